@@ -1,0 +1,23 @@
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  setupFiles: ['./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/bench'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|react-native-svg|react-native-paper|react-native-webview|@preeternal/.*|@react-native-google-signin/.*))',
+  ],
+};
+
+// The stand-in marketplace and the browser flows run on Node, not in the app's environment.
+const node = (name, root) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  roots: [`<rootDir>/${root}`],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+});
+
+module.exports = {
+  projects: [app, node('server', 'server'), node('e2e', 'e2e')],
+};

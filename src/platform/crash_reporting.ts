@@ -1,0 +1,25 @@
+export interface CrashReportingOptions {
+  dsn: string;
+  environment: string;
+  enableAutoPerformanceTracing: boolean;
+  maxBreadcrumbs: number;
+  tracesSampleRate: number;
+  profilesSampleRate: number;
+}
+
+export interface CrashBreadcrumb {
+  category: string;
+  message: string;
+  level?: 'debug' | 'info' | 'warning' | 'error';
+  data?: Record<string, unknown>;
+}
+
+/** Crash reporting; only initialised when a reporting address is configured. */
+export interface CrashReporting {
+  /** Initialises the service and calls onReady once it is ready. */
+  init(options: CrashReportingOptions, onReady: () => void): Promise<void>;
+  addBreadcrumb(breadcrumb: CrashBreadcrumb): void;
+  setTag(key: string, value: string): void;
+  setUser(user: { id?: string; email?: string; username?: string } | null): void;
+  captureException(error: unknown, context?: Record<string, unknown>): void;
+}

@@ -1,0 +1,39 @@
+import { MemoryCookieStore } from './memory/memory_cookie_store';
+import { MemoryCrashReporting } from './memory/memory_crash_reporting';
+import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
+import { MemoryDeveloperLog } from './memory/memory_developer_log';
+import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
+import { MemoryPreferences } from './memory/memory_preferences';
+import { MemorySecureStore } from './memory/memory_secure_store';
+import { MemorySoundPlayer } from './memory/memory_sound_player';
+import { MemoryUrlLauncher } from './memory/memory_url_launcher';
+import { MemoryVibration } from './memory/memory_vibration';
+import type { PlatformAdapters } from './platform';
+
+export interface InMemoryPlatform extends PlatformAdapters {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  developerLog: MemoryDeveloperLog;
+  crashReporting: MemoryCrashReporting;
+  urlLauncher: MemoryUrlLauncher;
+  soundPlayer: MemorySoundPlayer;
+  vibration: MemoryVibration;
+  googleSignIn: MemoryGoogleSignIn;
+  deepLinkChannel: MemoryDeepLinkChannel;
+  cookieStore: MemoryCookieStore;
+}
+
+export function createInMemoryPlatform(): InMemoryPlatform {
+  return {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    developerLog: new MemoryDeveloperLog(),
+    crashReporting: new MemoryCrashReporting(),
+    urlLauncher: new MemoryUrlLauncher(),
+    soundPlayer: new MemorySoundPlayer(),
+    vibration: new MemoryVibration(),
+    googleSignIn: new MemoryGoogleSignIn(),
+    deepLinkChannel: new MemoryDeepLinkChannel(),
+    cookieStore: new MemoryCookieStore(),
+  };
+}
