@@ -1,0 +1,422 @@
+import { ApiClient } from '../api/api_client';
+import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
+import { User } from '../models/user';
+import { platform } from '../platform/platform';
+import { AppException, errorText, stackOf } from '../utils/app_exception';
+import { withTimeLimit } from '../utils/time_limit';
+import { EnhancedLogger } from './enhanced_logger';
+import type { SessionService } from './session_service';
+import { StorageService } from './storage_service';
+
+const TAG = 'AUTH';
+const VALIDATION_LIMIT_MS = 8000;
+
+/** The calls of the auth endpoints this state holder makes. */
+export type AuthEndpointsApi = Pick<
+  AuthEndpoints,
+  'login' | 'logout' | 'getCurrentUser' | 'createWebviewSession'
+>;
+
+/** The live main screen, as far as logout needs it. */
+export interface LiveMainScreen {
+  clearWebViewData(): Promise<void>;
+}
+
+export interface AuthProviderOptions {
+  endpoints?: AuthEndpointsApi;
+  /** The live main navigation screen, or nothing while none exists. */
+  liveMainScreen?: () => LiveMainScreen | null | undefined;
+}
+
+type JsonMap = Record<string, unknown>;
+type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
+
+function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A member that must be text when present. */
+function optionalText(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new AppException(`"${key}" non è un testo: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function optionalBool(map: JsonMap, key: string): boolean | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') {
+    throw new AppException(`"${key}" non è un booleano: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function trimmedText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  return text === '' ? null : text;
+}
+
+function userName(user: User | null): string {
+  return user ? user.username : 'null';
+}
+
+/**
+ * Who is signed in. Restores and validates the stored session, signs in (password, Google,
+ * social token) and out, and notifies its listeners at fixed points.
+ */
+export class AuthProvider {
+  private _currentUser: User | null = null;
+  private _isLoading = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _endpoints: AuthEndpointsApi;
+  private readonly _liveMainScreen: () => LiveMainScreen | null | undefined;
+
+  constructor(
+    private readonly _sessionService: SessionService,
+    options: AuthProviderOptions = {},
+  ) {
+    this._endpoints = options.endpoints ?? new AuthEndpoints(ApiClient.instance);
+    this._liveMainScreen = options.liveMainScreen ?? (() => null);
+  }
+
+  get currentUser(): User | null {
+    return this._currentUser;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._currentUser !== null;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private get _storage(): StorageService {
+    return StorageService.instance;
+  }
+
+  async init(): Promise<void> {
+    this._isLoading = true;
+    this._notify();
+    EnhancedLogger.debug('AuthProvider.init() START', TAG);
+    try {
+      const saved = await this._sessionService.isLoggedIn();
+      EnhancedLogger.debug(`SessionService.isLoggedIn() = ${saved}`, TAG);
+      if (!saved) {
+        EnhancedLogger.debug('AuthProvider.init() - No saved session', TAG);
+      } else {
+        this._currentUser = await this._sessionService.getUser();
+        if (!this._currentUser) {
+          EnhancedLogger.info('AuthProvider.init() - User loaded from session: null', TAG);
+        } else {
+          await this._validateStoredSession(this._currentUser);
+        }
+      }
+    } catch (error) {
+      EnhancedLogger.error('AuthProvider.init() error', TAG, error, stackOf(error));
+      platform().developerLog.print(`Errore init auth: ${errorText(error)}`);
+    } finally {
+      this._isLoading = false;
+      this._notify();
+      EnhancedLogger.debug(
+        `AuthProvider.init() END - isLoggedIn=${this.isLoggedIn}, user=${userName(this._currentUser)}`,
+        TAG,
+      );
+    }
+  }
+
+  private async _validateStoredSession(stored: User): Promise<void> {
+    try {
+      EnhancedLogger.debug(
+        `🔍 Validating stored token with Laravel for user: ${stored.username}`,
+        TAG,
+      );
+      const response = await withTimeLimit(
+        this._endpoints.getCurrentUser(),
+        VALIDATION_LIMIT_MS,
+        'Validazione sessione scaduta dopo 8s',
+      );
+      if (!response.success) throw new AppException('Invalid token response from Laravel');
+      this._currentUser = response.data;
+      EnhancedLogger.info(
+        `✅ Laravel token validation SUCCESS - user: ${response.data.username}`,
+        TAG,
+      );
+      await this._webSessionStep('init');
+    } catch (error) {
+      EnhancedLogger.warning(
+        `❌ Backend session INVALID - clearing local session. Error: ${errorText(error)}`,
+        TAG,
+      );
+      await this._sessionService.clearSession();
+      this._currentUser = null;
+    }
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    this._isLoading = true;
+    this._notify();
+    EnhancedLogger.debug(`AuthProvider.login() START for user: ${username} [LARAVEL API]`, TAG);
+    try {
+      const response = await this._endpoints.login(username, password);
+      if (!response.success) throw new AppException(response.message ?? 'Login failed');
+      const data: JsonMap = isMap(response.data) ? response.data : {};
+      const token = optionalText(data, 'token') ?? optionalText(data, 'session_token');
+      const userData = data.user ?? data.user_data ?? null;
+      if (userData !== null && !isMap(userData)) {
+        throw new AppException(`Dati utente non validi: ${JSON.stringify(userData)}`);
+      }
+      if (!token) throw new AppException('Token mancante dalla risposta di login');
+      if (!userData || Object.keys(userData).length === 0) {
+        throw new AppException('Dati utente mancanti dalla risposta di login');
+      }
+      const user = User.fromJson(userData);
+      EnhancedLogger.debug(
+        `AuthProvider.login() - User received from Laravel: ${user.username}, role=${user.role}, id=${user.id}`,
+        TAG,
+      );
+      this._currentUser = user;
+      await this._storage.saveToken(token);
+      await this._storage.saveUserId(user.id);
+      EnhancedLogger.debug('AuthProvider.login() - Saving user to session...', TAG);
+      await this._sessionService.saveUser(user);
+      await this._webSessionStep('login');
+      EnhancedLogger.info(
+        `AuthProvider.login() SUCCESS - currentUser set: ${user.username}, JWT stored`,
+        TAG,
+      );
+      this._isLoading = false;
+      EnhancedLogger.debug('AuthProvider.login() - Calling notifyListeners()', TAG);
+      this._notify();
+      EnhancedLogger.debug(`AuthProvider.login() END - isLoggedIn getter=${this.isLoggedIn}`, TAG);
+    } catch (error) {
+      EnhancedLogger.error('AuthProvider.login() FAILED', TAG, error, stackOf(error));
+      this._isLoading = false;
+      this._notify();
+      throw error;
+    }
+  }
+
+  async loginWithGoogleData(
+    userData: JsonMap,
+    token: string,
+    phpSessionId: string | null | undefined,
+  ): Promise<void> {
+    let username = 'utente';
+    try {
+      const rawId = userData.id ?? userData.user_id;
+      const idText = rawId === undefined || rawId === null ? '' : String(rawId);
+      const id = /^[+-]?\d+$/.test(idText) ? Number(idText) : 0;
+      if (!(id >= 1)) throw new AppException('ID utente mancante nella risposta Google Sign-In');
+
+      const nameKeys = ['username', 'email', 'name', 'full_name', 'display_name'];
+      const firstPresent = nameKeys.map((k) => userData[k]).find((v) => v !== undefined && v !== null);
+      username = trimmedText(firstPresent) ?? 'utente';
+      EnhancedLogger.debug(`AuthProvider.loginWithGoogleData() START for user: ${username}`, TAG);
+
+      const email = userData.email === undefined || userData.email === null ? null : String(userData.email);
+      const role = typeof userData.role === 'string' ? userData.role : 'user';
+      const avatar = typeof userData.avatar_url === 'string' ? userData.avatar_url : null;
+      const user = new User({
+        id,
+        username,
+        email,
+        role,
+        avatar,
+        displayName: this._resolveDisplayName(userData, username),
+        verified: true,
+      });
+      this._currentUser = user;
+
+      if (token !== '') {
+        await this._storage.saveToken(token);
+        await this._storage.saveUserId(id);
+        EnhancedLogger.debug(
+          'AuthProvider.loginWithGoogleData() - JWT salvato in secure storage',
+          TAG,
+        );
+      } else {
+        EnhancedLogger.warning(
+          'AuthProvider.loginWithGoogleData() - token mancante, sessione API potrebbe non essere autenticata',
+          TAG,
+        );
+      }
+
+      let sessionId: string;
+      if (phpSessionId) {
+        sessionId = phpSessionId;
+        EnhancedLogger.debug('php_session_id presente, verrà salvato come PHPSESSID', TAG);
+      } else {
+        sessionId = token;
+        EnhancedLogger.warning(
+          'php_session_id assente nel payload Google Sign-In, salvo session_token come fallback',
+          TAG,
+        );
+      }
+      await this._sessionService.saveUser(user);
+      await this._sessionService.saveSessionId(sessionId);
+    } catch (error) {
+      EnhancedLogger.error('AuthProvider.loginWithGoogleData() FAILED', TAG, error, stackOf(error));
+      throw error;
+    }
+
+    await this._webSessionStep('google');
+
+    EnhancedLogger.debug('Validating Google token with Laravel...', TAG);
+    try {
+      const response = await this._endpoints.getCurrentUser();
+      if (response.success) {
+        this._currentUser = response.data;
+        EnhancedLogger.info(
+          `Google token validated with Laravel. User: ${response.data.username}`,
+          TAG,
+        );
+      }
+    } catch (error) {
+      EnhancedLogger.warning(
+        `Google token validation failed, proceeding with stored session. Error: ${errorText(error)}`,
+        TAG,
+      );
+    }
+
+    EnhancedLogger.info(`AuthProvider.loginWithGoogleData() SUCCESS - user: ${username}`, TAG);
+    this._notify();
+  }
+
+  async loginWithToken(token: string): Promise<void> {
+    this._isLoading = true;
+    this._notify();
+    try {
+      if (token === '') throw new AppException('Token social login mancante');
+      EnhancedLogger.info('AuthProvider.loginWithToken() START', TAG);
+      await this._storage.saveToken(token);
+      const response = await withTimeLimit(
+        this._endpoints.getCurrentUser(),
+        VALIDATION_LIMIT_MS,
+        'Recupero profilo scaduto dopo 8s',
+      );
+      if (!response.success) throw new AppException('Impossibile recuperare il profilo utente');
+      const user = response.data;
+      this._currentUser = user;
+      await this._storage.saveUserId(user.id);
+      await this._sessionService.saveUser(user);
+    } catch (error) {
+      EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
+      this._isLoading = false;
+      this._notify();
+      throw error;
+    }
+    await this._webSessionStep('social');
+    this._isLoading = false;
+    EnhancedLogger.info(
+      `AuthProvider.loginWithToken() SUCCESS - user=${userName(this._currentUser)}`,
+      TAG,
+    );
+    this._notify();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._endpoints.logout();
+      await this._storage.deleteToken();
+      await this._sessionService.clearSession();
+    } catch (error) {
+      EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
+      await this._retryLocalSignOut();
+    }
+    this._currentUser = null;
+
+    const mainScreen = this._liveMainScreen();
+    if (!mainScreen) {
+      EnhancedLogger.debug(
+        'MainNavigationScreen state not available during logout (already disposed)',
+        TAG,
+      );
+    } else {
+      try {
+        await mainScreen.clearWebViewData();
+      } catch (error) {
+        EnhancedLogger.error('Failed to clear WebView data on logout', TAG, error, stackOf(error));
+      }
+    }
+    this._notify();
+  }
+
+  // Logout never raises: a failing store here is logged and the user is signed out in memory.
+  private async _retryLocalSignOut(): Promise<void> {
+    try {
+      await this._storage.deleteToken();
+      await this._sessionService.clearSession();
+    } catch (error) {
+      EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
+    }
+  }
+
+  _resolveDisplayName(userData: JsonMap, fallback: string): string {
+    const fullName = [trimmedText(userData.first_name), trimmedText(userData.last_name)]
+      .filter((part): part is string => part !== null)
+      .join(' ');
+    if (fullName !== '') return fullName;
+    return trimmedText(userData.display_name) ?? trimmedText(userData.name) ?? fallback;
+  }
+
+  /** Asks the server for the web-session record and stores it; never fails a sign-in. */
+  private async _webSessionStep(caller: WebSessionCaller): Promise<void> {
+    try {
+      const response = await this._endpoints.createWebviewSession();
+      const data: JsonMap = isMap(response.data) ? response.data : {};
+      const sessionId = optionalText(data, 'session_id');
+      const cookieName = optionalText(data, 'session_cookie');
+      const domain = optionalText(data, 'session_domain');
+      const path = optionalText(data, 'session_path');
+      const sameSite = optionalText(data, 'session_same_site');
+      const cookieValue = optionalText(data, 'session_cookie_value');
+      const secure = optionalBool(data, 'session_secure');
+      if (sessionId && cookieName) {
+        await this._sessionService.saveWebSession(
+          sessionId,
+          cookieName,
+          cookieValue,
+          domain,
+          path,
+          secure,
+          sameSite,
+        );
+        const shortId = `${sessionId.slice(0, 8)}...`;
+        if (caller === 'login') {
+          EnhancedLogger.info(`✅ WebView session created: ${cookieName} (${shortId})`, TAG);
+        } else if (caller === 'google') {
+          EnhancedLogger.info(`✅ WebView session created (Google): ${cookieName} (${shortId})`, TAG);
+        }
+      } else if (caller === 'login') {
+        EnhancedLogger.warning('WebView session data missing in response', TAG);
+      }
+    } catch (error) {
+      const text = errorText(error);
+      const prefix = {
+        init: 'WebView session refresh failed: ',
+        login: 'WebView session creation failed: ',
+        google: 'WebView session creation failed (Google): ',
+        social: 'WebView session creation failed (social): ',
+      }[caller];
+      EnhancedLogger.warning(prefix + text, TAG);
+    }
+  }
+}
