@@ -1,6 +1,7 @@
 // Library mocks for modules that throw at import under jest, and a fresh in-memory platform per test.
 import { setPlatform } from '../src/platform/platform';
 import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
+import { resetBuildSettings } from '../src/services/config_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -9,3 +10,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 beforeEach(() => {
   setPlatform(createInMemoryPlatform());
 });
+
+// Build settings overridden by a test must not leak into the next one.
+beforeEach(() => resetBuildSettings());

@@ -1,0 +1,118 @@
+import { configureBuildSettings } from '../services/config_service';
+import { AppConfig } from './api_config';
+
+const BASE = 'https://velmo.example';
+
+describe('AppConfig defaults', () => {
+  it('uses the default origin, domain and address', () => {
+    expect(AppConfig.webBaseUrl).toBe(BASE);
+    expect(AppConfig.storeDomain).toBe('velmo.example');
+    expect(AppConfig.cookieSyncDomains).toEqual([
+      'https://velmo.example/',
+      'https://www.velmo.example/',
+      'http://203.0.113.10/',
+      'https://203.0.113.10/',
+    ]);
+  });
+});
+
+describe('AppConfig.normalizedBaseUrl', () => {
+  it.each([
+    ['https://velmo.example', 'https://velmo.example'],
+    ['https://velmo.example/', 'https://velmo.example'],
+    ['https://velmo.example//', 'https://velmo.example/'],
+  ])('%s -> %s', (configured, expected) => {
+    configureBuildSettings({ webBaseUrl: configured });
+    expect(AppConfig.normalizedBaseUrl).toBe(expected);
+  });
+
+  it('keeps page URLs free of a double slash after a trailing-slash base', () => {
+    configureBuildSettings({ webBaseUrl: 'https://velmo.example/' });
+    expect(AppConfig.buildPageUrl('/home')).toBe(`${BASE}/home?webview=1`);
+  });
+});
+
+describe('AppConfig.buildPageUrl', () => {
+  it.each([
+    ['/home', `${BASE}/home?webview=1`],
+    ['home', `${BASE}/home?webview=1`],
+    ['product_detail.php?id=7', `${BASE}/product_detail.php?id=7&webview=1`],
+    ['x.php?webview=1&a=b', `${BASE}/x.php?webview=1&a=b`],
+    ['', `${BASE}/?webview=1`],
+    ['//double', `${BASE}//double?webview=1`],
+    ['page#top', `${BASE}/page#top?webview=1`],
+    [' spaced ', `${BASE}/ spaced ?webview=1`],
+  ])('%j -> %s', (path, expected) => {
+    expect(AppConfig.buildPageUrl(path)).toBe(expected);
+  });
+});
+
+describe('AppConfig.getAvatarUrl', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['   ', ''],
+    ['null', ''],
+    [' NULL ', ''],
+    ['Undefined', ''],
+    ['nOnE', ''],
+    ['NIL', ''],
+    ['https://cdn.x/a.png', 'https://cdn.x/a.png'],
+    ['  http://cdn.x/a.png  ', 'http://cdn.x/a.png'],
+    ['//cdn.x/a.png', 'https://cdn.x/a.png'],
+    ['uploads/a.png', `${BASE}/uploads/a.png`],
+    ['/uploads/a.png', `${BASE}/uploads/a.png`],
+    ['HTTPS://cdn.x/a.png', `${BASE}/HTTPS://cdn.x/a.png`],
+    ['nullable.png', `${BASE}/nullable.png`],
+  ])('%j -> %j', (raw, expected) => {
+    expect(AppConfig.getAvatarUrl(raw)).toBe(expected);
+  });
+});
+
+describe('AppConfig.cookieSyncDomains', () => {
+  it.each([
+    [
+      'a www host adds no derived origin',
+      'https://www.velmo.example',
+      [
+        'https://www.velmo.example/',
+        'https://velmo.example/',
+        'http://203.0.113.10/',
+        'https://203.0.113.10/',
+      ],
+    ],
+    [
+      'another origin keeps the four extra origins after its own two',
+      'http://127.0.0.1:4100',
+      [
+        'http://127.0.0.1:4100/',
+        'http://www.127.0.0.1/',
+        'https://velmo.example/',
+        'https://www.velmo.example/',
+        'http://203.0.113.10/',
+        'https://203.0.113.10/',
+      ],
+    ],
+    [
+      'an unparseable base only skips the derived origin',
+      'not a url',
+      [
+        'not a url/',
+        'https://velmo.example/',
+        'https://www.velmo.example/',
+        'http://203.0.113.10/',
+        'https://203.0.113.10/',
+      ],
+    ],
+  ])('%s', (_name, webBaseUrl, expected) => {
+    configureBuildSettings({ webBaseUrl });
+    expect(AppConfig.cookieSyncDomains).toEqual(expected);
+  });
+
+  it('is a fresh list on every read', () => {
+    const first = AppConfig.cookieSyncDomains;
+    first.push('https://evil.example/');
+    expect(AppConfig.cookieSyncDomains).toHaveLength(4);
+  });
+});
