@@ -227,11 +227,14 @@ export class AuthProvider {
       if (!(id >= 1)) throw new AppException('ID utente mancante nella risposta Google Sign-In');
 
       const nameKeys = ['username', 'email', 'name', 'full_name', 'display_name'];
-      const firstPresent = nameKeys.map((k) => userData[k]).find((v) => v !== undefined && v !== null);
+      const firstPresent = nameKeys
+        .map((k) => userData[k])
+        .find((v) => v !== undefined && v !== null);
       username = trimmedText(firstPresent) ?? 'utente';
       EnhancedLogger.debug(`AuthProvider.loginWithGoogleData() START for user: ${username}`, TAG);
 
-      const email = userData.email === undefined || userData.email === null ? null : String(userData.email);
+      const email =
+        userData.email === undefined || userData.email === null ? null : String(userData.email);
       const role = typeof userData.role === 'string' ? userData.role : 'user';
       const avatar = typeof userData.avatar_url === 'string' ? userData.avatar_url : null;
       const user = new User({
@@ -403,7 +406,10 @@ export class AuthProvider {
         if (caller === 'login') {
           EnhancedLogger.info(`✅ WebView session created: ${cookieName} (${shortId})`, TAG);
         } else if (caller === 'google') {
-          EnhancedLogger.info(`✅ WebView session created (Google): ${cookieName} (${shortId})`, TAG);
+          EnhancedLogger.info(
+            `✅ WebView session created (Google): ${cookieName} (${shortId})`,
+            TAG,
+          );
         }
       } else if (caller === 'login') {
         EnhancedLogger.warning('WebView session data missing in response', TAG);

@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
+
+import { EnhancedLogger } from '../services/enhanced_logger';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+/** The row icon of a log entry: the first matching word wins. */
+export function getLogIcon(entry: string): IconName {
+  if (entry.includes('[ERROR]')) return 'error';
+  if (entry.includes('[WARNING]')) return 'warning';
+  if (entry.includes('[INFO]')) return 'info';
+  if (entry.includes('LOGIN')) return 'login';
+  if (entry.includes('API')) return 'cloud';
+  return 'notes';
+}
+
+/** The row background of a log entry: the first matching word wins. */
+export function getLogColor(entry: string): string {
+  if (entry.includes('[ERROR]')) return '#FFCDD2';
+  if (entry.includes('[WARNING]')) return '#FFE0B2';
+  if (entry.includes('[INFO]')) return '#E3F2FD';
+  if (entry.includes('LOGIN_SUCCESS')) return '#C8E6C9';
+  if (entry.includes('LOGIN_FAILURE')) return '#EF9A9A';
+  return 'transparent';
+}
+
+/** Holds the viewer's copy of the log, the auto-scroll flag and the dialog and bar texts. */
+export class LogViewerScreenState {
+  entries: string[] = [];
+  autoScroll = true;
+  /** The export dialog's text, or null while it is closed. */
+  exportText: string | null = null;
+  messageBar: string | null = null;
+  mounted = false;
+  /** Set by the component: jumps to the newest row without animation. */
+  scrollToEnd: (() => void) | null = null;
+
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this._loadLogs();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.scrollToEnd = null;
+  }
+
+  toggleAutoScroll(): void {
+    this.autoScroll = !this.autoScroll;
+    this._notify();
+  }
+
+  _loadLogs(): void {
+    this.entries = EnhancedLogger.getAllLogs();
+    this._notify();
+    if (this.autoScroll && this.entries.length > 0) {
+      requestAnimationFrame(() => {
+        if (this.mounted) this.scrollToEnd?.();
+      });
+    }
+  }
+
+  _clearLogs(): void {
+    EnhancedLogger.clearLogs();
+    this.entries = [];
+    this.messageBar = 'Log cancellati';
+    this._notify();
+  }
+
+  _exportLogs(): void {
+    this.exportText = EnhancedLogger.exportLogs();
+    this._notify();
+  }
+
+  closeExport(): void {
+    this.exportText = null;
+    this._notify();
+  }
+
+  hideMessageBar(): void {
+    this.messageBar = null;
+    this._notify();
+  }
+}
+
+function ToolbarAction(props: { icon: IconName; title: string; onPress: () => void }) {
+  return (
+    <Tooltip title={props.title}>
+      <Appbar.Action
+        icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
+        accessibilityLabel={props.title}
+        color="#FFFFFF"
+        onPress={props.onPress}
+      />
+    </Tooltip>
+  );
+}
+
+/** The in-app log: read, clear and copy out what the app has logged. */
+export function LogViewerScreen() {
+  const [state] = useState(() => new LogViewerScreenState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const navigation = useNavigation();
+  const listRef = useRef<FlatList<string>>(null);
+
+  useEffect(() => {
+    state.scrollToEnd = () => listRef.current?.scrollToEnd({ animated: false });
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const hasEntries = state.entries.length > 0;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+        ) : null}
+        <Appbar.Content title="Debug Log Viewer" color="#FFFFFF" />
+        <ToolbarAction
+          icon={state.autoScroll ? 'arrow-downward' : 'arrow-upward'}
+          title={state.autoScroll ? 'Auto-scroll ON' : 'Auto-scroll OFF'}
+          onPress={() => state.toggleAutoScroll()}
+        />
+        <ToolbarAction icon="refresh" title="Aggiorna" onPress={() => state._loadLogs()} />
+        <ToolbarAction icon="share" title="Esporta" onPress={() => state._exportLogs()} />
+        <ToolbarAction icon="delete" title="Cancella" onPress={() => state._clearLogs()} />
+      </Appbar.Header>
+
+      {hasEntries ? (
+        <FlatList
+          ref={listRef}
+          testID="log-list"
+          data={state.entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => (
+            <View style={[styles.row, { backgroundColor: getLogColor(item) }]} testID="log-row">
+              <MaterialIcons name={getLogIcon(item)} size={16} color="#455A64" />
+              <Text style={styles.entry} selectable>
+                {item}
+              </Text>
+            </View>
+          )}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <MaterialIcons name="pending-actions" size={64} color="#9E9E9E" />
+          <Text style={styles.emptyTitle}>Nessun log disponibile</Text>
+          <Text style={styles.emptyHint}>Esegui azioni nell&apos;app per vedere i log</Text>
+        </View>
+      )}
+
+      {hasEntries ? (
+        <FAB
+          icon="refresh"
+          style={styles.fab}
+          accessibilityLabel="Ricarica log"
+          onPress={() => state._loadLogs()}
+        />
+      ) : null}
+
+      <Portal>
+        <Dialog visible={state.exportText !== null} onDismiss={() => state.closeExport()}>
+          <Dialog.Title>Esporta Log</Dialog.Title>
+          <Dialog.ScrollArea style={styles.exportArea}>
+            <ScrollView>
+              <Text selectable style={styles.exportText} testID="export-text">
+                {state.exportText ?? ''}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => state.closeExport()}>Chiudi</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+
+      <Snackbar
+        visible={state.messageBar !== null}
+        duration={4000}
+        onDismiss={() => state.hideMessageBar()}
+      >
+        {state.messageBar ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  bar: { backgroundColor: '#0F172A' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    gap: 8,
+  },
+  entry: { flex: 1, fontFamily: MONOSPACE, fontSize: 11 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { color: '#9E9E9E', fontSize: 16, marginTop: 8 },
+  emptyHint: { color: '#9E9E9E', fontSize: 12, marginTop: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  exportArea: { maxHeight: 400, paddingHorizontal: 12 },
+  exportText: { fontFamily: MONOSPACE, fontSize: 10 },
+});
