@@ -2,6 +2,7 @@
 import { setPlatform } from '../src/platform/platform';
 import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
 import { resetBuildSettings } from '../src/services/config_service';
+import { NotificationService } from '../src/services/notification_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -13,3 +14,6 @@ beforeEach(() => {
 
 // Build settings overridden by a test must not leak into the next one.
 beforeEach(() => resetBuildSettings());
+
+// The notification service is one per process; each test starts from its initial switches.
+beforeEach(() => NotificationService.resetInstanceForTesting());
