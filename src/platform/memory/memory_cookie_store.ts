@@ -1,6 +1,7 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 
 import type { CookieStore, CookieWrite, StoredCookie } from '../cookie_store';
+import { toSetCookie } from '../set_cookie_text';
 
 /** A real cookie jar (domain, path, host-only, secure, same-site, expiry) that tests can inspect. */
 export class MemoryCookieStore implements CookieStore {
@@ -38,7 +39,10 @@ export class MemoryCookieStore implements CookieStore {
   async deleteAll(): Promise<boolean> {
     this.operations.push('deleteAll');
     const had = this.allCookies().length > 0;
-    this.jar = new CookieJar(undefined, { rejectPublicSuffixes: false, allowSpecialUseDomain: true });
+    this.jar = new CookieJar(undefined, {
+      rejectPublicSuffixes: false,
+      allowSpecialUseDomain: true,
+    });
     return had;
   }
 
@@ -49,15 +53,4 @@ export class MemoryCookieStore implements CookieStore {
       .map((c) => Cookie.fromJSON(c))
       .filter((c): c is Cookie => c !== null);
   }
-}
-
-export function toSetCookie(cookie: CookieWrite): string {
-  const parts = [`${cookie.name}=${cookie.value}`];
-  if (cookie.domain) parts.push(`Domain=${cookie.domain}`);
-  if (cookie.path) parts.push(`Path=${cookie.path}`);
-  if (cookie.expiresMs !== undefined) parts.push(`Expires=${new Date(cookie.expiresMs).toUTCString()}`);
-  if (cookie.secure) parts.push('Secure');
-  if (cookie.httpOnly) parts.push('HttpOnly');
-  if (cookie.sameSite) parts.push(`SameSite=${cookie.sameSite}`);
-  return parts.join('; ');
 }

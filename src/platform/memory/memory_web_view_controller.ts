@@ -1,0 +1,41 @@
+import type { WebViewController, WebViewHeaders } from '../web_view';
+
+/** A web view controller for tests: records every load and answers scripted values. */
+export class MemoryWebViewController implements WebViewController {
+  readonly loads: { url: string; headers?: WebViewHeaders }[] = [];
+  reloads = 0;
+  /** What evaluateJavascript answers; an Error is thrown instead. */
+  scriptResult: unknown = null;
+  title: string | null = null;
+  failLoads = false;
+
+  get loadCount(): number {
+    return this.loads.length;
+  }
+
+  get lastLoad(): { url: string; headers?: WebViewHeaders } | undefined {
+    return this.loads[this.loads.length - 1];
+  }
+
+  async loadRequest(url: string, headers?: WebViewHeaders): Promise<void> {
+    if (this.failLoads) throw new Error(`load failed: ${url}`);
+    this.loads.push(headers === undefined ? { url } : { url, headers });
+  }
+
+  async reload(): Promise<void> {
+    this.reloads++;
+  }
+
+  async evaluateJavascript(): Promise<unknown> {
+    if (this.scriptResult instanceof Error) throw this.scriptResult;
+    return this.scriptResult;
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this.title;
+  }
+
+  async getUrl(): Promise<string | null> {
+    return this.lastLoad?.url ?? null;
+  }
+}

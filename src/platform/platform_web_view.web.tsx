@@ -1,0 +1,1 @@
+export { WebWebView as PlatformWebView } from './web/web_web_view';

@@ -1,0 +1,62 @@
+import type { CookieStore, CookieWrite, StoredCookie } from '../cookie_store';
+import { MemoryCookieStore } from '../memory/memory_cookie_store';
+import { toExpiredSetCookie, toSetCookie } from '../set_cookie_text';
+
+function parseDocumentCookies(text: string): StoredCookie[] {
+  return text
+    .split(';')
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return at < 0
+        ? { name: '', value: pair }
+        : { name: pair.slice(0, at), value: pair.slice(at + 1) };
+    });
+}
+
+/**
+ * The browser preview's cookie store. The app and the marketplace pages share one origin, so
+ * that origin's cookies are the document's own; other origins are only recorded, since a page
+ * cannot write cookies for them.
+ */
+export class WebCookieStore implements CookieStore {
+  private readonly _others = new MemoryCookieStore();
+
+  private _isOwnOrigin(url: string): boolean {
+    try {
+      return new URL(url).origin === window.location.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  async setCookie(url: string, cookie: CookieWrite): Promise<void> {
+    if (this._isOwnOrigin(url)) document.cookie = toSetCookie(cookie);
+    else await this._others.setCookie(url, cookie);
+  }
+
+  async deleteCookie(url: string, name: string, path = '/'): Promise<void> {
+    if (!this._isOwnOrigin(url)) return this._others.deleteCookie(url, name, path);
+    this._expire(name, path);
+  }
+
+  async getCookies(url: string): Promise<StoredCookie[]> {
+    if (!this._isOwnOrigin(url)) return this._others.getCookies(url);
+    return parseDocumentCookies(document.cookie);
+  }
+
+  async deleteAll(): Promise<boolean> {
+    const own = parseDocumentCookies(document.cookie);
+    const paths = new Set(['/', window.location.pathname]);
+    for (const cookie of own) for (const path of paths) this._expire(cookie.name, path);
+    const others = await this._others.deleteAll();
+    return own.length > 0 || others;
+  }
+
+  /** Both forms: a host-only cookie and a domain cookie of the page's host. */
+  private _expire(name: string, path: string): void {
+    document.cookie = toExpiredSetCookie(name, path);
+    document.cookie = toExpiredSetCookie(name, path, window.location.hostname);
+  }
+}

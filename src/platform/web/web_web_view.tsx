@@ -1,0 +1,183 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PlatformWebViewProps, WebViewController } from '../web_view';
+
+type EvalWindow = Window & { eval(script: string): unknown };
+
+function navigableUrl(raw: string, base: string): URL | null {
+  try {
+    const url = new URL(raw, base);
+    return url.protocol === 'javascript:' ? null : url;
+  } catch {
+    return null;
+  }
+}
+
+/** Same document, only another fragment: no page load, so no policy either. */
+function isFragmentOnly(url: URL, current: string): boolean {
+  try {
+    const here = new URL(current);
+    return url.hash !== '' && url.href.split('#')[0] === here.href.split('#')[0];
+  } catch {
+    return false;
+  }
+}
+
+function formTarget(form: HTMLFormElement, base: string): URL | null {
+  const url = navigableUrl(form.getAttribute('action') || base, base);
+  if (!url) return null;
+  if ((form.getAttribute('method') ?? 'get').toLowerCase() === 'get') {
+    url.search = '';
+    for (const [key, value] of new FormData(form)) {
+      if (typeof value === 'string') url.searchParams.append(key, value);
+    }
+  }
+  return url;
+}
+
+/**
+ * A same-origin frame. Link clicks, form submissions and script-driven location changes go
+ * through the same navigation policy as on the device; a frame cannot send request headers,
+ * so the session reaches the pages through the origin's cookies.
+ */
+export function WebWebView(props: PlatformWebViewProps) {
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // The URL the frame was last sent to by the app or by an allowed navigation.
+  const announced = useRef<string | null>(null);
+
+  const controller = useMemo<WebViewController>(() => {
+    const frame = () => frameRef.current;
+    return {
+      async loadRequest(url) {
+        const element = frame();
+        if (!element) throw new Error('Web view is not attached');
+        announced.current = url;
+        propsRef.current.onLoadStart?.(url);
+        element.src = url;
+      },
+      async reload() {
+        frame()?.contentWindow?.location.reload();
+      },
+      async evaluateJavascript(script) {
+        const view = frame()?.contentWindow as EvalWindow | null | undefined;
+        if (!view) throw new Error('Web view is not attached');
+        return view.eval(script) ?? null;
+      },
+      async getTitle() {
+        return frame()?.contentDocument?.title ?? null;
+      },
+      async getUrl() {
+        return currentUrl(frame());
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    propsRef.current.onCreated?.(controller);
+  }, [controller]);
+
+  useEffect(() => {
+    const element = frameRef.current;
+    if (!element) return;
+
+    const decide = (url: string): boolean => {
+      const policy = propsRef.current.onNavigationRequest;
+      return !policy || policy(controller, { url, isMainFrame: true }) === 'allow';
+    };
+
+    const go = (url: string) => {
+      announced.current = url;
+      propsRef.current.onLoadStart?.(url);
+    };
+
+    const onClick = (event: MouseEvent) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const anchor = (event.target as Element | null)?.closest?.('a[href]') as
+        HTMLAnchorElement | null | undefined;
+      if (!anchor) return;
+      const here = currentUrl(element) ?? '';
+      const url = navigableUrl(anchor.getAttribute('href') ?? '', here || location.href);
+      if (!url || isFragmentOnly(url, here)) return;
+      if (anchor.hasAttribute('download')) {
+        event.preventDefault();
+        propsRef.current.onDownloadRequest?.({ url: url.href });
+        return;
+      }
+      if (!decide(url.href)) {
+        event.preventDefault();
+        return;
+      }
+      go(url.href);
+      const target = anchor.getAttribute('target');
+      if (target && target !== '_self') {
+        // Other targets would leave the frame (or the app); keep the page inside.
+        event.preventDefault();
+        element.src = url.href;
+      }
+    };
+
+    const onSubmit = (event: SubmitEvent) => {
+      if (event.defaultPrevented) return;
+      const form = event.target as HTMLFormElement;
+      const url = formTarget(form, currentUrl(element) ?? location.href);
+      if (!url) return;
+      if (!decide(url.href)) {
+        event.preventDefault();
+        return;
+      }
+      go(url.href);
+    };
+
+    const onLoad = () => {
+      const url = currentUrl(element) ?? element.src;
+      const doc = sameOriginDocument(element);
+      if (doc) {
+        doc.addEventListener('click', onClick, true);
+        doc.addEventListener('submit', onSubmit, true);
+      }
+      const expected = announced.current;
+      announced.current = null;
+      if (expected === null && url !== 'about:blank') {
+        // Moved by a script or redirect the frame could not intercept: let the policy see it.
+        propsRef.current.onLoadStart?.(url);
+        if (!decide(url)) return;
+      }
+      propsRef.current.onLoadStop?.(controller, url);
+    };
+
+    element.addEventListener('load', onLoad);
+    return () => element.removeEventListener('load', onLoad);
+  }, [controller]);
+
+  return (
+    <View style={styles.fill} testID={props.testID}>
+      <iframe
+        ref={frameRef}
+        src={props.initialRequest.url}
+        title={props.testID ?? 'web view'}
+        style={{ border: 0, width: '100%', height: '100%' }}
+      />
+    </View>
+  );
+}
+
+function sameOriginDocument(element: HTMLIFrameElement): Document | null {
+  try {
+    return element.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
+function currentUrl(element: HTMLIFrameElement | null): string | null {
+  try {
+    return element?.contentWindow?.location.href ?? null;
+  } catch {
+    return element?.src ?? null;
+  }
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

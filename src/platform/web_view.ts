@@ -1,0 +1,55 @@
+/** The embedded web view facility: a component (see platform_web_view) and its controller. */
+
+export type WebViewHeaders = Record<string, string>;
+
+export interface WebViewRequest {
+  url: string;
+  headers?: WebViewHeaders;
+}
+
+export interface WebViewNavigationAction {
+  url: string;
+  /** Request headers, when the web view reports them (Android's does not). */
+  headers?: WebViewHeaders;
+  isMainFrame: boolean;
+}
+
+export type WebViewNavigationDecision = 'allow' | 'cancel';
+
+export interface WebViewLoadError {
+  url: string;
+  /** Absent when the web view does not say; callers then treat it as the main page. */
+  isMainFrame?: boolean;
+  description: string;
+  type: string;
+}
+
+export interface WebViewDownloadRequest {
+  url: string;
+}
+
+export interface WebViewController {
+  loadRequest(url: string, headers?: WebViewHeaders): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs a script in the page and answers its result. */
+  evaluateJavascript(script: string): Promise<unknown>;
+  getTitle(): Promise<string | null>;
+  getUrl?(): Promise<string | null>;
+}
+
+export interface PlatformWebViewProps {
+  initialRequest: WebViewRequest;
+  /** Absent: the web view's own user agent. */
+  userAgent?: string;
+  testID?: string;
+  onCreated?(controller: WebViewController): void;
+  onLoadStart?(url: string): void;
+  onLoadStop?(controller: WebViewController, url: string): void;
+  /** Must answer at once: the native web view gives it no time to wait. */
+  onNavigationRequest?(
+    controller: WebViewController,
+    action: WebViewNavigationAction,
+  ): WebViewNavigationDecision;
+  onLoadError?(error: WebViewLoadError): void;
+  onDownloadRequest?(request: WebViewDownloadRequest): void;
+}

@@ -1,0 +1,46 @@
+import type { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One of the store tab's sections, cycled by repeated taps on its bottom item. */
+export interface StoreSection {
+  readonly label: string;
+  readonly path: string;
+  readonly icon: IconName;
+  readonly accent: string;
+}
+
+export const STORE_SECTIONS: readonly StoreSection[] = [
+  { label: 'Home', path: '/home', icon: 'home', accent: '#22D3EE' },
+  { label: 'Prodotti', path: '/products', icon: 'shopping-bag', accent: '#38BDF8' },
+  { label: 'Servizi', path: '/services', icon: 'design-services', accent: '#60A5FA' },
+  { label: 'Eventi', path: '/events', icon: 'event-available', accent: '#7C3AED' },
+  { label: 'Esperienze', path: '/experiences', icon: 'explore', accent: '#34D399' },
+  { label: 'Crypto', path: '/crypto', icon: 'currency-bitcoin', accent: '#FACC15' },
+  { label: 'Videogallery', path: '/videos', icon: 'play-circle-filled', accent: '#FB7185' },
+];
+
+export type WebTab = 1 | 2 | 3 | 4;
+export const WEB_TABS: readonly WebTab[] = [1, 2, 3, 4];
+
+/** The page each web tab loads first. */
+export const TAB_PATHS: Readonly<Record<WebTab, string>> = {
+  1: '/home',
+  2: '/orders',
+  3: '/dashboard',
+  4: '/seller/ai/product-scout',
+};
+
+export type ToastMenuAction = 'alerts' | 'wallet' | 'profile' | 'logout';
+
+export const TOAST_MENU_ENTRIES: readonly {
+  action: ToastMenuAction;
+  label: string;
+  icon: IconName;
+}[] = [
+  { action: 'alerts', label: 'Alert', icon: 'notifications' },
+  { action: 'wallet', label: 'Wallet', icon: 'account-balance-wallet' },
+  { action: 'profile', label: 'Profilo', icon: 'person-outline' },
+  { action: 'logout', label: 'Logout', icon: 'logout' },
+];
