@@ -1,0 +1,139 @@
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+
+import { isJsonMap, type JsonMap } from '../models/json_values';
+import { AppConfig } from '../utils/api_config';
+import { AuthInterceptor } from './interceptors/auth_interceptor';
+import { ErrorInterceptor } from './interceptors/error_interceptor';
+import { LoggerInterceptor } from './interceptors/logger_interceptor';
+import { ApiError } from './models/api_error';
+import { ApiResponse } from './models/api_response';
+import { ClientFailure, clientFailureFromAxios } from './models/client_failure';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** The API base URL; the app's is the web base URL + "/api/v1". */
+  baseUrl: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * The one gateway to the REST API: JSON in and out, the interceptor chain, the envelope, and every
+ * failure as an `ApiError`.
+ *
+ * Time limits. axios offers one `timeout`, which every transport applies to the whole call (RN
+ * Android turns it into OkHttp's call timeout, browsers and fetch likewise), and no transport tells
+ * JavaScript when the connection is up. So the client leaves `timeout` off and runs its own
+ * watchdog per request, aborting through an AbortController:
+ * - until the answer starts arriving, the request may take the connect limit plus the receive
+ *   limit (a slow connect is caught at the latest then, a connected but silent server likewise);
+ * - once data arrives (axios download progress), each pause between parts may last the receive
+ *   limit.
+ * Either expiry is reported as a time-out, never as a cancellation.
+ */
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    return (ApiClient._instance ??= ApiClient._internal());
+  }
+
+  private static _internal(): ApiClient {
+    return new ApiClient({ baseUrl: `${AppConfig.normalizedBaseUrl}/api/v1` });
+  }
+
+  private readonly http: AxiosInstance;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(options: ApiClientOptions) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this.http = createAxios({
+      baseURL: options.baseUrl,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      timeout: 0,
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    const logger = new LoggerInterceptor();
+    const auth = new AuthInterceptor();
+    const error = new ErrorInterceptor();
+    // axios runs request interceptors last-registered first, response interceptors in order.
+    this.http.interceptors.request.use((c) => auth.onRequest(c));
+    this.http.interceptors.request.use((c) => logger.onRequest(c));
+    this.http.interceptors.response.use(
+      (r) => logger.onResponse(r),
+      (e) => logger.onError(e),
+    );
+    this.http.interceptors.response.use(undefined, (e) => error.onError(e));
+  }
+
+  get baseUrl(): string {
+    return this.http.defaults.baseURL ?? '';
+  }
+
+  async get<T>(
+    path: string,
+    fromJson: (payload: unknown) => T,
+    queryParameters?: Readonly<Record<string, unknown>>,
+  ): Promise<ApiResponse<T>> {
+    return this._call({ method: 'GET', url: path, params: queryParameters }, fromJson);
+  }
+
+  async post<T>(
+    path: string,
+    fromJson: (payload: unknown) => T,
+    data?: Readonly<Record<string, unknown>>,
+  ): Promise<ApiResponse<T>> {
+    return this._call({ method: 'POST', url: path, data }, fromJson);
+  }
+
+  private async _call<T>(
+    config: AxiosRequestConfig,
+    fromJson: (payload: unknown) => T,
+  ): Promise<ApiResponse<T>> {
+    try {
+      const response = await this._send(config);
+      const body: JsonMap = isJsonMap(response.data) ? response.data : {};
+      return ApiResponse.fromJson(body, fromJson);
+    } catch (error) {
+      if (error instanceof ClientFailure) throw ApiError.fromClientFailure(error);
+      throw ApiError.unexpected(error);
+    }
+  }
+
+  private async _send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const controller = new AbortController();
+    let expired: 'connect' | 'receive' | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number, phase: 'connect' | 'receive') => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expired = phase;
+        controller.abort();
+      }, ms);
+    };
+    arm(this.connectTimeoutMs + this.receiveTimeoutMs, 'connect');
+    try {
+      return await this.http.request({
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: () => arm(this.receiveTimeoutMs, 'receive'),
+      });
+    } catch (error) {
+      if (isAxiosError(error)) throw clientFailureFromAxios(error, expired);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

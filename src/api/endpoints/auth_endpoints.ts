@@ -1,0 +1,39 @@
+import { isJsonMap, type JsonMap } from '../../models/json_values';
+import { User } from '../../models/user';
+import { ApiClient } from '../api_client';
+import type { ApiResponse } from '../models/api_response';
+import { requireMap } from './payload_readers';
+
+/** The four REST calls of authentication. */
+export class AuthEndpoints {
+  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+
+  login(username: string, password: string): Promise<ApiResponse<JsonMap>> {
+    return this.client.post('/auth/login', (p) => this._normalizeAuthPayload(p), {
+      username,
+      password,
+    });
+  }
+
+  logout(): Promise<ApiResponse<JsonMap>> {
+    return this.client.post('/auth/logout', (p) => requireMap(p, 'logout payload'));
+  }
+
+  getCurrentUser(): Promise<ApiResponse<User>> {
+    return this.client.get('/auth/user', (p) => {
+      const payload = requireMap(p, 'current-user payload');
+      return User.fromJson(isJsonMap(payload.user) ? payload.user : payload);
+    });
+  }
+
+  /** Carries the stored bearer token like every call, so it follows saving the token. */
+  createWebviewSession(): Promise<ApiResponse<JsonMap>> {
+    return this.client.post('/auth/webview-session', (p) => this._normalizeAuthPayload(p));
+  }
+
+  /** The members may sit at the top, inside "data", or inside "data" within "data". */
+  private _normalizeAuthPayload(payload: unknown): JsonMap {
+    if (!isJsonMap(payload)) return {};
+    return isJsonMap(payload.data) ? payload.data : payload;
+  }
+}

@@ -1,0 +1,20 @@
+import { describeKind, firstNonNull, isJsonMap, type JsonMap } from '../../models/json_values';
+
+/** A reader's type fault; the client turns it into an "unknown" ApiError. */
+export function requireMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new TypeError(`${what} must be a map, got ${describeKind(value)}`);
+  return value;
+}
+
+/** The list under the first non-null key (empty when none), every element read as a map. */
+export function readList<T>(
+  payload: unknown,
+  keys: readonly string[],
+  readElement: (element: JsonMap) => T,
+): T[] {
+  const raw = firstNonNull(requireMap(payload, 'payload'), keys) ?? [];
+  if (!Array.isArray(raw)) {
+    throw new TypeError(`"${keys.join('" / "')}" must be a list, got ${describeKind(raw)}`);
+  }
+  return raw.map((element) => readElement(requireMap(element, 'list element')));
+}

@@ -1,0 +1,66 @@
+import { isJsonMap, textForm } from '../../models/json_values';
+import type { ClientFailure } from './client_failure';
+
+export type ApiErrorType = 'timeout' | 'validation' | 'server' | 'cancel' | 'network' | 'unknown';
+
+/** The one error of the API layer: an Italian message for the user, the HTTP status and a type word. */
+export class ApiError extends Error {
+  override name = 'ApiError';
+
+  constructor(
+    message: string,
+    readonly statusCode: number | null,
+    readonly type: ApiErrorType,
+  ) {
+    super(message);
+  }
+
+  static fromClientFailure(failure: ClientFailure): ApiError {
+    switch (failure.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return new ApiError('Timeout di connessione. Riprova più tardi.', 408, 'timeout');
+      case 'badResponse': {
+        const status = failure.response?.status;
+        const body = failure.response?.data;
+        if (
+          status === 422 &&
+          isJsonMap(body) &&
+          body.errors !== null &&
+          body.errors !== undefined
+        ) {
+          return new ApiError('Errore di validazione', 422, 'validation');
+        }
+        return new ApiError(serverMessage(body), status ?? 500, 'server');
+      }
+      case 'cancel':
+        return new ApiError('Richiesta annullata', null, 'cancel');
+      case 'connectionError':
+        return new ApiError('Errore di connessione. Verifica la tua rete.', null, 'network');
+      case 'badCertificate':
+      case 'unknown':
+        return new ApiError(
+          `Errore sconosciuto: ${failure.failureMessage ?? 'null'}`,
+          null,
+          'unknown',
+        );
+    }
+  }
+
+  /** Any failure that is not the transport's: a converter, the envelope, the token read. */
+  static unexpected(error: unknown): ApiError {
+    return new ApiError(`Errore inaspettato: ${textForm(error)}`, null, 'unknown');
+  }
+
+  override toString(): string {
+    return `ApiError(message: ${this.message}, statusCode: ${this.statusCode ?? 'null'}, type: ${this.type})`;
+  }
+}
+
+function serverMessage(body: unknown): string {
+  if (!isJsonMap(body)) return 'Errore del server';
+  const value = body.message !== null && body.message !== undefined ? body.message : body.error;
+  if (value === null || value === undefined) return 'Errore del server';
+  return typeof value === 'string' ? value : textForm(value);
+}
