@@ -1,5 +1,6 @@
 // Synthesises the four message sounds and encodes them with LAME (Debian: apt-get install -y lame).
 // Usage: node scripts/generate_sounds.mjs
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
