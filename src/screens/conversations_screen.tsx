@@ -1,12 +1,20 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, IconButton, useTheme } from 'react-native-paper';
+
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import type { Conversation } from '../models/conversation';
 import { ProductContext } from '../models/product_context';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
+import { useAuth, useChatApiClient } from '../services/app_scope';
 import { EnhancedLogger } from '../services/enhanced_logger';
 import { AppConfig } from '../utils/api_config';
 import { errorText, stackOf } from '../utils/app_exception';
-import { MessageBarController } from './message_bar';
+import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from './chat_avatars';
+import { MessageBarController, MessageBarHost } from './message_bar';
+import { pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 
 export type ConversationsApi = Pick<ChatApiClient, 'getConversations' | 'createConversation'>;
@@ -358,3 +366,220 @@ export class ConversationsScreenState extends ScreenNotifier {
     if (this._mounted) await this._loadConversations();
   }
 }
+
+// Rendering
+
+function ConversationTile({
+  conversation,
+  user,
+  onPress,
+}: {
+  conversation: Conversation;
+  user: User | null;
+  onPress: (conversation: Conversation) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID={`conversation-${conversation.id}`}
+      accessibilityRole="button"
+      onPress={() => onPress(conversation)}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <ConversationAvatar conversation={conversation} user={user} radius={22} />
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle} numberOfLines={1}>
+          {conversation.displayTitle}
+        </Text>
+        <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {conversation.lastMessagePreview}
+        </Text>
+      </View>
+      <View style={styles.tileTrailing}>
+        <Text style={styles.tileTime}>{conversation.lastMessageTimeFormatted}</Text>
+        {conversation.unreadCount > 0 && (
+          <View
+            testID={`unread-${conversation.id}`}
+            style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+          >
+            <Text style={styles.badgeText}>{conversation.unreadCount}</Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function ConversationsBody({
+  state,
+  user,
+}: {
+  state: ConversationsScreenState;
+  user: User | null;
+}) {
+  const onPress = useCallback(
+    (conversation: Conversation) => void state.openChat(conversation),
+    [state],
+  );
+  if (state.isLoading) {
+    return (
+      <View style={styles.centered}>
+        <Image source={VELMO_LOGO} style={{ height: 80, width: 160 }} resizeMode="contain" />
+        <ActivityIndicator style={styles.spaced} />
+        <Text style={styles.spaced}>Caricamento conversazioni...</Text>
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <View style={styles.centered}>
+        <Image
+          source={VELMO_LOGO}
+          style={[{ height: 80, width: 160 }, styles.faded]}
+          resizeMode="contain"
+        />
+        <MaterialIcons name="error-outline" size={48} color="#D32F2F" style={styles.spaced} />
+        <Text style={[styles.spaced, styles.errorText]}>Errore: {state.error}</Text>
+        <Button mode="contained" style={styles.spaced} onPress={() => void state.reload()}>
+          Riprova
+        </Button>
+      </View>
+    );
+  }
+  if (state.conversations.length === 0) {
+    return (
+      <View style={styles.centered}>
+        <Image
+          source={VELMO_LOGO}
+          style={[{ height: 100, width: 200 }, styles.faded]}
+          resizeMode="contain"
+        />
+        <MaterialCommunityIcons
+          name="chat-outline"
+          size={64}
+          color="#9E9E9E"
+          style={styles.spaced}
+        />
+        <Text style={styles.emptyTitle}>Nessuna conversazione</Text>
+        <Text style={styles.emptyHint}>Tocca + per iniziare una nuova chat</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="conversation-list"
+      data={state.conversations}
+      keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
+      renderItem={({ item }) => (
+        <ConversationTile conversation={item} user={user} onPress={onPress} />
+      )}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.reload()} />}
+    />
+  );
+}
+
+export interface ConversationsScreenProps {
+  contextParams?: Readonly<Record<string, string>> | null;
+  onContextConsumed?: () => void;
+}
+
+/** The chat tab of the main screen; a new key starts it afresh for each seller request. */
+export function ConversationsScreen({
+  contextParams,
+  onContextConsumed,
+}: ConversationsScreenProps) {
+  const chatApi = useChatApiClient();
+  const auth = useAuth();
+  const consumedRef = useRef(onContextConsumed);
+  consumedRef.current = onContextConsumed;
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const [state] = useState(
+    () =>
+      new ConversationsScreenState(contextParams, () => consumedRef.current?.(), {
+        chatApi,
+        currentUser: () => authRef.current.currentUser,
+        openChatScreen: (conversation, productContext) =>
+          pushScreen('Chat', { conversation, productContext }),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
+
+  const user = auth.currentUser;
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated testID="conversations-header">
+        <View style={styles.leading}>
+          <OwnerAvatar user={user} radius={22} withoutUser="letter" />
+        </View>
+        <View style={styles.title}>
+          <Image source={VELMO_LOGO} style={styles.titleLogo} resizeMode="contain" />
+          <Text style={styles.titleText}>Chat</Text>
+        </View>
+        <IconButton
+          icon="cog"
+          accessibilityLabel="Impostazioni"
+          testID="open-settings"
+          onPress={() => void pushScreen('Settings')}
+        />
+        <View style={styles.trailing}>
+          <OwnerAvatar user={user} radius={18} withoutUser="letter" />
+        </View>
+      </Appbar.Header>
+      <View style={styles.screen}>
+        <ConversationsBody state={state} user={user} />
+      </View>
+      <FAB
+        icon="plus"
+        accessibilityLabel="Nuova Chat"
+        testID="new-chat"
+        style={styles.fab}
+        onPress={() => void pushScreen('SearchUsers')}
+      />
+      <MessageBarHost controller={state.messageBar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  leading: { width: 96, paddingLeft: 12, justifyContent: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  titleLogo: { height: 28, width: 56 },
+  titleText: { marginLeft: 8, fontSize: 20, fontWeight: '600' },
+  trailing: { marginRight: 12 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  faded: { opacity: 0.3 },
+  spaced: { marginTop: 16 },
+  errorText: { textAlign: 'center' },
+  emptyTitle: { marginTop: 16, fontSize: 18, color: '#757575' },
+  emptyHint: { marginTop: 4, fontSize: 14, color: '#BDBDBD' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  tilePressed: { backgroundColor: '#F5F5F5' },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
+  tileSubtitle: { color: '#616161', marginTop: 2 },
+  tileTrailing: { alignItems: 'flex-end', justifyContent: 'center' },
+  tileTime: { fontSize: 12, color: '#9E9E9E' },
+  badge: {
+    marginTop: 4,
+    padding: 6,
+    minWidth: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,170 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { Conversation } from '../models/conversation';
+import type { User } from '../models/user';
+import { AppConfig } from '../utils/api_config';
+
+export const VELMO_LOGO = require('../../assets/images/velmo-logo.png');
+
+export const AVATAR_LIGHT_BG = '#ECEFF1';
+export const AVATAR_BLUE_GREY = '#90A4AE';
+export const AVATAR_TEXT = '#37474F';
+
+/** Trimmed, first character upper-cased; "C" for a blank text. */
+export function safeInitial(text: string | null | undefined): string {
+  const trimmed = (text ?? '').trim();
+  return trimmed === '' ? 'C' : trimmed.charAt(0).toUpperCase();
+}
+
+/** Conversations with the platform itself (or with oneself) show the logo instead of a letter. */
+export function isHouseAccount(conversation: Conversation, user: User | null): boolean {
+  const other = conversation.otherUser ?? null;
+  if (!other) return true;
+  const title = conversation.displayTitle.trim().toLowerCase();
+  const own = (user?.username ?? '').trim().toLowerCase();
+  if (own !== '' && own === title) return true;
+  if (other.role.toLowerCase() === 'admin') return true;
+  return title.includes('admin') || title.includes('velmo');
+}
+
+export function conversationPictureUrl(conversation: Conversation): string {
+  return conversation.avatarUrl || AppConfig.getAvatarUrl(conversation.otherUser?.avatar ?? null);
+}
+
+interface CircleProps {
+  radius: number;
+  background: string;
+  children?: React.ReactNode;
+  testID?: string;
+}
+
+function Circle({ radius, background, children, testID }: CircleProps) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.circle,
+        {
+          width: radius * 2,
+          height: radius * 2,
+          borderRadius: radius,
+          backgroundColor: background,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function LogoCircle({ radius, background = '#FFFFFF' }: { radius: number; background?: string }) {
+  const size = radius * 2 - 8;
+  return (
+    <Circle radius={radius} background={background} testID="avatar-logo">
+      <Image source={VELMO_LOGO} style={{ width: size, height: size }} resizeMode="contain" />
+    </Circle>
+  );
+}
+
+/** A round picture that falls back to its letters when missing or failing to load. */
+function PictureCircle({
+  radius,
+  background,
+  url,
+  fallback,
+}: {
+  radius: number;
+  background: string;
+  url: string;
+  fallback: React.ReactNode;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showPicture = url !== '' && failedUrl !== url;
+  return (
+    <Circle radius={radius} background={background}>
+      {showPicture ? (
+        <Image
+          testID="avatar-picture"
+          source={{ uri: url }}
+          style={{ width: radius * 2, height: radius * 2, borderRadius: radius }}
+          onError={() => setFailedUrl(url)}
+        />
+      ) : (
+        fallback
+      )}
+    </Circle>
+  );
+}
+
+export const ConversationAvatar = memo(function ConversationAvatar({
+  conversation,
+  user,
+  radius,
+}: {
+  conversation: Conversation;
+  user: User | null;
+  radius: number;
+}) {
+  const url = conversationPictureUrl(conversation);
+  if (url === '' && isHouseAccount(conversation, user)) {
+    return <LogoCircle radius={radius} />;
+  }
+  return (
+    <PictureCircle
+      radius={radius}
+      background={AVATAR_LIGHT_BG}
+      url={url}
+      fallback={
+        <Text style={[styles.letter, { fontSize: radius * 0.9 }]}>
+          {safeInitial(conversation.displayTitle)}
+        </Text>
+      }
+    />
+  );
+});
+
+/**
+ * The signed-in user's avatar. Without a user the chat header shows a person icon and the
+ * conversation list an "S".
+ */
+export const OwnerAvatar = memo(function OwnerAvatar({
+  user,
+  radius,
+  withoutUser,
+}: {
+  user: User | null;
+  radius: number;
+  withoutUser: 'person-icon' | 'letter';
+}) {
+  if (!user && withoutUser === 'person-icon') {
+    return (
+      <Circle radius={radius} background={AVATAR_BLUE_GREY} testID="avatar-person">
+        <MaterialIcons name="person" size={radius * 1.2} color="#FFFFFF" />
+      </Circle>
+    );
+  }
+  const url = user ? AppConfig.getAvatarUrl(user.avatar) : '';
+  const role = (user?.role ?? '').toLowerCase();
+  if (url === '' && (role === 'admin' || role === 'seller')) {
+    return <LogoCircle radius={radius} />;
+  }
+  return (
+    <PictureCircle
+      radius={radius}
+      background={withoutUser === 'person-icon' ? AVATAR_BLUE_GREY : AVATAR_LIGHT_BG}
+      url={url}
+      fallback={
+        <Text style={[styles.letter, { fontSize: radius * 0.8 }]}>
+          {user ? user.initials : 'S'}
+        </Text>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  letter: { fontWeight: 'bold', color: AVATAR_TEXT },
+});

@@ -1,0 +1,162 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { Message } from '../models/message';
+import type { ProductContext } from '../models/product_context';
+import {
+  productContextFromMessage,
+  resolveProductCardImage,
+  resolveProductCardPrice,
+  resolveProductCardTitle,
+} from './chat_screen_product';
+
+export function ProductImagePlaceholder() {
+  return (
+    <View style={styles.placeholder} testID="product-image-placeholder">
+      <MaterialIcons name="image" size={28} color="#9E9E9E" />
+    </View>
+  );
+}
+
+/** A product picture cropped to fill; the placeholder when missing or failing to load. */
+export function ProductImage({ url, size }: { url: string | undefined; size: number }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) return <ProductImagePlaceholder />;
+  return (
+    <Image
+      testID="product-image"
+      source={{ uri: url }}
+      resizeMode="cover"
+      style={{ width: size, height: size, borderRadius: 8 }}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+export function MessageProductAttachment({
+  context,
+  isOwn,
+  onPress,
+}: {
+  context: ProductContext;
+  isOwn: boolean;
+  onPress: (context: ProductContext) => void;
+}) {
+  const price = resolveProductCardPrice(context);
+  const textColor = isOwn ? '#FFFFFF' : '#212121';
+  return (
+    <Pressable
+      testID="message-product-attachment"
+      accessibilityRole="button"
+      onPress={() => onPress(context)}
+      style={[styles.attachment, isOwn ? styles.attachmentOwn : styles.attachmentOther]}
+    >
+      <ProductImage url={resolveProductCardImage(context)} size={54} />
+      <View style={styles.attachmentTexts}>
+        <Text numberOfLines={2} style={[styles.attachmentTitle, { color: textColor }]}>
+          {resolveProductCardTitle(context)}
+        </Text>
+        {price !== undefined && <Text style={{ color: textColor }}>{price}</Text>}
+      </View>
+      <MaterialIcons name="open-in-new" size={18} color={textColor} />
+    </Pressable>
+  );
+}
+
+export interface MessageBubbleProps {
+  message: Message;
+  isOwn: boolean;
+  onProductTap: (context: ProductContext) => void;
+}
+
+export function MessageBubbleView({ message, isOwn, onProductTap }: MessageBubbleProps) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const context = productContextFromMessage(message);
+  const showText = message.text.trim() !== '';
+  return (
+    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
+      <View
+        testID={isOwn ? 'bubble-own' : 'bubble-other'}
+        style={[
+          styles.bubble,
+          { maxWidth: width * 0.75 },
+          isOwn ? { backgroundColor: theme.colors.primary } : styles.bubbleOther,
+        ]}
+      >
+        {showText && <Text style={isOwn ? styles.textOwn : styles.textOther}>{message.text}</Text>}
+        {context && (
+          <View style={showText ? styles.attachmentGap : undefined}>
+            <MessageProductAttachment context={context} isOwn={isOwn} onPress={onProductTap} />
+          </View>
+        )}
+        <Text style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
+          {message.timeFormatted}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Equal when the drawn content is: a poll's fresh copy of an unchanged message draws nothing. */
+export function sameMessageContent(a: Message, b: Message): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.senderId === b.senderId &&
+    a.text === b.text &&
+    a.isRead === b.isRead &&
+    a.timestamp.epochMs === b.timestamp.epochMs &&
+    a.timestamp.micros === b.timestamp.micros &&
+    JSON.stringify(a.productContext ?? null) === JSON.stringify(b.productContext ?? null)
+  );
+}
+
+export function areBubblePropsEqual(prev: MessageBubbleProps, next: MessageBubbleProps): boolean {
+  return (
+    prev.isOwn === next.isOwn &&
+    prev.onProductTap === next.onProductTap &&
+    sameMessageContent(prev.message, next.message)
+  );
+}
+
+export const MessageBubble = memo(MessageBubbleView, areBubblePropsEqual);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleOther: { backgroundColor: '#EEEEEE' },
+  textOwn: { color: '#FFFFFF', fontSize: 15 },
+  textOther: { color: '#212121', fontSize: 15 },
+  time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
+  timeOwn: { color: 'rgba(255,255,255,0.7)' },
+  timeOther: { color: '#757575' },
+  attachmentGap: { marginTop: 6 },
+  attachment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 8,
+    gap: 8,
+  },
+  attachmentOwn: {
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    borderColor: 'rgba(255,255,255,0.4)',
+  },
+  attachmentOther: { backgroundColor: '#FFFFFF', borderColor: '#CFD8DC' },
+  attachmentTexts: { flexShrink: 1, flexGrow: 1 },
+  attachmentTitle: { fontWeight: 'bold' },
+  placeholder: {
+    width: 60,
+    height: 60,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+});
