@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, IconButton, useTheme } from 'react-native-paper';
 
@@ -88,7 +88,7 @@ export class ConversationsScreenState extends ScreenNotifier {
   private _mounted = false;
 
   private readonly _contextParams: Readonly<Record<string, string>> | null;
-  private readonly _onContextConsumed: () => void;
+  private _onContextConsumed: () => void;
   private readonly _deps: ConversationsScreenDeps;
   private readonly _afterNextFrame: (callback: () => void) => void;
 
@@ -123,6 +123,10 @@ export class ConversationsScreenState extends ScreenNotifier {
 
   setChatApi(chatApi: ConversationsApi): void {
     this._deps.chatApi = chatApi;
+  }
+
+  setOnContextConsumed(callback: () => void): void {
+    this._onContextConsumed = callback;
   }
 
   initState(): void {
@@ -490,15 +494,11 @@ export function ConversationsScreen({
 }: ConversationsScreenProps) {
   const chatApi = useChatApiClient();
   const auth = useAuth();
-  const consumedRef = useRef(onContextConsumed);
-  consumedRef.current = onContextConsumed;
-  const authRef = useRef(auth);
-  authRef.current = auth;
   const [state] = useState(
     () =>
-      new ConversationsScreenState(contextParams, () => consumedRef.current?.(), {
+      new ConversationsScreenState(contextParams, onContextConsumed ?? (() => {}), {
         chatApi,
-        currentUser: () => authRef.current.currentUser,
+        currentUser: () => auth.currentUser,
         openChatScreen: (conversation, productContext) =>
           pushScreen('Chat', { conversation, productContext }),
       }),
@@ -509,6 +509,9 @@ export function ConversationsScreen({
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
+  useEffect(() => {
+    if (onContextConsumed) state.setOnContextConsumed(onContextConsumed);
+  }, [state, onContextConsumed]);
 
   const user = auth.currentUser;
   return (
