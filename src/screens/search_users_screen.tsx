@@ -1,9 +1,17 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Avatar, Button, List, TextInput } from 'react-native-paper';
+
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
-import type { Conversation } from '../models/conversation';
+import { Conversation } from '../models/conversation';
 import type { User } from '../models/user';
 import { platform } from '../platform/platform';
+import { useChatApiClient } from '../services/app_scope';
 import { errorText, stackOf } from '../utils/app_exception';
-import { MessageBarController } from './message_bar';
+import { MessageBarController, MessageBarHost } from './message_bar';
+import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 
 export type SearchUsersApi = Pick<ChatApiClient, 'searchUsers' | 'createConversation'>;
@@ -143,3 +151,151 @@ export class SearchUsersScreenState extends ScreenNotifier {
     }
   }
 }
+
+// Rendering
+
+function UserRow({ user, onPress }: { user: User; onPress: (user: User) => void }) {
+  return (
+    <List.Item
+      testID={`user-${user.id}`}
+      title={user.username}
+      description={`ID: ${user.id} - ${user.role}`}
+      left={(props) => <Avatar.Text {...props} size={40} label={user.initials} />}
+      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      onPress={() => onPress(user)}
+    />
+  );
+}
+
+function SearchResults({ state }: { state: SearchUsersScreenState }) {
+  const onPress = useCallback((user: User) => void state.startChatWith(user), [state]);
+  if (state.isSearching) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (state.hasSearched && state.searchResults.length > 0) {
+    return (
+      <FlatList
+        testID="search-results"
+        data={state.searchResults}
+        keyExtractor={(user) => String(user.id)}
+        renderItem={({ item }) => <UserRow user={item} onPress={onPress} />}
+      />
+    );
+  }
+  if (state.hasSearched) {
+    return (
+      <View style={styles.centered}>
+        <MaterialIcons name="person-off" size={64} color="#BDBDBD" />
+        <Text style={styles.stateTitle}>Nessun utente trovato</Text>
+        <Text style={styles.stateHint}>Prova con un altro username</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centered}>
+      <MaterialIcons name="search" size={64} color="#BDBDBD" />
+      <Text style={styles.stateTitle}>Cerca un utente per username</Text>
+    </View>
+  );
+}
+
+export interface SearchUsersScreenBodyProps {
+  onBack: () => void;
+}
+
+export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
+  const chatApi = useChatApiClient();
+  const [state] = useState(
+    () =>
+      new SearchUsersScreenState({
+        chatApi,
+        openChatScreen: (conversation) => pushScreen('Chat', { conversation }),
+        close: onBack,
+        withDisplayName: (conversation, displayName) =>
+          new Conversation({ ...conversation, displayName }),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated>
+        <Appbar.BackAction onPress={onBack} />
+        <Appbar.Content title="Cerca Utenti" />
+      </Appbar.Header>
+      <View style={styles.form}>
+        <TextInput
+          testID="search-input"
+          mode="outlined"
+          outlineStyle={styles.outline}
+          placeholder="Cerca per username..."
+          value={state.query}
+          onChangeText={(text) => state.setQuery(text)}
+          onSubmitEditing={() => void state.search()}
+          returnKeyType="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            state.query !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                testID="search-clear"
+                accessibilityLabel="Cancella"
+                onPress={() => state.clear()}
+              />
+            ) : undefined
+          }
+        />
+        <Button
+          testID="search-button"
+          mode="contained"
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          icon={state.isSearching ? undefined : 'magnify'}
+          loading={state.isSearching}
+          disabled={state.isSearching}
+          onPress={() => void state.search()}
+        >
+          {state.isSearching ? 'Cercando...' : 'Cerca'}
+        </Button>
+      </View>
+      <View style={styles.results}>
+        <SearchResults state={state} />
+      </View>
+      <MessageBarHost controller={state.messageBar} />
+    </View>
+  );
+}
+
+/** User search as a screen of the root stack. */
+export function SearchUsersScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'SearchUsers'>) {
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <SearchUsersScreenBody onBack={onBack} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { padding: 16, paddingBottom: 0 },
+  outline: { borderRadius: 12 },
+  button: { marginTop: 12, borderRadius: 8 },
+  buttonContent: { height: 48 },
+  results: { flex: 1, marginTop: 16 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stateTitle: { marginTop: 12, fontSize: 16, color: '#757575' },
+  stateHint: { marginTop: 4, fontSize: 14, color: '#9E9E9E' },
+});
