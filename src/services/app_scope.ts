@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
+import { MessageBarController } from '../screens/message_bar';
 import type { AuthProvider } from './auth_provider';
 import type { SessionService } from './session_service';
 
@@ -13,6 +14,9 @@ export interface AppScope {
   chatApiClient(): ChatApiClient;
   authProvider(): AuthProvider;
 }
+
+/** The app-wide message bar, for messages that outlive the screen that raised them. */
+export const appMessageBar = new MessageBarController();
 
 export const AppScopeContext = createContext<AppScope | null>(null);
 

@@ -393,7 +393,7 @@ export class AuthProvider {
       const cookieValue = optionalText(data, 'session_cookie_value');
       const secure = optionalBool(data, 'session_secure');
       if (sessionId && cookieName) {
-        await this._sessionService.saveWebSession(
+        await this._sessionService.saveWebSession({
           sessionId,
           cookieName,
           cookieValue,
@@ -401,7 +401,7 @@ export class AuthProvider {
           path,
           secure,
           sameSite,
-        );
+        });
         const shortId = `${sessionId.slice(0, 8)}...`;
         if (caller === 'login') {
           EnhancedLogger.info(`✅ WebView session created: ${cookieName} (${shortId})`, TAG);

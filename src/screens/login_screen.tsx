@@ -1,0 +1,507 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { platform } from '../platform/platform';
+import { useAuthProvider, useSessionService, appMessageBar } from '../services/app_scope';
+import type { AuthProvider } from '../services/auth_provider';
+import { GoogleSignInService } from '../services/google_signin_service';
+import type { SessionService } from '../services/session_service';
+import { errorText } from '../utils/app_exception';
+import { AppConfig } from '../utils/api_config';
+import { AppException } from '../utils/app_exception';
+import { FacebookIcon, GoogleIcon, TikTokIcon } from './login_brand_icons';
+import { MessageBarController, MessageBarHost } from './message_bar';
+import { popToRoot, pushScreen } from './routes';
+import { ScreenNotifier } from './screen_notifier';
+
+export type SocialProvider = 'facebook' | 'tiktok';
+
+type JsonMap = Record<string, unknown>;
+
+const isMap = (value: unknown): value is JsonMap =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const ONE_DAY_MS = 86_400_000;
+
+export interface LoginScreenDeps {
+  authProvider: AuthProvider;
+  sessionService: SessionService;
+  /** Brings the navigation back to the gate at the root of the stack. */
+  returnToGate?: () => void;
+}
+
+/** The form, busy flag and operations of the login screen. */
+export class LoginScreenState extends ScreenNotifier {
+  username = '';
+  password = '';
+  usernameError: string | null = null;
+  passwordError: string | null = null;
+  mounted = false;
+  readonly messageBar = new MessageBarController();
+  private _isLoading = false;
+  private _obscurePassword = true;
+  private readonly _googleSignInService = new GoogleSignInService();
+
+  constructor(private readonly _deps: LoginScreenDeps) {
+    super();
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get obscurePassword(): boolean {
+    return this._obscurePassword;
+  }
+
+  initState(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.notify();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notify();
+  }
+
+  toggleObscurePassword(): void {
+    this._obscurePassword = !this._obscurePassword;
+    this.notify();
+  }
+
+  showRegisterInfo(): void {
+    this.messageBar.show({ text: 'Registrazione disponibile su web' });
+  }
+
+  private _setLoading(value: boolean): void {
+    this._isLoading = value;
+    this.notify();
+  }
+
+  private _showError(text: string): void {
+    this.messageBar.show({ text, kind: 'error' });
+  }
+
+  /** Validates on submit only; a field of blanks alone passes. */
+  private _validate(): boolean {
+    this.usernameError = this.username === '' ? 'Inserisci username o email' : null;
+    this.passwordError = this.password === '' ? 'Inserisci password' : null;
+    this.notify();
+    return this.usernameError === null && this.passwordError === null;
+  }
+
+  async _handleLogin(): Promise<void> {
+    if (!this._validate()) return;
+    this._setLoading(true);
+    try {
+      await this._deps.authProvider.login(this.username.trim(), this.password);
+    } catch (error) {
+      if (!this.mounted) return;
+      this._showError(`Errore login: ${errorText(error)}`);
+    }
+    if (this.mounted) this._setLoading(false);
+  }
+
+  async _handleSocialLogin(provider: SocialProvider): Promise<void> {
+    if (this._isLoading) return;
+    this._setLoading(true);
+    const launcher = platform().urlLauncher;
+    try {
+      const loginUrl = `${AppConfig.normalizedBaseUrl}/auth/${provider}?mobile=1`;
+      let opened = false;
+      if (provider === 'facebook') {
+        const modalLink = `fb://facewebmodal/f?href=${encodeURIComponent(loginUrl)}`;
+        if (await launcher.canOpen(modalLink)) opened = await launcher.openExternal(modalLink);
+      }
+      if (!opened && !(await launcher.openExternal(loginUrl))) {
+        throw new AppException(`Impossibile aprire login ${provider}`);
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this._showError(`❌ Errore login ${provider}: ${errorText(error)}`);
+    }
+    if (this.mounted) this._setLoading(false);
+  }
+
+  async _handleGoogleSignIn(): Promise<void> {
+    if (this._isLoading) return;
+    this._setLoading(true);
+    try {
+      const result = await this._googleSignInService.signInWithGoogle();
+      if (!this.mounted) return;
+      if (result) {
+        const user = result.user;
+        if (!isMap(user)) throw new AppException('Dati utente mancanti nella risposta Google');
+        const token = firstText(result.token, result.session_token) ?? '';
+        const phpSessionId = firstText(result.php_session_id);
+        const isNewUser = result.is_new_user === true;
+
+        await this._deps.authProvider.loginWithGoogleData(user, token, phpSessionId);
+        // The gate may already show the main screen; the cookie and greeting must still happen.
+        await this._writeWebSessionCookie();
+        this._deps.returnToGate?.();
+        appMessageBar.show({ text: greeting(user, isNewUser), kind: 'success' });
+      }
+    } catch (error) {
+      if (!this.mounted) return;
+      this._showError(`❌ Errore Google Sign-In: ${errorText(error)}`);
+    }
+    if (this.mounted) this._setLoading(false);
+  }
+
+  private async _writeWebSessionCookie(): Promise<void> {
+    const session = this._deps.sessionService;
+    const sessionId = await session.getWebSessionId();
+    const cookieValue = await session.getWebSessionCookieValue();
+    const cookieName = await session.getWebSessionCookieName();
+    const value = cookieValue ? cookieValue : sessionId;
+    if (!value || !cookieName) return;
+    await platform().cookieStore.setCookie(AppConfig.normalizedBaseUrl, {
+      name: cookieName,
+      value,
+      domain: AppConfig.storeDomain,
+      path: '/',
+      expiresMs: Date.now() + ONE_DAY_MS,
+      secure: true,
+      httpOnly: false,
+      sameSite: 'None',
+    });
+  }
+}
+
+function firstText(...values: unknown[]): string | null {
+  const found = values.find((v) => v !== undefined && v !== null);
+  return found === undefined ? null : String(found);
+}
+
+// A missing first name would otherwise greet with "null"; the user name stands in for it.
+function greeting(user: JsonMap, isNewUser: boolean): string {
+  const firstName = typeof user.first_name === 'string' ? user.first_name.trim() : '';
+  const name = firstName || (typeof user.username === 'string' ? user.username : '');
+  return isNewUser ? `🎉 Benvenuto ${name}!` : `👋 Bentornata ${name}!`;
+}
+
+function SocialButton(props: {
+  label: string;
+  colors: readonly [string, string];
+  disabled: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={props.label}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.label}
+        accessibilityState={{ disabled: props.disabled }}
+        onPress={props.disabled ? undefined : props.onPress}
+        style={[styles.socialShadow, { shadowColor: props.colors[0] }]}
+      >
+        <LinearGradient
+          colors={props.colors}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.socialButton}
+        >
+          {props.children}
+        </LinearGradient>
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+function Glow() {
+  const { width } = useWindowDimensions();
+  const size = width * 0.7;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.glow, { width: size, height: size, top: -0.2 * width, right: -0.25 * width }]}
+    >
+      <Svg width={size} height={size}>
+        <Defs>
+          <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
+            <Stop offset="0" stopColor="#38BDF8" stopOpacity={1} />
+            <Stop offset="0.5" stopColor="#38BDF8" stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={size / 2} cy={size / 2} r={size / 2} fill="url(#glow)" />
+      </Svg>
+    </View>
+  );
+}
+
+const fieldTheme = { colors: { onSurfaceVariant: '#CBD5E1', primary: '#FFFFFF' } };
+
+/** Sign-in with a password, Google, or a social web page that returns through a deep link. */
+export function LoginScreen() {
+  const authProvider = useAuthProvider();
+  const sessionService = useSessionService();
+  const [state] = useState(
+    () => new LoginScreenState({ authProvider, sessionService, returnToGate: popToRoot }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const busy = state.isLoading;
+  return (
+    <View style={styles.page}>
+      <LinearGradient
+        colors={['#0F172A', '#1E1B4B', '#581C87']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <Glow />
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.topBar}>
+          <Tooltip title="Debug Log">
+            <IconButton
+              icon={({ size }) => <MaterialIcons name="bug-report" size={size} color="#A855F7" />}
+              accessibilityLabel="Debug Log"
+              onPress={() => void pushScreen('LogViewer')}
+            />
+          </Tooltip>
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <Image
+              source={require('../../assets/images/velmo-logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Velmo"
+            />
+            <Text variant="headlineSmall" style={styles.title}>
+              Accedi a Velmo 2026
+            </Text>
+            <Text style={styles.subtitle}>Marketplace futuristico • Crypto • AI • Affiliati</Text>
+
+            <TextInput
+              label="Username o Email"
+              testID="username-field"
+              value={state.username}
+              onChangeText={(text) => state.setUsername(text)}
+              left={<TextInput.Icon icon="account" color="#CBD5E1" />}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              submitBehavior="submit"
+              style={styles.field}
+              textColor="#FFFFFF"
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              theme={fieldTheme}
+            />
+            <HelperText type="error" visible={state.usernameError !== null} style={styles.helper}>
+              {state.usernameError ?? ''}
+            </HelperText>
+
+            <TextInput
+              ref={passwordRef}
+              label="Password"
+              testID="password-field"
+              value={state.password}
+              onChangeText={(text) => state.setPassword(text)}
+              secureTextEntry={state.obscurePassword}
+              left={<TextInput.Icon icon="lock" color="#CBD5E1" />}
+              right={
+                <TextInput.Icon
+                  icon={state.obscurePassword ? 'eye' : 'eye-off'}
+                  color="#CBD5E1"
+                  accessibilityLabel={
+                    state.obscurePassword ? 'Mostra password' : 'Nascondi password'
+                  }
+                  onPress={() => state.toggleObscurePassword()}
+                />
+              }
+              returnKeyType="done"
+              onSubmitEditing={() => void state._handleLogin()}
+              style={styles.field}
+              textColor="#FFFFFF"
+              underlineColor="transparent"
+              activeUnderlineColor="transparent"
+              theme={fieldTheme}
+            />
+            <HelperText type="error" visible={state.passwordError !== null} style={styles.helper}>
+              {state.passwordError ?? ''}
+            </HelperText>
+
+            <Button
+              mode="contained"
+              testID="login-button"
+              buttonColor="#7C3AED"
+              textColor="#FFFFFF"
+              disabled={busy}
+              onPress={() => void state._handleLogin()}
+              style={styles.loginButton}
+              contentStyle={styles.loginContent}
+            >
+              {busy ? (
+                <ActivityIndicator size={20} color="#FFFFFF" testID="login-progress" />
+              ) : (
+                <Text style={styles.loginLabel}>Accedi</Text>
+              )}
+            </Button>
+
+            <View style={styles.separator}>
+              <View style={styles.line} />
+              <Text style={styles.separatorText}>oppure</Text>
+              <View style={styles.line} />
+            </View>
+
+            <View style={styles.socialRow}>
+              <SocialButton
+                label="Facebook"
+                colors={['#2563EB', '#60A5FA']}
+                disabled={busy}
+                onPress={() => void state._handleSocialLogin('facebook')}
+              >
+                <FacebookIcon />
+              </SocialButton>
+              <SocialButton
+                label="Google"
+                colors={['#FFFFFF', '#E5E7EB']}
+                disabled={busy}
+                onPress={() => void state._handleGoogleSignIn()}
+              >
+                <GoogleIcon />
+              </SocialButton>
+              <SocialButton
+                label="TikTok"
+                colors={['#00F2EA', '#FF0050']}
+                disabled={busy}
+                onPress={() => void state._handleSocialLogin('tiktok')}
+              >
+                <TikTokIcon />
+              </SocialButton>
+            </View>
+
+            <Text style={styles.buildStrong}>BUILD 142</Text>
+            <Text style={styles.buildSmall}>Accesso rapido social</Text>
+            <Text style={styles.buildSmall}>v1.6.1 build 142</Text>
+            <Text style={styles.buildNew}>Nuova build disponibile</Text>
+
+            <Button
+              mode="text"
+              textColor="#E2E8F0"
+              onPress={() => state.showRegisterInfo()}
+              style={styles.register}
+            >
+              Non hai un account? Registrati
+            </Button>
+
+            <View style={styles.banner}>
+              <Text style={styles.bannerText}>🔍 BUILD 142 - Esperienze + Scroll Fix</Text>
+            </View>
+            <Text style={styles.footer}>Pagina login app · build 142</Text>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      <MessageBarHost controller={state.messageBar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0F172A', overflow: 'hidden' },
+  glow: { position: 'absolute' },
+  safe: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.24)',
+    padding: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 30,
+    shadowOffset: { width: 0, height: 12 },
+  },
+  logo: { height: 96, width: '100%', marginBottom: 16 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  subtitle: { color: '#CBD5E1', textAlign: 'center', marginBottom: 32 },
+  field: {
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    borderRadius: 16,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  helper: { minHeight: 16, paddingVertical: 0 },
+  loginButton: { borderRadius: 16, elevation: 8, marginTop: 8, marginBottom: 20 },
+  loginContent: { paddingVertical: 16 },
+  loginLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  separator: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
+  separatorText: { color: '#CBD5E1', marginHorizontal: 12 },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 12 },
+  socialShadow: {
+    borderRadius: 18,
+    shadowOpacity: 0.6,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 6,
+  },
+  socialButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buildStrong: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginBottom: 4 },
+  buildSmall: { color: '#CBD5E1', fontSize: 12, textAlign: 'center', marginBottom: 4 },
+  buildNew: { color: '#22D3EE', fontSize: 12, textAlign: 'center' },
+  register: { marginTop: 16, marginBottom: 12 },
+  banner: {
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.3)',
+    borderRadius: 12,
+    padding: 8,
+    marginBottom: 8,
+  },
+  bannerText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
+  footer: { color: '#CBD5E1', fontSize: 12, textAlign: 'center' },
+});
