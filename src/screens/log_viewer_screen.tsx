@@ -2,9 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Portal, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Dialog, FAB, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { EnhancedLogger } from '../services/enhanced_logger';
+import { MessageBarController, MessageBarHost } from './message_bar';
+import { ScreenNotifier } from './screen_notifier';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,53 +32,39 @@ export function getLogColor(entry: string): string {
   return 'transparent';
 }
 
-/** Holds the viewer's copy of the log, the auto-scroll flag and the dialog and bar texts. */
-export class LogViewerScreenState {
+/** Holds the viewer's copy of the log, the auto-scroll flag and the export dialog's text. */
+export class LogViewerScreenState extends ScreenNotifier {
   entries: string[] = [];
   autoScroll = true;
   /** The export dialog's text, or null while it is closed. */
   exportText: string | null = null;
-  messageBar: string | null = null;
   mounted = false;
-  /** Set by the component: jumps to the newest row without animation. */
-  scrollToEnd: (() => void) | null = null;
+  readonly messageBar = new MessageBarController();
+  private _scrollToEnd: (() => void) | null = null;
 
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  initState(): void {
+  /** `scrollToEnd` jumps to the newest row without animation. */
+  initState(scrollToEnd: () => void): void {
+    this._scrollToEnd = scrollToEnd;
     this.mounted = true;
     this._loadLogs();
   }
 
   dispose(): void {
     this.mounted = false;
-    this.scrollToEnd = null;
+    this._scrollToEnd = null;
   }
 
   toggleAutoScroll(): void {
     this.autoScroll = !this.autoScroll;
-    this._notify();
+    this.notify();
   }
 
   _loadLogs(): void {
     this.entries = EnhancedLogger.getAllLogs();
-    this._notify();
+    this.notify();
     if (this.autoScroll && this.entries.length > 0) {
       requestAnimationFrame(() => {
-        if (this.mounted) this.scrollToEnd?.();
+        if (this.mounted) this._scrollToEnd?.();
       });
     }
   }
@@ -84,23 +72,18 @@ export class LogViewerScreenState {
   _clearLogs(): void {
     EnhancedLogger.clearLogs();
     this.entries = [];
-    this.messageBar = 'Log cancellati';
-    this._notify();
+    this.notify();
+    this.messageBar.show({ text: 'Log cancellati' });
   }
 
   _exportLogs(): void {
     this.exportText = EnhancedLogger.exportLogs();
-    this._notify();
+    this.notify();
   }
 
   closeExport(): void {
     this.exportText = null;
-    this._notify();
-  }
-
-  hideMessageBar(): void {
-    this.messageBar = null;
-    this._notify();
+    this.notify();
   }
 }
 
@@ -125,8 +108,7 @@ export function LogViewerScreen() {
   const listRef = useRef<FlatList<string>>(null);
 
   useEffect(() => {
-    state.scrollToEnd = () => listRef.current?.scrollToEnd({ animated: false });
-    state.initState();
+    state.initState(() => listRef.current?.scrollToEnd({ animated: false }));
     return () => state.dispose();
   }, [state]);
 
@@ -196,13 +178,7 @@ export function LogViewerScreen() {
         </Dialog>
       </Portal>
 
-      <Snackbar
-        visible={state.messageBar !== null}
-        duration={4000}
-        onDismiss={() => state.hideMessageBar()}
-      >
-        {state.messageBar ?? ''}
-      </Snackbar>
+      <MessageBarHost controller={state.messageBar} />
     </View>
   );
 }

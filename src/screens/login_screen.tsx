@@ -27,9 +27,8 @@ import { useAuthProvider, useSessionService, appMessageBar } from '../services/a
 import type { AuthProvider } from '../services/auth_provider';
 import { GoogleSignInService } from '../services/google_signin_service';
 import type { SessionService } from '../services/session_service';
-import { errorText } from '../utils/app_exception';
 import { AppConfig } from '../utils/api_config';
-import { AppException } from '../utils/app_exception';
+import { AppException, errorText } from '../utils/app_exception';
 import { FacebookIcon, GoogleIcon, TikTokIcon } from './login_brand_icons';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { popToRoot, pushScreen } from './routes';
