@@ -1,0 +1,83 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type FaultKind = 'status' | 'delay' | 'non_json' | 'drop';
+
+export interface FaultSpec {
+  kind: FaultKind;
+  /** Matches request paths starting with this text (query excluded). */
+  path: string;
+  method?: string;
+  count: number;
+  status?: number;
+  body?: unknown;
+  delay_ms?: number;
+}
+
+interface Fault extends FaultSpec {
+  id: number;
+  remaining: number;
+}
+
+/** Faults armed for the next N matching requests, applied before routing. */
+export class FaultList {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const fault = { ...spec, id: this.nextId++, remaining: spec.count };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): readonly Fault[] {
+    return this.faults;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault matching the request, if any. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** onRequest hook: answers in place of the route, or holds the request back, per the armed fault. */
+export function faultHook(faults: FaultList) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/__dev/')) return;
+    const fault = faults.take(request.method, path);
+    if (!fault) return;
+    request.log.warn({ fault: fault.kind, path }, 'injected fault');
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.delay_ms ?? 35_000);
+        return;
+      case 'status':
+        return reply
+          .code(fault.status ?? 500)
+          .send(fault.body ?? { success: false, message: 'Errore simulato' });
+      case 'non_json':
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send(
+            typeof fault.body === 'string' ? fault.body : '<html><body>Bad Gateway</body></html>',
+          );
+      case 'drop':
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return;
+    }
+  };
+}

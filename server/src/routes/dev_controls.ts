@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+
+import { findUserById, findUserByLogin } from '../accounts';
+import { addMessage, findConversation, isParticipant } from '../chat_store';
+import type { ServerContext } from '../context';
+import type { FaultSpec } from '../faults';
+import { sendValidationError } from '../validation';
+
+const faultSchema = {
+  body: {
+    type: 'object',
+    required: ['kind', 'path'],
+    properties: {
+      kind: { type: 'string', enum: ['status', 'delay', 'non_json', 'drop'] },
+      path: { type: 'string', pattern: '^/', maxLength: 500 },
+      method: { type: 'string', maxLength: 10 },
+      count: { type: 'integer', minimum: 1, maximum: 1000, default: 1 },
+      status: { type: 'integer', minimum: 100, maximum: 599 },
+      body: {},
+      delay_ms: { type: 'integer', minimum: 0, maximum: 600_000 },
+    },
+  },
+} as const;
+
+const injectSchema = {
+  body: {
+    type: 'object',
+    required: ['content'],
+    properties: {
+      content: { type: 'string', minLength: 1, maxLength: 5000 },
+      sender_id: { type: 'integer', minimum: 1 },
+      sender_username: { type: 'string', minLength: 1 },
+      message_type: { type: 'string', enum: ['text', 'product'], default: 'text' },
+      metadata: { type: ['object', 'null'] },
+    },
+  },
+} as const;
+
+type InjectBody = {
+  content: string;
+  sender_id?: number;
+  sender_username?: string;
+  message_type: string;
+  metadata?: Record<string, unknown> | null;
+};
+
+/**
+ * Development controls, registered only when enabled:
+ * - POST /__dev/faults {kind, path, method?, count?, status?, body?, delay_ms?} arms a fault for the
+ *   next `count` requests whose path starts with `path`; GET lists them, DELETE disarms all.
+ * - POST /__dev/conversations/:id/messages {content, sender_id | sender_username, ...} stores a
+ *   message from that participant, as if sent from another device.
+ */
+export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: FaultSpec }>(
+    '/__dev/faults',
+    { schema: faultSchema },
+    async (request, reply) => {
+      return reply.code(201).send({ success: true, data: ctx.faults.add(request.body) });
+    },
+  );
+  app.get('/__dev/faults', async () => ({ success: true, data: ctx.faults.list() }));
+  app.delete('/__dev/faults', async () => {
+    ctx.faults.clear();
+    return { success: true, data: [] };
+  });
+
+  app.post<{ Params: { id: string }; Body: InjectBody }>(
+    '/__dev/conversations/:id/messages',
+    { schema: injectSchema },
+    async (request, reply) => {
+      const conversation = findConversation(ctx.db, Number(request.params.id) || 0);
+      if (!conversation) {
+        return reply.code(404).send({ success: false, message: 'Conversazione non trovata' });
+      }
+      const { sender_id: senderId, sender_username: senderName } = request.body;
+      const sender =
+        senderId !== undefined
+          ? findUserById(ctx.db, senderId)
+          : senderName !== undefined
+            ? findUserByLogin(ctx.db, senderName)
+            : undefined;
+      if (!sender || !isParticipant(conversation, sender.id)) {
+        return sendValidationError(reply, {
+          sender_id: ['Indica un partecipante della conversazione (sender_id o sender_username).'],
+        });
+      }
+      const { content, message_type: messageType, metadata = null } = request.body;
+      const message = addMessage(
+        ctx.db,
+        conversation.id,
+        sender.id,
+        content,
+        messageType,
+        metadata,
+      );
+      return reply.code(201).send({ success: true, data: { message } });
+    },
+  );
+}
