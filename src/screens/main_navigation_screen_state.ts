@@ -661,6 +661,16 @@ export class MainNavigationScreenState extends ScreenNotifier {
       if (decided) return decided;
     }
 
+    // Before the cookie reissue: reissuing a logout page would sign out the web session only.
+    if (url.includes('/logout.php') || url.includes('action=logout')) {
+      EnhancedLogger.warning(
+        `🚨 WebView Tab ${tab} detected EXPLICIT logout: ${redactUrl(url)} - Calling authProvider.logout()`,
+        TAG,
+      );
+      if (this.mounted) void this._deps.logout();
+      return 'cancel';
+    }
+
     const path = (parsed?.pathname ?? '').toLowerCase();
     const reinforce =
       host !== null &&
@@ -682,15 +692,6 @@ export class MainNavigationScreenState extends ScreenNotifier {
         void this._reissueWithCookie(tab, controller, url, value, name);
         return 'cancel';
       }
-    }
-
-    if (url.includes('/logout.php') || url.includes('action=logout')) {
-      EnhancedLogger.warning(
-        `🚨 WebView Tab ${tab} detected EXPLICIT logout: ${redactUrl(url)} - Calling authProvider.logout()`,
-        TAG,
-      );
-      if (this.mounted) void this._deps.logout();
-      return 'cancel';
     }
 
     if (url.includes('login.php') || url.includes('/login')) {

@@ -1,0 +1,103 @@
+import { MemoryWebViewController } from '../src/platform/memory/memory_web_view_controller';
+import type { PlatformWebViewProps, WebViewNavigationAction } from '../src/platform/web_view';
+import { mainNavigationHandles } from '../src/screens/main_navigation_screen_handles';
+import type { WebTab } from '../src/screens/main_navigation_screen_sections';
+import {
+  MainNavigationScreenState,
+  type WebSessionReader,
+} from '../src/screens/main_navigation_screen_state';
+
+export interface WebSessionRecord {
+  id: string | null;
+  cookie: string | null;
+  value: string | null;
+  domain: string | null;
+  path: string | null;
+  secure: boolean | null;
+  sameSite: string | null;
+  /** The session id a Google sign-in stores; gates the tab-switch resync. */
+  sessionId: string | null;
+}
+
+export const SESSION: WebSessionRecord = {
+  id: 'sess-abcdef123456',
+  cookie: 'laravel-session',
+  value: 'cookie-value-789',
+  domain: null,
+  path: null,
+  secure: null,
+  sameSite: null,
+  sessionId: null,
+};
+
+/** A session store over a plain record that a test may change between reads. */
+export function sessionReader(record: WebSessionRecord): WebSessionReader {
+  return {
+    getWebSessionId: async () => record.id,
+    getWebSessionCookieName: async () => record.cookie,
+    getWebSessionCookieValue: async () => record.value,
+    getWebSessionDomain: async () => record.domain,
+    getWebSessionPath: async () => record.path,
+    getWebSessionSecure: async () => record.secure,
+    getWebSessionSameSite: async () => record.sameSite,
+    getSessionId: async () => record.sessionId,
+  };
+}
+
+/** Lets every pending promise chain run (timers stay under the test's control). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+export interface StartedScreen {
+  state: MainNavigationScreenState;
+  record: WebSessionRecord;
+  logout: jest.Mock<Promise<void>, []>;
+}
+
+/** A started screen state whose session read has finished. */
+export async function startScreen(
+  overrides: Partial<WebSessionRecord> = {},
+): Promise<StartedScreen> {
+  const record = { ...SESSION, ...overrides };
+  const logout = jest.fn(async () => undefined);
+  const state = new MainNavigationScreenState({ session: sessionReader(record), logout });
+  state.initState();
+  await settle();
+  return { state, record, logout };
+}
+
+export function webViewProps(state: MainNavigationScreenState, tab: WebTab): PlatformWebViewProps {
+  const content = state._buildWebViewTab(tab);
+  if (content.kind !== 'web-view') throw new Error(`tab ${tab} shows ${content.kind}`);
+  return content.webView.props;
+}
+
+/** Reports a fake controller for the tab's web view, as the web view does once created. */
+export async function createWebView(
+  state: MainNavigationScreenState,
+  tab: WebTab,
+): Promise<MemoryWebViewController> {
+  const controller = new MemoryWebViewController();
+  webViewProps(state, tab).onCreated?.(controller);
+  await settle();
+  return controller;
+}
+
+export function navigate(
+  state: MainNavigationScreenState,
+  tab: WebTab,
+  controller: MemoryWebViewController,
+  action: Partial<WebViewNavigationAction> & { url: string },
+) {
+  return webViewProps(state, tab).onNavigationRequest?.(controller, {
+    isMainFrame: true,
+    ...action,
+  });
+}
+
+export function resetMainNavigationHandles(): void {
+  mainNavigationHandles.navigatorKey.currentState = null;
+  mainNavigationHandles.cachedDeepLinkTab = null;
+  mainNavigationHandles.cachedDeepLinkContext = null;
+}
