@@ -1,0 +1,27 @@
+import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
+import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
+import { NativeCookieStore } from './native/native_cookie_store';
+import { NativeCrashReporting } from './native/native_crash_reporting';
+import { NativePreferences } from './native/native_preferences';
+import { NativeSecureStore } from './native/native_secure_store';
+import { NativeSoundPlayer } from './native/native_sound_player';
+import { NativeUrlLauncher } from './native/native_url_launcher';
+import { NativeVibration } from './native/native_vibration';
+import type { PlatformAdapters } from './platform';
+import { ConsoleDeveloperLog } from './shared/console_developer_log';
+
+export function createDefaultPlatform(): PlatformAdapters {
+  return {
+    preferences: new NativePreferences(),
+    secureStore: new NativeSecureStore(),
+    developerLog: new ConsoleDeveloperLog(),
+    crashReporting: new NativeCrashReporting(),
+    urlLauncher: new NativeUrlLauncher(),
+    soundPlayer: new NativeSoundPlayer(),
+    vibration: new NativeVibration(),
+    // In-memory until the sign-in adapters land (owned by the sign-in work).
+    googleSignIn: new MemoryGoogleSignIn(),
+    deepLinkChannel: new MemoryDeepLinkChannel(),
+    cookieStore: new NativeCookieStore(),
+  };
+}

@@ -1,0 +1,46 @@
+import * as Sentry from '@sentry/react-native';
+
+import { redactUrl } from '../../utils/redaction';
+import type { CrashBreadcrumb, CrashReporting, CrashReportingOptions } from '../crash_reporting';
+import { redactBreadcrumb } from '../shared/redacting_crash_filter';
+
+/** Sentry, only ever initialised with a configured address; links are redacted before sending. */
+export class NativeCrashReporting implements CrashReporting {
+  async init(options: CrashReportingOptions, onReady: () => void): Promise<void> {
+    Sentry.init({
+      dsn: options.dsn,
+      environment: options.environment,
+      enableAutoPerformanceTracing: options.enableAutoPerformanceTracing,
+      maxBreadcrumbs: options.maxBreadcrumbs,
+      tracesSampleRate: options.tracesSampleRate,
+      profilesSampleRate: options.profilesSampleRate,
+      sendDefaultPii: false,
+      beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb),
+      beforeSend: (event) => {
+        if (event.request?.url) event.request.url = redactUrl(event.request.url);
+        if (typeof event.request?.query_string === 'string') {
+          event.request.query_string = redactUrl(event.request.query_string);
+        }
+        if (event.message) event.message = redactUrl(event.message);
+        return event;
+      },
+    });
+    onReady();
+  }
+
+  addBreadcrumb(breadcrumb: CrashBreadcrumb): void {
+    Sentry.addBreadcrumb(redactBreadcrumb(breadcrumb));
+  }
+
+  setTag(key: string, value: string): void {
+    Sentry.setTag(key, value);
+  }
+
+  setUser(user: { id?: string; email?: string; username?: string } | null): void {
+    Sentry.setUser(user);
+  }
+
+  captureException(error: unknown, context?: Record<string, unknown>): void {
+    Sentry.captureException(error, context ? { extra: context } : undefined);
+  }
+}

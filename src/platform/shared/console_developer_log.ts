@@ -1,0 +1,20 @@
+import type { DeveloperLog, DeveloperLogRecord } from '../developer_log';
+
+/**
+ * The debug console for plain lines, and a structured record per developer-log entry
+ * ("[name:level] message"), written at debug level so it stays out of the default view.
+ * Errors go through console.log/debug, never console.error, which would raise the red overlay.
+ */
+export class ConsoleDeveloperLog implements DeveloperLog {
+  log(message: string, record: DeveloperLogRecord): void {
+    const extras: unknown[] = [];
+    if (record.error !== undefined && record.error !== null) extras.push(record.error);
+    if (record.stackTrace !== undefined && record.stackTrace !== null)
+      extras.push(String(record.stackTrace));
+    console.debug(`[${record.name}:${record.level}] ${message}`, ...extras);
+  }
+
+  print(line: string): void {
+    console.log(line);
+  }
+}
