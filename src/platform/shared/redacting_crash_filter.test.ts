@@ -18,6 +18,7 @@ describe('redactBreadcrumb', () => {
   });
 
   it('leaves a breadcrumb without message or data alone', () => {
-    expect(redactBreadcrumb({ category: 'ui' })).toEqual({ category: 'ui' });
+    const crumb = { category: 'ui' };
+    expect(redactBreadcrumb(crumb)).toEqual({ category: 'ui' });
   });
 });
