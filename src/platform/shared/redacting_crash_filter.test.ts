@@ -17,8 +17,7 @@ describe('redactBreadcrumb', () => {
     expect(crumb.message).toContain('abc');
   });
 
-  it('leaves a breadcrumb without message or data alone', () => {
-    const crumb = { category: 'ui' };
-    expect(redactBreadcrumb(crumb)).toEqual({ category: 'ui' });
+  it('adds no message to a breadcrumb that has none', () => {
+    expect(redactBreadcrumb({ data: { count: 1 } })).toEqual({ data: { count: 1 } });
   });
 });
