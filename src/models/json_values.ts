@@ -14,7 +14,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
  * maps as "{k: v}", the way the server-facing messages and log lines render them.
  */
 export function textForm(value: unknown): string {
-  return textFormAt(value, 0);
+  try {
+    return textFormAt(value, 0);
+  } catch {
+    // A value whose own conversion throws (a hostile getter or toString).
+    return Object.prototype.toString.call(value);
+  }
 }
 
 // Deeper values are elided so that a hostile nesting cannot exhaust the stack.

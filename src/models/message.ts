@@ -135,5 +135,5 @@ function readTimestamp(value: unknown): DateTime {
 }
 
 function textOrNothing(value: unknown): string | undefined {
-  return value === undefined ? undefined : textForm(value);
+  return value === null || value === undefined ? undefined : textForm(value);
 }
