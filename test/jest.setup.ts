@@ -17,3 +17,24 @@ beforeEach(() => resetBuildSettings());
 
 // The notification service is one per process; each test starts from its initial switches.
 beforeEach(() => NotificationService.resetInstanceForTesting());
+
+// The web view draws a plain View; its imperative methods do nothing.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  const { View } = require('react-native');
+  const WebView = forwardRef((props: object, ref: unknown) => {
+    useImperativeHandle(ref, () => ({ reload() {}, injectJavaScript() {}, stopLoading() {} }));
+    return createElement(View, props);
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: {
+    setFromResponse: jest.fn(async () => true),
+    get: jest.fn(async () => ({})),
+    clearAll: jest.fn(async () => true),
+    flush: jest.fn(async () => undefined),
+  },
+}));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -28,8 +28,11 @@ function wrapScript(id: number, script: string): string {
 }
 
 export function NativeWebView(props: PlatformWebViewProps) {
+  // Handlers are read when the web view calls them, so they always see the latest props.
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const viewRef = useRef<WebView>(null);
   const page = useRef<{ url: string | null; title: string | null }>({ url: null, title: null });
   const scripts = useRef(new Map<number, PendingScript>());

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PlatformWebViewProps, WebViewController } from '../web_view';
@@ -42,8 +42,11 @@ function formTarget(form: HTMLFormElement, base: string): URL | null {
  * so the session reaches the pages through the origin's cookies.
  */
 export function WebWebView(props: PlatformWebViewProps) {
+  // Handlers are read when the web view calls them, so they always see the latest props.
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The URL the frame was last sent to by the app or by an allowed navigation.
   const announced = useRef<string | null>(null);

@@ -1,0 +1,311 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Component, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PlatformWebView } from '../platform/platform_web_view';
+import { useAuthProvider, useSessionService } from '../services/app_scope';
+import { ConversationsScreen } from './conversations_screen';
+import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
+import { mainNavigationHandles } from './main_navigation_screen_handles';
+import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
+import { MainNavigationScreenState } from './main_navigation_screen_state';
+import { MessageBarHost } from './message_bar';
+
+const GLOW_MS = 1800;
+
+/**
+ * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
+ *
+ * Process-wide handles (also in main_navigation_screen_handles for modules that must not load
+ * the screen): `navigatorKey.currentState` is the live state or null; `cachedDeepLinkTab` and
+ * `cachedDeepLinkContext` are written by the deep-link handling while no main screen exists
+ * and are applied and cleared when the screen starts.
+ */
+export class MainNavigationScreen extends Component {
+  static readonly navigatorKey = mainNavigationHandles.navigatorKey;
+
+  static get cachedDeepLinkTab(): number | null {
+    return mainNavigationHandles.cachedDeepLinkTab;
+  }
+  static set cachedDeepLinkTab(tab: number | null) {
+    mainNavigationHandles.cachedDeepLinkTab = tab;
+  }
+
+  static get cachedDeepLinkContext(): Record<string, string> | null {
+    return mainNavigationHandles.cachedDeepLinkContext;
+  }
+  static set cachedDeepLinkContext(context: Record<string, string> | null) {
+    mainNavigationHandles.cachedDeepLinkContext = context === null ? null : { ...context };
+  }
+
+  render() {
+    return <MainNavigationScreenView />;
+  }
+}
+
+function MainNavigationScreenView() {
+  const sessionService = useSessionService();
+  const authProvider = useAuthProvider();
+  const [state] = useState(
+    () =>
+      new MainNavigationScreenState({
+        session: sessionService,
+        logout: () => authProvider.logout(),
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    // Every live main screen is the one logout and deep links reach, however it was shown.
+    const key = mainNavigationHandles.navigatorKey;
+    key.currentState = state;
+    return () => {
+      if (key.currentState === state) key.currentState = null;
+      state.dispose();
+    };
+  }, [state]);
+  return <MainNavigationScreenBody state={state} />;
+}
+
+/** The screen's drawing for a given state (separate so tests can hand in their own state). */
+export function MainNavigationScreenBody({ state }: { state: MainNavigationScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const reveal = state._revealBottomBar;
+  return (
+    <View
+      style={styles.screen}
+      testID="main-navigation-screen"
+      onTouchStart={reveal}
+      // Hover, where there is a mouse.
+      {...({ onMouseMove: reveal } as object)}
+    >
+      <LinearGradient
+        colors={['#0F172A', '#1E1B4B']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.topBar, { paddingTop: insets.top }]}
+      >
+        <Pressable
+          testID="logo-button"
+          accessibilityLabel="Home"
+          accessibilityRole="button"
+          style={styles.logo}
+          onPress={() => void state._handleLogoTap()}
+        >
+          <Image
+            source={require('../../assets/images/velmo-logo.png')}
+            style={styles.logoImage}
+            resizeMode="contain"
+          />
+        </Pressable>
+        <View style={styles.spacer} />
+        <ToastMenuButton state={state} />
+      </LinearGradient>
+      <View style={styles.body}>
+        <TabSlot index={0} current={state.currentIndex}>
+          <ConversationsScreen
+            key={state.chatTabKey}
+            contextParams={state.pendingChatContext}
+            onContextConsumed={state._handleChatContextConsumed}
+          />
+        </TabSlot>
+        {WEB_TABS.map((tab) => (
+          <TabSlot key={tab} index={tab} current={state.currentIndex}>
+            <WebViewTabView state={state} tab={tab} />
+          </TabSlot>
+        ))}
+      </View>
+      <MainNavigationBottomBar
+        visible={state.isBottomBarVisible}
+        currentIndex={state.currentIndex}
+        section={state.currentStoreSection}
+        onTap={(index) => void state._handleBottomNavTap(index)}
+      />
+      <MessageBarHost controller={state.messageBar} />
+    </View>
+  );
+}
+
+/** Keeps every tab mounted; only the current one is drawn. */
+function TabSlot({
+  index,
+  current,
+  children,
+}: {
+  index: number;
+  current: number;
+  children: ReactNode;
+}) {
+  const shown = index === current;
+  return (
+    <View
+      testID={`tab-slot-${index}`}
+      style={[StyleSheet.absoluteFill, !shown && styles.hiddenTab]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab: WebTab }) {
+  const content = state._buildWebViewTab(tab);
+  if (content.kind === 'loading') {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (content.kind === 'no-session') {
+    return (
+      <View style={styles.centered} testID={`no-session-${tab}`}>
+        <MaterialIcons name="warning" size={64} color="#FB8C00" />
+        <Text style={styles.heading}>Sessione non trovata</Text>
+        <Text style={styles.muted}>Effettua nuovamente il login</Text>
+        <Button mode="contained" style={styles.button} onPress={() => void state.goToLogin()}>
+          Vai al Login
+        </Button>
+      </View>
+    );
+  }
+  const { webView, loading, error } = content;
+  return (
+    <View style={styles.fill}>
+      <PlatformWebView key={webView.key} {...webView.props} />
+      {loading ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.centered, styles.overlay]}
+          pointerEvents="none"
+        >
+          <ActivityIndicator />
+        </View>
+      ) : null}
+      {error !== null ? (
+        <View style={[StyleSheet.absoluteFill, styles.centered, styles.errorView]}>
+          <MaterialIcons name="error" size={64} color="#E53935" />
+          <Text style={styles.heading}>Impossibile caricare la pagina</Text>
+          <Text style={[styles.muted, styles.centerText]}>{error}</Text>
+          <Button mode="contained" style={styles.button} onPress={() => state.retryTab(tab)}>
+            Riprova
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
+  const [glow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(glow, {
+          toValue: 1,
+          duration: GLOW_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(glow, {
+          toValue: 0,
+          duration: GLOW_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [glow]);
+
+  const haloOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.35 * 0.35, 0.35] });
+  const haloScale = glow.interpolate({ inputRange: [0, 1], outputRange: [1.05, 1.25] });
+  return (
+    <Menu
+      visible={state.isToastMenuOpen}
+      onDismiss={() => state.dismissToastMenu()}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          testID="toast-menu-button"
+          accessibilityLabel="Menu rapido"
+          accessibilityRole="button"
+          onPress={() => state.openToastMenu()}
+          onHoverIn={() => state.openToastMenu()}
+          style={styles.menuButton}
+        >
+          <Animated.View
+            style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
+          />
+          <LinearGradient
+            colors={['#06B6D4', '#7C3AED']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.glowIcon}
+            accessibilityLabel="Menu toast"
+          >
+            <MaterialIcons name="auto-awesome" size={20} color="#FFFFFF" />
+          </LinearGradient>
+        </Pressable>
+      }
+    >
+      {TOAST_MENU_ENTRIES.map((entry) => (
+        <Menu.Item
+          key={entry.action}
+          testID={`toast-menu-${entry.action}`}
+          title={entry.label}
+          leadingIcon={({ size, color }) => (
+            <MaterialIcons
+              name={entry.icon}
+              size={size}
+              color={entry.action === 'logout' ? '#EF4444' : color}
+            />
+          )}
+          onPress={() => void state.chooseToastMenuAction(entry.action)}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0F172A' },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56 },
+  logo: { width: 64, height: 44, borderRadius: 20, justifyContent: 'center' },
+  logoImage: { height: 28, width: 64 },
+  spacer: { flex: 1 },
+  body: { flex: 1 },
+  hiddenTab: { display: 'none' },
+  fill: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  overlay: { backgroundColor: 'transparent' },
+  errorView: { backgroundColor: '#FFFFFF' },
+  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
+  muted: { color: '#757575', marginTop: 8 },
+  centerText: { textAlign: 'center' },
+  button: { marginTop: 16 },
+  menuButton: { padding: 4 },
+  halo: {
+    position: 'absolute',
+    top: 4,
+    left: 4,
+    right: 4,
+    bottom: 4,
+    borderRadius: 18,
+    backgroundColor: '#38BDF8',
+  },
+  glowIcon: {
+    borderRadius: 18,
+    padding: 10,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 10,
+  },
+});
