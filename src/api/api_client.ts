@@ -1,6 +1,7 @@
 import {
   create as createAxios,
   isAxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -23,6 +24,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The transport; the platform's own (XHR on the device and the web) when absent. */
+  adapter?: AxiosAdapter;
 }
 
 /**
@@ -63,6 +66,7 @@ export class ApiClient {
       timeout: 0,
       responseType: 'json',
       validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     const logger = new LoggerInterceptor();
     const auth = new AuthInterceptor();
