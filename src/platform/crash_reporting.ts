@@ -22,4 +22,6 @@ export interface CrashReporting {
   setTag(key: string, value: string): void;
   setUser(user: { id?: string; email?: string; username?: string } | null): void;
   captureException(error: unknown, context?: Record<string, unknown>): void;
+  /** Records screen changes of the app's navigation container, where the service supports it. */
+  registerNavigationContainer?(container: unknown): void;
 }

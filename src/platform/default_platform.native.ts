@@ -1,7 +1,7 @@
-import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
-import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
 import { NativeCookieStore } from './native/native_cookie_store';
 import { NativeCrashReporting } from './native/native_crash_reporting';
+import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
+import { NativeGoogleSignIn } from './native/native_google_sign_in';
 import { NativePreferences } from './native/native_preferences';
 import { NativeSecureStore } from './native/native_secure_store';
 import { NativeSoundPlayer } from './native/native_sound_player';
@@ -19,9 +19,8 @@ export function createDefaultPlatform(): PlatformAdapters {
     urlLauncher: new NativeUrlLauncher(),
     soundPlayer: new NativeSoundPlayer(),
     vibration: new NativeVibration(),
-    // In-memory until the sign-in adapters land (owned by the sign-in work).
-    googleSignIn: new MemoryGoogleSignIn(),
-    deepLinkChannel: new MemoryDeepLinkChannel(),
+    googleSignIn: new NativeGoogleSignIn(),
+    deepLinkChannel: new NativeDeepLinkChannel(),
     cookieStore: new NativeCookieStore(),
   };
 }

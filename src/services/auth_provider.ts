@@ -2,7 +2,16 @@ import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
 import { User } from '../models/user';
 import { platform } from '../platform/platform';
+import { mainNavigationHandles } from '../screens/main_navigation_screen_handles';
+import { AppConfig } from '../utils/api_config';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
+import {
+  DeepLinkHandler,
+  paramsForLog,
+  parseLink,
+  type QueryParameters,
+} from '../utils/deep_link_handler';
+import { redactUrl } from '../utils/redaction';
 import { withTimeLimit } from '../utils/time_limit';
 import { EnhancedLogger } from './enhanced_logger';
 import type { SessionService } from './session_service';
@@ -81,7 +90,8 @@ export class AuthProvider {
     options: AuthProviderOptions = {},
   ) {
     this._endpoints = options.endpoints ?? new AuthEndpoints(ApiClient.instance);
-    this._liveMainScreen = options.liveMainScreen ?? (() => null);
+    this._liveMainScreen =
+      options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
   }
 
   get currentUser(): User | null {
@@ -424,5 +434,130 @@ export class AuthProvider {
       }[caller];
       EnhancedLogger.warning(prefix + text, TAG);
     }
+  }
+}
+
+const DEEPLINK_TAG = 'DEEPLINK';
+
+const TAB_TARGETS: Record<string, { index: number; label: string }> = {
+  chat: { index: 0, label: 'Chat' },
+  orders: { index: 2, label: 'Orders' },
+  dashboard: { index: 3, label: 'Dashboard' },
+};
+
+function webHost(): string | null {
+  return parseLink(AppConfig.normalizedBaseUrl)?.host ?? null;
+}
+
+function afterNextFrame(action: () => void): void {
+  requestAnimationFrame(() => action());
+}
+
+/**
+ * The root gate's state: registers the one deep-link listener and acts on links (social
+ * login, tab switches, a product context for the chat).
+ */
+export class AuthGateState {
+  constructor(private readonly _authProvider: () => AuthProvider) {}
+
+  initState(): void {
+    this._setupDeepLinkListener();
+  }
+
+  private _setupDeepLinkListener(): void {
+    DeepLinkHandler.setListener((link, parameters) => {
+      EnhancedLogger.info(`📱 Deep link received in app: ${redactUrl(link)}`, DEEPLINK_TAG);
+      EnhancedLogger.debug(`📦 With query parameters: ${paramsForLog(parameters)}`, DEEPLINK_TAG);
+      this._handleDeepLink(link, parameters);
+    });
+    DeepLinkHandler.deliverPendingIfAny();
+    void DeepLinkHandler.getInitialLink().then((link) => {
+      if (!link) {
+        EnhancedLogger.debug('ℹ️ No initial deep link found', DEEPLINK_TAG);
+        return;
+      }
+      EnhancedLogger.info(`🚀 App opened from deep link: ${redactUrl(link)}`, DEEPLINK_TAG);
+      this._handleDeepLink(link, parseLink(link)?.queryParameters ?? {});
+    });
+  }
+
+  _handleDeepLink(link: string, queryParameters: QueryParameters): void {
+    const parsed = parseLink(link);
+    if (!parsed) return;
+    EnhancedLogger.debug(
+      `🔗 Handling deep link: scheme=${parsed.scheme}, host=${parsed.host}`,
+      DEEPLINK_TAG,
+    );
+    let target: string;
+    const isAppLink =
+      (parsed.scheme === 'http' || parsed.scheme === 'https') &&
+      parsed.host === webHost() &&
+      parsed.pathSegments[0] === 'app';
+    if (isAppLink) {
+      target = parsed.pathSegments[1] ?? '';
+      EnhancedLogger.info(
+        `🔗 App link detected: host=${target}, path=${parsed.path}`,
+        DEEPLINK_TAG,
+      );
+    } else if (parsed.scheme !== 'velmo') {
+      EnhancedLogger.warning(`⚠️ Unknown deep link scheme: ${parsed.scheme}`, DEEPLINK_TAG);
+      return;
+    } else {
+      target = parsed.host;
+    }
+
+    if (target === 'auth') {
+      const error = queryParameters.error;
+      const token = queryParameters.token;
+      if (error) {
+        EnhancedLogger.warning(`⚠️ Social login error: ${error}`, DEEPLINK_TAG);
+      } else if (token) {
+        afterNextFrame(() => void this._exchangeSocialToken(token));
+      } else {
+        EnhancedLogger.warning('⚠️ Social login token missing in deep link', DEEPLINK_TAG);
+      }
+      return;
+    }
+    const tab = TAB_TARGETS[target];
+    if (!tab) {
+      EnhancedLogger.warning(`⚠️ Unknown deep link host: ${parsed.host}`, DEEPLINK_TAG);
+      return;
+    }
+    EnhancedLogger.info(`🔗 Deep link target: ${tab.label} (Tab ${tab.index})`, DEEPLINK_TAG);
+    const parameters = { ...queryParameters };
+    afterNextFrame(() => this._switchTab(tab.index, parameters));
+  }
+
+  private async _exchangeSocialToken(token: string): Promise<void> {
+    const auth = this._authProvider();
+    try {
+      EnhancedLogger.info('🔐 Exchanging social token from deep link', DEEPLINK_TAG);
+      await auth.loginWithToken(token);
+      EnhancedLogger.info('✅ Social login completed via deep link', DEEPLINK_TAG);
+    } catch (error) {
+      EnhancedLogger.error('Social login token exchange failed', DEEPLINK_TAG, error);
+    }
+  }
+
+  private _switchTab(index: number, parameters: QueryParameters): void {
+    EnhancedLogger.info(`✅ Navigating to tab ${index} from deep link`, DEEPLINK_TAG);
+    const hasContext = Object.keys(parameters).length > 0;
+    const screen = mainNavigationHandles.navigatorKey.currentState;
+    if (!screen) {
+      EnhancedLogger.warning(
+        '⚠️ MainNavigationScreen state not available yet, caching request',
+        DEEPLINK_TAG,
+      );
+      mainNavigationHandles.cachedDeepLinkTab = index;
+      if (index === 0 && hasContext) mainNavigationHandles.cachedDeepLinkContext = parameters;
+      return;
+    }
+    if (index !== 0 || !hasContext) {
+      screen.navigateToTab(index);
+    } else {
+      screen.navigateToChatWithContext(parameters);
+      EnhancedLogger.info('✅ Passed product context to chat tab from deep link', DEEPLINK_TAG);
+    }
+    EnhancedLogger.info(`✅ Successfully navigated to tab ${index}`, DEEPLINK_TAG);
   }
 }

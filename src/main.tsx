@@ -1,0 +1,434 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChatApiClient } from './api/chat_api_client_laravel';
+import { ChatEndpoints } from './api/endpoints/chat_endpoints';
+import { ApiClient } from './api/api_client';
+import { createDefaultPlatform } from './platform/default_platform';
+import { platform, setPlatform } from './platform/platform';
+import { ChatScreen } from './screens/chat_screen';
+import { LogViewerScreen } from './screens/log_viewer_screen';
+import { LoginScreen } from './screens/login_screen';
+import { MessageBarHost } from './screens/message_bar';
+import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
+import { SearchUsersScreen } from './screens/search_users_screen';
+import { SettingsScreen } from './screens/settings_screen';
+import {
+  AppScopeContext,
+  appMessageBar,
+  createAppScope,
+  useAuth,
+  useAuthProvider,
+  type AppScope,
+} from './services/app_scope';
+import { AuthGateState, AuthProvider } from './services/auth_provider';
+import { buildSettings } from './services/config_service';
+import { EnhancedLogger } from './services/enhanced_logger';
+import { NotificationService } from './services/notification_service';
+import { SessionService } from './services/session_service';
+import { errorText, stackOf } from './utils/app_exception';
+import { DeepLinkHandler } from './utils/deep_link_handler';
+import { TimeoutError, withTimeLimit } from './utils/time_limit';
+
+const TAG = 'MAIN';
+
+/** A sample rate between 0 and 1 inclusive, else the fallback. */
+export function _parseSampleRate(text: string, fallback: number): number {
+  if (text.trim() === '') return fallback;
+  const value = Number(text);
+  return Number.isFinite(value) && value >= 0 && value <= 1 ? value : fallback;
+}
+
+// --- What the root component shows: nothing until the bootstrap hands over the app. ---
+
+interface RunningApp {
+  sessionService: SessionService;
+  crashReportingEnabled: boolean;
+}
+
+let runningApp: RunningApp | null = null;
+const rootListeners = new Set<() => void>();
+
+function runApp(app: RunningApp): void {
+  runningApp = app;
+  for (const listener of [...rootListeners]) listener();
+}
+
+const subscribeRoot = (listener: () => void) => {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+};
+
+/** The registered root component: the app once it is bootstrapped. */
+export function AppRoot() {
+  const app = useSyncExternalStore(subscribeRoot, () => runningApp);
+  if (!app) return <View style={styles.blank} />;
+  return (
+    <VelmoApp
+      sessionService={app.sessionService}
+      crashReportingEnabled={app.crashReportingEnabled}
+    />
+  );
+}
+
+// --- Start-up ---
+
+let crashReportingEnabled = false;
+let started = false;
+
+/** Bootstraps the app the first time it is called; later calls do nothing. */
+export function startAppOnce(): void {
+  if (started) return;
+  started = true;
+  void _bootstrapApp(crashReportingEnabled);
+}
+
+export async function _bootstrapApp(enabled: boolean): Promise<void> {
+  EnhancedLogger.info('🚀 App bootstrap - BUILD 141 (Services + Auto-hide Bar + FB Fix)', TAG);
+
+  EnhancedLogger.info('Initializing SessionService (timeout: 3s)...', TAG);
+  let sessionService = new SessionService();
+  try {
+    await withTimeLimit(sessionService.init(), 3000, 'SessionService init timeout').catch(
+      (error: unknown) => {
+        if (error instanceof TimeoutError) {
+          EnhancedLogger.error('⚠️ SessionService.init() TIMEOUT dopo 3s', TAG);
+        }
+        throw error;
+      },
+    );
+    EnhancedLogger.info('✅ SessionService initialized', TAG);
+  } catch (error) {
+    EnhancedLogger.error(
+      `❌ SessionService init fallito: ${errorText(error)} - Usando fallback`,
+      TAG,
+    );
+    sessionService = new SessionService();
+  }
+
+  EnhancedLogger.info('Initializing DeepLinkHandler...', TAG);
+  try {
+    DeepLinkHandler.initialize();
+    EnhancedLogger.info('✅ DeepLinkHandler initialized', TAG);
+  } catch (error) {
+    EnhancedLogger.error(`❌ DeepLinkHandler init fallito: ${errorText(error)}`, TAG);
+  }
+
+  EnhancedLogger.info('Initializing NotificationService (timeout: 5s)...', TAG);
+  try {
+    await withTimeLimit(
+      NotificationService.instance.init(),
+      5000,
+      'NotificationService init timeout',
+    ).catch((error: unknown) => {
+      if (error instanceof TimeoutError) {
+        EnhancedLogger.warning('⚠️ NotificationService.init() TIMEOUT dopo 5s', TAG);
+      }
+      throw error;
+    });
+    EnhancedLogger.info('✅ NotificationService initialized', TAG);
+  } catch (error) {
+    EnhancedLogger.warning(
+      `⚠️ NotificationService init fallito o timeout: ${errorText(error)} - Continuando senza notifiche`,
+      TAG,
+    );
+  }
+
+  EnhancedLogger.info('🎯 Starting app UI...', TAG);
+  runApp({ sessionService, crashReportingEnabled: enabled });
+}
+
+function logUncaught(error: unknown): void {
+  EnhancedLogger.error('Uncaught zone error', TAG, error, stackOf(error));
+}
+
+interface HermesRejectionTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+    onHandled: () => void;
+  }) => void;
+}
+
+/** Uncaught errors and unhandled rejections are logged; the app keeps running. */
+function installGuardedZone(): void {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  errorUtils?.setGlobalHandler((error) => logUncaught(error));
+  const hermes = (globalThis as { HermesInternal?: HermesRejectionTracker }).HermesInternal;
+  hermes?.enablePromiseRejectionTracker?.({
+    allRejections: true,
+    onUnhandled: (_id, error) => logUncaught(error),
+    onHandled: () => {},
+  });
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.addEventListener('error', (event) => logUncaught(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => {
+      event.preventDefault();
+      logUncaught(event.reason);
+    });
+  }
+}
+
+interface ErrorUtilsLike {
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/** The entry point: platform, error hooks, crash-reporting decision, then the bootstrap. */
+export async function main(): Promise<void> {
+  setPlatform(createDefaultPlatform());
+  installGuardedZone();
+
+  const settings = buildSettings();
+  crashReportingEnabled = settings.sentryDsn.trim() !== '';
+  started = false;
+  try {
+    if (!crashReportingEnabled) {
+      EnhancedLogger.warning(
+        'Crash reporting disattivato: nessun indirizzo di segnalazione configurato',
+        TAG,
+      );
+      startAppOnce();
+      return;
+    }
+    try {
+      await withTimeLimit(
+        platform().crashReporting.init(
+          {
+            dsn: settings.sentryDsn.trim(),
+            environment: 'development',
+            enableAutoPerformanceTracing: true,
+            maxBreadcrumbs: 200,
+            tracesSampleRate: _parseSampleRate(settings.sentryTracesSampleRate, 1.0),
+            profilesSampleRate: _parseSampleRate(settings.sentryProfilesSampleRate, 0.5),
+          },
+          startAppOnce,
+        ),
+        3000,
+        'Crash reporting init timeout',
+      );
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        EnhancedLogger.warning(
+          'Inizializzazione crash reporting scaduta dopo 3s: avvio senza crash reporting',
+          TAG,
+        );
+      } else {
+        EnhancedLogger.error(
+          'Inizializzazione crash reporting fallita: avvio senza crash reporting',
+          TAG,
+          error,
+          stackOf(error),
+        );
+      }
+      startAppOnce();
+    }
+  } catch (error) {
+    logUncaught(error);
+  }
+}
+
+/** @internal Forgets the latch and the running app between tests. */
+export function resetStartupForTests(): void {
+  started = false;
+  crashReportingEnabled = false;
+  runningApp = null;
+}
+
+/** @internal */
+export function runningAppForTests(): RunningApp | null {
+  return runningApp;
+}
+
+// --- The app root ---
+
+const theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#7C3AED',
+    secondary: '#06B6D4',
+    surface: '#FFFFFF',
+    background: '#F8FAFC',
+  },
+};
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: '#7C3AED',
+    background: '#F8FAFC',
+    card: '#0F172A',
+    text: '#FFFFFF',
+    border: 'transparent',
+    notification: '#06B6D4',
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '800' as const },
+  },
+};
+
+/** The error page shown in place of a screen that failed to build. */
+export function ErrorPage({ error }: { error: unknown }) {
+  return (
+    <View style={styles.errorPage}>
+      <MaterialIcons name="error-outline" size={64} color="#D32F2F" />
+      <Text style={styles.errorTitle}>Errore di avvio app</Text>
+      <Text style={styles.errorText}>{errorText(error)}</Text>
+    </View>
+  );
+}
+
+/** Logs a failing screen and shows the error page instead of it. */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
+    EnhancedLogger.error('UI error caught', TAG, error, info.componentStack ?? stackOf(error));
+  }
+
+  override render() {
+    return this.state.error !== null ? <ErrorPage error={this.state.error} /> : this.props.children;
+  }
+}
+
+function guarded<P extends object>(Screen: React.ComponentType<P>) {
+  return function GuardedScreen(props: P) {
+    return (
+      <ScreenErrorBoundary>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  };
+}
+
+// Temporary signed-in page until the main navigation screen lands.
+function SignedInPage() {
+  const auth = useAuthProvider();
+  return (
+    <View style={styles.errorPage}>
+      <Text>{`Accesso eseguito: ${auth.currentUser?.username ?? ''}`}</Text>
+      <Text onPress={() => void auth.logout()} style={styles.link}>
+        Logout
+      </Text>
+    </View>
+  );
+}
+
+/** The root of the stack: progress page, login screen or main screen, following the auth state. */
+export function AuthGate() {
+  const auth = useAuth();
+  const [state] = useState(() => new AuthGateState(() => auth));
+  useEffect(() => state.initState(), [state]);
+
+  const user = auth.currentUser;
+  EnhancedLogger.debug(
+    `AuthGate.build() - isLoading=${auth.isLoading}, isLoggedIn=${auth.isLoggedIn}, user=${user?.username ?? 'null'}`,
+    'AUTH',
+  );
+  if (auth.isLoading) {
+    EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
+    return (
+      <View style={styles.loading} testID="auth-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (!user) {
+    EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
+    return <LoginScreen />;
+  }
+  EnhancedLogger.info(
+    `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
+    'AUTH',
+  );
+  return <SignedInPage />;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const GuardedAuthGate = guarded(AuthGate);
+const GuardedLogViewer = guarded(LogViewerScreen);
+const GuardedChat = guarded(ChatScreen);
+const GuardedSearchUsers = guarded(SearchUsersScreen);
+const GuardedSettings = guarded(SettingsScreen);
+
+export interface VelmoAppProps {
+  sessionService: SessionService;
+  crashReportingEnabled: boolean;
+  /** Tests supply their own auth state. */
+  makeAuthProvider?: (sessionService: SessionService) => AuthProvider;
+}
+
+/** The app root: shared objects, theme and the navigation stack rooted at the gate. */
+export function VelmoApp({
+  sessionService,
+  crashReportingEnabled,
+  makeAuthProvider,
+}: VelmoAppProps) {
+  const [scope] = useState<AppScope>(() =>
+    createAppScope(
+      sessionService,
+      () => new ChatApiClient(new ChatEndpoints(ApiClient.instance)),
+      makeAuthProvider ?? ((session) => new AuthProvider(session)),
+    ),
+  );
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <AppScopeContext.Provider value={scope}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Velmo' }}
+            onReady={() => {
+              if (crashReportingEnabled) {
+                platform().crashReporting.registerNavigationContainer?.(navigationRef);
+              }
+            }}
+          >
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              screenListeners={({ route }) => ({
+                beforeRemove: () => resolveScreenWaiter(route.params),
+              })}
+            >
+              <Stack.Screen name="Home" component={GuardedAuthGate} />
+              <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
+              <Stack.Screen name="Chat" component={GuardedChat} />
+              <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
+              <Stack.Screen name="Settings" component={GuardedSettings} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageBarHost controller={appMessageBar} />
+        </AppScopeContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#F8FAFC' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
+  errorPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  errorText: { color: '#757575', marginTop: 8, textAlign: 'center' },
+  link: { color: '#7C3AED', marginTop: 16 },
+});
