@@ -16,7 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.6.1',
   scheme: 'velmo',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   android: {
     package: 'app.velmo.mobile',
