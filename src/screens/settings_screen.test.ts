@@ -1,0 +1,93 @@
+import { NOTIFICATION_KEYS, NotificationService } from '../services/notification_service';
+import { memoryPlatform } from '../../test/platform';
+import { flush, user } from '../../test/chat_fixtures';
+import { SettingsScreenState, THEME_OPTIONS } from './settings_screen';
+
+function open(): SettingsScreenState {
+  const state = new SettingsScreenState(NotificationService.instance);
+  state.initState();
+  return state;
+}
+
+beforeEach(() => {
+  NotificationService.resetInstanceForTesting();
+});
+
+describe('notification switches', () => {
+  it('reads the stored choices when it opens', async () => {
+    const prefs = memoryPlatform().preferences;
+    await prefs.setBool(NOTIFICATION_KEYS.vibrationEnabled, false);
+    await prefs.setString(NOTIFICATION_KEYS.soundTheme, 'flop');
+    const state = open();
+    expect(state.vibrationEnabled).toBe(true);
+    await flush();
+    expect(state.vibrationEnabled).toBe(false);
+    expect(state.getSoundThemeLabel()).toBe('Soft Flop');
+  });
+
+  it.each([
+    ['notifications', false, '🔕 Notifiche disattivate', NOTIFICATION_KEYS.notificationsEnabled],
+    ['sound', false, '🔇 Suoni disattivati', NOTIFICATION_KEYS.soundEnabled],
+    ['vibration', true, '📳 Vibrazione attivata', NOTIFICATION_KEYS.vibrationEnabled],
+  ] as const)('switching %s to %s stores it and says so', async (which, value, text, key) => {
+    const state = open();
+    await flush();
+    await state.setSwitch(which, value);
+    expect(state.messageBar.current?.text).toBe(text);
+    expect(await memoryPlatform().preferences.getBool(key)).toBe(value);
+  });
+
+  it('keeps the sound and vibration choices while notifications are off', async () => {
+    const state = open();
+    await flush();
+    await state.setSwitch('vibration', false);
+    await state.setSwitch('notifications', false);
+    expect(state.soundEnabled).toBe(true);
+    await state.setSwitch('notifications', true);
+    expect(state.soundEnabled).toBe(true);
+    expect(state.vibrationEnabled).toBe(false);
+  });
+});
+
+describe('sound theme', () => {
+  it('stores "Soft Flop", says so and plays its sent sound', async () => {
+    const state = open();
+    await flush();
+    const flop = state.availableSoundThemes[1];
+    await state.applySoundTheme(flop);
+    expect(state.getSoundThemeLabel()).toBe('Soft Flop');
+    expect(state.messageBar.current?.text).toBe('Tema suoni impostato: Soft Flop');
+    expect(memoryPlatform().soundPlayer.played).toEqual(['sounds/message_sent_flop.mp3']);
+    expect(await memoryPlatform().preferences.getString(NOTIFICATION_KEYS.soundTheme)).toBe('flop');
+  });
+
+  it('previews play even with sounds off', async () => {
+    const state = open();
+    await flush();
+    await state.setSwitch('notifications', false);
+    await state.previewSound(state.availableSoundThemes[0], true);
+    expect(memoryPlatform().soundPlayer.played).toEqual(['sounds/message_received.mp3']);
+  });
+});
+
+describe('screen-local choices and logout', () => {
+  it('the appearance choice changes the label only and a new screen starts from "Sistema"', async () => {
+    const state = open();
+    const dark = THEME_OPTIONS[1];
+    expect(state.onThemeSelected(dark.value, dark.message)).toBe(true);
+    expect(state.getThemeLabel()).toBe('Scuro');
+    expect(state.messageBar.current?.text).toBe('Tema scuro attivato (riavvia app)');
+    expect(memoryPlatform().preferences.values.size).toBe(0);
+    expect(open().getThemeLabel()).toBe('Sistema');
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('the answer %s signs out %i times', async (answer, logouts) => {
+    const state = open();
+    const auth = { currentUser: user(1, 'mario'), logout: jest.fn(async () => {}) };
+    await state.confirmLogout(auth, answer);
+    expect(auth.logout).toHaveBeenCalledTimes(logouts);
+  });
+});
