@@ -1,0 +1,316 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, ProgressBar } from 'react-native-paper';
+
+import { platform } from '../platform/platform';
+import { PlatformWebView } from '../platform/platform_web_view';
+import type {
+  WebViewController,
+  WebViewHeaders,
+  WebViewNavigationAction,
+  WebViewNavigationDecision,
+} from '../platform/web_view';
+import { useSessionService } from '../services/app_scope';
+import { AppConfig } from '../utils/api_config';
+import { errorText } from '../utils/app_exception';
+import { parseLink } from '../utils/deep_link_handler';
+import { redactUrl } from '../utils/redaction';
+import { mainNavigationHandles } from './main_navigation_screen_handles';
+import type { RootStackParamList } from './routes';
+import { ScreenNotifier } from './screen_notifier';
+
+const DEFAULT_COOKIE_NAME = 'laravel-session';
+
+type Text = string | null | undefined;
+
+/** The parts of the shared session store this screen reads. */
+export interface ProductSessionReader {
+  getWebSessionId(): Promise<Text>;
+  getWebSessionCookieValue(): Promise<Text>;
+  getWebSessionCookieName(): Promise<Text>;
+}
+
+export interface ProductWebViewDeps {
+  session: ProductSessionReader;
+  /** Closes the screen (pops it off the stack). */
+  close(): void;
+}
+
+function printConsole(line: string): void {
+  try {
+    platform().developerLog.print(line);
+  } catch {
+    // The console is best effort.
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** A stable short id per controller for the console lines. */
+const controllerIds = new WeakMap<WebViewController, number>();
+let nextControllerId = 1;
+function idOf(controller: WebViewController): number {
+  let id = controllerIds.get(controller);
+  if (id === undefined) {
+    id = nextControllerId++;
+    controllerIds.set(controller, id);
+  }
+  return id;
+}
+
+/** One marketplace page in its own web view, signed in through a single session cookie. */
+export class ProductWebViewScreenState extends ScreenNotifier {
+  mounted = false;
+  private _controller: WebViewController | null = null;
+  private _isLoading = true;
+  private _headersPrepared = false;
+  private _headersReady = false;
+  private _initialHeaders: WebViewHeaders | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly title: string,
+    private readonly _deps: ProductWebViewDeps,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    this.mounted = true;
+    if (this._headersPrepared) return;
+    this._headersPrepared = true;
+    void this._prepareInitialHeaders();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  private _setState(change: () => void): void {
+    if (!this.mounted) return;
+    change();
+    this.notify();
+  }
+
+  get resolvedUrl(): string {
+    return this._resolveUrl(this.url);
+  }
+
+  get displayTitle(): string {
+    if (this.title !== '') return this.title;
+    return hostOf(this.resolvedUrl) || 'Dettaglio';
+  }
+
+  get headersReady(): boolean {
+    return this._headersReady;
+  }
+  get initialHeaders(): WebViewHeaders | null {
+    return this._initialHeaders;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get canReload(): boolean {
+    return this._controller !== null;
+  }
+
+  private _resolveUrl(text: string): string {
+    const trimmed = text.trim();
+    if (trimmed === '') return AppConfig.buildPageUrl('home.php');
+    if (!trimmed.startsWith('http://') && !trimmed.startsWith('https://')) {
+      return AppConfig.buildPageUrl(trimmed);
+    }
+    return trimmed;
+  }
+
+  private _isOwnHost(host: string): boolean {
+    const domain = AppConfig.storeDomain;
+    if (host === '') return false;
+    if (host === domain || host.endsWith(`.${domain}`)) return true;
+    return AppConfig.cookieSyncDomains.some((origin) => hostOf(origin) === host);
+  }
+
+  private async _prepareInitialHeaders(): Promise<void> {
+    try {
+      const session = this._deps.session;
+      const id = await session.getWebSessionId();
+      const cookieValue = await session.getWebSessionCookieValue();
+      const name = (await session.getWebSessionCookieName()) || DEFAULT_COOKIE_NAME;
+      const value = cookieValue || id;
+      let headers: WebViewHeaders | null = null;
+      if (value && this._isOwnHost(hostOf(this.resolvedUrl))) {
+        headers = { Cookie: `${name}=${value}` };
+        await this._syncPhpSessionCookie(value, name);
+      }
+      this._setState(() => {
+        this._initialHeaders = headers;
+        this._headersReady = true;
+      });
+    } catch (error) {
+      printConsole(`⚠️ ProductWebView header preparation failed: ${errorText(error)}`);
+      this._setState(() => {
+        this._initialHeaders = null;
+        this._headersReady = true;
+      });
+    }
+  }
+
+  private async _syncPhpSessionCookie(value: string, cookieName: string): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(this.resolvedUrl);
+    } catch {
+      return;
+    }
+    if (url.hostname === '') return;
+    try {
+      await platform().cookieStore.setCookie(`${url.protocol}//${url.host}/`, {
+        name: cookieName,
+        value,
+        domain: url.hostname,
+        path: '/',
+        secure: url.protocol === 'https:',
+        sameSite: 'Lax',
+        httpOnly: false,
+      });
+    } catch (error) {
+      printConsole(`⚠️ Unable to sync session cookie: ${errorText(error)}`);
+    }
+  }
+
+  async openExternally(): Promise<void> {
+    try {
+      new URL(this.url);
+    } catch {
+      return;
+    }
+    try {
+      await platform().urlLauncher.openExternal(this.url);
+    } catch (error) {
+      printConsole(`⚠️ Unable to open external browser: ${errorText(error)}`);
+    }
+  }
+
+  reload(): void {
+    void this._controller?.reload();
+  }
+
+  readonly onCreated = (controller: WebViewController): void => {
+    this._setState(() => (this._controller = controller));
+  };
+
+  readonly onLoadStart = (url: string): void => {
+    const id = this._controller ? idOf(this._controller) : '-';
+    printConsole(`🌐 ProductWebView start → ${redactUrl(url || '-')} (controller=${id})`);
+    this._setState(() => (this._isLoading = true));
+  };
+
+  readonly onLoadStop = (controller: WebViewController, url: string): void => {
+    printConsole(
+      `🌐 ProductWebView stop → ${redactUrl(url || '-')} (controller=${idOf(controller)})`,
+    );
+    this._setState(() => (this._isLoading = false));
+  };
+
+  readonly onNavigationRequest = (
+    controller: WebViewController,
+    action: WebViewNavigationAction,
+  ): WebViewNavigationDecision => {
+    printConsole(
+      `🌐 ProductWebView navigation request → ${redactUrl(action.url || '-')} (controller=${idOf(controller)})`,
+    );
+    const link = parseLink(action.url);
+    if (link?.scheme !== 'velmo') return 'allow';
+    mainNavigationHandles.navigatorKey.currentState?.navigateToChatWithContext({
+      ...link.queryParameters,
+    });
+    if (this.mounted) this._deps.close();
+    return 'cancel';
+  };
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ProductWebView'>;
+
+export function ProductWebViewScreen({ route, navigation }: Props) {
+  const session = useSessionService();
+  const [state] = useState(
+    () =>
+      new ProductWebViewScreenState(route.params.url ?? '', route.params.title ?? '', {
+        session,
+        close: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      }),
+  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header elevated>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content
+          title={state.displayTitle}
+          titleProps={{ numberOfLines: 1, ellipsizeMode: 'tail' }}
+          testID="product-webview-title"
+        />
+        {state.headersReady ? (
+          <>
+            <Appbar.Action
+              icon="open-in-new"
+              accessibilityLabel="Apri in browser"
+              testID="product-webview-external"
+              onPress={() => void state.openExternally()}
+            />
+            <Appbar.Action
+              icon="refresh"
+              accessibilityLabel="Ricarica"
+              testID="product-webview-reload"
+              disabled={!state.canReload}
+              onPress={() => state.reload()}
+            />
+          </>
+        ) : null}
+      </Appbar.Header>
+      {state.headersReady ? (
+        <View style={styles.body}>
+          <PlatformWebView
+            testID="product-webview"
+            initialRequest={{
+              url: state.resolvedUrl,
+              headers: state.initialHeaders ?? undefined,
+            }}
+            onCreated={state.onCreated}
+            onLoadStart={state.onLoadStart}
+            onLoadStop={state.onLoadStop}
+            onNavigationRequest={state.onNavigationRequest}
+          />
+          {state.isLoading ? (
+            <ProgressBar indeterminate style={styles.progress} testID="product-webview-progress" />
+          ) : null}
+        </View>
+      ) : (
+        <View style={styles.centered}>
+          <ActivityIndicator testID="product-webview-spinner" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
