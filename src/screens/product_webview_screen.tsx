@@ -259,11 +259,7 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
     <View style={styles.screen}>
       <Appbar.Header elevated>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title={state.displayTitle}
-          titleProps={{ numberOfLines: 1, ellipsizeMode: 'tail' }}
-          testID="product-webview-title"
-        />
+        <Appbar.Content title={state.displayTitle} testID="product-webview-title" />
         {state.headersReady ? (
           <>
             <Appbar.Action
