@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+
+import { baseUrl, call, login, startServer, userId } from '../../test/helpers';
+
+let app: FastifyInstance;
+let token: string;
+beforeEach(async () => {
+  app = await startServer();
+  token = await login(app);
+});
+afterEach(() => app.close());
+
+const arm = (fault: object) => call(app, 'POST', '/__dev/faults', { body: fault });
+const conversations = () => call(app, 'GET', '/api/v1/chat/conversations', { token });
+
+describe('message injection', () => {
+  it('stores a message from the other participant that the next poll sees', async () => {
+    const id = (
+      await call(app, 'POST', '/api/v1/chat/conversations', {
+        token,
+        body: { recipient_id: userId(app, 'techstore') },
+      })
+    ).json.data.conversation.id;
+    const res = await call(app, 'POST', `/__dev/conversations/${id}/messages`, {
+      body: { sender_username: 'techstore', content: 'Ordine spedito!' },
+    });
+    expect(res.status).toBe(201);
+    const list = await conversations();
+    const row = list.json.data.data.find((c: any) => c.id === id);
+    expect(row).toMatchObject({ unread_count: 1, last_message: { content: 'Ordine spedito!' } });
+    const messages = await call(app, 'GET', `/api/v1/chat/conversations/${id}/messages`, { token });
+    expect(messages.json.data.data[0]).toMatchObject({
+      sender_username: 'techstore',
+      message: 'Ordine spedito!',
+    });
+  });
+
+  it.each([
+    ['a sender outside the conversation', { sender_username: 'velmo_admin', content: 'x' }, 422],
+    ['no sender', { content: 'x' }, 422],
+    ['no content', { sender_id: 2 }, 422],
+  ])('refuses %s', async (_label, body, status) => {
+    const res = await call(app, 'POST', '/__dev/conversations/1/messages', { body });
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('faults', () => {
+  it('answers a status and body for the next N matching requests, then recovers', async () => {
+    await arm({
+      kind: 'status',
+      path: '/api/v1/chat',
+      count: 2,
+      status: 503,
+      body: { message: 'Giù' },
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await conversations();
+      expect(res.status).toBe(503);
+      expect(res.json).toEqual({ message: 'Giù' });
+    }
+    expect((await conversations()).status).toBe(200);
+  });
+
+  it('matches the method and the path prefix only', async () => {
+    await arm({ kind: 'status', path: '/api/v1/chat/conversations', method: 'post', status: 500 });
+    expect((await conversations()).status).toBe(200);
+    expect((await call(app, 'GET', '/api/v1/auth/user', { token })).status).toBe(200);
+    const res = await call(app, 'POST', '/api/v1/chat/conversations', {
+      token,
+      body: { recipient_id: 2 },
+    });
+    expect(res.status).toBe(500);
+    expect(res.json.message).toEqual(expect.any(String));
+    const listed = await call(app, 'GET', '/__dev/faults');
+    expect(listed.json.data).toEqual([]);
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await arm({ kind: 'non_json', path: '/api/v1/auth/user' });
+    const res = await call(app, 'GET', '/api/v1/auth/user', { token });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(res.json).toBeNull();
+  });
+
+  it('holds a request back for the delay', async () => {
+    await arm({ kind: 'delay', path: '/api/v1/auth/user', delay_ms: 300 });
+    const started = Date.now();
+    const res = await call(app, 'GET', '/api/v1/auth/user', { token });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(res.status).toBe(200);
+  });
+
+  it('drops the connection', async () => {
+    await arm({ kind: 'drop', path: '/api/v1/auth/user' });
+    await expect(fetch(`${baseUrl(app)}/api/v1/auth/user`)).rejects.toThrow();
+    expect((await call(app, 'GET', '/api/v1/auth/user', { token })).status).toBe(200);
+  });
+
+  it('can be disarmed', async () => {
+    await arm({ kind: 'status', path: '/', count: 5, status: 500 });
+    await call(app, 'DELETE', '/__dev/faults');
+    expect((await conversations()).status).toBe(200);
+  });
+
+  it.each([
+    [{ kind: 'explode', path: '/' }, 'kind'],
+    [{ kind: 'status', path: 'api' }, 'path'],
+    [{ kind: 'status', path: '/', count: 0 }, 'count'],
+  ])('refuses %j', async (body, field) => {
+    const res = await arm(body);
+    expect(res.status).toBe(422);
+    expect(res.json.errors).toHaveProperty(field);
+  });
+});
+
+it('exists only when enabled', async () => {
+  const plain = await startServer({ devControls: false });
+  expect(
+    (await call(plain, 'POST', '/__dev/faults', { body: { kind: 'drop', path: '/' } })).status,
+  ).toBe(404);
+  expect((await call(plain, 'POST', '/__dev/conversations/1/messages', { body: {} })).status).toBe(
+    404,
+  );
+  await plain.close();
+});
