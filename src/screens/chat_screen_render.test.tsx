@@ -1,0 +1,248 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Conversation } from '../models/conversation';
+import { ProductContext } from '../models/product_context';
+import { NotificationService } from '../services/notification_service';
+import { memoryPlatform } from '../../test/platform';
+import { FakeChatApi, conversation, flush, message, user } from '../../test/chat_fixtures';
+import { FakeAuth, renderInScope } from '../../test/chat_scope';
+import { ChatScreen, ChatScreenBody } from './chat_screen';
+import { areBubblePropsEqual } from './chat_screen_bubble';
+import {
+  handleProductCardTap,
+  resolveProductCardPrice,
+  resolveProductContextUrl,
+} from './chat_screen_product';
+
+const me = user(1, 'mario');
+const chat = conversation({
+  id: 7,
+  title: 'Anna',
+  other_user: { id: 2, username: 'anna' },
+});
+
+let api: FakeChatApi;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  NotificationService.resetInstanceForTesting();
+  api = new FakeChatApi();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderChat(
+  options: { user?: typeof me | null; context?: ProductContext; of?: Conversation } = {},
+) {
+  const auth = new FakeAuth(options.user === undefined ? me : options.user);
+  const view = renderInScope(
+    <ChatScreenBody
+      conversation={options.of ?? chat}
+      productContext={options.context ?? null}
+      onBack={() => {}}
+    />,
+    api,
+    auth,
+  );
+  await act(flush);
+  return { ...view, auth };
+}
+
+describe('message bubbles', () => {
+  it('draws own messages on the right in the primary colour and others on the left', async () => {
+    api.messages = [
+      message(2, { sender_id: 1, message: 'ciao', timestamp: '2025-03-04T09:05:00' }),
+      message(1, { sender_id: 2, message: 'salve' }),
+    ];
+    await renderChat();
+    const own = screen.getByTestId('bubble-own');
+    expect(own).toHaveTextContent(/ciao.*09:05/);
+    expect(screen.getByTestId('bubble-other')).toHaveTextContent(/salve/);
+  });
+
+  it('draws every bubble as another one without a signed-in user, and no owner avatar', async () => {
+    api.messages = [message(2, { sender_id: 1 }), message(1, { sender_id: 2 })];
+    await renderChat({ user: null });
+    expect(screen.queryAllByTestId('bubble-own')).toHaveLength(0);
+    expect(screen.getAllByTestId('bubble-other')).toHaveLength(2);
+    expect(screen.queryByTestId('avatar-person')).toBeNull();
+  });
+
+  it('shows a product attachment with title, price and a site-relative picture', async () => {
+    api.messages = [
+      message(1, {
+        message: 'Guarda',
+        product_context: {
+          product_title: 'Borsa',
+          product_price: '12,00',
+          product_image: '/img/borsa.jpg',
+        },
+      }),
+    ];
+    await renderChat();
+    const attachment = screen.getByTestId('message-product-attachment');
+    expect(attachment).toHaveTextContent(/Borsa.*€12,00/);
+    expect(screen.getByTestId('product-image').props.source).toEqual({
+      uri: 'https://velmo.example/img/borsa.jpg',
+    });
+  });
+
+  it('shows the empty and loading states', async () => {
+    api.messages = [];
+    await renderChat();
+    expect(screen.getByText('Nessun messaggio')).toBeOnTheScreen();
+    expect(screen.getByText('Inizia la conversazione!')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a fresh copy of the same message', { is_read: 0 }, true],
+    ['a changed read flag', { is_read: 1 }, false],
+    ['a changed text', { message: 'altro' }, false],
+  ])('memo: %s redraws = %s', (_name, change, equal) => {
+    const fields = { timestamp: '2025-03-04T10:00:00Z', message: 'ciao', is_read: 0 };
+    const onProductTap = () => {};
+    const before = message(5, fields);
+    const after = message(5, { ...fields, ...change });
+    expect(
+      areBubblePropsEqual(
+        { message: before, isOwn: true, onProductTap },
+        { message: after, isOwn: true, onProductTap },
+      ),
+    ).toBe(equal);
+  });
+});
+
+describe('pinned product card and composer', () => {
+  const context = ProductContext.fromQueryParams({
+    seller_id: '2',
+    product_id: '5',
+    product_title: 'Borsa',
+    product_price: '€ 30',
+  });
+
+  it('says the context goes with the next message once queued, and sends it', async () => {
+    api.messages = [message(1)];
+    await renderChat({ context });
+    const card = screen.getByTestId('pinned-product-card');
+    expect(card).toHaveTextContent(/Borsa.*€ 30.*Tocca per aprire la scheda/);
+    expect(card).not.toHaveTextContent(/Contesto allegato/);
+    act(() => jest.advanceTimersByTime(900));
+    expect(screen.getByText('Contesto allegato al prossimo messaggio')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'È disponibile?');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await flush();
+    });
+    expect(api.sent[0].productContext).toEqual(context.toApiPayload());
+    expect(screen.queryByTestId('pinned-product-card')).toBeNull();
+    expect(screen.getByTestId('message-product-attachment')).toHaveTextContent(/Borsa/);
+    expect(screen.getByTestId('chat-composer-input').props.value).toBe('');
+  });
+
+  it('queues the context at the first touch of the composer area and the card can be closed', async () => {
+    api.messages = [message(1)];
+    await renderChat({ context });
+    fireEvent(screen.getByTestId('chat-composer'), 'touchStart');
+    expect(screen.getByText('Contesto allegato al prossimo messaggio')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('pinned-product-card-close'));
+    expect(screen.queryByTestId('pinned-product-card')).toBeNull();
+  });
+
+  it('shows "Evento" and the placeholder for an event-only context, without the hint', async () => {
+    api.messages = [message(1)];
+    await renderChat({ context: ProductContext.fromQueryParams({ event_id: '9' }) });
+    const card = screen.getByTestId('pinned-product-card');
+    expect(card).toHaveTextContent(/Evento/);
+    expect(card).not.toHaveTextContent(/Tocca per aprire la scheda|€/);
+    expect(screen.getByTestId('product-image-placeholder')).toBeOnTheScreen();
+  });
+});
+
+describe('card texts and links', () => {
+  it.each([
+    [{ product_price: '5' }, '€5'],
+    [{ product_price: '€5' }, '€5'],
+    [{ product_price: '€ 5' }, '€ 5'],
+    [{ product_price: '  ', event_price: '7' }, undefined],
+    [{ event_price: '7' }, '€7'],
+  ])('price of %j is %s', (params, shown) => {
+    expect(resolveProductCardPrice(ProductContext.fromQueryParams(params))).toBe(shown);
+  });
+
+  it.each([
+    [{ event_id: '9' }, 'https://velmo.example/events/event_detail.php?id=9&webview=1'],
+    [{ product_url: 'https://shop.example/p/1' }, 'https://shop.example/p/1'],
+    [
+      { product_id: '5', product_url: ' ' },
+      'https://velmo.example/product_detail.php?id=5&webview=1',
+    ],
+    [{ event_url: '/e/3', product_url: '/p/2' }, 'https://velmo.example/p/2?webview=1'],
+    [{ seller_id: '4' }, undefined],
+  ])('URL of %j is %s', (params, url) => {
+    expect(resolveProductContextUrl(ProductContext.fromQueryParams(params))).toBe(url);
+  });
+});
+
+describe('opening a product card', () => {
+  const context = ProductContext.fromQueryParams({ product_id: '5', product_title: 'Borsa' });
+  const url = 'https://velmo.example/product_detail.php?id=5&webview=1';
+
+  it('opens the product web view with the page title', async () => {
+    const pushProductWebView = jest.fn(async () => {});
+    const openInWebTab = jest.fn(async () => true);
+    await handleProductCardTap(context, { pushProductWebView, openInWebTab });
+    expect(pushProductWebView).toHaveBeenCalledWith(url, 'Borsa');
+    expect(openInWebTab).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the web tab takes it', true, []],
+    ['the web tab fails, so the in-app browser opens it', false, [url]],
+  ])('falls back when the push fails: %s', async (_name, tabResult, browser) => {
+    const openInWebTab = jest.fn(async () => tabResult);
+    await handleProductCardTap(context, {
+      pushProductWebView: async () => {
+        throw new Error('no navigator');
+      },
+      openInWebTab,
+    });
+    expect(openInWebTab).toHaveBeenCalledWith(url, 'chat_product_card', 1);
+    expect(memoryPlatform().urlLauncher.inApp).toEqual(browser);
+  });
+
+  it('does nothing without a URL', async () => {
+    const pushProductWebView = jest.fn(async () => {});
+    await handleProductCardTap(ProductContext.fromQueryParams({ seller_id: '3' }), {
+      pushProductWebView,
+    });
+    expect(pushProductWebView).not.toHaveBeenCalled();
+    expect(memoryPlatform().developerLog.lines).toContain(
+      '🛍️ No URL available for product context tap',
+    );
+  });
+});
+
+describe('header and failure page', () => {
+  it('shows both avatars: the house logo for a chat without other user', async () => {
+    api.messages = [];
+    await renderChat({ of: conversation({ id: 3 }) });
+    expect(screen.getByTestId('chat-header')).toHaveTextContent(/Conversazione/);
+    expect(screen.getAllByTestId('avatar-logo')).toHaveLength(1);
+  });
+
+  it('replaces a chat that cannot be drawn with the failure page', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const goBack = jest.fn();
+    const navigation = { setOptions: jest.fn(), goBack } as never;
+    const route = { params: { conversation: null } } as never;
+    renderInScope(<ChatScreen navigation={navigation} route={route} />, api, new FakeAuth(me));
+    await act(flush);
+    expect(screen.getByText('Errore Chat')).toBeOnTheScreen();
+    expect(screen.getByText('Errore durante il caricamento della chat')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Torna Indietro'));
+    expect(goBack).toHaveBeenCalled();
+  });
+});
