@@ -40,6 +40,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },
+  // The stand-in marketplace serves the web export under a path of its own origin.
+  ...(process.env.VELMO_WEB_BASE_PATH
+    ? { experiments: { baseUrl: process.env.VELMO_WEB_BASE_PATH } }
+    : {}),
   plugins: [
     'expo-asset',
     'expo-font',
