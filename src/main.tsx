@@ -10,7 +10,7 @@ import { ChatApiClient } from './api/chat_api_client_laravel';
 import { ChatEndpoints } from './api/endpoints/chat_endpoints';
 import { ApiClient } from './api/api_client';
 import { createDefaultPlatform } from './platform/default_platform';
-import { platform, setPlatform } from './platform/platform';
+import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { ChatScreen } from './screens/chat_screen';
 import { LogViewerScreen } from './screens/log_viewer_screen';
 import { LoginScreen } from './screens/login_screen';
@@ -179,8 +179,10 @@ interface ErrorUtilsLike {
 }
 
 /** The entry point: platform, error hooks, crash-reporting decision, then the bootstrap. */
-export async function main(): Promise<void> {
-  setPlatform(createDefaultPlatform());
+export async function main(
+  createPlatform: () => PlatformAdapters = createDefaultPlatform,
+): Promise<void> {
+  setPlatform(createPlatform());
   installGuardedZone();
 
   const settings = buildSettings();

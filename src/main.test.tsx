@@ -1,0 +1,134 @@
+import { memoryPlatform } from '../test/platform';
+import {
+  _bootstrapApp,
+  _parseSampleRate,
+  main,
+  resetStartupForTests,
+  runningAppForTests,
+  startAppOnce,
+} from './main';
+import { configureBuildSettings, resetBuildSettings } from './services/config_service';
+import { EnhancedLogger } from './services/enhanced_logger';
+import { NotificationService } from './services/notification_service';
+import { SessionService } from './services/session_service';
+
+// The device adapters are not loaded here: each test hands main() the in-memory platform.
+jest.mock('./platform/default_platform', () => ({ createDefaultPlatform: jest.fn() }));
+
+const logs = () => EnhancedLogger.getAllLogs().join('\n');
+const never = () => new Promise<void>(() => {});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  EnhancedLogger.clearLogs();
+  resetStartupForTests();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  resetBuildSettings();
+});
+
+describe('_parseSampleRate', () => {
+  it.each([
+    ['0', 0],
+    ['1', 1],
+    ['0.25', 0.25],
+    ['abc', 0.5],
+    ['-0.1', 0.5],
+    ['1.5', 0.5],
+    ['NaN', 0.5],
+    ['', 0.5],
+  ])('%j gives %d', (text, expected) => {
+    expect(_parseSampleRate(text, 0.5)).toBe(expected);
+  });
+});
+
+describe('_bootstrapApp', () => {
+  it('falls back to a fresh session store after 3 s and still starts the app', async () => {
+    jest.spyOn(SessionService.prototype, 'init').mockImplementationOnce(never);
+    const done = _bootstrapApp(false);
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(runningAppForTests()).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(logs()).toContain('⚠️ SessionService.init() TIMEOUT dopo 3s');
+    expect(logs()).toContain('❌ SessionService init fallito: ');
+    expect(logs()).toContain('Usando fallback');
+    const app = runningAppForTests();
+    expect(app).not.toBeNull();
+    // The fallback store initialises lazily on first use.
+    await expect(app!.sessionService.isLoggedIn()).resolves.toBe(false);
+  });
+
+  it('starts without notifications when their service does not answer within 5 s', async () => {
+    jest.spyOn(NotificationService.instance, 'init').mockImplementation(never);
+    const done = _bootstrapApp(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(logs()).toContain('⚠️ NotificationService.init() TIMEOUT dopo 5s');
+    expect(logs()).toContain('⚠️ NotificationService init fallito o timeout: ');
+    expect(runningAppForTests()).not.toBeNull();
+  });
+
+  it('initialises the deep-link channel', async () => {
+    await _bootstrapApp(false);
+    expect(memoryPlatform().deepLinkChannel.hasHandler).toBe(true);
+  });
+});
+
+describe('main', () => {
+  it.each(['', '   '])(
+    'with the address %j starts at once without crash reporting',
+    async (dsn) => {
+      configureBuildSettings({ sentryDsn: dsn });
+      await main(() => memoryPlatform());
+      await jest.advanceTimersByTimeAsync(0);
+      expect(memoryPlatform().crashReporting.options).toBeNull();
+      expect(logs()).toContain('Crash reporting disattivato');
+      expect(runningAppForTests()).not.toBeNull();
+    },
+  );
+
+  it('starts after 3 s when crash reporting does not get ready, and only once', async () => {
+    configureBuildSettings({
+      sentryDsn: 'https://key@sentry.example/1',
+      sentryTracesSampleRate: '2',
+      sentryProfilesSampleRate: '0.25',
+    });
+    const platform = memoryPlatform();
+    let lateReady: (() => void) | null = null;
+    platform.crashReporting.initImpl = (_options, onReady) => {
+      lateReady = onReady;
+      return never();
+    };
+    const bootstrap = jest.spyOn(SessionService.prototype, 'init');
+    const started = main(() => platform);
+    await jest.advanceTimersByTimeAsync(3000);
+    await started;
+    expect(logs()).toContain('scaduta dopo 3s');
+    expect(platform.crashReporting.options).toMatchObject({
+      environment: 'development',
+      maxBreadcrumbs: 200,
+      tracesSampleRate: 1,
+      profilesSampleRate: 0.25,
+    });
+    lateReady!();
+    startAppOnce();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts without crash reporting when its initialisation throws', async () => {
+    configureBuildSettings({ sentryDsn: 'https://key@sentry.example/1' });
+    const platform = memoryPlatform();
+    platform.crashReporting.initImpl = async () => {
+      throw new Error('bad dsn');
+    };
+    await main(() => platform);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logs()).toContain('Inizializzazione crash reporting fallita');
+    expect(runningAppForTests()).not.toBeNull();
+  });
+});
