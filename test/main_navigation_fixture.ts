@@ -55,6 +55,13 @@ export interface StartedScreen {
   logout: jest.Mock<Promise<void>, []>;
 }
 
+const started: MainNavigationScreenState[] = [];
+
+/** Disposes every state started by startScreen, so no hide timer outlives its test. */
+export function disposeStartedScreens(): void {
+  for (const state of started.splice(0)) state.dispose();
+}
+
 /** A started screen state whose session read has finished. */
 export async function startScreen(
   overrides: Partial<WebSessionRecord> = {},
@@ -63,6 +70,7 @@ export async function startScreen(
   const logout = jest.fn(async () => undefined);
   const state = new MainNavigationScreenState({ session: sessionReader(record), logout });
   state.initState();
+  started.push(state);
   await settle();
   return { state, record, logout };
 }

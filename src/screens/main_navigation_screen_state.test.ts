@@ -2,6 +2,7 @@ import type { Cookie } from 'tough-cookie';
 
 import {
   createWebView,
+  disposeStartedScreens,
   navigate,
   resetMainNavigationHandles,
   settle,
@@ -29,6 +30,8 @@ afterEach(() => jest.useRealTimers());
 const store = () => memoryPlatform().cookieStore;
 const describeCookie = (c: Cookie) =>
   `${c.domain} ${c.hostOnly ? 'host-only' : 'domain'} ${c.path} ${c.secure ? 'secure' : 'plain'} ${c.sameSite}`;
+
+afterEach(disposeStartedScreens);
 
 describe('tabs and the bottom bar', () => {
   it('starts on the store tab, section Home, with the bar visible until 3 s after the last touch', async () => {

@@ -1,5 +1,6 @@
 import {
   settle,
+  disposeStartedScreens,
   resetMainNavigationHandles,
   startScreen,
 } from '../../test/main_navigation_fixture';
@@ -27,6 +28,8 @@ async function open(url: string, title = '', reader = session('sess-1', 'v-1', '
 }
 
 beforeEach(() => resetMainNavigationHandles());
+
+afterEach(disposeStartedScreens);
 
 describe('product web view', () => {
   it.each([

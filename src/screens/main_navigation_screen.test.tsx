@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  disposeStartedScreens,
+  resetMainNavigationHandles,
+  settle,
+  startScreen,
+} from '../../test/main_navigation_fixture';
+import { memoryPlatform } from '../../test/platform';
+import { MainNavigationScreenBody } from './main_navigation_screen';
+import type { MainNavigationScreenState } from './main_navigation_screen_state';
+
+const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
+
+// The chat tab's own behaviour is tested with it; here only its identity and inputs matter.
+jest.mock('./conversations_screen', () => ({
+  ConversationsScreen: (props: { contextParams?: Readonly<Record<string, string>> | null }) => {
+    const { useEffect } = require('react');
+    // Once per instance: a remount shows as a second entry.
+    useEffect(() => void mockChatMounts.push(props.contextParams), []); // eslint-disable-line react-hooks/exhaustive-deps
+    return null;
+  },
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function show(state: MainNavigationScreenState) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <MainNavigationScreenBody state={state} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const createdLines = () =>
+  memoryPlatform().developerLog.lines.filter((line) => /WebView Tab \d created/.test(line));
+
+beforeEach(() => {
+  mockChatMounts.length = 0;
+  resetMainNavigationHandles();
+});
+
+afterEach(disposeStartedScreens);
+
+describe('main navigation screen', () => {
+  it('creates each web view once and keeps it across tab switches', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    expect(createdLines()).toHaveLength(4);
+    for (const index of [2, 3, 4, 0, 2]) {
+      fireEvent.press(screen.getByTestId(`bottom-item-${index}`));
+      await act(settle);
+    }
+    expect(createdLines()).toHaveLength(4);
+    expect(screen.getByTestId('webview_tab_2')).toBeTruthy();
+  });
+
+  it('shows the no-session view with its way back to the login', async () => {
+    const { state, logout } = await startScreen({ id: null });
+    show(state);
+    await act(settle);
+    expect(screen.getByText('Sessione non trovata')).toBeTruthy();
+    expect(screen.getByText('Effettua nuovamente il login')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vai al Login'));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the bottom bar 3 s after a touch and brings it back on the next one', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { state } = await startScreen();
+      show(state);
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.queryByTestId('bottom-bar-visible')).toBeNull();
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('starts a new chat tab for every handed-over context only', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    act(() => state.navigateToChatWithContext({ seller_id: '3' }));
+    act(() => state._handleChatContextConsumed());
+    act(() => state.navigateToChatWithContext({ seller_id: '4' }));
+    expect(mockChatMounts).toEqual([null, { seller_id: '3' }, { seller_id: '4' }]);
+  });
+
+  it('shows the store section label on the store item while cycling', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    fireEvent.press(screen.getByTestId('bottom-item-1'));
+    await act(settle);
+    expect(screen.getByText('Prodotti')).toBeTruthy();
+  });
+});
