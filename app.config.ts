@@ -56,5 +56,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     '@preeternal/react-native-cookie-manager',
     '@react-native-google-signin/google-signin',
+    './plugins/with_facebook_query',
   ],
 });

@@ -14,7 +14,9 @@ import { platform, setPlatform, type PlatformAdapters } from './platform/platfor
 import { ChatScreen } from './screens/chat_screen';
 import { LogViewerScreen } from './screens/log_viewer_screen';
 import { LoginScreen } from './screens/login_screen';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { MessageBarHost } from './screens/message_bar';
+import { ProductWebViewScreen } from './screens/product_webview_screen';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
 import { SearchUsersScreen } from './screens/search_users_screen';
 import { SettingsScreen } from './screens/settings_screen';
@@ -23,7 +25,6 @@ import {
   appMessageBar,
   createAppScope,
   useAuth,
-  useAuthProvider,
   type AppScope,
 } from './services/app_scope';
 import { AuthGateState, AuthProvider } from './services/auth_provider';
@@ -315,19 +316,6 @@ function guarded<P extends object>(Screen: React.ComponentType<P>) {
   };
 }
 
-// Temporary signed-in page until the main navigation screen lands.
-function SignedInPage() {
-  const auth = useAuthProvider();
-  return (
-    <View style={styles.errorPage}>
-      <Text>{`Accesso eseguito: ${auth.currentUser?.username ?? ''}`}</Text>
-      <Text onPress={() => void auth.logout()} style={styles.link}>
-        Logout
-      </Text>
-    </View>
-  );
-}
-
 /** The root of the stack: progress page, login screen or main screen, following the auth state. */
 export function AuthGate() {
   const auth = useAuth();
@@ -355,7 +343,7 @@ export function AuthGate() {
     `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
     'AUTH',
   );
-  return <SignedInPage />;
+  return <MainNavigationScreen />;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -365,6 +353,7 @@ const GuardedLogViewer = guarded(LogViewerScreen);
 const GuardedChat = guarded(ChatScreen);
 const GuardedSearchUsers = guarded(SearchUsersScreen);
 const GuardedSettings = guarded(SettingsScreen);
+const GuardedProductWebView = guarded(ProductWebViewScreen);
 
 export interface VelmoAppProps {
   sessionService: SessionService;
@@ -411,6 +400,7 @@ export function VelmoApp({
               <Stack.Screen name="Chat" component={GuardedChat} />
               <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
               <Stack.Screen name="Settings" component={GuardedSettings} />
+              <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost controller={appMessageBar} />
@@ -432,5 +422,4 @@ const styles = StyleSheet.create({
   },
   errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   errorText: { color: '#757575', marginTop: 8, textAlign: 'center' },
-  link: { color: '#7C3AED', marginTop: 16 },
 });
