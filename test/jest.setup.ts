@@ -20,9 +20,10 @@ beforeEach(() => NotificationService.resetInstanceForTesting());
 
 // The web view draws a plain View; its imperative methods do nothing.
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle } = require('react');
-  const { View } = require('react-native');
-  const WebView = forwardRef((props: object, ref: unknown) => {
+  const { createElement, forwardRef, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef(function WebView(props: object, ref) {
     useImperativeHandle(ref, () => ({ reload() {}, injectJavaScript() {}, stopLoading() {} }));
     return createElement(View, props);
   });

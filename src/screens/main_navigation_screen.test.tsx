@@ -17,7 +17,7 @@ const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = 
 // The chat tab's own behaviour is tested with it; here only its identity and inputs matter.
 jest.mock('./conversations_screen', () => ({
   ConversationsScreen: (props: { contextParams?: Readonly<Record<string, string>> | null }) => {
-    const { useEffect } = require('react');
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
     // Once per instance: a remount shows as a second entry.
     useEffect(() => void mockChatMounts.push(props.contextParams), []); // eslint-disable-line react-hooks/exhaustive-deps
     return null;
