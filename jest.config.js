@@ -1,3 +1,6 @@
+// Run in a zone away from UTC so that local-versus-UTC time mix-ups show; workers inherit it.
+process.env.TZ = process.env.TZ || 'Europe/Rome';
+
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
