@@ -384,6 +384,8 @@ export class MainNavigationScreenState extends ScreenNotifier {
 
   /** What stack position `tab` shows at this render. */
   _buildWebViewTab(tab: WebTab): WebViewTabContent {
+    // A first draw may come before initState; the read then starts there.
+    if (!this.mounted) return { kind: 'loading' };
     this._startSessionRead();
     const result = this._webSessionResult;
     if (!result) return { kind: 'loading' };

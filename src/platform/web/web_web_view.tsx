@@ -109,7 +109,9 @@ export function WebWebView(props: PlatformWebViewProps) {
         propsRef.current.onDownloadRequest?.({ url: url.href });
         return;
       }
-      if (!decide(url.href)) {
+      const allowed = decide(url.href);
+      // Other schemes (the app's own links) never navigate the frame, whatever the policy says.
+      if (!allowed || !/^(https?|about):$/.test(url.protocol)) {
         event.preventDefault();
         return;
       }
