@@ -1,0 +1,111 @@
+// Renders the chat screen with 50, 500 and 5,000 messages and prints, for each, how many
+// bubbles were drawn and how long the first render, an unchanged poll, one new message and
+// a send took.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NotificationService } from '../src/services/notification_service';
+import { ChatScreenBody } from '../src/screens/chat_screen';
+import {
+  FakeChatApi,
+  conversation,
+  flush,
+  message,
+  messageList,
+  timeOf,
+  user,
+} from '../test/chat_fixtures';
+import { FakeAuth, renderInScope } from '../test/chat_scope';
+
+const bubbleRenders = { count: 0 };
+
+jest.mock('../src/screens/chat_screen_bubble', () => {
+  const actual = jest.requireActual('../src/screens/chat_screen_bubble');
+  const { memo } = jest.requireActual('react');
+  function CountingBubble(props: unknown) {
+    bubbleRenders.count++;
+    return actual.MessageBubbleView(props);
+  }
+  return { ...actual, MessageBubble: memo(CountingBubble, actual.areBubblePropsEqual) };
+});
+
+interface Figure {
+  renders: number;
+  ms: number;
+}
+
+async function measure(step: () => Promise<void>): Promise<Figure> {
+  bubbleRenders.count = 0;
+  const start = performance.now();
+  await act(step);
+  return { renders: bubbleRenders.count, ms: performance.now() - start };
+}
+
+const rows: string[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  NotificationService.resetInstanceForTesting();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+afterAll(() => {
+  process.stdout.write(
+    [
+      '',
+      'chat_render: bubble renders / milliseconds',
+      'messages | first render | unchanged poll | one new message | send',
+      '(the first row also pays the one-time module warm-up)',
+      ...rows,
+      '',
+    ].join('\n'),
+  );
+});
+
+it.each([50, 500, 5000])('chat with %i messages', async (count) => {
+  const api = new FakeChatApi();
+  const list = messageList(count, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
+  api.messages = list;
+  const chat = conversation({ id: 1, title: 'Bench', other_user: { id: 2, username: 'bench' } });
+
+  bubbleRenders.count = 0;
+  const start = performance.now();
+  renderInScope(
+    <ChatScreenBody conversation={chat} productContext={null} onBack={() => {}} />,
+    api,
+    new FakeAuth(user(1, 'me')),
+  );
+  await act(flush);
+  const first = { renders: bubbleRenders.count, ms: performance.now() - start };
+
+  // The server hands back fresh copies of the same records.
+  api.messages = messageList(count, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
+  const unchanged = await measure(async () => {
+    jest.advanceTimersByTime(5000);
+    await flush();
+  });
+
+  api.messages = [
+    message(count + 1, { timestamp: timeOf(count + 1) }),
+    ...api.messages.slice(0, 49),
+  ];
+  const incoming = await measure(async () => {
+    jest.advanceTimersByTime(5000);
+    await flush();
+  });
+
+  const send = await measure(async () => {
+    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await flush();
+  });
+
+  const cell = (f: Figure) => `${f.renders} / ${f.ms.toFixed(1)}`;
+  rows.push(
+    [String(count).padStart(8), cell(first), cell(unchanged), cell(incoming), cell(send)].join(
+      ' | ',
+    ),
+  );
+});
