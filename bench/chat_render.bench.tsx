@@ -3,6 +3,8 @@
 // a send took.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
+import { setPlatform } from '../src/platform/platform';
 import { NotificationService } from '../src/services/notification_service';
 import { ChatScreenBody } from '../src/screens/chat_screen';
 import {
@@ -57,26 +59,40 @@ afterAll(() => {
       '',
       'chat_render: bubble renders / milliseconds',
       'messages | first render | unchanged poll | one new message | send',
-      '(the first row also pays the one-time module warm-up)',
       ...rows,
       '',
     ].join('\n'),
   );
 });
 
-it.each([50, 500, 5000])('chat with %i messages', async (count) => {
-  const api = new FakeChatApi();
-  const list = messageList(count, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
-  api.messages = list;
-  const chat = conversation({ id: 1, title: 'Bench', other_user: { id: 2, username: 'bench' } });
+const chat = conversation({ id: 1, title: 'Bench', other_user: { id: 2, username: 'bench' } });
 
-  bubbleRenders.count = 0;
-  const start = performance.now();
-  renderInScope(
+function renderChat(api: FakeChatApi) {
+  return renderInScope(
     <ChatScreenBody conversation={chat} productContext={null} onBack={() => {}} />,
     api,
     new FakeAuth(user(1, 'me')),
   );
+}
+
+// One unrecorded render first, so no row pays for loading and compiling the modules.
+beforeAll(async () => {
+  setPlatform(createInMemoryPlatform());
+  const api = new FakeChatApi();
+  api.messages = messageList(20);
+  const view = renderChat(api);
+  await act(flush);
+  view.unmount();
+});
+
+it.each([50, 500, 5000])('chat with %i messages', async (count) => {
+  const api = new FakeChatApi();
+  const list = messageList(count, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
+  api.messages = list;
+
+  bubbleRenders.count = 0;
+  const start = performance.now();
+  renderChat(api);
   await act(flush);
   const first = { renders: bubbleRenders.count, ms: performance.now() - start };
 

@@ -5,6 +5,8 @@ module.exports = {
   ...app,
   rootDir: '..',
   displayName: 'bench',
+  // A cold transform cache makes the first render slow; figures are printed, not judged.
+  testTimeout: 120000,
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/**/*.bench.ts?(x)'],
 };
