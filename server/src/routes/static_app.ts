@@ -66,6 +66,11 @@ export function registerStaticApp(app: FastifyInstance, staticDir: string | unde
     return sendFile(reply, index);
   });
 
+  app.get('/favicon.ico', async (_request, reply) => {
+    const file = root ? resolveStaticFile(root, 'favicon.ico') : null;
+    return file ? sendFile(reply, file) : reply.code(204).send();
+  });
+
   for (const prefix of ['/_expo/*', '/assets/*']) {
     app.get(prefix, async (request, reply) => {
       const file = root ? resolveStaticFile(root, request.url.split('?')[0]) : null;

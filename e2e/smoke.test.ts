@@ -1,0 +1,41 @@
+import type { Browser } from 'playwright-core';
+
+import { errorsOf, launchBrowser, openPage } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+jest.setTimeout(180_000);
+
+let stack: Stack;
+let browser: Browser;
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+it('opens the app at /app/ on its login screen with a clean console', async () => {
+  const { context, page, consoleLines } = await openPage(browser);
+  await page.goto(`${stack.origin}/app/`);
+  await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
+  await page.getByText('Username o Email').first().waitFor();
+  expect(errorsOf(consoleLines)).toEqual([]);
+  await context.close();
+});
+
+it('signs in through /login and shows the signed-in /home', async () => {
+  const { context, page, consoleLines } = await openPage(browser);
+  await page.goto(`${stack.origin}/home`);
+  expect(new URL(page.url()).pathname).toBe('/login');
+  await page.fill('#username', 'giulia');
+  await page.fill('#password', 'velmo2026');
+  await Promise.all([page.waitForURL('**/home'), page.click('#login-submit')]);
+  await expect(page.title()).resolves.toBe('Home · Velmo');
+  await expect(page.locator('#account').innerText()).resolves.toContain('Giulia Rossi');
+  const cookies = await context.cookies(stack.origin);
+  expect(cookies.map((c) => c.name)).toContain('laravel-session');
+  expect(errorsOf(consoleLines)).toEqual([]);
+  await context.close();
+});

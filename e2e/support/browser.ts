@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** VELMO_CHROMIUM, else the chromium on PATH (scripts/ensure_chromium.sh installs Debian's). */
+export function findChromium(): string {
+  const configured = process.env.VELMO_CHROMIUM;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`VELMO_CHROMIUM does not exist: ${configured}`);
+    return configured;
+  }
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: run scripts/ensure_chromium.sh or set VELMO_CHROMIUM');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [...FLAGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+/** A page whose console messages and uncaught errors are collected for the test to check. */
+export async function openPage(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ context: BrowserContext; page: Page; consoleLines: ConsoleLine[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
+  const page = await context.newPage();
+  const consoleLines: ConsoleLine[] = [];
+  page.on('console', (message: ConsoleMessage) =>
+    consoleLines.push({ type: message.type(), text: message.text() }),
+  );
+  page.on('pageerror', (error) => consoleLines.push({ type: 'pageerror', text: String(error) }));
+  return { context, page, consoleLines };
+}
+
+export const errorsOf = (lines: readonly ConsoleLine[]) =>
+  lines.filter((line) => line.type === 'error' || line.type === 'pageerror');

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type ServerOptions } from '../../server/src/app';
+import { ensureWebBuild, ROOT } from '../../scripts/web_build';
+
+/**
+ * The web base URL is baked into the export, so the port comes first: each test file claims a
+ * port from a fixed range (a lock file per port, so parallel workers never share one) and the
+ * export for that port is cached, so later runs on the same port rebuild only when sources change.
+ */
+const FIRST_PORT = 47100;
+const PORT_COUNT = 100;
+const LOCK_DIR = path.join(os.tmpdir(), 'velmo-e2e-ports');
+const BUILD_DIR = path.join(ROOT, 'node_modules', '.cache', 'velmo-e2e');
+
+export interface Stack {
+  origin: string;
+  server: FastifyInstance;
+  close(): Promise<void>;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Claims the port for this process; a lock left by a dead process is taken over. */
+function claim(port: number): boolean {
+  const lock = path.join(LOCK_DIR, `${port}.lock`);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(fs.readFileSync(lock, 'utf8'));
+      if (owner === process.pid || alive(owner)) return false;
+      fs.rmSync(lock, { force: true });
+    }
+  }
+  return false;
+}
+
+function release(port: number): void {
+  fs.rmSync(path.join(LOCK_DIR, `${port}.lock`), { force: true });
+}
+
+/**
+ * Builds (or reuses) the web export and starts the stand-in serving it, with a fresh in-memory
+ * database and the development controls on.
+ */
+export async function startStack(options: Partial<ServerOptions> = {}): Promise<Stack> {
+  fs.mkdirSync(LOCK_DIR, { recursive: true });
+  for (let port = FIRST_PORT; port < FIRST_PORT + PORT_COUNT; port++) {
+    if (!claim(port)) continue;
+    const origin = `http://127.0.0.1:${port}`;
+    const staticDir = path.join(BUILD_DIR, `web-${port}`);
+    try {
+      await ensureWebBuild({ origin, outDir: staticDir });
+      const server = buildServer({
+        webOrigin: origin,
+        dbPath: ':memory:',
+        devControls: true,
+        staticDir,
+        ...options,
+      });
+      try {
+        await server.listen({ host: '127.0.0.1', port });
+      } catch (error) {
+        await server.close();
+        if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+          release(port);
+          continue;
+        }
+        throw error;
+      }
+      return {
+        origin,
+        server,
+        close: async () => {
+          await server.close();
+          release(port);
+        },
+      };
+    } catch (error) {
+      release(port);
+      throw error;
+    }
+  }
+  throw new Error(`no free port in ${FIRST_PORT}-${FIRST_PORT + PORT_COUNT - 1}`);
+}

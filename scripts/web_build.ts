@@ -1,0 +1,134 @@
+// Builds the app's web export for one origin of the stand-in marketplace, reusing an earlier
+// build when neither the sources nor the settings changed. Used by `npm start` and the browser tests.
+import { spawn } from 'node:child_process';
+import { createHash, type Hash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+/** The export is served under this path of the stand-in's origin. */
+export const BASE_PATH = '/app';
+const SOURCES = [
+  'src',
+  'assets',
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+const STAMP = '.velmo-build.json';
+
+/** The build settings baked into the export: everything points at the stand-in's own origin. */
+export function webBuildEnv(origin: string): Record<string, string> {
+  const url = new URL(origin);
+  return {
+    EXPO_PUBLIC_WEB_BASE_URL: url.origin,
+    EXPO_PUBLIC_STORE_DOMAIN: url.hostname,
+    EXPO_PUBLIC_NUMERIC_ORIGIN: url.host,
+    VELMO_WEB_BASE_PATH: BASE_PATH,
+  };
+}
+
+function hashTree(hash: Hash, file: string): void {
+  const stat = fs.statSync(file, { throwIfNoEntry: false });
+  if (!stat) return;
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(file).sort()) {
+      if (!/\.test\.tsx?$/.test(name)) hashTree(hash, path.join(file, name));
+    }
+  } else {
+    hash.update(path.relative(ROOT, file));
+    hash.update(fs.readFileSync(file));
+  }
+}
+
+function buildKey(env: Record<string, string>): string {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) hashTree(hash, path.join(ROOT, source));
+  hash.update(JSON.stringify(env));
+  return hash.digest('hex');
+}
+
+function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(`${command} ${args.join(' ')} failed (${code}):\n${output.slice(-4000)}`),
+          ),
+    );
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** An exclusive lock directory, so parallel test workers build one output folder at most once. */
+async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const stat = fs.statSync(lockDir, { throwIfNoEntry: false });
+      if (stat && Date.now() - stat.mtimeMs > 5 * 60_000) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+      } else {
+        await sleep(250);
+      }
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes sure outDir holds a web export for origin; answers whether it had to build. The export is
+ * made in a side folder and moved into place, so a failed build never leaves half an export.
+ */
+export async function ensureWebBuild(options: {
+  origin: string;
+  outDir: string;
+  log?: (line: string) => void;
+}): Promise<boolean> {
+  const { origin, outDir, log = () => {} } = options;
+  const env = webBuildEnv(origin);
+  const key = buildKey(env);
+  const stampFile = path.join(outDir, STAMP);
+  const current = () => {
+    try {
+      return JSON.parse(fs.readFileSync(stampFile, 'utf8')).key === key;
+    } catch {
+      return false;
+    }
+  };
+  if (current()) return false;
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  return withLock(`${outDir}.lock`, async () => {
+    if (current()) return false;
+    const staging = `${outDir}.staging`;
+    fs.rmSync(staging, { recursive: true, force: true });
+    log(`Building the app's web export for ${origin} ...`);
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], env);
+    fs.writeFileSync(path.join(staging, STAMP), JSON.stringify({ key, origin }));
+    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.renameSync(staging, outDir);
+    return true;
+  });
+}
