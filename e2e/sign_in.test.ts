@@ -32,9 +32,9 @@ async function openApp() {
 }
 
 async function signInWithPassword(page: Page, username: string, password: string) {
-  await page.getByLabel('Username o Email').fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Accedi' }).click();
+  await page.getByTestId('username-field').fill(username);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByTestId('login-button').click();
 }
 
 const signedIn = (page: Page) => page.getByText('Chat', { exact: true }).first();
