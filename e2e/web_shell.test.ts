@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { errorsOf, launchBrowser, openPage } from './support/browser';
+import { startStack, type Stack } from './support/stack';
+
+const PASSWORD = 'e2e-Shell-pw!';
+const SHOTS = path.join(os.tmpdir(), 'velmo-e2e-shots');
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  stack = await startStack({ demoPassword: PASSWORD });
+  browser = await launchBrowser();
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const tabFrame = (page: Page, tab: number) =>
+  page.frameLocator(`[data-testid="webview_tab_${tab}"] iframe`);
+
+const tabFrameUrl = (page: Page, tab: number) =>
+  page
+    .locator(`[data-testid="webview_tab_${tab}"] iframe`)
+    .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '');
+
+async function signIn(page: Page, username: string) {
+  await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
+  await page.getByTestId('username-field').fill(username);
+  await page.getByTestId('password-field').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Accedi' }).click();
+  await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
+}
+
+async function openSignedIn(username: string) {
+  const opened = await openPage(browser);
+  await opened.page.goto(`${stack.origin}/app/`);
+  await signIn(opened.page, username);
+  return opened;
+}
+
+async function expectShownTab(page: Page, tab: number) {
+  for (let i = 0; i <= 4; i++) {
+    const slot = page.getByTestId(`tab-slot-${i}`);
+    if (i === tab) await slot.waitFor({ state: 'visible' });
+    else await slot.waitFor({ state: 'hidden' });
+  }
+}
+
+describe('web store shell in the browser preview', () => {
+  it('shows the signed-in store, cycles its sections and returns home by the logo', async () => {
+    const { page, context, consoleLines } = await openSignedIn('giulia');
+    const store = tabFrame(page, 1);
+    await store.getByText('Connesso come').waitFor({ timeout: 20_000 });
+    await expect(store.locator('#account')).resolves.toBeTruthy();
+    expect(await store.locator('#account').innerText()).toContain('giulia');
+    expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}/home?webview=1`);
+    await expectShownTab(page, 1);
+    await page.screenshot({ path: path.join(SHOTS, 'shell-home.png') });
+
+    for (const [label, pathname] of [
+      ['Prodotti', '/products'],
+      ['Servizi', '/services'],
+      ['Eventi', '/events'],
+    ]) {
+      await page.getByTestId('bottom-item-1').click();
+      await store.getByRole('heading', { name: label }).waitFor();
+      expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}${pathname}?webview=1`);
+      expect(await page.getByTestId('bottom-item-1').innerText()).toContain(label);
+    }
+    await page.screenshot({ path: path.join(SHOTS, 'shell-section.png') });
+
+    await page.getByTestId('bottom-item-0').click();
+    await expectShownTab(page, 0);
+    await page.getByTestId('logo-button').click();
+    await expectShownTab(page, 1);
+    await store.getByText('Connesso come').waitFor();
+    expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}/home?webview=1`);
+    expect(errorsOf(consoleLines)).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('opens "Profilo" in the tab shown and follows the app links of a page', async () => {
+    const { page, context } = await openSignedIn('giulia');
+    await page.getByTestId('bottom-item-2').click();
+    await expectShownTab(page, 2);
+    await tabFrame(page, 2).getByText('I miei ordini').waitFor({ timeout: 20_000 });
+
+    await page.getByTestId('toast-menu-button').click();
+    await page.getByText('Profilo', { exact: true }).click();
+    const orders = tabFrame(page, 2);
+    await orders.locator('#profile').waitFor();
+    expect(await orders.locator('#profile').innerText()).toContain('giulia');
+    await expectShownTab(page, 2);
+    await page.screenshot({ path: path.join(SHOTS, 'shell-profile.png') });
+
+    await page.getByTestId('bottom-item-3').click();
+    const dashboard = tabFrame(page, 3);
+    await dashboard.locator('#app-orders-link').waitFor({ timeout: 20_000 });
+    const before = await tabFrameUrl(page, 3);
+    await dashboard.locator('#app-orders-link').click();
+    await expectShownTab(page, 2);
+    expect(await tabFrameUrl(page, 3)).toBe(before);
+    await context.close();
+  }, 120_000);
+
+  it('signs out through a page logout link; the next user sees only their own pages', async () => {
+    const { page, context } = await openSignedIn('giulia');
+    const store = tabFrame(page, 1);
+    await store.locator('#logout-link').waitFor({ timeout: 20_000 });
+    await store.locator('#logout-link').click();
+    await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: path.join(SHOTS, 'shell-logged-out.png') });
+
+    await signIn(page, 'techstore');
+    const next = tabFrame(page, 1);
+    await next.getByText('Connesso come').waitFor({ timeout: 20_000 });
+    const account = await next.locator('#account').innerText();
+    expect(account).toContain('techstore');
+    expect(account).not.toContain('giulia');
+    await page.getByTestId('bottom-item-3').click();
+    await tabFrame(page, 3).getByRole('heading', { name: /Dashboard di/ }).waitFor();
+    expect(await tabFrame(page, 3).locator('h1').innerText()).not.toContain('Giulia');
+    await page.screenshot({ path: path.join(SHOTS, 'shell-next-user.png') });
+    await context.close();
+  }, 120_000);
+});
