@@ -1,4 +1,4 @@
-// Builds the app's web export for one origin of the stand-in marketplace, reusing an earlier
+// Builds the app's web export for the stand-in marketplace, reusing an earlier
 // build when neither the sources nor the settings changed. Used by `npm start` and the browser tests.
 import { spawn } from 'node:child_process';
 import { createHash, type Hash } from 'node:crypto';
@@ -21,13 +21,13 @@ const SOURCES = [
 ];
 const STAMP = '.velmo-build.json';
 
-/** The build settings baked into the export: everything points at the stand-in's own origin. */
-export function webBuildEnv(origin: string): Record<string, string> {
-  const url = new URL(origin);
+/**
+ * The build settings baked into the export: the app takes the origin it is served from, so one
+ * export serves the stand-in on any port.
+ */
+export function webBuildEnv(): Record<string, string> {
   return {
-    EXPO_PUBLIC_WEB_BASE_URL: url.origin,
-    EXPO_PUBLIC_STORE_DOMAIN: url.hostname,
-    EXPO_PUBLIC_NUMERIC_ORIGIN: url.host,
+    EXPO_PUBLIC_WEB_BASE_URL: 'same-origin',
     VELMO_WEB_BASE_PATH: BASE_PATH,
   };
 }
@@ -103,12 +103,11 @@ async function withLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> 
  * made in a side folder and moved into place, so a failed build never leaves half an export.
  */
 export async function ensureWebBuild(options: {
-  origin: string;
   outDir: string;
   log?: (line: string) => void;
 }): Promise<boolean> {
-  const { origin, outDir, log = () => {} } = options;
-  const env = webBuildEnv(origin);
+  const { outDir, log = () => {} } = options;
+  const env = webBuildEnv();
   const key = buildKey(env);
   const stampFile = path.join(outDir, STAMP);
   const current = () => {
@@ -124,9 +123,13 @@ export async function ensureWebBuild(options: {
     if (current()) return false;
     const staging = `${outDir}.staging`;
     fs.rmSync(staging, { recursive: true, force: true });
-    log(`Building the app's web export for ${origin} ...`);
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], env);
-    fs.writeFileSync(path.join(staging, STAMP), JSON.stringify({ key, origin }));
+    log("Building the app's web export ...");
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', staging],
+      env,
+    );
+    fs.writeFileSync(path.join(staging, STAMP), JSON.stringify({ key }));
     fs.rmSync(outDir, { recursive: true, force: true });
     fs.renameSync(staging, outDir);
     return true;

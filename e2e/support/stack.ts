@@ -7,14 +7,14 @@ import { buildServer, type ServerOptions } from '../../server/src/app';
 import { ensureWebBuild, ROOT } from '../../scripts/web_build';
 
 /**
- * The web base URL is baked into the export, so the port comes first: each test file claims a
- * port from a fixed range (a lock file per port, so parallel workers never share one) and the
- * export for that port is cached, so later runs on the same port rebuild only when sources change.
+ * One web export serves every test file (the app takes the origin it is served from); it is
+ * cached and rebuilt only when sources change. Each test file claims a port from a fixed range
+ * (a lock file per port, so parallel workers never share one).
  */
 const FIRST_PORT = 47100;
 const PORT_COUNT = 100;
 const LOCK_DIR = path.join(os.tmpdir(), 'velmo-e2e-ports');
-const BUILD_DIR = path.join(ROOT, 'node_modules', '.cache', 'velmo-e2e');
+const STATIC_DIR = path.join(ROOT, 'node_modules', '.cache', 'velmo-e2e', 'web');
 
 export interface Stack {
   origin: string;
@@ -61,14 +61,13 @@ export async function startStack(options: Partial<ServerOptions> = {}): Promise<
   for (let port = FIRST_PORT; port < FIRST_PORT + PORT_COUNT; port++) {
     if (!claim(port)) continue;
     const origin = `http://127.0.0.1:${port}`;
-    const staticDir = path.join(BUILD_DIR, `web-${port}`);
     try {
-      await ensureWebBuild({ origin, outDir: staticDir });
+      await ensureWebBuild({ outDir: STATIC_DIR });
       const server = buildServer({
         webOrigin: origin,
         dbPath: ':memory:',
         devControls: true,
-        staticDir,
+        staticDir: STATIC_DIR,
         ...options,
       });
       try {

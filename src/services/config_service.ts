@@ -30,11 +30,32 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** Web base URL value for a browser build served by the marketplace itself. */
+export const SAME_ORIGIN = 'same-origin';
+
+/**
+ * A browser build served from the marketplace's own origin (the stand-in serves it under "/app/")
+ * takes that origin, so one build works on any port; host and address follow it.
+ */
+function pageOrigin(configured: string): { origin: string; host: string; hostname: string } | null {
+  if (configured !== SAME_ORIGIN) return null;
+  const location = (
+    globalThis as { location?: { origin?: string; host?: string; hostname?: string } }
+  ).location;
+  if (!location?.origin || !location.host || !location.hostname) return null;
+  return { origin: location.origin, host: location.host, hostname: location.hostname };
+}
+
 function fromEnvironment(): BuildSettings {
-  const storeDomain = setting(process.env.EXPO_PUBLIC_STORE_DOMAIN, DEFAULT_STORE_DOMAIN);
-  const numericOrigin = setting(process.env.EXPO_PUBLIC_NUMERIC_ORIGIN, DEFAULT_NUMERIC_ORIGIN);
+  const configuredBase = setting(process.env.EXPO_PUBLIC_WEB_BASE_URL, DEFAULT_WEB_BASE_URL);
+  const page = pageOrigin(configuredBase);
+  const storeDomain =
+    page?.hostname ?? setting(process.env.EXPO_PUBLIC_STORE_DOMAIN, DEFAULT_STORE_DOMAIN);
+  const numericOrigin =
+    page?.host ?? setting(process.env.EXPO_PUBLIC_NUMERIC_ORIGIN, DEFAULT_NUMERIC_ORIGIN);
   return {
-    webBaseUrl: setting(process.env.EXPO_PUBLIC_WEB_BASE_URL, DEFAULT_WEB_BASE_URL),
+    webBaseUrl:
+      page?.origin ?? (configuredBase === SAME_ORIGIN ? DEFAULT_WEB_BASE_URL : configuredBase),
     storeDomain,
     numericOrigin,
     extraCookieOrigins: [
