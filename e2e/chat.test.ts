@@ -43,7 +43,11 @@ async function openChatTab(username: string) {
 
 /** The id of the conversation whose row shows the given name. */
 async function conversationIdOf(page: Page, name: string): Promise<number> {
-  const row = page.locator('[data-testid^="conversation-"]', { hasText: name }).first();
+  const row = page
+    .locator('[data-testid^="conversation-"]:not([data-testid="conversation-list"])', {
+      hasText: name,
+    })
+    .first();
   const testId = (await row.getAttribute('data-testid')) ?? '';
   return Number(testId.replace('conversation-', ''));
 }
@@ -188,7 +192,7 @@ describe('chat in the browser preview', () => {
     await page.getByTestId('bottom-item-0').click();
     await page.getByTestId('open-settings').click();
     await page.getByTestId('row-sound-theme').getByText('Soft Flop').waitFor();
-    expect(await page.getByTestId('switch-vibration').isChecked()).toBe(false);
+    expect(await page.getByTestId('switch-vibration').locator('input').isChecked()).toBe(false);
     expect(await page.getByTestId('row-appearance').innerText()).toContain('Sistema');
     await shot(page, 'settings-after-reload');
     await context.close();
