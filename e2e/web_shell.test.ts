@@ -60,7 +60,6 @@ describe('web store shell in the browser preview', () => {
     const { page, context, consoleLines } = await openSignedIn('giulia');
     const store = tabFrame(page, 1);
     await store.getByText('Connesso come').waitFor({ timeout: 20_000 });
-    await expect(store.locator('#account')).resolves.toBeTruthy();
     expect(await store.locator('#account').innerText()).toContain('giulia');
     expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}/home?webview=1`);
     await expectShownTab(page, 1);
@@ -95,7 +94,11 @@ describe('web store shell in the browser preview', () => {
     await tabFrame(page, 2).getByText('I miei ordini').waitFor({ timeout: 20_000 });
 
     await page.getByTestId('toast-menu-button').click();
-    await page.getByText('Profilo', { exact: true }).click();
+    const profile = page.getByText('Profilo', { exact: true });
+    await profile.waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'shell-menu.png') });
+    // The glowing menu button keeps animating next to the menu; the entry itself stands still.
+    await profile.click({ force: true });
     const orders = tabFrame(page, 2);
     await orders.locator('#profile').waitFor();
     expect(await orders.locator('#profile').innerText()).toContain('giulia');
@@ -127,7 +130,9 @@ describe('web store shell in the browser preview', () => {
     expect(account).toContain('techstore');
     expect(account).not.toContain('giulia');
     await page.getByTestId('bottom-item-3').click();
-    await tabFrame(page, 3).getByRole('heading', { name: /Dashboard di/ }).waitFor();
+    await tabFrame(page, 3)
+      .getByRole('heading', { name: /Dashboard di/ })
+      .waitFor();
     expect(await tabFrame(page, 3).locator('h1').innerText()).not.toContain('Giulia');
     await page.screenshot({ path: path.join(SHOTS, 'shell-next-user.png') });
     await context.close();
