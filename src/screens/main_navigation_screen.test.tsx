@@ -9,7 +9,11 @@ import {
   startScreen,
 } from '../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../test/platform';
-import { MainNavigationScreenBody } from './main_navigation_screen';
+import type { ChatApiClient } from '../api/chat_api_client_laravel';
+import { AppScopeContext, type AppScope } from '../services/app_scope';
+import { AuthProvider, type AuthEndpointsApi } from '../services/auth_provider';
+import { SessionService } from '../services/session_service';
+import { MainNavigationScreen, MainNavigationScreenBody } from './main_navigation_screen';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
 
 const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
@@ -108,5 +112,47 @@ describe('main navigation screen', () => {
     fireEvent.press(screen.getByTestId('bottom-item-1'));
     await act(settle);
     expect(screen.getByText('Prodotti')).toBeTruthy();
+  });
+
+  it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {
+    const sessionService = new SessionService();
+    await sessionService.saveWebSession({
+      sessionId: 'sess-abcdef123456',
+      cookieName: 'laravel-session',
+      cookieValue: 'cookie-value-789',
+    });
+    const endpoints = { logout: jest.fn(async () => ({ success: true, data: {} })) };
+    const auth = new AuthProvider(sessionService, {
+      endpoints: endpoints as unknown as AuthEndpointsApi,
+    });
+    const scope: AppScope = {
+      sessionService,
+      chatApiClient: () => ({}) as ChatApiClient,
+      authProvider: () => auth,
+    };
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <AppScopeContext.Provider value={scope}>
+            <MainNavigationScreen />
+          </AppScopeContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(settle);
+    const live = MainNavigationScreen.navigatorKey.currentState;
+    expect(live).not.toBeNull();
+    const pageOf = (tab: number) =>
+      screen.getByTestId(`webview_tab_${tab}`, { includeHiddenElements: true }).props.source.uri;
+    expect(pageOf(2)).toBe('https://velmo.example/orders?webview=1');
+    expect(memoryPlatform().cookieStore.allCookies().length).toBeGreaterThan(0);
+
+    await act(() => auth.logout());
+    expect([1, 2, 3, 4].map(pageOf)).toEqual(Array(4).fill('about:blank'));
+    expect(live?._controllerOf(1)).toBeUndefined();
+    expect(memoryPlatform().cookieStore.allCookies()).toEqual([]);
+
+    view.unmount();
+    expect(MainNavigationScreen.navigatorKey.currentState).toBeNull();
   });
 });
