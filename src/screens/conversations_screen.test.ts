@@ -228,6 +228,16 @@ describe('the seller request', () => {
     expect(h.consumed).toBe(1);
   });
 
+  it('serves the request once when two loads finish before the next frame', async () => {
+    api.conversations = [sellerChat];
+    const h = open({ seller_id: '12' });
+    void h.state.reload();
+    await settle();
+    expect(api.getConversationsCalls).toBe(2);
+    expect(h.opened).toHaveLength(1);
+    expect(h.consumed).toBe(1);
+  });
+
   it('leaves the request pending when the screen is gone before the next frame', async () => {
     api.conversations = [sellerChat];
     const h = open({ seller_id: '12' });

@@ -237,6 +237,8 @@ export class ConversationsScreenState extends ScreenNotifier {
         );
         return;
       }
+      // Two loads finishing before one frame schedule two callbacks; serve the request once.
+      if (this._productContextConsumed) return;
       try {
         const user = this._deps.currentUser();
         if (isSelfChatAttempt(context, user)) {
