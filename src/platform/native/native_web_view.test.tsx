@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { WebViewController } from '../web_view';
+import { NativeWebView } from './native_web_view';
+
+function mount(onNavigationRequest = jest.fn(() => 'allow' as const)) {
+  let controller: WebViewController | null = null;
+  const onLoadStop = jest.fn();
+  render(
+    <NativeWebView
+      testID="web"
+      initialRequest={{ url: 'about:blank' }}
+      onCreated={(c) => (controller = c)}
+      onLoadStop={onLoadStop}
+      onNavigationRequest={onNavigationRequest}
+    />,
+  );
+  const view = () => screen.getByTestId('web');
+  return { controller: () => controller!, view, onLoadStop };
+}
+
+describe('native web view adapter', () => {
+  it('answers the policy synchronously for every scheme', () => {
+    const policy = jest.fn((_c: WebViewController, action: { url: string }) =>
+      action.url.startsWith('velmo:') ? ('cancel' as const) : ('allow' as const),
+    );
+    const { view } = mount(policy);
+    const ask = (url: string) =>
+      view().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(ask('velmo://orders')).toBe(false);
+    expect(ask('https://velmo.example/home')).toBe(true);
+    expect(view().props.originWhitelist).toEqual(['*']);
+  });
+
+  it('loads a request with headers, and resends the same URL by remounting', async () => {
+    const { controller, view } = mount();
+    await act(() => controller().loadRequest('https://velmo.example/a', { Cookie: 'k=v' }));
+    expect(view().props.source).toEqual({
+      uri: 'https://velmo.example/a',
+      headers: { Cookie: 'k=v' },
+    });
+    const first = view();
+    await act(() => controller().loadRequest('https://velmo.example/b'));
+    expect(view()).toBe(first);
+    await act(() => controller().loadRequest('https://velmo.example/b', { Cookie: 'k=w' }));
+    expect(view()).not.toBe(first);
+    expect(view().props.source.headers).toEqual({ Cookie: 'k=w' });
+  });
+
+  it('answers a script result posted back by the page, and the title of the last load', async () => {
+    const { controller, view, onLoadStop } = mount();
+    const result = controller().evaluateJavascript('document.cookie');
+    act(() =>
+      view().props.onMessage({
+        nativeEvent: { data: JSON.stringify({ velmoScript: 1, ok: true, value: 'a=1' }) },
+      }),
+    );
+    await expect(result).resolves.toBe('a=1');
+    act(() =>
+      view().props.onLoadEnd({ nativeEvent: { url: 'https://velmo.example/', title: 'Home' } }),
+    );
+    expect(onLoadStop).toHaveBeenCalledWith(controller(), 'https://velmo.example/');
+    await expect(controller().getTitle()).resolves.toBe('Home');
+  });
+
+  it('ignores messages that are not script results', async () => {
+    const { view } = mount();
+    expect(() => view().props.onMessage({ nativeEvent: { data: 'not json' } })).not.toThrow();
+  });
+});
