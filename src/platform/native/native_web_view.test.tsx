@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { WebViewController } from '../web_view';
+import type { PlatformWebViewProps, WebViewController } from '../web_view';
 import { NativeWebView } from './native_web_view';
 
-function mount(onNavigationRequest = jest.fn(() => 'allow' as const)) {
+function mount(onNavigationRequest: PlatformWebViewProps['onNavigationRequest'] = () => 'allow') {
   let controller: WebViewController | null = null;
   const onLoadStop = jest.fn();
   render(
@@ -21,10 +21,7 @@ function mount(onNavigationRequest = jest.fn(() => 'allow' as const)) {
 
 describe('native web view adapter', () => {
   it('answers the policy synchronously for every scheme', () => {
-    const policy = jest.fn((_c: WebViewController, action: { url: string }) =>
-      action.url.startsWith('velmo:') ? ('cancel' as const) : ('allow' as const),
-    );
-    const { view } = mount(policy);
+    const { view } = mount((_c, action) => (action.url.startsWith('velmo:') ? 'cancel' : 'allow'));
     const ask = (url: string) =>
       view().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     expect(ask('velmo://orders')).toBe(false);
