@@ -84,6 +84,9 @@ describe('web store shell in the browser preview', () => {
     await store.getByText('Connesso come').waitFor();
     expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}/home?webview=1`);
     expect(errorsOf(consoleLines)).toEqual([]);
+    const session = (await context.cookies()).find((c) => c.name === 'laravel-session');
+    expect(session?.value).toBeTruthy();
+    expect(consoleLines.filter((l) => l.text.includes(session!.value))).toEqual([]);
     await context.close();
   }, 120_000);
 
@@ -99,6 +102,7 @@ describe('web store shell in the browser preview', () => {
     await page.screenshot({ path: path.join(SHOTS, 'shell-menu.png') });
     // The glowing menu button keeps animating next to the menu; the entry itself stands still.
     await profile.click({ force: true });
+    await profile.waitFor({ state: 'hidden' });
     const orders = tabFrame(page, 2);
     await orders.locator('#profile').waitFor();
     expect(await orders.locator('#profile').innerText()).toContain('giulia');
@@ -122,6 +126,8 @@ describe('web store shell in the browser preview', () => {
     await store.locator('#logout-link').click();
     await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: path.join(SHOTS, 'shell-logged-out.png') });
+    const left = (await context.cookies()).filter((c) => c.name === 'laravel-session');
+    expect(left).toEqual([]);
 
     await signIn(page, 'techstore');
     const next = tabFrame(page, 1);
