@@ -327,7 +327,9 @@ export function AuthGate() {
     `AuthGate.build() - isLoading=${auth.isLoading}, isLoggedIn=${auth.isLoggedIn}, user=${user?.username ?? 'null'}`,
     'AUTH',
   );
-  if (auth.isLoading) {
+  // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
+  // swapping it for the progress page would drop the typed credentials and the failure message.
+  if (auth.isLoading && auth.isRestoring) {
     EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
     return (
       <View style={styles.loading} testID="auth-loading">

@@ -80,6 +80,7 @@ function userName(user: User | null): string {
 export class AuthProvider {
   private _currentUser: User | null = null;
   private _isLoading = false;
+  private _isRestoring = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _endpoints: AuthEndpointsApi;
@@ -92,6 +93,11 @@ export class AuthProvider {
     this._endpoints = options.endpoints ?? new AuthEndpoints(ApiClient.instance);
     this._liveMainScreen =
       options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
+  }
+
+  /** True while init() restores the stored session; sign-ins keep their own screen busy. */
+  get isRestoring(): boolean {
+    return this._isRestoring;
   }
 
   get currentUser(): User | null {
@@ -124,6 +130,7 @@ export class AuthProvider {
 
   async init(): Promise<void> {
     this._isLoading = true;
+    this._isRestoring = true;
     this._notify();
     EnhancedLogger.debug('AuthProvider.init() START', TAG);
     try {
@@ -144,6 +151,7 @@ export class AuthProvider {
       platform().developerLog.print(`Errore init auth: ${errorText(error)}`);
     } finally {
       this._isLoading = false;
+      this._isRestoring = false;
       this._notify();
       EnhancedLogger.debug(
         `AuthProvider.init() END - isLoggedIn=${this.isLoggedIn}, user=${userName(this._currentUser)}`,
