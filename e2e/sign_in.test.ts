@@ -37,7 +37,7 @@ async function signInWithPassword(page: Page, username: string, password: string
   await page.getByTestId('login-button').click();
 }
 
-const signedIn = (page: Page) => page.getByText('Chat', { exact: true }).first();
+const signedIn = (page: Page) => page.getByTestId('main-navigation-screen');
 
 /** Every secret the flows handled: bearer tokens, cookie values and the password. */
 async function secretsOf(page: Page): Promise<string[]> {
