@@ -5,7 +5,7 @@ import { resetBuildSettings } from '../src/services/config_service';
 import { NotificationService } from '../src/services/notification_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 beforeEach(() => {

@@ -1,6 +1,9 @@
 import type { Preferences } from '../preferences';
 
-type Stored = { type: 'string'; value: string } | { type: 'bool'; value: boolean } | { type: 'int'; value: number };
+type Stored =
+  | { type: 'string'; value: string }
+  | { type: 'bool'; value: boolean }
+  | { type: 'int'; value: number };
 
 /** Preferences in a map; a getter of the wrong type answers null, like a typed native store. */
 export class MemoryPreferences implements Preferences {
