@@ -19,7 +19,7 @@ export interface Marketplace {
   demoPassword: string;
   /** Every API request the server received, oldest first. */
   seen: SeenRequest[];
-  fault(spec: Omit<FaultSpec, 'count'> & { count?: number }): void;
+  fault(request: Omit<FaultSpec, 'count'> & { count?: number }): void;
   close(): Promise<void>;
 }
 
@@ -37,7 +37,7 @@ export async function startMarketplace(): Promise<Marketplace> {
     apiBaseUrl: `${origin}/api/v1`,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     seen,
-    fault: (spec) => app.velmo.faults.add({ count: 1, ...spec }),
+    fault: (request) => app.velmo.faults.add({ count: 1, ...request }),
     close: () => app.close(),
   };
 }

@@ -23,8 +23,8 @@ export class FaultList {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault = { ...spec, id: this.nextId++, remaining: spec.count };
+  add(request: FaultSpec): Fault {
+    const fault = { ...request, id: this.nextId++, remaining: request.count };
     this.faults.push(fault);
     return fault;
   }
