@@ -1,40 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { errorsOf, launchBrowser, openPage } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { errorsOf, openPage } from './support/browser';
+import { shot, submitLogin, startSuiteStack } from './support/suite';
 
 const PASSWORD = 'e2e-Chat-pw!';
-const SHOTS = path.join(os.tmpdir(), 'velmo-e2e-shots');
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack({ demoPassword: PASSWORD });
-  browser = await launchBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+const suite = startSuiteStack(PASSWORD);
 
 async function openChatTab(username: string) {
-  const opened = await openPage(browser);
+  const opened = await openPage(suite.browser());
   const { page } = opened;
-  await page.goto(`${stack.origin}/app/`);
-  await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
-  await page.getByTestId('username-field').fill(username);
-  await page.getByTestId('password-field').fill(PASSWORD);
-  await page.getByTestId('login-button').click();
+  await page.goto(`${suite.stack().origin}/app/`);
+  await submitLogin(page, username, PASSWORD);
   await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
   await page.getByTestId('bottom-item-0').click();
   await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
@@ -76,7 +53,7 @@ describe('chat in the browser preview', () => {
     expect(await composer(page).inputValue()).toBe('');
     await shot(page, 'chat-sent');
 
-    const injected = await fetch(`${stack.origin}/__dev/conversations/${id}/messages`, {
+    const injected = await fetch(`${suite.stack().origin}/__dev/conversations/${id}/messages`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

@@ -1,40 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launchBrowser, openPage, type ConsoleLine } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { openPage, type ConsoleLine } from './support/browser';
+import { shot, submitLogin, startSuiteStack } from './support/suite';
 
 const PASSWORD = 'e2e-Secret-pw!';
-const SHOTS = path.join(os.tmpdir(), 'velmo-e2e-shots');
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack({ demoPassword: PASSWORD });
-  browser = await launchBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = startSuiteStack(PASSWORD);
 
 async function openApp() {
-  const opened = await openPage(browser);
-  await opened.page.goto(`${stack.origin}/app/`);
+  const opened = await openPage(suite.browser());
+  await opened.page.goto(`${suite.stack().origin}/app/`);
   await opened.page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
   return opened;
-}
-
-async function signInWithPassword(page: Page, username: string, password: string) {
-  await page.getByTestId('username-field').fill(username);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByTestId('login-button').click();
 }
 
 const signedIn = (page: Page) => page.getByTestId('main-navigation-screen');
@@ -57,13 +34,13 @@ const consoleText = (lines: ConsoleLine[]) => lines.map((l) => l.text);
 describe('sign-in in the browser preview', () => {
   it('rejects a wrong password, signs in with the right one and restores the session on reload', async () => {
     const { page, context, consoleLines } = await openApp();
-    await signInWithPassword(page, 'giulia', 'wrong-password');
+    await submitLogin(page, 'giulia', 'wrong-password');
     await page.getByText(/^Errore login: /).waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'login-wrong-password.png') });
+    await shot(page, 'login-wrong-password');
 
-    await signInWithPassword(page, 'giulia', PASSWORD);
+    await submitLogin(page, 'giulia', PASSWORD);
     await signedIn(page).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'signed-in.png') });
+    await shot(page, 'signed-in');
 
     await page.reload();
     await signedIn(page).waitFor({ timeout: 20_000 });
@@ -79,10 +56,10 @@ describe('sign-in in the browser preview', () => {
     await page.getByLabel('TikTok').click();
     const popup = await popupOpened;
     await popup.waitForLoadState();
-    expect(popup.url()).toBe(`${stack.origin}/auth/tiktok?mobile=1`);
+    expect(popup.url()).toBe(`${suite.stack().origin}/auth/tiktok?mobile=1`);
     await popup.locator('button[data-username="giulia"]').click();
     await signedIn(page).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'social-signed-in.png') });
+    await shot(page, 'social-signed-in');
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
     await context.close();
   }, 120_000);
@@ -96,20 +73,20 @@ describe('sign-in in the browser preview', () => {
     await popup.locator('button[data-username="giulia"]').click();
     await page.getByText(/Bentornata|Benvenuto/).waitFor({ timeout: 20_000 });
     await signedIn(page).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'google-signed-in.png') });
+    await shot(page, 'google-signed-in');
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
     await context.close();
   }, 120_000);
 
   it('exports a log without secrets from the log viewer', async () => {
     const { page, context, consoleLines } = await openApp();
-    await signInWithPassword(page, 'giulia', 'wrong-password');
+    await submitLogin(page, 'giulia', 'wrong-password');
     await page.getByText(/^Errore login: /).waitFor();
     await page.getByLabel('Debug Log').click();
     await page.getByText('Debug Log Viewer').waitFor();
     await page.getByLabel('Esporta').click();
     const exported = await page.getByTestId('export-text').innerText();
-    await page.screenshot({ path: path.join(SHOTS, 'log-export.png') });
+    await shot(page, 'log-export');
     expect(exported).toContain('AuthProvider.login() FAILED');
     expectNoSecrets(
       [exported, ...consoleText(consoleLines)],

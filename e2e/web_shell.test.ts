@@ -1,28 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { errorsOf, launchBrowser, openPage } from './support/browser';
-import { startStack, type Stack } from './support/stack';
+import { errorsOf, openPage } from './support/browser';
+import { shot, submitLogin, startSuiteStack } from './support/suite';
 
 const PASSWORD = 'e2e-Shell-pw!';
-const SHOTS = path.join(os.tmpdir(), 'velmo-e2e-shots');
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  stack = await startStack({ demoPassword: PASSWORD });
-  browser = await launchBrowser();
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = startSuiteStack(PASSWORD);
 
 const tabFrame = (page: Page, tab: number) =>
   page.frameLocator(`[data-testid="webview_tab_${tab}"] iframe`);
@@ -33,16 +16,13 @@ const tabFrameUrl = (page: Page, tab: number) =>
     .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '');
 
 async function signIn(page: Page, username: string) {
-  await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
-  await page.getByTestId('username-field').fill(username);
-  await page.getByTestId('password-field').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Accedi' }).click();
+  await submitLogin(page, username, PASSWORD);
   await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
 }
 
 async function openSignedIn(username: string) {
-  const opened = await openPage(browser);
-  await opened.page.goto(`${stack.origin}/app/`);
+  const opened = await openPage(suite.browser());
+  await opened.page.goto(`${suite.stack().origin}/app/`);
   await signIn(opened.page, username);
   return opened;
 }
@@ -61,9 +41,9 @@ describe('web store shell in the browser preview', () => {
     const store = tabFrame(page, 1);
     await store.getByText('Connesso come').waitFor({ timeout: 20_000 });
     expect(await store.locator('#account').innerText()).toContain('giulia');
-    expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}/home?webview=1`);
+    expect(await tabFrameUrl(page, 1)).toBe(`${suite.stack().origin}/home?webview=1`);
     await expectShownTab(page, 1);
-    await page.screenshot({ path: path.join(SHOTS, 'shell-home.png') });
+    await shot(page, 'shell-home');
 
     for (const [label, pathname] of [
       ['Prodotti', '/products'],
@@ -72,17 +52,17 @@ describe('web store shell in the browser preview', () => {
     ]) {
       await page.getByTestId('bottom-item-1').click();
       await store.getByRole('heading', { name: label }).waitFor();
-      expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}${pathname}?webview=1`);
+      expect(await tabFrameUrl(page, 1)).toBe(`${suite.stack().origin}${pathname}?webview=1`);
       expect(await page.getByTestId('bottom-item-1').innerText()).toContain(label);
     }
-    await page.screenshot({ path: path.join(SHOTS, 'shell-section.png') });
+    await shot(page, 'shell-section');
 
     await page.getByTestId('bottom-item-0').click();
     await expectShownTab(page, 0);
     await page.getByTestId('logo-button').click();
     await expectShownTab(page, 1);
     await store.getByText('Connesso come').waitFor();
-    expect(await tabFrameUrl(page, 1)).toBe(`${stack.origin}/home?webview=1`);
+    expect(await tabFrameUrl(page, 1)).toBe(`${suite.stack().origin}/home?webview=1`);
     expect(errorsOf(consoleLines)).toEqual([]);
     const session = (await context.cookies()).find((c) => c.name === 'laravel-session');
     expect(session?.value).toBeTruthy();
@@ -99,7 +79,7 @@ describe('web store shell in the browser preview', () => {
     await page.getByTestId('toast-menu-button').click();
     const profile = page.getByText('Profilo', { exact: true });
     await profile.waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'shell-menu.png') });
+    await shot(page, 'shell-menu');
     // The glowing menu button keeps animating next to the menu; the entry itself stands still.
     await profile.click({ force: true });
     await profile.waitFor({ state: 'hidden' });
@@ -107,7 +87,7 @@ describe('web store shell in the browser preview', () => {
     await orders.locator('#profile').waitFor();
     expect(await orders.locator('#profile').innerText()).toContain('giulia');
     await expectShownTab(page, 2);
-    await page.screenshot({ path: path.join(SHOTS, 'shell-profile.png') });
+    await shot(page, 'shell-profile');
 
     await page.getByTestId('bottom-item-3').click();
     const dashboard = tabFrame(page, 3);
@@ -125,7 +105,7 @@ describe('web store shell in the browser preview', () => {
     await store.locator('#logout-link').waitFor({ timeout: 20_000 });
     await store.locator('#logout-link').click();
     await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: path.join(SHOTS, 'shell-logged-out.png') });
+    await shot(page, 'shell-logged-out');
     const left = (await context.cookies()).filter((c) => c.name === 'laravel-session');
     expect(left).toEqual([]);
 
@@ -140,7 +120,7 @@ describe('web store shell in the browser preview', () => {
       .getByRole('heading', { name: /Dashboard di/ })
       .waitFor();
     expect(await tabFrame(page, 3).locator('h1').innerText()).not.toContain('Giulia');
-    await page.screenshot({ path: path.join(SHOTS, 'shell-next-user.png') });
+    await shot(page, 'shell-next-user');
     await context.close();
   }, 120_000);
 });
