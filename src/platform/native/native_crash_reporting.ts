@@ -1,8 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
-import { redactUrl } from '../../utils/redaction';
 import type { CrashBreadcrumb, CrashReporting, CrashReportingOptions } from '../crash_reporting';
-import { redactBreadcrumb } from '../shared/redacting_crash_filter';
+import { redactBreadcrumb, redactEvent } from '../shared/redacting_crash_filter';
 
 /** Sentry, only ever initialised with a configured address; links are redacted before sending. */
 export class NativeCrashReporting implements CrashReporting {
@@ -16,14 +15,7 @@ export class NativeCrashReporting implements CrashReporting {
       profilesSampleRate: options.profilesSampleRate,
       sendDefaultPii: false,
       beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb),
-      beforeSend: (event) => {
-        if (event.request?.url) event.request.url = redactUrl(event.request.url);
-        if (typeof event.request?.query_string === 'string') {
-          event.request.query_string = redactUrl(event.request.query_string);
-        }
-        if (event.message) event.message = redactUrl(event.message);
-        return event;
-      },
+      beforeSend: (event) => redactEvent(event),
     });
     onReady();
   }
