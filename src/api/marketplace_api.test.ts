@@ -198,10 +198,14 @@ describe('chat facade', () => {
 
   it('a delay beyond the receive limit is a timeout with 408', async () => {
     await signIn();
-    market.fault({ kind: 'delay', path: '/api/v1/chat/conversations', delay_ms: 1500 });
+    const delayMs = 500;
+    market.fault({ kind: 'delay', path: '/api/v1/chat/conversations', delay_ms: delayMs });
+    const started = Date.now();
     const error = await apiError(
       chat({ connectTimeoutMs: 100, receiveTimeoutMs: 200 }).getConversations(),
     );
+    // The stand-in keeps sleeping after the client gave up; let it finish so no timer outlives the suite.
+    await new Promise((resolve) => setTimeout(resolve, delayMs + 50 - (Date.now() - started)));
     expect([error.type, error.statusCode, error.message]).toEqual([
       'timeout',
       408,

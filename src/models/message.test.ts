@@ -160,6 +160,16 @@ describe('Message.toJson and copyWith', () => {
       sender_username: null,
       sender_avatar: null,
     });
+    expect(Object.keys(message.toJson())).toEqual([
+      'id',
+      'conversation_id',
+      'sender_id',
+      'message',
+      'timestamp',
+      'is_read',
+      'sender_username',
+      'sender_avatar',
+    ]);
     const withMaps = new Message({ ...message, metadata: { a: 1 }, productContext: { b: 2 } });
     expect(Object.keys(withMaps.toJson()).slice(-2)).toEqual(['metadata', 'product_context']);
   });

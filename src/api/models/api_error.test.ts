@@ -93,15 +93,17 @@ describe('clientFailureFromAxios', () => {
     expect(failure.failureMessage).toBe('transport said so');
   });
 
-  it.each(['ERR_BAD_REQUEST', 'ERR_BAD_RESPONSE'])(
-    '%s with a response is a bad response',
-    (code) => {
-      const failure = clientFailureFromAxios(
-        axiosError(code, { status: 418, data: { a: 1 } }),
-        null,
-      );
-      expect(failure.kind).toBe('badResponse');
-      expect(failure.response).toEqual({ status: 418, data: { a: 1 } });
-    },
-  );
+  it.each([
+    ['ERR_BAD_REQUEST', null],
+    ['ERR_BAD_RESPONSE', null],
+    // The watchdog fired while the chain was still handling the answer (a slow 401 clean-up).
+    ['ERR_BAD_REQUEST', 'connect'],
+  ] as const)('%s with a response (watchdog %s) is a bad response', (code, watchdog) => {
+    const failure = clientFailureFromAxios(
+      axiosError(code, { status: 418, data: { a: 1 } }),
+      watchdog,
+    );
+    expect(failure.kind).toBe('badResponse');
+    expect(failure.response).toEqual({ status: 418, data: { a: 1 } });
+  });
 });

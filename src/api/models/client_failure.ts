@@ -62,12 +62,13 @@ export function clientFailureFromAxios(
 ): ClientFailure {
   const fail = (kind: ClientFailureKind, response?: ClientFailureResponse) =>
     new ClientFailure(kind, error.message || null, response, { cause: error });
-  if (timedOut === 'connect') return fail('connectionTimeout');
-  if (timedOut === 'receive') return fail('receiveTimeout');
-  // 4xx arrive as ERR_BAD_REQUEST and 5xx as ERR_BAD_RESPONSE: both are answers outside 2xx.
+  // 4xx arrive as ERR_BAD_REQUEST and 5xx as ERR_BAD_RESPONSE: both are answers outside 2xx. An
+  // answer that arrived counts even when the watchdog fired later, while the chain still ran.
   if (error.response) {
     return fail('badResponse', { status: error.response.status, data: error.response.data });
   }
+  if (timedOut === 'connect') return fail('connectionTimeout');
+  if (timedOut === 'receive') return fail('receiveTimeout');
   const code = error.code ?? '';
   // What axios' own `timeout` reports; the client uses its watchdog instead, but an adapter may not.
   if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT)
