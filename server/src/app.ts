@@ -1,3 +1,4 @@
+import buildAjvCompiler from '@fastify/ajv-compiler';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -55,10 +56,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     faults: new FaultList(),
   };
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    ajv: { customOptions: { allErrors: true } },
-  });
+  const app = Fastify({ logger: options.logger ?? false });
+  // JSON bodies are checked as sent (a number is not a text); query strings and path parameters
+  // arrive as text and are converted to the types their schemas name.
+  const compilers = buildAjvCompiler();
+  const strictBody = compilers({}, { customOptions: { allErrors: true, coerceTypes: false } });
+  const converting = compilers({}, { customOptions: { allErrors: true } });
+  app.setValidatorCompiler((route) => (route.httpPart === 'body' ? strictBody : converting)(route));
   app.decorate('velmo', ctx);
   app.addHook('onClose', async () => ctx.db.close());
 

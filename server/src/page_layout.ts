@@ -35,7 +35,7 @@ export function pageLink(path: string, webview: boolean): string {
 const STYLE = new SafeHtml(`
 body{font-family:system-ui,sans-serif;margin:0;background:#0f172a;color:#e2e8f0}
 a{color:#38bdf8} main{padding:16px;max-width:900px;margin:0 auto}
-header,footer{background:#1e1b4b;padding:12px 16px} header nav a{margin-right:12px}
+header,footer{background:#1e1b4b;padding:12px 16px} header nav{display:flex;flex-wrap:wrap;gap:4px 12px}
 .account{font-size:14px;color:#94a3b8;margin-bottom:12px}
 .card{background:#1e293b;border-radius:12px;padding:12px;margin:8px 0}
 .card img{width:96px;height:96px;border-radius:8px;float:left;margin-right:12px}

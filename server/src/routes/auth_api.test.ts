@@ -48,6 +48,7 @@ describe('POST /api/v1/auth/login', () => {
     [{}, ['password', 'username']],
     [{ username: '', password: PASSWORD }, ['username']],
     [{ username: { a: 1 }, password: PASSWORD }, ['username']],
+    [{ username: 'giulia', password: 20260101 }, ['password']],
   ])('answers 422 with field errors for %j', async (body, fields) => {
     const res = await call(app, 'POST', '/api/v1/auth/login', { body });
     expect(res.status).toBe(422);

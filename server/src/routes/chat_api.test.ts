@@ -163,6 +163,7 @@ describe('POST /chat/conversations/{id}/messages', () => {
     [{}, 'content'],
     [{ content: '   ' }, 'content'],
     [{ content: 'x'.repeat(5001) }, 'content'],
+    [{ content: 42 }, 'content'],
     [{ content: 'ok', message_type: 'video' }, 'message_type'],
     [{ content: 'ok', metadata: 'product' }, 'metadata'],
     [{ content: 'ok', metadata: { blob: 'x'.repeat(20_001) } }, 'metadata'],
@@ -201,6 +202,7 @@ describe('POST /chat/conversations', () => {
   it.each([
     ['no recipient', {}],
     ['a recipient that is text', { recipient_id: 'mario' }],
+    ['a recipient id written as text', { recipient_id: '4' }],
     ['oneself', { recipient_id: 1 }],
     ['an unknown user', { recipient_id: 999 }],
   ])('answers 422 for %s', async (_label, body) => {

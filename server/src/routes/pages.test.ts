@@ -213,10 +213,14 @@ describe('web login and logout', () => {
     },
   );
 
-  it('/logout.php ends the web session', async () => {
-    const res = await page('/logout.php');
+  it.each([
+    ['/logout.php', '/login'],
+    ['/profile?action=logout', '/login'],
+    ['/orders?webview=1&action=logout', '/login?webview=1'],
+  ])('%s ends the web session', async (path, location) => {
+    const res = await page(path);
     expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toBe('/login');
+    expect(res.headers.get('location')).toBe(location);
     expect(res.headers.get('set-cookie')).toMatch(/^laravel-session=; Path=\/; Max-Age=0/);
     expect((await page('/home')).status).toBe(302);
   });

@@ -4,6 +4,7 @@ import { readCookie, SESSION_COOKIE, userForWebSession, type UserRow } from '../
 import type { ServerContext } from '../context';
 import { html, type SafeHtml } from '../html';
 import { isWebView, pageLink, sendPage } from '../page_layout';
+import { endWebSession } from './web_login';
 
 interface CatalogueRow {
   id: number;
@@ -41,6 +42,8 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     body: (user: UserRow, webview: boolean, request: FastifyRequest) => SafeHtml | null,
   ) {
     app.get(path, async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      if (query.action === 'logout') return endWebSession(ctx, request, reply);
       const user = pageUser(ctx, request, reply);
       if (!user) return reply;
       const webview = isWebView(request);

@@ -101,10 +101,13 @@ export function registerWebLogin(app: FastifyInstance, ctx: ServerContext): void
     app.post(path, submit);
   }
 
-  app.get('/logout.php', async (request, reply) => {
-    const sessionId = readCookie(request, SESSION_COOKIE);
-    if (sessionId) closeWebSession(db, sessionId);
-    clearSessionCookie(reply, ctx.secureCookies);
-    return reply.redirect(pageLink('/login', isWebView(request)), 302);
-  });
+  app.get('/logout.php', async (request, reply) => endWebSession(ctx, request, reply));
+}
+
+/** Ends the request's web session and goes to the login page: "/logout.php" or "action=logout". */
+export function endWebSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
+  const sessionId = readCookie(request, SESSION_COOKIE);
+  if (sessionId) closeWebSession(ctx.db, sessionId);
+  clearSessionCookie(reply, ctx.secureCookies);
+  return reply.redirect(pageLink('/login', isWebView(request)), 302);
 }
