@@ -99,6 +99,43 @@ describe('web store shell in the browser preview', () => {
     await context.close();
   }, 120_000);
 
+  it('hides the bottom bar 3 s after the last touch, a touch inside a page brings it back', async () => {
+    const { page, context } = await openSignedIn('giulia');
+    const store = tabFrame(page, 1);
+    await store.getByText('Connesso come').waitFor({ timeout: 20_000 });
+    await page.getByTestId('bottom-item-1').click();
+    await page.mouse.move(200, 400);
+    const hidden = page.getByTestId('bottom-bar-hidden');
+    await hidden.waitFor({ state: 'attached', timeout: 5_000 });
+    await shot(page, 'shell-bar-hidden');
+
+    await page.mouse.move(220, 450);
+    await page.getByTestId('bottom-bar-visible').waitFor({ timeout: 1_000 });
+    await hidden.waitFor({ state: 'attached', timeout: 5_000 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.getByTestId('bottom-bar-visible').waitFor({ timeout: 1_000 });
+    await context.close();
+  }, 120_000);
+
+  it('starts a page download outside and keeps the bottom bar usable under its message', async () => {
+    const { page, context } = await openSignedIn('giulia');
+    await page.getByTestId('bottom-item-2').click();
+    const orders = tabFrame(page, 2);
+    await orders.locator('#download-link').waitFor({ timeout: 20_000 });
+    // The frame never fetches it: a new browser tab does.
+    const fetched = context.waitForEvent('request', (r) => r.url().includes('/downloads/'));
+    await orders.locator('#download-link').click();
+    const request = await fetched;
+    expect(request.url()).toBe(`${suite.stack().origin}/downloads/catalogo-velmo.pdf`);
+    expect(request.frame().page()).not.toBe(page);
+    await page.getByText('Download avviato in background').waitFor();
+    await shot(page, 'shell-download');
+    await page.getByTestId('bottom-item-3').click({ timeout: 2_000 });
+    await expectShownTab(page, 3);
+    await context.close();
+  }, 120_000);
+
   it('signs out through a page logout link; the next user sees only their own pages', async () => {
     const { page, context } = await openSignedIn('giulia');
     const store = tabFrame(page, 1);

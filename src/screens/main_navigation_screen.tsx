@@ -80,8 +80,8 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
       style={styles.screen}
       testID="main-navigation-screen"
       onTouchStart={reveal}
-      // Hover, where there is a mouse.
-      {...({ onMouseMove: reveal } as object)}
+      // Pointer-down and hover in the browser, where a mouse gives no touches.
+      {...({ onPointerDown: reveal, onMouseMove: reveal } as object)}
     >
       <LinearGradient
         colors={['#0F172A', '#1E1B4B']}
@@ -118,6 +118,8 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
             <WebViewTabView state={state} tab={tab} />
           </TabSlot>
         ))}
+        {/* Inside the body, so a message bar sits above the bottom bar instead of over it. */}
+        <MessageBarHost controller={state.messageBar} />
       </View>
       <MainNavigationBottomBar
         visible={state.isBottomBarVisible}
@@ -125,7 +127,6 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
         section={state.currentStoreSection}
         onTap={(index) => void state._handleBottomNavTap(index)}
       />
-      <MessageBarHost controller={state.messageBar} />
     </View>
   );
 }

@@ -136,12 +136,22 @@ export function WebWebView(props: PlatformWebViewProps) {
       go(url.href);
     };
 
+    // Events inside the frame never reach the app's document: pass pointer activity on to the
+    // frame element, as a touch on the device's web view reaches the views around it.
+    const forwardPointer = (event: MouseEvent) => {
+      const Forwarded = event.type.startsWith('pointer') ? PointerEvent : MouseEvent;
+      element.dispatchEvent(new Forwarded(event.type, { bubbles: true, composed: true }));
+    };
+
     const onLoad = () => {
       const url = currentUrl(element) ?? element.src;
       const doc = sameOriginDocument(element);
       if (doc) {
         doc.addEventListener('click', onClick, true);
         doc.addEventListener('submit', onSubmit, true);
+        for (const type of ['pointerdown', 'mousemove'] as const) {
+          doc.addEventListener(type, forwardPointer, { capture: true, passive: true });
+        }
       }
       const expected = announced.current;
       announced.current = null;
