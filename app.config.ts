@@ -57,5 +57,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@preeternal/react-native-cookie-manager',
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',
+    './plugins/with_safe_browsing_off',
   ],
 });
