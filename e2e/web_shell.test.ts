@@ -160,4 +160,30 @@ describe('web store shell in the browser preview', () => {
     await shot(page, 'shell-next-user');
     await context.close();
   }, 120_000);
+
+  it('signs out through the quick menu after a Google sign-in, leaving no session behind', async () => {
+    const { page, context } = await openPage(suite.browser());
+    await page.goto(`${suite.stack().origin}/app/`);
+    await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
+    const chooser = page.waitForEvent('popup');
+    await page.getByLabel('Google').click();
+    await (await chooser).locator('button[data-username="giulia"]').click();
+    await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
+    const store = tabFrame(page, 1);
+    await store.getByText('Connesso come').waitFor({ timeout: 20_000 });
+    expect(await store.locator('#account').innerText()).toContain('giulia');
+
+    await page.getByTestId('toast-menu-button').click();
+    const logout = page.getByText('Logout', { exact: true });
+    await logout.waitFor();
+    await logout.click({ force: true });
+    await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 20_000 });
+    expect((await context.cookies()).filter((c) => c.name === 'laravel-session')).toEqual([]);
+
+    await signIn(page, 'techstore');
+    const next = tabFrame(page, 1);
+    await next.getByText('Connesso come').waitFor({ timeout: 20_000 });
+    expect(await next.locator('#account').innerText()).not.toContain('giulia');
+    await context.close();
+  }, 120_000);
 });
