@@ -16,6 +16,20 @@ function parseDocumentCookies(text: string): StoredCookie[] {
 }
 
 /**
+ * Every path whose cookies the document sees ("/app/" → "/", "/app", "/app/"): a cookie is
+ * removed only by a write with its own path, and default paths have no trailing slash.
+ */
+function visiblePaths(): string[] {
+  const pathname = window.location.pathname;
+  const paths = new Set(['/']);
+  for (let at = pathname.indexOf('/', 1); at > 0; at = pathname.indexOf('/', at + 1)) {
+    paths.add(pathname.slice(0, at));
+  }
+  paths.add(pathname);
+  return [...paths];
+}
+
+/**
  * The browser preview's cookie store. The app and the marketplace pages share one origin, so
  * that origin's cookies are the document's own; other origins are only recorded, since a page
  * cannot write cookies for them.
@@ -48,8 +62,7 @@ export class WebCookieStore implements CookieStore {
 
   async deleteAll(): Promise<boolean> {
     const own = parseDocumentCookies(document.cookie);
-    const paths = new Set(['/', window.location.pathname]);
-    for (const cookie of own) for (const path of paths) this._expire(cookie.name, path);
+    for (const cookie of own) for (const path of visiblePaths()) this._expire(cookie.name, path);
     const others = await this._others.deleteAll();
     return own.length > 0 || others;
   }
