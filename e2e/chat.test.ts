@@ -51,6 +51,12 @@ describe('chat in the browser preview', () => {
 
     await send(page, 'Avete anche la custodia?');
     expect(await composer(page).inputValue()).toBe('');
+    // The browser's Enter is the keyboard's send key; Shift+Enter starts a new line.
+    await composer(page).fill('Quanto costa');
+    await composer(page).press('Shift+Enter');
+    await composer(page).press('Enter');
+    await page.getByTestId('bubble-own').filter({ hasText: 'Quanto costa' }).waitFor();
+    expect(await composer(page).inputValue()).toBe('');
     await shot(page, 'chat-sent');
 
     const injected = await fetch(`${suite.stack().origin}/__dev/conversations/${id}/messages`, {

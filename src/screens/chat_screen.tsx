@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -20,6 +21,7 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -581,10 +583,27 @@ function messageKey(message: Message, index: number): string {
   return message.id > 0 ? String(message.id) : `index-${index}`;
 }
 
+/** A browser keyboard has no send key: Enter sends there, Shift+Enter starts a new line. */
+function sendOnEnter(state: ChatScreenState) {
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    void state.sendMessage();
+  };
+}
+
 function ChatComposer({ state }: { state: ChatScreenState }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const onPointerDown = useCallback(() => state.onComposerPointerDown(), [state]);
+  const onKeyPress = useMemo(
+    () => (Platform.OS === 'web' ? sendOnEnter(state) : undefined),
+    [state],
+  );
   return (
     <View
       testID="chat-composer"
@@ -602,6 +621,7 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
         onFocus={() => state.onComposerFocus()}
         onPressIn={() => state.onComposerTap()}
         onSubmitEditing={() => void state.sendMessage()}
+        onKeyPress={onKeyPress}
         multiline
         returnKeyType="send"
         submitBehavior="submit"

@@ -160,7 +160,7 @@ function UserRow({ user, onPress }: { user: User; onPress: (user: User) => void 
       testID={`user-${user.id}`}
       title={user.username}
       description={`ID: ${user.id} - ${user.role}`}
-      left={(props) => <Avatar.Text {...props} size={40} label={user.initials} />}
+      left={({ style }) => <Avatar.Text style={style} size={40} label={user.initials} />}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       onPress={() => onPress(user)}
     />
