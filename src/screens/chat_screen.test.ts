@@ -300,6 +300,27 @@ describe('sending', () => {
     expect(played()).toEqual(['sounds/message_sent.mp3']);
   });
 
+  it('keeps the sent message when a poll asked before the send answers after it', async () => {
+    const state = await openLoaded();
+    const stalePoll = deferred<ReturnType<typeof messageList>>();
+    api.messageReplies.push(stalePoll);
+    jest.advanceTimersByTime(5000);
+    expect(api.getMessagesCalls).toHaveLength(2);
+
+    const stored = message(99, { message: 'ciao', sender_id: 1, timestamp: timeOf(99) });
+    api.sendReplies.push(stored);
+    state.setComposerText('ciao');
+    await state.sendMessage();
+    stalePoll.resolve(messageList(2));
+    await flush();
+    expect(state.messages[0]).toBe(stored);
+
+    api.messages = [stored, ...messageList(2)];
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.messages[0].id).toBe(99);
+    expect(played()).toEqual(['sounds/message_sent.mp3']);
+  });
+
   it.each([
     [
       'a failure naming "Errore di rete"',

@@ -106,6 +106,8 @@ export class ChatScreenState extends ScreenNotifier {
   private _composerText = '';
   private _pollingTimer: ReturnType<typeof setInterval> | null = null;
   private _isPolling = false;
+  /** Raised by every stored send, so a poll asked before it cannot drop the sent message. */
+  private _sendCount = 0;
   private _lastMessageSignature = '';
   private _productContext: ProductContext | null;
   private _productContextDismissed = false;
@@ -296,8 +298,11 @@ export class ChatScreenState extends ScreenNotifier {
   private async _pollMessages(): Promise<void> {
     if (!this._mounted) return;
     this._isPolling = true;
+    const sendsBefore = this._sendCount;
     try {
       const messages = await this._deps.chatApi.getMessages(this.conversation.id);
+      // An answer asked before a send finished lacks the sent message; the next poll has it.
+      if (sendsBefore !== this._sendCount) return;
       const signature = buildMessageSignature(messages);
       if (this._mounted && signature !== this._lastMessageSignature) {
         const oldCount = this._messages.length;
@@ -342,6 +347,7 @@ export class ChatScreenState extends ScreenNotifier {
       );
       const shown = sentWithPayload ? returned.copyWith({ ...payload }) : returned;
       if (!this._mounted) return;
+      this._sendCount += 1;
       this._messages = [shown, ...this._messages];
       this._composerText = '';
       this._isSending = false;

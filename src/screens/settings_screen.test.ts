@@ -84,10 +84,12 @@ describe('screen-local choices and logout', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('the answer %s signs out %i times', async (answer, logouts) => {
+  ])('the answer %s signs out and returns to the gate %i times', async (answer, times) => {
     const state = open();
     const auth = { currentUser: user(1, 'mario'), logout: jest.fn(async () => {}) };
-    await state.confirmLogout(auth, answer);
-    expect(auth.logout).toHaveBeenCalledTimes(logouts);
+    const returnToRoot = jest.fn();
+    await state.confirmLogout(auth, answer, returnToRoot);
+    expect(auth.logout).toHaveBeenCalledTimes(times);
+    expect(returnToRoot).toHaveBeenCalledTimes(times);
   });
 });
