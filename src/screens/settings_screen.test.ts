@@ -84,12 +84,10 @@ describe('screen-local choices and logout', () => {
   it.each([
     [false, 0],
     [true, 1],
-  ])('the answer %s signs out and returns to the gate %i times', async (answer, times) => {
+  ])('the answer %s signs out %i times', async (answer, logouts) => {
     const state = open();
     const auth = { currentUser: user(1, 'mario'), logout: jest.fn(async () => {}) };
-    const returnToRoot = jest.fn();
-    await state.confirmLogout(auth, answer, returnToRoot);
-    expect(auth.logout).toHaveBeenCalledTimes(times);
-    expect(returnToRoot).toHaveBeenCalledTimes(times);
+    await state.confirmLogout(auth, answer);
+    expect(auth.logout).toHaveBeenCalledTimes(logouts);
   });
 });

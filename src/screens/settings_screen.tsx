@@ -20,7 +20,7 @@ import { useAuth } from '../services/app_scope';
 import { NotificationService } from '../services/notification_service';
 import { AppConfig } from '../utils/api_config';
 import { MessageBarController, MessageBarHost } from './message_bar';
-import { popToRoot, pushScreen, type RootStackParamList } from './routes';
+import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 
 export interface SoundThemeChoice {
@@ -210,18 +210,10 @@ export class SettingsScreenState extends ScreenNotifier {
     return 'Sistema';
   }
 
-  /**
-   * The confirmation dialog's answer decides; only "Esci" signs out. The stack then goes back to
-   * the gate, which shows the login screen, rather than leaving the signed-out user's settings open.
-   */
-  async confirmLogout(
-    auth: SettingsAuth,
-    answer: boolean,
-    returnToRoot: () => void = popToRoot,
-  ): Promise<void> {
+  /** The confirmation dialog's answer decides; only "Esci" signs out. */
+  async confirmLogout(auth: SettingsAuth, answer: boolean): Promise<void> {
     if (!answer || !this._mounted) return;
     await auth.logout();
-    returnToRoot();
   }
 
   showMessage(text: string): void {
