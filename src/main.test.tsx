@@ -1,3 +1,5 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { memoryPlatform } from '../test/platform';
 import {
   _bootstrapApp,
@@ -6,7 +8,10 @@ import {
   resetStartupForTests,
   runningAppForTests,
   startAppOnce,
+  VelmoApp,
 } from './main';
+import { navigationRef } from './screens/routes';
+import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
 import { configureBuildSettings, resetBuildSettings } from './services/config_service';
 import { EnhancedLogger } from './services/enhanced_logger';
 import { NotificationService } from './services/notification_service';
@@ -131,4 +136,34 @@ describe('main', () => {
     expect(logs()).toContain('Inizializzazione crash reporting fallita');
     expect(runningAppForTests()).not.toBeNull();
   });
+});
+
+describe('VelmoApp', () => {
+  it.each([
+    { enabled: true, observer: 'the navigation container', expected: navigationRef },
+    { enabled: false, observer: 'nothing', expected: null },
+  ])(
+    'with crash reporting $enabled records screen changes of $observer',
+    async ({ enabled, expected }) => {
+      const endpoints = {} as AuthEndpointsApi;
+      render(
+        <VelmoApp
+          sessionService={new SessionService()}
+          crashReportingEnabled={enabled}
+          makeAuthProvider={(session) => new AuthProvider(session, { endpoints })}
+        />,
+      );
+      // The safe-area provider draws its content once the host has measured the insets.
+      await act(async () =>
+        fireEvent(screen.root, 'insetsChange', {
+          nativeEvent: {
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+          },
+        }),
+      );
+      await screen.findByText('Accedi a Velmo 2026');
+      expect(memoryPlatform().crashReporting.navigationContainer).toBe(expected);
+    },
+  );
 });

@@ -6,6 +6,8 @@ export class MemoryCrashReporting implements CrashReporting {
   readonly tags = new Map<string, string>();
   user: { id?: string; email?: string; username?: string } | null = null;
   readonly exceptions: unknown[] = [];
+  /** The navigation container whose screen changes are recorded, once registered. */
+  navigationContainer: unknown = null;
   /** Tests replace this to delay or fail initialisation. */
   initImpl: (options: CrashReportingOptions, onReady: () => void) => Promise<void> = async (
     _options,
@@ -27,5 +29,8 @@ export class MemoryCrashReporting implements CrashReporting {
   }
   captureException(error: unknown): void {
     this.exceptions.push(error);
+  }
+  registerNavigationContainer(container: unknown): void {
+    this.navigationContainer = container;
   }
 }

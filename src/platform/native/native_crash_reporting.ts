@@ -5,7 +5,11 @@ import { redactBreadcrumb, redactEvent } from '../shared/redacting_crash_filter'
 
 /** Sentry, only ever initialised with a configured address; links are redacted before sending. */
 export class NativeCrashReporting implements CrashReporting {
+  private _navigation: ReturnType<typeof Sentry.reactNavigationIntegration> | null = null;
+
   async init(options: CrashReportingOptions, onReady: () => void): Promise<void> {
+    // Route names only: the integration drops route params, which may carry links.
+    this._navigation = Sentry.reactNavigationIntegration();
     Sentry.init({
       dsn: options.dsn,
       environment: options.environment,
@@ -14,6 +18,7 @@ export class NativeCrashReporting implements CrashReporting {
       tracesSampleRate: options.tracesSampleRate,
       profilesSampleRate: options.profilesSampleRate,
       sendDefaultPii: false,
+      integrations: [this._navigation],
       beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb),
       beforeSend: (event) => redactEvent(event),
     });
@@ -34,5 +39,10 @@ export class NativeCrashReporting implements CrashReporting {
 
   captureException(error: unknown, context?: Record<string, unknown>): void {
     Sentry.captureException(error, context ? { extra: context } : undefined);
+  }
+
+  /** Without init (no reporting address) there is no integration and nothing is recorded. */
+  registerNavigationContainer(container: unknown): void {
+    this._navigation?.registerNavigationContainer(container);
   }
 }
