@@ -126,7 +126,17 @@ describe('login', () => {
       { token: 't', user: {} },
       'Dati utente mancanti dalla risposta di login',
     ],
+    [
+      'a user that is not an object',
+      { token: 't', user: 'mario' },
+      'Dati utente mancanti dalla risposta di login',
+    ],
     ['no token', { user: serverUser }, 'Token mancante dalla risposta di login'],
+    [
+      'no token and a user that is not an object',
+      { user: 'mario' },
+      'Token mancante dalla risposta di login',
+    ],
     ['an empty token', { token: '', user: serverUser }, 'Token mancante dalla risposta di login'],
   ])('fails on %s and stores nothing', async (_name, payload, message) => {
     const endpoints = fakeEndpoints({ login: jest.fn(async () => ok(payload)) });

@@ -197,10 +197,8 @@ export class AuthProvider {
       if (!response.success) throw new AppException(response.message ?? 'Login failed');
       const data: JsonMap = isMap(response.data) ? response.data : {};
       const token = optionalText(data, 'token') ?? optionalText(data, 'session_token');
-      const userData = data.user ?? data.user_data ?? null;
-      if (userData !== null && !isMap(userData)) {
-        throw new AppException(`Dati utente non validi: ${JSON.stringify(userData)}`);
-      }
+      const rawUser = data.user ?? data.user_data;
+      const userData = isMap(rawUser) ? rawUser : null;
       if (!token) throw new AppException('Token mancante dalla risposta di login');
       if (!userData || Object.keys(userData).length === 0) {
         throw new AppException('Dati utente mancanti dalla risposta di login');
