@@ -4,6 +4,9 @@ process.env.TZ = process.env.TZ || 'Europe/Rome';
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
+  // A cold transform cache makes a file's first render slow on a busy machine; this bounds hangs,
+  // it does not judge speed.
+  testTimeout: 30_000,
   setupFiles: ['./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/bench'],
