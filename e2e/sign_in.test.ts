@@ -31,6 +31,8 @@ function expectNoSecrets(texts: string[], secrets: string[]) {
 
 const consoleText = (lines: ConsoleLine[]) => lines.map((l) => l.text);
 
+const storeFrame = (page: Page) => page.frameLocator('[data-testid="webview_tab_1"] iframe');
+
 describe('sign-in in the browser preview', () => {
   it('rejects a wrong password, signs in with the right one and restores the session on reload', async () => {
     const { page, context, consoleLines } = await openApp();
@@ -77,6 +79,56 @@ describe('sign-in in the browser preview', () => {
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
     await context.close();
   }, 120_000);
+
+  it('signs in, out and back in three ways; logout always ends the web session', async () => {
+    const { page, context, consoleLines } = await openApp();
+    const secrets: string[] = [];
+    const signOut = async (name: string) => {
+      secrets.push(...(await secretsOf(page)));
+      // The store page's own logout link: the app signs out as from its quick menu.
+      await storeFrame(page).locator('#logout-link').click({ timeout: 20_000 });
+      await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 20_000 });
+      await shot(page, `${name}-signed-out`);
+      const left = (await context.cookies()).filter((c) => c.name === 'laravel-session');
+      expect(left).toEqual([]);
+    };
+    const choose = async (label: string, account: string) => {
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByLabel(label).click();
+      const popup = await popupOpened;
+      await popup.waitForLoadState();
+      const address = popup.url();
+      await popup.locator(account).click();
+      return address;
+    };
+
+    await submitLogin(page, 'giulia', PASSWORD);
+    await signedIn(page).waitFor({ timeout: 20_000 });
+    await signOut('journey-password');
+
+    const facebook = await choose('Facebook', 'button[data-username="giulia"]');
+    expect(facebook).toBe(`${suite.stack().origin}/auth/facebook?mobile=1`);
+    await signedIn(page).waitFor({ timeout: 20_000 });
+    expect(page.url()).toBe(`${suite.stack().origin}/app/`);
+    await signOut('journey-facebook');
+
+    await choose('Google', '#new-account');
+    await page.getByText(/Benvenuto Nuovo!/).waitFor({ timeout: 20_000 });
+    await signedIn(page).waitFor({ timeout: 20_000 });
+    await signOut('journey-google');
+
+    await submitLogin(page, 'giulia', PASSWORD);
+    await signedIn(page).waitFor({ timeout: 20_000 });
+    await signOut('journey-password-again');
+
+    await page.getByLabel('Debug Log').click();
+    await page.getByLabel('Esporta').click();
+    const exported = await page.getByTestId('export-text').innerText();
+    expect(exported).toContain('AuthProvider.loginWithToken() SUCCESS');
+    expect(exported).toContain('AuthProvider.loginWithGoogleData() SUCCESS');
+    expectNoSecrets([exported, ...consoleText(consoleLines)], secrets);
+    await context.close();
+  }, 180_000);
 
   it('exports a log without secrets from the log viewer', async () => {
     const { page, context, consoleLines } = await openApp();
