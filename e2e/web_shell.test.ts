@@ -15,6 +15,12 @@ const tabFrameUrl = (page: Page, tab: number) =>
     .locator(`[data-testid="webview_tab_${tab}"] iframe`)
     .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '');
 
+/**
+ * A mouse opens the quick menu on entering its button; a click after that would land on the open
+ * menu's backdrop and close it again, so the flows open it the way a mouse user does.
+ */
+const openQuickMenu = (page: Page) => page.getByTestId('toast-menu-button').hover();
+
 async function signIn(page: Page, username: string) {
   await submitLogin(page, username, PASSWORD);
   await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
@@ -76,7 +82,7 @@ describe('web store shell in the browser preview', () => {
     await expectShownTab(page, 2);
     await tabFrame(page, 2).getByText('I miei ordini').waitFor({ timeout: 20_000 });
 
-    await page.getByTestId('toast-menu-button').click();
+    await openQuickMenu(page);
     const profile = page.getByText('Profilo', { exact: true });
     await profile.waitFor();
     await shot(page, 'shell-menu');
@@ -173,7 +179,7 @@ describe('web store shell in the browser preview', () => {
     await store.getByText('Connesso come').waitFor({ timeout: 20_000 });
     expect(await store.locator('#account').innerText()).toContain('giulia');
 
-    await page.getByTestId('toast-menu-button').click();
+    await openQuickMenu(page);
     const logout = page.getByText('Logout', { exact: true });
     await logout.waitFor();
     await logout.click({ force: true });
