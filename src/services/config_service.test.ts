@@ -47,6 +47,12 @@ describe('build settings from the environment', () => {
       storeDomain: '127.0.0.1',
       numericOrigin: '127.0.0.1:47100',
     });
+    expect(buildSettings().extraCookieOrigins).toEqual([
+      'https://127.0.0.1/',
+      'https://127.0.0.1/',
+      'http://127.0.0.1:47100/',
+      'https://127.0.0.1:47100/',
+    ]);
   });
 
   it('same-origin without a page (a device build) falls back to the default origin', () => {

@@ -30,6 +30,8 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
 /** Web base URL value for a browser build served by the marketplace itself. */
 export const SAME_ORIGIN = 'same-origin';
 
@@ -60,7 +62,11 @@ function fromEnvironment(): BuildSettings {
     numericOrigin,
     extraCookieOrigins: [
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_WEB, `https://${storeDomain}/`),
-      setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_WWW, `https://www.${storeDomain}/`),
+      setting(
+        process.env.EXPO_PUBLIC_COOKIE_ORIGIN_WWW,
+        // an address (the stand-in's preview) has no "www." form
+        IPV4.test(storeDomain) ? `https://${storeDomain}/` : `https://www.${storeDomain}/`,
+      ),
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_IP_HTTP, `http://${numericOrigin}/`),
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_IP_HTTPS, `https://${numericOrigin}/`),
     ],

@@ -84,10 +84,21 @@ describe('AppConfig.cookieSyncDomains', () => {
     ],
     [
       'another origin keeps the four extra origins after its own two',
+      'http://shop.example:4100',
+      [
+        'http://shop.example:4100/',
+        'http://www.shop.example/',
+        'https://velmo.example/',
+        'https://www.velmo.example/',
+        'http://203.0.113.10/',
+        'https://203.0.113.10/',
+      ],
+    ],
+    [
+      'an address has no derived www origin',
       'http://127.0.0.1:4100',
       [
         'http://127.0.0.1:4100/',
-        'http://www.127.0.0.1/',
         'https://velmo.example/',
         'https://www.velmo.example/',
         'http://203.0.113.10/',

@@ -2,6 +2,7 @@ import { buildSettings } from '../services/config_service';
 
 // Scheme and host of an absolute URL; the platform URL class is too loose to rely on here.
 const ORIGIN = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/(?:[^@/?#]*@)?([^:/?#]+)/;
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 const PLACEHOLDER_WORDS = new Set(['null', 'undefined', 'none', 'nil']);
 
@@ -48,7 +49,8 @@ export class AppConfig {
     if (parsed) {
       const scheme = parsed[1].toLowerCase();
       const host = parsed[2].toLowerCase();
-      if (!host.startsWith('www.')) origins.add(`${scheme}://www.${host}/`);
+      // An address has no "www." form: such an origin would only fail every cookie write.
+      if (!host.startsWith('www.') && !IPV4.test(host)) origins.add(`${scheme}://www.${host}/`);
     }
     for (const origin of buildSettings().extraCookieOrigins) origins.add(origin);
     return [...origins];
