@@ -4,9 +4,6 @@ process.env.TZ = process.env.TZ || 'Europe/Rome';
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  // A cold transform cache makes a file's first render slow on a busy machine; this bounds hangs,
-  // it does not judge speed.
-  testTimeout: 30_000,
   setupFiles: ['./node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/bench'],
@@ -25,5 +22,8 @@ const node = (name, root) => ({
 });
 
 module.exports = {
+  // A cold transform cache makes a file's first render slow on a busy machine; this bounds hangs,
+  // it does not judge speed. (A global option: projects cannot set it.)
+  testTimeout: 30_000,
   projects: [app, node('server', 'server'), node('e2e', 'e2e')],
 };

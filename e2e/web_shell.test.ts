@@ -21,6 +21,25 @@ const tabFrameUrl = (page: Page, tab: number) =>
  */
 const openQuickMenu = (page: Page) => page.getByTestId('toast-menu-button').hover();
 
+/**
+ * Clicks a quick-menu entry once the menu has finished opening. The glowing button keeps
+ * animating beside the menu, so the click is forced; it waits for the entry itself to stand
+ * still, or a click during the opening animation can land on the backdrop and close the menu.
+ */
+async function chooseMenuEntry(page: Page, label: string) {
+  const entry = page.getByText(label, { exact: true });
+  await entry.waitFor();
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await entry.boundingBox());
+    if (box === last) break;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  await entry.click({ force: true });
+  return entry;
+}
+
 async function signIn(page: Page, username: string) {
   await submitLogin(page, username, PASSWORD);
   await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
@@ -83,11 +102,9 @@ describe('web store shell in the browser preview', () => {
     await tabFrame(page, 2).getByText('I miei ordini').waitFor({ timeout: 20_000 });
 
     await openQuickMenu(page);
-    const profile = page.getByText('Profilo', { exact: true });
-    await profile.waitFor();
+    await page.getByText('Profilo', { exact: true }).waitFor();
     await shot(page, 'shell-menu');
-    // The glowing menu button keeps animating next to the menu; the entry itself stands still.
-    await profile.click({ force: true });
+    const profile = await chooseMenuEntry(page, 'Profilo');
     await profile.waitFor({ state: 'hidden' });
     const orders = tabFrame(page, 2);
     await orders.locator('#profile').waitFor();
@@ -180,9 +197,7 @@ describe('web store shell in the browser preview', () => {
     expect(await store.locator('#account').innerText()).toContain('giulia');
 
     await openQuickMenu(page);
-    const logout = page.getByText('Logout', { exact: true });
-    await logout.waitFor();
-    await logout.click({ force: true });
+    await chooseMenuEntry(page, 'Logout');
     await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 20_000 });
     expect((await context.cookies()).filter((c) => c.name === 'laravel-session')).toEqual([]);
 
