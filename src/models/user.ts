@@ -1,6 +1,5 @@
 import { AppConfig } from '../utils/api_config';
-
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from './json_values';
 
 const AVATAR_KEYS = [
   'avatar',
@@ -48,10 +47,6 @@ export interface UserFields {
   verified: boolean;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function formatError(message: string): Error {
   return new Error(`FormatException: ${message}`);
 }
@@ -66,7 +61,7 @@ function optionalText(json: JsonMap, key: string): string | null {
 function optionalMap(json: JsonMap, key: string): JsonMap | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
-  if (!isMap(value)) throw formatError(`"${key}" is not an object`);
+  if (!isJsonMap(value)) throw formatError(`"${key}" is not an object`);
   return value;
 }
 
@@ -99,7 +94,7 @@ export class User {
 
   /** Raises on format faults; callers decide what a failure means. */
   static fromJson(json: unknown): User {
-    if (!isMap(json)) throw formatError('user is not an object');
+    if (!isJsonMap(json)) throw formatError('user is not an object');
     const avatar =
       User.pickAvatarFromMap(json) ??
       User.pickAvatarFromMap(optionalMap(json, 'seller')) ??
@@ -143,7 +138,7 @@ export class User {
     let children: unknown[];
     if (Array.isArray(node)) {
       children = node;
-    } else if (isMap(node)) {
+    } else if (isJsonMap(node)) {
       const found = User.pickAvatarFromMap(node);
       if (found !== null && found.trim() !== '') return found;
       children = Object.values(node);
