@@ -116,7 +116,6 @@ export class ChatScreenState extends ScreenNotifier {
   private _pendingProductContextPayload: ProductContextPayload | null = null;
   private _productContextAutoReleaseTimer: ReturnType<typeof setTimeout> | null = null;
   private _productContextSent = false;
-  private _mounted = false;
 
   private readonly _deps: ChatScreenDeps;
   private readonly _afterNextFrame: (callback: () => void) => void;
@@ -133,9 +132,6 @@ export class ChatScreenState extends ScreenNotifier {
     this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
   get messages(): readonly Message[] {
     return this._messages;
   }
@@ -172,8 +168,8 @@ export class ChatScreenState extends ScreenNotifier {
   }
 
   initState(): void {
-    if (this._mounted) return;
-    this._mounted = true;
+    if (this.mounted) return;
+    this.setMounted(true);
     this._productContextSent = false;
     if (this._productContext?.hasProductContext) this._scheduleProductContextAutoRelease();
     print(`🚀 ChatScreen.initState() START for conversation: ${this.conversation.id}`);
@@ -185,8 +181,8 @@ export class ChatScreenState extends ScreenNotifier {
   }
 
   dispose(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
+    if (!this.mounted) return;
+    this.setMounted(false);
     this._stopPolling();
     this.scroll.dispose();
     this._cancelAutoRelease();
@@ -242,7 +238,7 @@ export class ChatScreenState extends ScreenNotifier {
       const id = this.conversation.id;
       print(`📥 Loading messages for conversation: ${id}`);
       const messages = await this._deps.chatApi.getMessages(id);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._messages = messages;
       this._isLoading = false;
       this.notify();
@@ -257,12 +253,12 @@ export class ChatScreenState extends ScreenNotifier {
         });
       }
       this._afterNextFrame(() => {
-        if (this._mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
+        if (this.mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
       });
     } catch (error) {
       print(`❌ Error loading messages: ${errorText(error)}`);
       print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._isLoading = false;
       this.notify();
       const text = errorText(error);
@@ -296,7 +292,7 @@ export class ChatScreenState extends ScreenNotifier {
   }
 
   private async _pollMessages(): Promise<void> {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._isPolling = true;
     const sendsBefore = this._sendCount;
     try {
@@ -304,7 +300,7 @@ export class ChatScreenState extends ScreenNotifier {
       // An answer asked before a send finished lacks the sent message; the next poll has it.
       if (sendsBefore !== this._sendCount) return;
       const signature = buildMessageSignature(messages);
-      if (this._mounted && signature !== this._lastMessageSignature) {
+      if (this.mounted && signature !== this._lastMessageSignature) {
         const oldCount = this._messages.length;
         this._messages = messages;
         this.notify();
@@ -313,7 +309,7 @@ export class ChatScreenState extends ScreenNotifier {
         if (messages.length > oldCount) void this._deps.notifications.notifyMessageReceived();
         if (this.scroll.hasClients && this.scroll.offset <= FOLLOW_NEWEST_PX) {
           this._afterNextFrame(() => {
-            if (this._mounted && this.scroll.hasClients) this.scroll.animateToNewest();
+            if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
           });
         }
       }
@@ -346,7 +342,7 @@ export class ChatScreenState extends ScreenNotifier {
         sentWithPayload ? payload : undefined,
       );
       const shown = sentWithPayload ? returned.copyWith({ ...payload }) : returned;
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._sendCount += 1;
       this._messages = [shown, ...this._messages];
       this._composerText = '';
@@ -364,12 +360,12 @@ export class ChatScreenState extends ScreenNotifier {
       this._lastMessageSignature = buildMessageSignature(this._messages);
       print(`✅ Message sent successfully, ID: ${returned.id}`);
       this._afterNextFrame(() => {
-        if (this._mounted && this.scroll.hasClients) this.scroll.animateToNewest();
+        if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
       });
     } catch (error) {
       print(`❌ Error sending message: ${errorText(error)}`);
       print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._isSending = false;
       this.notify();
       if (this._pendingProductContext !== null) {
@@ -414,7 +410,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._cancelAutoRelease();
     this._productContextAutoReleaseTimer = setTimeout(() => {
       this._productContextAutoReleaseTimer = null;
-      if (this._mounted && this._productContext !== null && !this._productContextDismissed) {
+      if (this.mounted && this._productContext !== null && !this._productContextDismissed) {
         print('🛍️ Auto releasing product context (fallback)');
         this._queueProductContextForNextMessage('auto-fallback');
       }
@@ -429,7 +425,7 @@ export class ChatScreenState extends ScreenNotifier {
   }
 
   private _queueProductContextForNextMessage(reason: ComposerReason): void {
-    if (!this._mounted || this._productContext === null || this._productContextDismissed) return;
+    if (!this.mounted || this._productContext === null || this._productContextDismissed) return;
     if (this._pendingProductContextPayload !== null) {
       print(`🛍️ Product context already queued (${reason})`);
       return;
@@ -475,7 +471,7 @@ export class ChatScreenState extends ScreenNotifier {
   }
 
   private _dismissProductContextCard(reason: 'manual-close' | 'sent-success'): void {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     if (this._productContext === null && this._pendingProductContext === null) {
       this._productContextLocked = false;
       this._cancelAutoRelease();

@@ -85,7 +85,6 @@ export class ConversationsScreenState extends ScreenNotifier {
   private _error: string | null = null;
   private _productContext: ProductContext | null = null;
   private _productContextConsumed = false;
-  private _mounted = false;
 
   private readonly _contextParams: Readonly<Record<string, string>> | null;
   private _onContextConsumed: () => void;
@@ -105,9 +104,6 @@ export class ConversationsScreenState extends ScreenNotifier {
       deps.afterNextFrame ?? ((callback) => requestAnimationFrame(() => callback()));
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
   get conversations(): readonly Conversation[] {
     return this._conversations;
   }
@@ -130,8 +126,8 @@ export class ConversationsScreenState extends ScreenNotifier {
   }
 
   initState(): void {
-    if (this._mounted) return;
-    this._mounted = true;
+    if (this.mounted) return;
+    this.setMounted(true);
     const params = this._contextParams;
     if (params && Object.keys(params).length > 0) {
       EnhancedLogger.debug('🔍 ConversationsScreen received context params:', 'CHAT');
@@ -155,7 +151,7 @@ export class ConversationsScreenState extends ScreenNotifier {
   }
 
   dispose(): void {
-    this._mounted = false;
+    this.setMounted(false);
   }
 
   /** Pull-to-refresh and "Riprova". */
@@ -178,7 +174,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         'CHAT',
       );
       for (const conversation of conversations) this._logAvatarDiagnostics(conversation);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._conversations = conversations;
       this._isLoading = false;
       this.notify();
@@ -194,7 +190,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         error,
         stackOf(error),
       );
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._error = errorText(error);
       this._isLoading = false;
       this.notify();
@@ -230,7 +226,7 @@ export class ConversationsScreenState extends ScreenNotifier {
       'CHAT',
     );
     this._afterNextFrame(() => {
-      if (!this._mounted) {
+      if (!this.mounted) {
         EnhancedLogger.warning(
           'Auto-open of the seller chat skipped: screen no longer shown',
           'CHAT',
@@ -264,7 +260,7 @@ export class ConversationsScreenState extends ScreenNotifier {
       } catch (error) {
         print(`❌ Error in _autoOpenSellerChat: ${errorText(error)}`);
         print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-        if (this._mounted) {
+        if (this.mounted) {
           this.messageBar.show({
             text: `Errore apertura chat venditore: ${errorText(error)}`,
             kind: 'error',
@@ -309,7 +305,7 @@ export class ConversationsScreenState extends ScreenNotifier {
 
   private _handleSelfChatAttempt(context: ProductContext, user: User | null): void {
     const text = selfChatMessage(context, user);
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this.messageBar.hide();
     this.messageBar.show({
       text,
@@ -324,7 +320,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     const sellerId = context.sellerId;
     if (sellerId === undefined) return;
     print(`📝 Creating conversation with seller ${sellerId}...`);
-    if (this._mounted) {
+    if (this.mounted) {
       this.messageBar.show({
         text: 'Apertura chat con il venditore...',
         progress: true,
@@ -337,10 +333,10 @@ export class ConversationsScreenState extends ScreenNotifier {
         `BUILD 56 - Created conversation ${conversation.id} with seller ${sellerId}`,
         'CHAT_CREATE',
       );
-      if (this._mounted) this.messageBar.hide();
-      if (this._mounted) {
+      if (this.mounted) this.messageBar.hide();
+      if (this.mounted) {
         await this._deps.openChatScreen(conversation, context);
-        if (this._mounted) await this._loadConversations();
+        if (this.mounted) await this._loadConversations();
       }
     } catch (error) {
       EnhancedLogger.error(
@@ -349,7 +345,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         error,
         stackOf(error),
       );
-      if (this._mounted) {
+      if (this.mounted) {
         this.messageBar.hide();
         this.messageBar.show({
           text: `Errore apertura chat: ${errorText(error)}`,
@@ -369,7 +365,7 @@ export class ConversationsScreenState extends ScreenNotifier {
   ): Promise<void> {
     await this._deps.openChatScreen(conversation, productContext ?? this._productContext);
     print('🔄 Reloading conversations after returning from chat');
-    if (this._mounted) await this._loadConversations();
+    if (this.mounted) await this._loadConversations();
   }
 }
 

@@ -38,19 +38,18 @@ export class LogViewerScreenState extends ScreenNotifier {
   autoScroll = true;
   /** The export dialog's text, or null while it is closed. */
   exportText: string | null = null;
-  mounted = false;
   readonly messageBar = new MessageBarController();
   private _scrollToEnd: (() => void) | null = null;
 
   /** `scrollToEnd` jumps to the newest row without animation. */
   initState(scrollToEnd: () => void): void {
     this._scrollToEnd = scrollToEnd;
-    this.mounted = true;
+    this.setMounted(true);
     this._loadLogs();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.setMounted(false);
     this._scrollToEnd = null;
   }
 

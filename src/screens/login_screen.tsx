@@ -56,7 +56,6 @@ export class LoginScreenState extends ScreenNotifier {
   password = '';
   usernameError: string | null = null;
   passwordError: string | null = null;
-  mounted = false;
   readonly messageBar = new MessageBarController();
   private _isLoading = false;
   private _obscurePassword = true;
@@ -75,11 +74,11 @@ export class LoginScreenState extends ScreenNotifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.setMounted(true);
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.setMounted(false);
   }
 
   setUsername(text: string): void {

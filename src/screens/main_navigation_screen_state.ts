@@ -146,7 +146,6 @@ export function isIpAddress(text: string): boolean {
  * with their navigation policy, and the session-cookie synchronisation.
  */
 export class MainNavigationScreenState extends ScreenNotifier {
-  mounted = false;
   readonly messageBar: MessageBarController;
 
   private _currentIndex = 1;
@@ -191,7 +190,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
   // ---- lifecycle ----
 
   initState(): void {
-    this.mounted = true;
+    this.setMounted(true);
     this._initializeWebViewConfig();
     this._startSessionRead();
     const cachedTab = mainNavigationHandles.cachedDeepLinkTab;
@@ -207,7 +206,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.setMounted(false);
     if (this._bottomBarHideTimer) clearTimeout(this._bottomBarHideTimer);
     this._bottomBarHideTimer = null;
   }

@@ -67,7 +67,6 @@ function idOf(controller: WebViewController): number {
 
 /** One marketplace page in its own web view, signed in through a single session cookie. */
 export class ProductWebViewScreenState extends ScreenNotifier {
-  mounted = false;
   private _controller: WebViewController | null = null;
   private _isLoading = true;
   private _headersPrepared = false;
@@ -83,14 +82,14 @@ export class ProductWebViewScreenState extends ScreenNotifier {
   }
 
   initState(): void {
-    this.mounted = true;
+    this.setMounted(true);
     if (this._headersPrepared) return;
     this._headersPrepared = true;
     void this._prepareInitialHeaders();
   }
 
   dispose(): void {
-    this.mounted = false;
+    this.setMounted(false);
   }
 
   private _setState(change: () => void): void {

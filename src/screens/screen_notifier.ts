@@ -1,9 +1,11 @@
 /**
  * Change notification for a screen's state class, shaped for useSyncExternalStore:
- * every change bumps a version number that the component reads as its snapshot.
+ * every change bumps a version number that the component reads as its snapshot. It also holds
+ * whether the screen is shown, which every step after an await checks.
  */
 export class ScreenNotifier {
   private _version = 0;
+  private _mounted = false;
   private readonly _listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -12,6 +14,14 @@ export class ScreenNotifier {
   };
 
   readonly getSnapshot = (): number => this._version;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  protected setMounted(mounted: boolean): void {
+    this._mounted = mounted;
+  }
 
   protected notify(): void {
     this._version++;

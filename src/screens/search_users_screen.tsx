@@ -40,7 +40,6 @@ export class SearchUsersScreenState extends ScreenNotifier {
   private _searchResults: User[] = [];
   private _isSearching = false;
   private _hasSearched = false;
-  private _mounted = false;
   private readonly _deps: SearchUsersScreenDeps;
 
   constructor(deps: SearchUsersScreenDeps) {
@@ -48,9 +47,6 @@ export class SearchUsersScreenState extends ScreenNotifier {
     this._deps = deps;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
   get query(): string {
     return this._query;
   }
@@ -69,11 +65,11 @@ export class SearchUsersScreenState extends ScreenNotifier {
   }
 
   initState(): void {
-    this._mounted = true;
+    this.setMounted(true);
   }
 
   dispose(): void {
-    this._mounted = false;
+    this.setMounted(false);
   }
 
   setQuery(text: string): void {
@@ -110,13 +106,13 @@ export class SearchUsersScreenState extends ScreenNotifier {
     this.notify();
     try {
       const results = await this._deps.chatApi.searchUsers(query);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._searchResults = results;
       this._isSearching = false;
       this._hasSearched = true;
       this.notify();
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this._isSearching = false;
       this._hasSearched = true;
       this.notify();
@@ -134,15 +130,15 @@ export class SearchUsersScreenState extends ScreenNotifier {
       print(
         `✅ Conversation created: ID ${conversation.id}, displayName: ${conversation.displayName ?? null}`,
       );
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       await this._deps.openChatScreen(conversation);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       print('🔄 Closing search screen after creating conversation');
       this._deps.close();
     } catch (error) {
       print(`❌ Error creating conversation: ${errorText(error)}`);
       print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       this.messageBar.show({
         text: `Errore apertura chat: ${errorText(error).replaceAll('Exception: ', '')}`,
         kind: 'error',

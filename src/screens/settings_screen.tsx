@@ -79,7 +79,6 @@ export class SettingsScreenState extends ScreenNotifier {
   private _showOnlineStatus = true;
   private _readReceipts = true;
   private _themeMode: ThemeMode = 'system';
-  private _mounted = false;
   private readonly _notificationService: NotificationSettings;
 
   constructor(notificationService: NotificationSettings) {
@@ -87,9 +86,6 @@ export class SettingsScreenState extends ScreenNotifier {
     this._notificationService = notificationService;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
   get notificationsEnabled(): boolean {
     return this._notificationsEnabled;
   }
@@ -120,19 +116,19 @@ export class SettingsScreenState extends ScreenNotifier {
   }
 
   initState(): void {
-    if (this._mounted) return;
-    this._mounted = true;
+    if (this.mounted) return;
+    this.setMounted(true);
     void this._loadNotificationSettings();
   }
 
   dispose(): void {
-    this._mounted = false;
+    this.setMounted(false);
   }
 
   private async _loadNotificationSettings(): Promise<void> {
     const service = this._notificationService;
     await service.init();
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._notificationsEnabled = service.notificationsEnabled;
     this._soundEnabled = service.soundEnabled;
     this._vibrationEnabled = service.vibrationEnabled;
@@ -154,7 +150,7 @@ export class SettingsScreenState extends ScreenNotifier {
     } catch {
       return;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     const [on, off] = SWITCH_MESSAGES[which];
     this.messageBar.show({ text: value ? on : off });
   }
@@ -188,7 +184,7 @@ export class SettingsScreenState extends ScreenNotifier {
     } catch {
       return;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._soundThemeId = theme.id;
     this.notify();
     this.messageBar.show({ text: `Tema suoni impostato: ${theme.label}` });
@@ -199,7 +195,7 @@ export class SettingsScreenState extends ScreenNotifier {
   onThemeSelected(value: ThemeMode, message: string): boolean {
     this._themeMode = value;
     this.notify();
-    if (!this._mounted) return false;
+    if (!this.mounted) return false;
     this.messageBar.show({ text: message });
     return true;
   }
@@ -212,7 +208,7 @@ export class SettingsScreenState extends ScreenNotifier {
 
   /** The confirmation dialog's answer decides; only "Esci" signs out. */
   async confirmLogout(auth: SettingsAuth, answer: boolean): Promise<void> {
-    if (!answer || !this._mounted) return;
+    if (!answer || !this.mounted) return;
     await auth.logout();
   }
 
