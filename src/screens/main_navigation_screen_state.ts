@@ -1031,21 +1031,11 @@ export class MainNavigationScreenState extends ScreenNotifier {
   /** @internal For tests: the cookie-sync steps and URL rules, bound to this state. */
   get _internals() {
     return {
-      getWebSessionInfo: () => this._getWebSessionInfo(),
-      ensureCookieSync: (value: string, cookieName: string, force: boolean, tab: number) =>
-        this._ensureCookieSync(value, cookieName, force, tab),
-      syncCookieForDomain: (
-        value: string,
-        cookieName: string,
-        origin: string,
-        domain: string | null,
-        path: string | null,
-        sameSite: string | null,
-        secure: boolean | null,
-      ) => this._syncCookieForDomain(value, cookieName, origin, domain, path, sameSite, secure),
-      resyncCookiesForTab: (tab: number, previousTab: number) =>
-        this._resyncCookiesForTab(tab, previousTab),
-      resolveWebUrl: (text: string) => this._resolveWebUrl(text),
+      getWebSessionInfo: this._getWebSessionInfo.bind(this),
+      ensureCookieSync: this._ensureCookieSync.bind(this),
+      syncCookieForDomain: this._syncCookieForDomain.bind(this),
+      resyncCookiesForTab: this._resyncCookiesForTab.bind(this),
+      resolveWebUrl: this._resolveWebUrl.bind(this),
       cookieSyncDomains: [...this._cookieSyncDomains],
     };
   }
