@@ -1,14 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  Component,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Component, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -44,6 +36,7 @@ import { mainNavigationHandles } from './main_navigation_screen_handles';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { useScreenState } from './use_screen_state';
 
 export type ChatMessagesApi = Pick<ChatApiClient, 'getMessages' | 'sendMessage'>;
 
@@ -659,18 +652,13 @@ export interface ChatScreenBodyProps {
 export function ChatScreenBody({ conversation, productContext, onBack }: ChatScreenBodyProps) {
   const chatApi = useChatApiClient();
   const auth = useAuth();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ChatScreenState(conversation, productContext, {
         chatApi,
         notifications: NotificationService.instance,
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
 
   const onProductTap = useCallback((context: ProductContext) => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, IconButton, useTheme } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from './chat_avatars';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { useScreenState } from './use_screen_state';
 
 export type ConversationsApi = Pick<ChatApiClient, 'getConversations' | 'createConversation'>;
 
@@ -492,7 +493,7 @@ export function ConversationsScreen({
 }: ConversationsScreenProps) {
   const chatApi = useChatApiClient();
   const auth = useAuth();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ConversationsScreenState(contextParams, onContextConsumed ?? (() => {}), {
         chatApi,
@@ -501,11 +502,6 @@ export function ConversationsScreen({
           pushScreen('Chat', { conversation, productContext }),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
   useEffect(() => {
     if (onContextConsumed) state.setOnContextConsumed(onContextConsumed);

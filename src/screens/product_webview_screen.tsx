@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, ProgressBar } from 'react-native-paper';
 
@@ -19,6 +18,7 @@ import { redactUrl } from '../utils/redaction';
 import { mainNavigationHandles } from './main_navigation_screen_handles';
 import type { RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { useScreenState } from './use_screen_state';
 
 const DEFAULT_COOKIE_NAME = 'laravel-session';
 
@@ -239,7 +239,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProductWebView'>;
 
 export function ProductWebViewScreen({ route, navigation }: Props) {
   const session = useSessionService();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new ProductWebViewScreenState(route.params.url ?? '', route.params.title ?? '', {
         session,
@@ -248,11 +248,6 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
         },
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   return (
     <View style={styles.screen}>

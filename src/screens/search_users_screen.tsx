@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar, Button, List, TextInput } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { errorText, stackOf } from '../utils/app_exception';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { useScreenState } from './use_screen_state';
 
 export type SearchUsersApi = Pick<ChatApiClient, 'searchUsers' | 'createConversation'>;
 
@@ -205,7 +206,7 @@ export interface SearchUsersScreenBodyProps {
 
 export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
   const chatApi = useChatApiClient();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new SearchUsersScreenState({
         chatApi,
@@ -215,11 +216,6 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
           new Conversation({ ...conversation, displayName }),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
 
   return (

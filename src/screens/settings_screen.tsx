@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   Appbar,
@@ -22,6 +22,7 @@ import { AppConfig } from '../utils/api_config';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { useScreenState } from './use_screen_state';
 
 export interface SoundThemeChoice {
   readonly id: string;
@@ -443,15 +444,10 @@ export interface SettingsScreenBodyProps {
 
 export function SettingsScreenBody({ onBack, notificationService }: SettingsScreenBodyProps) {
   const auth = useAuth();
-  const [state] = useState(
+  const state = useScreenState(
     () => new SettingsScreenState(notificationService ?? NotificationService.instance),
   );
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const close = () => setDialog(null);
   const user = auth.currentUser;
