@@ -1,4 +1,4 @@
-import { printLine } from './console';
+import { printLine } from '../utils/console_line';
 import { DateTime } from './date_time';
 import { firstNonNull, intFromValue, isJsonMap, textForm, type JsonMap } from './json_values';
 

@@ -23,7 +23,6 @@ import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
 import type { ProductContext } from '../models/product_context';
 import type { User } from '../models/user';
-import { platform } from '../platform/platform';
 import { useAuth, useChatApiClient } from '../services/app_scope';
 import { NotificationService } from '../services/notification_service';
 import { errorText, stackOf } from '../utils/app_exception';
@@ -37,6 +36,7 @@ import { MessageBarController, MessageBarHost } from './message_bar';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { useScreenState } from './use_screen_state';
+import { printLine } from '../utils/console_line';
 
 export type ChatMessagesApi = Pick<ChatApiClient, 'getMessages' | 'sendMessage'>;
 
@@ -62,10 +62,6 @@ export const POLL_INTERVAL_MS = 5000;
 export const AUTO_RELEASE_MS = 900;
 /** Within this distance of the newest end a poll follows new messages. */
 export const FOLLOW_NEWEST_PX = 100;
-
-function print(line: string): void {
-  platform().developerLog.print(line);
-}
 
 function defaultAfterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => callback());
@@ -165,8 +161,8 @@ export class ChatScreenState extends ScreenNotifier {
     this.setMounted(true);
     this._productContextSent = false;
     if (this._productContext?.hasProductContext) this._scheduleProductContextAutoRelease();
-    print(`🚀 ChatScreen.initState() START for conversation: ${this.conversation.id}`);
-    print(
+    printLine(`🚀 ChatScreen.initState() START for conversation: ${this.conversation.id}`);
+    printLine(
       `🛍️ Product context: ${this._productContext ? JSON.stringify(this._productContext.toMap()) : 'null'}`,
     );
     void this._loadMessages();
@@ -224,21 +220,21 @@ export class ChatScreenState extends ScreenNotifier {
   // Loading
 
   private async _loadMessages(): Promise<void> {
-    print('🚀 ChatScreen._loadMessages() START');
+    printLine('🚀 ChatScreen._loadMessages() START');
     this._isLoading = true;
     this.notify();
     try {
       const id = this.conversation.id;
-      print(`📥 Loading messages for conversation: ${id}`);
+      printLine(`📥 Loading messages for conversation: ${id}`);
       const messages = await this._deps.chatApi.getMessages(id);
       if (!this.mounted) return;
       this._messages = messages;
       this._isLoading = false;
       this.notify();
       this._lastMessageSignature = buildMessageSignature(messages);
-      print(`✅ Loaded ${messages.length} messages`);
+      printLine(`✅ Loaded ${messages.length} messages`);
       if (messages.length === 0) {
-        print('💬 Empty conversation - showing helpful message');
+        printLine('💬 Empty conversation - showing helpful message');
         this.messageBar.show({
           text: 'Conversazione nuova! Invia il primo messaggio.',
           kind: 'info',
@@ -249,8 +245,8 @@ export class ChatScreenState extends ScreenNotifier {
         if (this.mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
       });
     } catch (error) {
-      print(`❌ Error loading messages: ${errorText(error)}`);
-      print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+      printLine(`❌ Error loading messages: ${errorText(error)}`);
+      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
       if (!this.mounted) return;
       this._isLoading = false;
       this.notify();
@@ -272,14 +268,14 @@ export class ChatScreenState extends ScreenNotifier {
   // Polling
 
   private _startPolling(): void {
-    print('🔄 Starting message polling (every 5 seconds)');
+    printLine('🔄 Starting message polling (every 5 seconds)');
     this._pollingTimer = setInterval(() => {
       if (!this._isPolling) void this._pollMessages();
     }, POLL_INTERVAL_MS);
   }
 
   private _stopPolling(): void {
-    print('🛑 Stopping message polling');
+    printLine('🛑 Stopping message polling');
     if (this._pollingTimer !== null) clearInterval(this._pollingTimer);
     this._pollingTimer = null;
   }
@@ -298,7 +294,7 @@ export class ChatScreenState extends ScreenNotifier {
         this._messages = messages;
         this.notify();
         this._lastMessageSignature = signature;
-        print(`📬 Received ${messages.length - oldCount} new message(s) via polling`);
+        printLine(`📬 Received ${messages.length - oldCount} new message(s) via polling`);
         if (messages.length > oldCount) void this._deps.notifications.notifyMessageReceived();
         if (this.scroll.hasClients && this.scroll.offset <= FOLLOW_NEWEST_PX) {
           this._afterNextFrame(() => {
@@ -307,7 +303,7 @@ export class ChatScreenState extends ScreenNotifier {
         }
       }
     } catch (error) {
-      print(`⚠️ Polling error (silent): ${errorText(error)}`);
+      printLine(`⚠️ Polling error (silent): ${errorText(error)}`);
     } finally {
       this._isPolling = false;
     }
@@ -325,8 +321,8 @@ export class ChatScreenState extends ScreenNotifier {
     this.notify();
     try {
       const id = this.conversation.id;
-      print(`📤 Sending message to conversation: ${id}`);
-      print(`📝 Message text: ${text.slice(0, 50)}...`);
+      printLine(`📤 Sending message to conversation: ${id}`);
+      printLine(`📝 Message text: ${text.slice(0, 50)}...`);
       const payload = this._resolveProductContextPayloadForSend();
       const sentWithPayload = isNonEmpty(payload);
       const returned = await this._deps.chatApi.sendMessage(
@@ -351,13 +347,13 @@ export class ChatScreenState extends ScreenNotifier {
       }
       void this._deps.notifications.notifyMessageSent();
       this._lastMessageSignature = buildMessageSignature(this._messages);
-      print(`✅ Message sent successfully, ID: ${returned.id}`);
+      printLine(`✅ Message sent successfully, ID: ${returned.id}`);
       this._afterNextFrame(() => {
         if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
       });
     } catch (error) {
-      print(`❌ Error sending message: ${errorText(error)}`);
-      print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+      printLine(`❌ Error sending message: ${errorText(error)}`);
+      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
       if (!this.mounted) return;
       this._isSending = false;
       this.notify();
@@ -404,7 +400,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._productContextAutoReleaseTimer = setTimeout(() => {
       this._productContextAutoReleaseTimer = null;
       if (this.mounted && this._productContext !== null && !this._productContextDismissed) {
-        print('🛍️ Auto releasing product context (fallback)');
+        printLine('🛍️ Auto releasing product context (fallback)');
         this._queueProductContextForNextMessage('auto-fallback');
       }
     }, AUTO_RELEASE_MS);
@@ -420,16 +416,16 @@ export class ChatScreenState extends ScreenNotifier {
   private _queueProductContextForNextMessage(reason: ComposerReason): void {
     if (!this.mounted || this._productContext === null || this._productContextDismissed) return;
     if (this._pendingProductContextPayload !== null) {
-      print(`🛍️ Product context already queued (${reason})`);
+      printLine(`🛍️ Product context already queued (${reason})`);
       return;
     }
     this._pendingProductContext = this._productContext;
     const payload = this._productContext.toApiPayload();
     if (!isNonEmpty(payload)) {
-      print(`🛍️ Product context cleared without payload (${reason})`);
+      printLine(`🛍️ Product context cleared without payload (${reason})`);
     } else {
       this._pendingProductContextPayload = payload;
-      print(`🛍️ Queueing product context payload (${reason}): ${JSON.stringify(payload)}`);
+      printLine(`🛍️ Queueing product context payload (${reason}): ${JSON.stringify(payload)}`);
       if (!this._productContextLocked) {
         this._productContextLocked = true;
         this.notify();
@@ -446,7 +442,7 @@ export class ChatScreenState extends ScreenNotifier {
       const context = this._productContext ?? this._pendingProductContext;
       const payload = context?.toApiPayload();
       if (isNonEmpty(payload)) {
-        print(
+        printLine(
           `🛍️ Restoring product context payload (${this._productContextLocked ? 'locked-state' : 'first-send-fallback'})`,
         );
         return { ...payload };
@@ -477,7 +473,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._pendingProductContext = null;
     this._pendingProductContextPayload = null;
     this._cancelAutoRelease();
-    print(`🛍️ Product context card dismissed (${reason})`);
+    printLine(`🛍️ Product context card dismissed (${reason})`);
   }
 }
 
@@ -666,9 +662,9 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
   }, []);
   const closeCard = useCallback(() => state.closeProductCard(), [state]);
 
-  print('🎨 ChatScreen.build() START');
+  printLine('🎨 ChatScreen.build() START');
   const user = auth.currentUser;
-  print(`✅ AuthProvider currentUser obtained: ${user?.username ?? 'null'}`);
+  printLine(`✅ AuthProvider currentUser obtained: ${user?.username ?? 'null'}`);
 
   return (
     <View style={styles.screen}>
@@ -737,8 +733,8 @@ class ChatBuildGuard extends Component<
   }
 
   componentDidCatch(error: unknown) {
-    print(`❌ CRITICAL ERROR in ChatScreen.build(): ${errorText(error)}`);
-    print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+    printLine(`❌ CRITICAL ERROR in ChatScreen.build(): ${errorText(error)}`);
+    printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
   }
 
   render() {

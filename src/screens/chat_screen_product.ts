@@ -4,10 +4,7 @@ import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
 import { errorText } from '../utils/app_exception';
 import { redactUrl } from '../utils/redaction';
-
-function print(line: string): void {
-  platform().developerLog.print(line);
-}
+import { printLine } from '../utils/console_line';
 
 function firstNotBlank(...values: (string | undefined)[]): string | undefined {
   for (const value of values) {
@@ -28,7 +25,7 @@ export function productContextFromMessage(message: Message): ProductContext | nu
   try {
     return ProductContext.fromApiPayload({ ...payload });
   } catch (error) {
-    print(`⚠️ Unable to parse product context from message: ${errorText(error)}`);
+    printLine(`⚠️ Unable to parse product context from message: ${errorText(error)}`);
     return null;
   }
 }
@@ -99,34 +96,34 @@ export async function handleProductCardTap(
 ): Promise<void> {
   const url = resolveProductContextUrl(context);
   if (url === undefined) {
-    print('🛍️ No URL available for product context tap');
+    printLine('🛍️ No URL available for product context tap');
     return;
   }
-  print(`🛍️ Product context tap (message_attachment) → ${redactUrl(url)}`);
+  printLine(`🛍️ Product context tap (message_attachment) → ${redactUrl(url)}`);
   try {
     await openers.pushProductWebView(url, productPageTitle(context));
     return;
   } catch (error) {
-    print(`🛍️ Product WebView push failed, fallback to nav/webview: ${errorText(error)}`);
+    printLine(`🛍️ Product WebView push failed, fallback to nav/webview: ${errorText(error)}`);
   }
   if (openers.openInWebTab) {
     if (await openers.openInWebTab(url, 'chat_product_card', 1)) {
-      print('🛍️ WebView tab opened for product context');
+      printLine('🛍️ WebView tab opened for product context');
       return;
     }
-    print('🛍️ Opening the WebView tab failed, trying the external launcher');
+    printLine('🛍️ Opening the WebView tab failed, trying the external launcher');
   }
   try {
     new URL(url);
   } catch {
-    print(`🛍️ Invalid URL for product context: ${redactUrl(url)}`);
+    printLine(`🛍️ Invalid URL for product context: ${redactUrl(url)}`);
     return;
   }
   try {
     if (!(await platform().urlLauncher.openInAppBrowser(url))) {
-      print(`🛍️ Unable to launch product context URL: ${redactUrl(url)}`);
+      printLine(`🛍️ Unable to launch product context URL: ${redactUrl(url)}`);
     }
   } catch (error) {
-    print(`🛍️ Error launching product context URL: ${errorText(error)}`);
+    printLine(`🛍️ Error launching product context URL: ${errorText(error)}`);
   }
 }

@@ -7,7 +7,6 @@ import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import type { Conversation } from '../models/conversation';
 import { ProductContext } from '../models/product_context';
 import type { User } from '../models/user';
-import { platform } from '../platform/platform';
 import { useAuth, useChatApiClient } from '../services/app_scope';
 import { EnhancedLogger } from '../services/enhanced_logger';
 import { AppConfig } from '../utils/api_config';
@@ -17,6 +16,7 @@ import { MessageBarController, MessageBarHost } from './message_bar';
 import { pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { useScreenState } from './use_screen_state';
+import { printLine } from '../utils/console_line';
 
 export type ConversationsApi = Pick<ChatApiClient, 'getConversations' | 'createConversation'>;
 
@@ -31,10 +31,6 @@ export interface ConversationsScreenDeps {
   ) => Promise<void>;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
-}
-
-function print(line: string): void {
-  platform().developerLog.print(line);
 }
 
 function yesNo(value: boolean): string {
@@ -259,8 +255,8 @@ export class ConversationsScreenState extends ScreenNotifier {
           }
         }
       } catch (error) {
-        print(`❌ Error in _autoOpenSellerChat: ${errorText(error)}`);
-        print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+        printLine(`❌ Error in _autoOpenSellerChat: ${errorText(error)}`);
+        printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
         if (this.mounted) {
           this.messageBar.show({
             text: `Errore apertura chat venditore: ${errorText(error)}`,
@@ -320,7 +316,7 @@ export class ConversationsScreenState extends ScreenNotifier {
   private async _createAndOpenSellerChat(context: ProductContext): Promise<void> {
     const sellerId = context.sellerId;
     if (sellerId === undefined) return;
-    print(`📝 Creating conversation with seller ${sellerId}...`);
+    printLine(`📝 Creating conversation with seller ${sellerId}...`);
     if (this.mounted) {
       this.messageBar.show({
         text: 'Apertura chat con il venditore...',
@@ -365,7 +361,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     productContext?: ProductContext | null,
   ): Promise<void> {
     await this._deps.openChatScreen(conversation, productContext ?? this._productContext);
-    print('🔄 Reloading conversations after returning from chat');
+    printLine('🔄 Reloading conversations after returning from chat');
     if (this.mounted) await this._loadConversations();
   }
 }

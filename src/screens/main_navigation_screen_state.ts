@@ -26,6 +26,7 @@ import {
 } from './main_navigation_screen_sections';
 import { MessageBarController } from './message_bar';
 import { ScreenNotifier } from './screen_notifier';
+import { printLine } from '../utils/console_line';
 
 const TAG = 'WebView';
 const NAVIGATION_TAG = 'NAVIGATION';
@@ -89,14 +90,6 @@ export type WebViewTabContent =
   | { kind: 'loading' }
   | { kind: 'no-session' }
   | { kind: 'web-view'; webView: WebViewTab; loading: boolean; error: string | null };
-
-function printConsole(line: string): void {
-  try {
-    platform().developerLog.print(line);
-  } catch {
-    // The console is best effort.
-  }
-}
 
 function present(text: Text): text is string {
   return text !== null && text !== undefined && text !== '';
@@ -484,7 +477,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
   ): Promise<void> {
     this._webViewControllers.set(tab, controller);
     EnhancedLogger.debug(`WebView Tab ${tab} created for URL: ${this._webViewUrls.get(tab)}`, TAG);
-    printConsole(`🌐 WebView Tab ${tab} created`);
+    printLine(`🌐 WebView Tab ${tab} created`);
     await this._ensureCookieSync(value, cookieName, true, tab);
     EnhancedLogger.debug(`WebView Tab ${tab} - Cookie sync completed, now loading URL`, TAG);
     const pending = this._pendingWebViewUrls.get(tab);
@@ -515,7 +508,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
       this._tabErrors.delete(tab);
     });
     EnhancedLogger.debug(`WebView Tab ${tab} - Loading START: ${redactUrl(url)}`, TAG);
-    printConsole(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
+    printLine(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
   }
 
   private async _onLoadStop(
@@ -525,12 +518,12 @@ export class MainNavigationScreenState extends ScreenNotifier {
   ): Promise<void> {
     this._setState(() => this._tabLoading.set(tab, false));
     EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
-    printConsole(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
+    printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
     try {
       const result = await controller.evaluateJavascript('document.cookie');
       const names =
         result === null || result === undefined ? '(null)' : cookieNames(String(result));
-      printConsole(`🍪 WebView Tab ${tab} document.cookie => ${names}`);
+      printLine(`🍪 WebView Tab ${tab} document.cookie => ${names}`);
       EnhancedLogger.debug(`WebView Tab ${tab} document.cookie => ${names}`, TAG);
     } catch (error) {
       EnhancedLogger.error(
@@ -546,7 +539,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     } catch {
       // A title that cannot be read counts as missing.
     }
-    printConsole(`📄 Page title: ${title}`);
+    printLine(`📄 Page title: ${title}`);
     EnhancedLogger.debug(`WebView Tab ${tab} - Page title: "${title}"`, TAG);
     if (title !== null && (title.includes('Error') || title.includes('Login'))) {
       EnhancedLogger.warning(
@@ -554,7 +547,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
         TAG,
       );
       AppLogger.warning(`WebView Tab ${tab} may have auth issue - title: ${title}`);
-      printConsole('⚠️ Possible auth issue detected in page title');
+      printLine('⚠️ Possible auth issue detected in page title');
     }
     if (!title || title.includes('404') || title.includes('Not Found')) {
       EnhancedLogger.error(
@@ -590,9 +583,9 @@ export class MainNavigationScreenState extends ScreenNotifier {
       TAG,
     );
     AppLogger.error('WebView error', error.description);
-    printConsole(`❌ WebView Tab ${tab} error: ${error.description}`);
-    printConsole(`   Error code: ${error.type}`);
-    printConsole(`   URL: ${redactUrl(url)}`);
+    printLine(`❌ WebView Tab ${tab} error: ${error.description}`);
+    printLine(`   Error code: ${error.type}`);
+    printLine(`   URL: ${redactUrl(url)}`);
   }
 
   private async _handleDownloadRequest(request: WebViewDownloadRequest): Promise<void> {
@@ -644,7 +637,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
       `WebView Tab ${tab} - shouldOverrideUrlLoading: ${redactUrl(url)} | Cookie header: ${shown}`,
       TAG,
     );
-    printConsole(`➡️ WebView Tab ${tab} -> ${redactUrl(url)} (Cookie header: ${shown})`);
+    printLine(`➡️ WebView Tab ${tab} -> ${redactUrl(url)} (Cookie header: ${shown})`);
 
     const hasCookie =
       header !== '' &&
@@ -712,21 +705,21 @@ export class MainNavigationScreenState extends ScreenNotifier {
     switch (host) {
       case 'chat':
         if (Object.keys(parameters).length > 0) {
-          printConsole(
+          printLine(
             `🔗 Deep link intercepted: velmo://chat → Tab 0 (Chat) con contesto ${Object.keys(parameters).join(', ')}`,
           );
           this.navigateToChatWithContext(parameters);
         } else {
-          printConsole('🔗 Deep link intercepted: velmo://chat → Tab 0 (Chat) senza parametri');
+          printLine('🔗 Deep link intercepted: velmo://chat → Tab 0 (Chat) senza parametri');
           this.navigateToTab(0);
         }
         return 'cancel';
       case 'dashboard':
-        printConsole('🔗 Deep link intercepted: velmo://dashboard → Tab 3 (Dashboard)');
+        printLine('🔗 Deep link intercepted: velmo://dashboard → Tab 3 (Dashboard)');
         this.navigateToTab(3);
         return 'cancel';
       case 'orders':
-        printConsole('🔗 Deep link intercepted: velmo://orders → Tab 2 (Ordini)');
+        printLine('🔗 Deep link intercepted: velmo://orders → Tab 2 (Ordini)');
         this.navigateToTab(2);
         return 'cancel';
       default:
@@ -826,18 +819,18 @@ export class MainNavigationScreenState extends ScreenNotifier {
         this._cookiePath = path ?? null;
         this._cookieSecure = secure ?? null;
         this._cookieSameSite = sameSite ?? null;
-        printConsole(`✅ WebView: Session ID loaded (${id.length} chars)`);
+        printLine(`✅ WebView: Session ID loaded (${id.length} chars)`);
         this._sessionSnapshot = { id, cookie, value: present(value) ? value : id };
         return this._sessionSnapshot;
       }
       AppLogger.warning('WebView session ID missing - user may need to re-login');
-      printConsole('⚠️ WebView: No session ID found');
+      printLine('⚠️ WebView: No session ID found');
       this._sessionSnapshot = null;
       return null;
     } catch (error) {
       AppLogger.error('Failed to get WebView session', error);
-      printConsole(`❌ WebView: Error getting session: ${errorText(error)}`);
-      printConsole(`📍 StackTrace: ${stackOf(error)}`);
+      printLine(`❌ WebView: Error getting session: ${errorText(error)}`);
+      printLine(`📍 StackTrace: ${stackOf(error)}`);
       return null;
     }
   }
@@ -902,7 +895,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
       const cookies = await this._cookieManager.getCookies(tabUrl);
       const names = cookies.map((c) => c.name).join('; ');
       EnhancedLogger.debug(`Tab ${tab} cookies: ${names}`, TAG);
-      printConsole(`🍪 Cookie store for tab ${tab}: ${names}`);
+      printLine(`🍪 Cookie store for tab ${tab}: ${names}`);
     } catch (error) {
       EnhancedLogger.error(`Unable to read cookies for tab ${tab}`, TAG, error, stackOf(error));
     }
@@ -932,9 +925,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
         `Unable to delete existing ${cookieName} for ${origin} (may be first sync): ${errorText(error)}`,
         TAG,
       );
-      printConsole(
-        `ℹ️ Delete cookie skipped for ${origin} (likely first sync): ${errorText(error)}`,
-      );
+      printLine(`ℹ️ Delete cookie skipped for ${origin} (likely first sync): ${errorText(error)}`);
     }
     try {
       const isSecure = secure ?? parsed?.protocol === 'https:';
@@ -986,20 +977,20 @@ export class MainNavigationScreenState extends ScreenNotifier {
     try {
       const sessionId = await this._deps.session.getSessionId();
       if (!present(sessionId)) return;
-      printConsole(`🔄 Resync cookie: Tab ${previousTab} → WebView tab ${tab}`);
+      printLine(`🔄 Resync cookie: Tab ${previousTab} → WebView tab ${tab}`);
       const info = await this._getWebSessionInfo();
       const value = info ? info.value || info.id : '';
       const name = info?.cookie ?? '';
       if (present(value) && present(name)) await this._ensureCookieSync(value, name, false, tab);
     } catch (error) {
-      printConsole(`⚠️ Cookie resync error: ${errorText(error)}`);
+      printLine(`⚠️ Cookie resync error: ${errorText(error)}`);
     }
   }
 
   /** Called at logout: blanks every web view, forgets them and empties the cookie store. */
   async clearWebViewData(): Promise<void> {
     EnhancedLogger.debug('Clearing WebView data after logout', TAG);
-    printConsole('🧹 Clearing WebView data after logout');
+    printLine('🧹 Clearing WebView data after logout');
     for (const controller of this._webViewControllers.values()) {
       try {
         await controller.loadRequest('about:blank');
@@ -1016,7 +1007,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     this._sessionSnapshot = null;
     try {
       const cleared = await this._cookieManager.deleteAll();
-      printConsole(`🧹 WebView cookies cleared: ${cleared}`);
+      printLine(`🧹 WebView cookies cleared: ${cleared}`);
       EnhancedLogger.debug(`WebView cookies cleared: ${cleared}`, TAG);
     } catch (error) {
       EnhancedLogger.error(

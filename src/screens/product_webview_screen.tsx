@@ -19,6 +19,7 @@ import { mainNavigationHandles } from './main_navigation_screen_handles';
 import type { RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { useScreenState } from './use_screen_state';
+import { printLine } from '../utils/console_line';
 
 const DEFAULT_COOKIE_NAME = 'laravel-session';
 
@@ -35,14 +36,6 @@ export interface ProductWebViewDeps {
   session: ProductSessionReader;
   /** Closes the screen (pops it off the stack). */
   close(): void;
-}
-
-function printConsole(line: string): void {
-  try {
-    platform().developerLog.print(line);
-  } catch {
-    // The console is best effort.
-  }
 }
 
 function hostOf(url: string): string {
@@ -153,7 +146,7 @@ export class ProductWebViewScreenState extends ScreenNotifier {
         this._headersReady = true;
       });
     } catch (error) {
-      printConsole(`⚠️ ProductWebView header preparation failed: ${errorText(error)}`);
+      printLine(`⚠️ ProductWebView header preparation failed: ${errorText(error)}`);
       this._setState(() => {
         this._initialHeaders = null;
         this._headersReady = true;
@@ -180,7 +173,7 @@ export class ProductWebViewScreenState extends ScreenNotifier {
         httpOnly: false,
       });
     } catch (error) {
-      printConsole(`⚠️ Unable to sync session cookie: ${errorText(error)}`);
+      printLine(`⚠️ Unable to sync session cookie: ${errorText(error)}`);
     }
   }
 
@@ -193,7 +186,7 @@ export class ProductWebViewScreenState extends ScreenNotifier {
     try {
       await platform().urlLauncher.openExternal(this.url);
     } catch (error) {
-      printConsole(`⚠️ Unable to open external browser: ${errorText(error)}`);
+      printLine(`⚠️ Unable to open external browser: ${errorText(error)}`);
     }
   }
 
@@ -207,14 +200,12 @@ export class ProductWebViewScreenState extends ScreenNotifier {
 
   readonly onLoadStart = (url: string): void => {
     const id = this._controller ? idOf(this._controller) : '-';
-    printConsole(`🌐 ProductWebView start → ${redactUrl(url || '-')} (controller=${id})`);
+    printLine(`🌐 ProductWebView start → ${redactUrl(url || '-')} (controller=${id})`);
     this._setState(() => (this._isLoading = true));
   };
 
   readonly onLoadStop = (controller: WebViewController, url: string): void => {
-    printConsole(
-      `🌐 ProductWebView stop → ${redactUrl(url || '-')} (controller=${idOf(controller)})`,
-    );
+    printLine(`🌐 ProductWebView stop → ${redactUrl(url || '-')} (controller=${idOf(controller)})`);
     this._setState(() => (this._isLoading = false));
   };
 
@@ -222,7 +213,7 @@ export class ProductWebViewScreenState extends ScreenNotifier {
     controller: WebViewController,
     action: WebViewNavigationAction,
   ): WebViewNavigationDecision => {
-    printConsole(
+    printLine(
       `🌐 ProductWebView navigation request → ${redactUrl(action.url || '-')} (controller=${idOf(controller)})`,
     );
     const link = parseLink(action.url);

@@ -7,13 +7,13 @@ import { ActivityIndicator, Appbar, Avatar, Button, List, TextInput } from 'reac
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { Conversation } from '../models/conversation';
 import type { User } from '../models/user';
-import { platform } from '../platform/platform';
 import { useChatApiClient } from '../services/app_scope';
 import { errorText, stackOf } from '../utils/app_exception';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { useScreenState } from './use_screen_state';
+import { printLine } from '../utils/console_line';
 
 export type SearchUsersApi = Pick<ChatApiClient, 'searchUsers' | 'createConversation'>;
 
@@ -25,10 +25,6 @@ export interface SearchUsersScreenDeps {
   close: () => void;
   /** A copy of the conversation that shows the given name. */
   withDisplayName: (conversation: Conversation, displayName: string) => Conversation;
-}
-
-function print(line: string): void {
-  platform().developerLog.print(line);
 }
 
 export const MIN_QUERY_LENGTH = 2;
@@ -122,23 +118,23 @@ export class SearchUsersScreenState extends ScreenNotifier {
   }
 
   private async _startChatWith(user: User): Promise<void> {
-    print(`📞 Creating conversation with user ${user.username} (ID: ${user.id})`);
+    printLine(`📞 Creating conversation with user ${user.username} (ID: ${user.id})`);
     try {
       let conversation = await this._deps.chatApi.createConversation(user.id);
       if (!conversation.displayName) {
         conversation = this._deps.withDisplayName(conversation, user.username);
       }
-      print(
+      printLine(
         `✅ Conversation created: ID ${conversation.id}, displayName: ${conversation.displayName ?? null}`,
       );
       if (!this.mounted) return;
       await this._deps.openChatScreen(conversation);
       if (!this.mounted) return;
-      print('🔄 Closing search screen after creating conversation');
+      printLine('🔄 Closing search screen after creating conversation');
       this._deps.close();
     } catch (error) {
-      print(`❌ Error creating conversation: ${errorText(error)}`);
-      print(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+      printLine(`❌ Error creating conversation: ${errorText(error)}`);
+      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
       if (!this.mounted) return;
       this.messageBar.show({
         text: `Errore apertura chat: ${errorText(error).replaceAll('Exception: ', '')}`,

@@ -1,7 +1,6 @@
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
 import { User } from '../models/user';
-import { platform } from '../platform/platform';
 import { mainNavigationHandles } from '../screens/main_navigation_screen_handles';
 import { AppConfig } from '../utils/api_config';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
@@ -16,6 +15,7 @@ import { withTimeLimit } from '../utils/time_limit';
 import { EnhancedLogger } from './enhanced_logger';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
+import { printLine } from '../utils/console_line';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
@@ -148,7 +148,7 @@ export class AuthProvider {
       }
     } catch (error) {
       EnhancedLogger.error('AuthProvider.init() error', TAG, error, stackOf(error));
-      platform().developerLog.print(`Errore init auth: ${errorText(error)}`);
+      printLine(`Errore init auth: ${errorText(error)}`);
     } finally {
       this._isLoading = false;
       this._isRestoring = false;

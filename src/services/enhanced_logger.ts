@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { DeveloperLogRecord } from '../platform/developer_log';
 import { redactParams } from '../utils/redaction';
+import { printLine } from '../utils/console_line';
 
 const MAX_ENTRIES = 1000;
 
@@ -43,10 +44,6 @@ function developerLog(message: string, record: DeveloperLogRecord): void {
   safely(() => platform().developerLog.log(message, record));
 }
 
-function print(line: string): void {
-  safely(() => platform().developerLog.print(line));
-}
-
 /** The app's one logger: a bounded in-memory buffer, console mirror and developer log. */
 export class EnhancedLogger {
   private static _logBuffer: string[] | null = null;
@@ -69,14 +66,14 @@ export class EnhancedLogger {
     const line = EnhancedLogger._line('INFO', message, tag);
     EnhancedLogger._writeLog(line);
     developerLog(message, { name: tag, level: 800 });
-    print(`ℹ️ ${line}`);
+    printLine(`ℹ️ ${line}`);
   }
 
   static warning(message: string, tag: string): void {
     const line = EnhancedLogger._line('WARNING', message, tag);
     EnhancedLogger._writeLog(line);
     developerLog(message, { name: tag, level: 900 });
-    print(`⚠️ ${line}`);
+    printLine(`⚠️ ${line}`);
   }
 
   static error(message: string, tag: string, error?: unknown, stackTrace?: unknown): void {
@@ -87,9 +84,9 @@ export class EnhancedLogger {
     if (hasError) EnhancedLogger._writeLog(`  Error: ${textOf(error)}`);
     if (hasTrace) EnhancedLogger._writeLog(`  StackTrace: ${textOf(stackTrace)}`);
     developerLog(message, { name: tag, level: 1000, error, stackTrace });
-    print(`❌ ${line}`);
-    if (hasError) print(`   Error: ${textOf(error)}`);
-    if (hasTrace) print(`   StackTrace: ${textOf(stackTrace)}`);
+    printLine(`❌ ${line}`);
+    if (hasError) printLine(`   Error: ${textOf(error)}`);
+    if (hasTrace) printLine(`   StackTrace: ${textOf(stackTrace)}`);
   }
 
   /** Logs an API call at debug level; secret parameters are masked here as well as by callers. */

@@ -4,6 +4,7 @@ import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { AppConfig } from '../utils/api_config';
 import { buildSettings } from './config_service';
 import { EnhancedLogger } from './enhanced_logger';
+import { printLine } from '../utils/console_line';
 
 const TAG = 'AUTH';
 
@@ -71,7 +72,7 @@ export class GoogleSignInService {
   }
 
   private _log(text: string): void {
-    platform().developerLog.print(`[GoogleSignInService] ${text}`);
+    printLine(`[GoogleSignInService] ${text}`);
   }
 
   async signInWithGoogle(): Promise<GoogleLoginResponse | null> {

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { SoundAsset } from '../platform/sound_player';
+import { printLine } from '../utils/console_line';
 
 export interface MessageSoundTheme {
   readonly id: string;
@@ -32,14 +33,6 @@ export const NOTIFICATION_KEYS = {
   vibrationEnabled: 'vibration_enabled',
   soundTheme: 'sound_theme',
 } as const;
-
-function print(line: string): void {
-  try {
-    platform().developerLog.print(line);
-  } catch {
-    // Console output is best effort.
-  }
-}
 
 /** In-app message feedback: sounds and vibration, with the user's switches and theme. */
 export class NotificationService {
@@ -83,12 +76,12 @@ export class NotificationService {
         (await prefs.getBool(NOTIFICATION_KEYS.notificationsEnabled)) ?? true;
       const theme = await prefs.getString(NOTIFICATION_KEYS.soundTheme);
       if (theme !== null && this._isValidTheme(theme)) this.soundThemeId = theme;
-      print(
+      printLine(
         `🔔 NotificationService inizializzato: sound=${this.soundEnabled}, ` +
           `vibration=${this.vibrationEnabled}, theme=${this.soundThemeId}`,
       );
     } catch (error) {
-      print(`❌ Errore init NotificationService: ${String(error)}`);
+      printLine(`❌ Errore init NotificationService: ${String(error)}`);
     }
   }
 
@@ -124,9 +117,9 @@ export class NotificationService {
       const vibration = platform().vibration;
       if (!(await vibration.hasVibrator())) return;
       await vibration.vibrate(milliseconds);
-      print(`📳 Vibrazione attivata (${milliseconds}ms)`);
+      printLine(`📳 Vibrazione attivata (${milliseconds}ms)`);
     } catch (error) {
-      print(`❌ Errore vibrazione: ${String(error)}`);
+      printLine(`❌ Errore vibrazione: ${String(error)}`);
     }
   }
 
@@ -135,38 +128,38 @@ export class NotificationService {
     try {
       const theme = this._resolveTheme(themeId);
       await this._playAsset(theme, true, received);
-      print(`🎧 Preview suono ${received ? 'ricezione' : 'invio'} per tema ${theme.label}`);
+      printLine(`🎧 Preview suono ${received ? 'ricezione' : 'invio'} per tema ${theme.label}`);
     } catch (error) {
-      print(`❌ Errore preview suono: ${String(error)}`);
+      printLine(`❌ Errore preview suono: ${String(error)}`);
     }
   }
 
   async setNotificationsEnabled(value: boolean): Promise<void> {
     this.notificationsEnabled = value;
     await platform().preferences.setBool(NOTIFICATION_KEYS.notificationsEnabled, value);
-    print(`🔔 Notifiche ${value ? 'attivate' : 'disattivate'}`);
+    printLine(`🔔 Notifiche ${value ? 'attivate' : 'disattivate'}`);
   }
 
   async setSoundEnabled(value: boolean): Promise<void> {
     this.soundEnabled = value;
     await platform().preferences.setBool(NOTIFICATION_KEYS.soundEnabled, value);
-    print(`🔔 Suoni ${value ? 'attivati' : 'disattivati'}`);
+    printLine(`🔔 Suoni ${value ? 'attivati' : 'disattivati'}`);
   }
 
   async setVibrationEnabled(value: boolean): Promise<void> {
     this.vibrationEnabled = value;
     await platform().preferences.setBool(NOTIFICATION_KEYS.vibrationEnabled, value);
-    print(`📳 Vibrazione ${value ? 'attivata' : 'disattivata'}`);
+    printLine(`📳 Vibrazione ${value ? 'attivata' : 'disattivata'}`);
   }
 
   async setSoundTheme(id: string): Promise<void> {
     if (!this._isValidTheme(id)) {
-      print(`⚠️ Sound theme sconosciuto: ${id}`);
+      printLine(`⚠️ Sound theme sconosciuto: ${id}`);
       return;
     }
     this.soundThemeId = id;
     await platform().preferences.setString(NOTIFICATION_KEYS.soundTheme, id);
-    print(`🎵 Tema suoni impostato: ${this._resolveTheme(id).label}`);
+    printLine(`🎵 Tema suoni impostato: ${this._resolveTheme(id).label}`);
   }
 
   private _resolveTheme(id: string): MessageSoundTheme {
@@ -181,9 +174,9 @@ export class NotificationService {
     if (!this.notificationsEnabled || !this.soundEnabled) return;
     try {
       await this._playAsset(this._resolveTheme(this.soundThemeId), false, received);
-      print(done);
+      printLine(done);
     } catch (error) {
-      print(failed + String(error));
+      printLine(failed + String(error));
     }
   }
 

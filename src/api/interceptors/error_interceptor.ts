@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { printLine } from '../../models/console';
+import { printLine } from '../../utils/console_line';
 import { isJsonMap, textForm } from '../../models/json_values';
 import { StorageService } from '../../services/storage_service';
 
