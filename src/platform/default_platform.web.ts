@@ -1,7 +1,7 @@
 import type { PlatformAdapters } from './platform';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
 import { WebCookieStore } from './web/web_cookie_store';
-import { WebCrashReporting } from './web/web_crash_reporting';
+import { NoopCrashReporting } from './shared/noop_crash_reporting';
 import { WebDeepLinkChannel } from './web/web_deep_link_channel';
 import { WebGoogleSignIn } from './web/web_google_sign_in';
 import { WebPreferences } from './web/web_preferences';
@@ -15,7 +15,7 @@ export function createDefaultPlatform(): PlatformAdapters {
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
     developerLog: new ConsoleDeveloperLog(),
-    crashReporting: new WebCrashReporting(),
+    crashReporting: new NoopCrashReporting(),
     urlLauncher: new WebSocialUrlLauncher(),
     soundPlayer: new WebSoundPlayer(),
     vibration: new WebVibration(),

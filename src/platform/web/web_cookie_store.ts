@@ -1,6 +1,6 @@
 import type { CookieStore, CookieWrite, StoredCookie } from '../cookie_store';
-import { MemoryCookieStore } from '../memory/memory_cookie_store';
 import { toExpiredSetCookie, toSetCookie } from '../set_cookie_text';
+import { RecordedCookies } from './recorded_cookies';
 
 function parseDocumentCookies(text: string): StoredCookie[] {
   return text
@@ -35,7 +35,7 @@ function visiblePaths(): string[] {
  * cannot write cookies for them.
  */
 export class WebCookieStore implements CookieStore {
-  private readonly _others = new MemoryCookieStore();
+  private readonly _others = new RecordedCookies();
 
   private _isOwnOrigin(url: string): boolean {
     try {
@@ -47,23 +47,23 @@ export class WebCookieStore implements CookieStore {
 
   async setCookie(url: string, cookie: CookieWrite): Promise<void> {
     if (this._isOwnOrigin(url)) document.cookie = toSetCookie(cookie);
-    else await this._others.setCookie(url, cookie);
+    else this._others.set(url, cookie);
   }
 
   async deleteCookie(url: string, name: string, path = '/'): Promise<void> {
-    if (!this._isOwnOrigin(url)) return this._others.deleteCookie(url, name, path);
+    if (!this._isOwnOrigin(url)) return this._others.delete(url, name, path);
     this._expire(name, path);
   }
 
   async getCookies(url: string): Promise<StoredCookie[]> {
-    if (!this._isOwnOrigin(url)) return this._others.getCookies(url);
+    if (!this._isOwnOrigin(url)) return this._others.get(url);
     return parseDocumentCookies(document.cookie);
   }
 
   async deleteAll(): Promise<boolean> {
     const own = parseDocumentCookies(document.cookie);
     for (const cookie of own) for (const path of visiblePaths()) this._expire(cookie.name, path);
-    const others = await this._others.deleteAll();
+    const others = this._others.clear();
     return own.length > 0 || others;
   }
 

@@ -1,7 +1,7 @@
 import type { CrashReporting, CrashReportingOptions } from '../crash_reporting';
 
-/** The browser preview reports no crashes; start-up still proceeds through onReady. */
-export class WebCrashReporting implements CrashReporting {
+/** Reports nothing; start-up still proceeds through onReady. */
+export class NoopCrashReporting implements CrashReporting {
   async init(_options: CrashReportingOptions, onReady: () => void): Promise<void> {
     onReady();
   }

@@ -1,0 +1,40 @@
+// Metro settings of the app bundle; see the README's "Bundle" section.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const CRASH_ADAPTER = path.join(__dirname, 'src/platform/native/native_crash_reporting.ts');
+const CRASH_ADAPTER_OFF = path.join(__dirname, 'src/platform/native/native_crash_reporting.off.ts');
+
+/** Crash reporting runs only with an address: without one its library stays out of the bundle. */
+function crashReportingOn(env = process.env) {
+  return (env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim() !== '';
+}
+
+const defaultResolve = config.resolver.resolveRequest;
+
+/** Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off. */
+function resolveRequest(context, moduleName, platform) {
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === CRASH_ADAPTER &&
+    !crashReportingOn()
+  ) {
+    return { type: 'sourceFile', filePath: CRASH_ADAPTER_OFF };
+  }
+  return resolved;
+}
+
+config.resolver.resolveRequest = resolveRequest;
+
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  // Modules run when first used rather than all before the first screen (Hermes start-up).
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+module.exports = config;
+module.exports.crashReportingOn = crashReportingOn;
