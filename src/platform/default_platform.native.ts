@@ -1,3 +1,4 @@
+import { NativeAppActivity } from './native/native_app_activity';
 import { NativeCookieStore } from './native/native_cookie_store';
 import { NativeCrashReporting } from './native/native_crash_reporting';
 import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
@@ -22,5 +23,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     googleSignIn: new NativeGoogleSignIn(),
     deepLinkChannel: new NativeDeepLinkChannel(),
     cookieStore: new NativeCookieStore(),
+    appActivity: new NativeAppActivity(),
   };
 }

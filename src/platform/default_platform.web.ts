@@ -1,5 +1,6 @@
 import type { PlatformAdapters } from './platform';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
+import { WebAppActivity } from './web/web_app_activity';
 import { WebCookieStore } from './web/web_cookie_store';
 import { NoopCrashReporting } from './shared/noop_crash_reporting';
 import { WebDeepLinkChannel } from './web/web_deep_link_channel';
@@ -22,5 +23,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     googleSignIn: new WebGoogleSignIn(),
     deepLinkChannel: new WebDeepLinkChannel(),
     cookieStore: new WebCookieStore(),
+    appActivity: new WebAppActivity(),
   };
 }

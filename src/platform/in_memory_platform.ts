@@ -1,3 +1,4 @@
+import { MemoryAppActivity } from './memory/memory_app_activity';
 import { MemoryCookieStore } from './memory/memory_cookie_store';
 import { MemoryCrashReporting } from './memory/memory_crash_reporting';
 import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
@@ -21,6 +22,7 @@ export interface InMemoryPlatform extends PlatformAdapters {
   googleSignIn: MemoryGoogleSignIn;
   deepLinkChannel: MemoryDeepLinkChannel;
   cookieStore: MemoryCookieStore;
+  appActivity: MemoryAppActivity;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -35,5 +37,6 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     googleSignIn: new MemoryGoogleSignIn(),
     deepLinkChannel: new MemoryDeepLinkChannel(),
     cookieStore: new MemoryCookieStore(),
+    appActivity: new MemoryAppActivity(),
   };
 }

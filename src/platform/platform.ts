@@ -1,3 +1,4 @@
+import type { AppActivity } from './app_activity';
 import type { CookieStore } from './cookie_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
@@ -21,6 +22,7 @@ export interface PlatformAdapters {
   googleSignIn: GoogleSignIn;
   deepLinkChannel: DeepLinkChannel;
   cookieStore: CookieStore;
+  appActivity: AppActivity;
 }
 
 let current: PlatformAdapters | null = null;
