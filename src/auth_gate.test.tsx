@@ -2,13 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from './api/models/api_error';
 import type { ChatApiClient } from './api/chat_api_client_laravel';
-import { AuthGate } from './main';
+import { AuthGate } from './auth_gate';
 import { AppScopeContext, createAppScope } from './services/app_scope';
 import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
 import { SessionService } from './services/session_service';
 import { renderScreen } from '../test/render_screen';
-
-jest.mock('./platform/default_platform', () => ({ createDefaultPlatform: jest.fn() }));
 
 function renderGate(login: jest.Mock) {
   const session = new SessionService();

@@ -1,20 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatApiClient } from './api/chat_api_client_laravel';
 import { ChatEndpoints } from './api/endpoints/chat_endpoints';
 import { ApiClient } from './api/api_client';
+import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { ChatScreen } from './screens/chat_screen';
 import { LogViewerScreen } from './screens/log_viewer_screen';
-import { LoginScreen } from './screens/login_screen';
-import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { MessageBarHost } from './screens/message_bar';
 import { ProductWebViewScreen } from './screens/product_webview_screen';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
@@ -24,10 +23,9 @@ import {
   AppScopeContext,
   appMessageBar,
   createAppScope,
-  useAuth,
   type AppScope,
 } from './services/app_scope';
-import { AuthGateState, AuthProvider } from './services/auth_provider';
+import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './services/config_service';
 import { EnhancedLogger } from './services/enhanced_logger';
 import { NotificationService } from './services/notification_service';
@@ -316,38 +314,6 @@ function guarded<P extends object>(Screen: React.ComponentType<P>) {
   };
 }
 
-/** The root of the stack: progress page, login screen or main screen, following the auth state. */
-export function AuthGate() {
-  const auth = useAuth();
-  const [state] = useState(() => new AuthGateState(() => auth));
-  useEffect(() => state.initState(), [state]);
-
-  const user = auth.currentUser;
-  EnhancedLogger.debug(
-    `AuthGate.build() - isLoading=${auth.isLoading}, isLoggedIn=${auth.isLoggedIn}, user=${user?.username ?? 'null'}`,
-    'AUTH',
-  );
-  // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
-  // swapping it for the progress page would drop the typed credentials and the failure message.
-  if (auth.isLoading && auth.isRestoring) {
-    EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
-    return (
-      <View style={styles.loading} testID="auth-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
-  if (!user) {
-    EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
-    return <LoginScreen />;
-  }
-  EnhancedLogger.info(
-    `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
-    'AUTH',
-  );
-  return <MainNavigationScreen />;
-}
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const GuardedAuthGate = guarded(AuthGate);
@@ -414,7 +380,6 @@ export function VelmoApp({
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#F8FAFC' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
   errorPage: {
     flex: 1,
     alignItems: 'center',

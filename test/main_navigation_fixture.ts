@@ -1,6 +1,6 @@
 import { MemoryWebViewController } from '../src/platform/memory/memory_web_view_controller';
 import type { PlatformWebViewProps, WebViewNavigationAction } from '../src/platform/web_view';
-import { mainNavigationHandles } from '../src/screens/main_navigation_screen_handles';
+import { mainNavigationHandles } from '../src/services/main_screen_handles';
 import type { WebTab } from '../src/screens/main_navigation_screen_sections';
 import {
   MainNavigationScreenState,

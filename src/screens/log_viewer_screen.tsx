@@ -5,7 +5,8 @@ import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, FAB, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { EnhancedLogger } from '../services/enhanced_logger';
-import { MessageBarController, MessageBarHost } from './message_bar';
+import { MessageBarController } from '../services/message_bar_controller';
+import { MessageBarHost } from './message_bar';
 import { ScreenNotifier } from './screen_notifier';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

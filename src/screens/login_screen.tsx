@@ -30,7 +30,8 @@ import type { SessionService } from '../services/session_service';
 import { AppConfig } from '../utils/api_config';
 import { AppException, errorText } from '../utils/app_exception';
 import { FacebookIcon, GoogleIcon, TikTokIcon } from './login_brand_icons';
-import { MessageBarController, MessageBarHost } from './message_bar';
+import { MessageBarController } from '../services/message_bar_controller';
+import { MessageBarHost } from './message_bar';
 import { popToRoot, pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 

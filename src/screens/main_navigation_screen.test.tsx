@@ -140,7 +140,8 @@ describe('main navigation screen', () => {
       </SafeAreaProvider>,
     );
     await act(settle);
-    const live = MainNavigationScreen.navigatorKey.currentState;
+    // The key holds the screen's own state, which the checks below look inside.
+    const live = MainNavigationScreen.navigatorKey.currentState as MainNavigationScreenState | null;
     expect(live).not.toBeNull();
     const pageOf = (tab: number) =>
       screen.getByTestId(`webview_tab_${tab}`, { includeHiddenElements: true }).props.source.uri;

@@ -9,7 +9,7 @@ import { PlatformWebView } from '../platform/platform_web_view';
 import { useAuthProvider, useSessionService } from '../services/app_scope';
 import { ConversationsScreen } from './conversations_screen';
 import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
-import { mainNavigationHandles } from './main_navigation_screen_handles';
+import { mainNavigationHandles } from '../services/main_screen_handles';
 import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { MessageBarHost } from './message_bar';
@@ -19,7 +19,7 @@ const GLOW_MS = 1800;
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
  *
- * Process-wide handles (also in main_navigation_screen_handles for modules that must not load
+ * Process-wide handles (also in services/main_screen_handles for modules that must not load
  * the screen): `navigatorKey.currentState` is the live state or null; `cachedDeepLinkTab` and
  * `cachedDeepLinkContext` are written by the deep-link handling while no main screen exists
  * and are applied and cleared when the screen starts.

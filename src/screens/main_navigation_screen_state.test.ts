@@ -11,7 +11,7 @@ import {
 } from '../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../test/platform';
 import { EnhancedLogger } from '../services/enhanced_logger';
-import { mainNavigationHandles } from './main_navigation_screen_handles';
+import { mainNavigationHandles } from '../services/main_screen_handles';
 import { STORE_SECTIONS } from './main_navigation_screen_sections';
 import { isIpAddress } from './main_navigation_screen_state';
 

@@ -15,7 +15,7 @@ import { AppConfig } from '../utils/api_config';
 import { errorText, stackOf } from '../utils/app_exception';
 import { parseLink } from '../utils/deep_link_handler';
 import { redactUrl } from '../utils/redaction';
-import { mainNavigationHandles } from './main_navigation_screen_handles';
+import { mainNavigationHandles } from '../services/main_screen_handles';
 import {
   STORE_SECTIONS,
   TAB_PATHS,
@@ -24,7 +24,7 @@ import {
   type ToastMenuAction,
   type WebTab,
 } from './main_navigation_screen_sections';
-import { MessageBarController } from './message_bar';
+import { MessageBarController } from '../services/message_bar_controller';
 import { ScreenNotifier } from './screen_notifier';
 import { printLine } from '../utils/console_line';
 

@@ -6,7 +6,7 @@ import {
 } from '../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../test/platform';
 import { MemoryWebViewController } from '../platform/memory/memory_web_view_controller';
-import { mainNavigationHandles } from './main_navigation_screen_handles';
+import { mainNavigationHandles } from '../services/main_screen_handles';
 import { ProductWebViewScreenState, type ProductSessionReader } from './product_webview_screen';
 
 const BASE = 'https://velmo.example';

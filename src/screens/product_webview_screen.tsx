@@ -15,7 +15,7 @@ import { AppConfig } from '../utils/api_config';
 import { errorText } from '../utils/app_exception';
 import { parseLink } from '../utils/deep_link_handler';
 import { redactUrl } from '../utils/redaction';
-import { mainNavigationHandles } from './main_navigation_screen_handles';
+import { mainNavigationHandles } from '../services/main_screen_handles';
 import type { RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { useScreenState } from './use_screen_state';

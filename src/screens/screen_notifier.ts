@@ -1,19 +1,11 @@
+import { ChangeNotifier } from '../utils/change_notifier';
+
 /**
- * Change notification for a screen's state class, shaped for useSyncExternalStore:
- * every change bumps a version number that the component reads as its snapshot. It also holds
- * whether the screen is shown, which every step after an await checks.
+ * Change notification for a screen's state class. It also holds whether the screen is shown,
+ * which every step after an await checks.
  */
-export class ScreenNotifier {
-  private _version = 0;
+export class ScreenNotifier extends ChangeNotifier {
   private _mounted = false;
-  private readonly _listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
 
   get mounted(): boolean {
     return this._mounted;
@@ -21,10 +13,5 @@ export class ScreenNotifier {
 
   protected setMounted(mounted: boolean): void {
     this._mounted = mounted;
-  }
-
-  protected notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }

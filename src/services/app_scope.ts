@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
-import { MessageBarController } from '../screens/message_bar';
+import { MessageBarController } from './message_bar_controller';
 import type { AuthProvider } from './auth_provider';
 import type { SessionService } from './session_service';
 

@@ -1,7 +1,7 @@
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
-import { AuthProvider, type AuthEndpointsApi, type LiveMainScreen } from './auth_provider';
+import { AuthProvider, type AuthEndpointsApi, type MainScreenLookup } from './auth_provider';
 import { EnhancedLogger } from './enhanced_logger';
 import { SessionService } from './session_service';
 
@@ -28,10 +28,7 @@ function fakeEndpoints(overrides: Partial<Record<keyof AuthEndpointsApi, jest.Mo
   return endpoints;
 }
 
-function makeProvider(
-  endpoints = fakeEndpoints(),
-  liveMainScreen: () => LiveMainScreen | null = () => null,
-) {
+function makeProvider(endpoints = fakeEndpoints(), liveMainScreen: MainScreenLookup = () => null) {
   const session = new SessionService();
   const auth = new AuthProvider(session, {
     endpoints: endpoints as unknown as AuthEndpointsApi,

@@ -1,18 +1,11 @@
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
 import { User } from '../models/user';
-import { mainNavigationHandles } from '../screens/main_navigation_screen_handles';
-import { AppConfig } from '../utils/api_config';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
-import {
-  DeepLinkHandler,
-  paramsForLog,
-  parseLink,
-  type QueryParameters,
-} from '../utils/deep_link_handler';
-import { redactUrl } from '../utils/redaction';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { withTimeLimit } from '../utils/time_limit';
 import { EnhancedLogger } from './enhanced_logger';
+import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
 import { printLine } from '../utils/console_line';
@@ -26,15 +19,12 @@ export type AuthEndpointsApi = Pick<
   'login' | 'logout' | 'getCurrentUser' | 'createWebviewSession'
 >;
 
-/** The live main screen, as far as logout needs it. */
-export interface LiveMainScreen {
-  clearWebViewData(): Promise<void>;
-}
+/** The live main navigation screen as far as logout needs it, or nothing while none exists. */
+export type MainScreenLookup = () => Pick<LiveMainScreen, 'clearWebViewData'> | null | undefined;
 
 export interface AuthProviderOptions {
   endpoints?: AuthEndpointsApi;
-  /** The live main navigation screen, or nothing while none exists. */
-  liveMainScreen?: () => LiveMainScreen | null | undefined;
+  liveMainScreen?: MainScreenLookup;
 }
 
 type JsonMap = Record<string, unknown>;
@@ -77,19 +67,18 @@ function userName(user: User | null): string {
  * Who is signed in. Restores and validates the stored session, signs in (password, Google,
  * social token) and out, and notifies its listeners at fixed points.
  */
-export class AuthProvider {
+export class AuthProvider extends ChangeNotifier {
   private _currentUser: User | null = null;
   private _isLoading = false;
   private _isRestoring = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
   private readonly _endpoints: AuthEndpointsApi;
-  private readonly _liveMainScreen: () => LiveMainScreen | null | undefined;
+  private readonly _liveMainScreen: MainScreenLookup;
 
   constructor(
     private readonly _sessionService: SessionService,
     options: AuthProviderOptions = {},
   ) {
+    super();
     this._endpoints = options.endpoints ?? new AuthEndpoints(ApiClient.instance);
     this._liveMainScreen =
       options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
@@ -112,18 +101,6 @@ export class AuthProvider {
     return this._currentUser !== null;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   private get _storage(): StorageService {
     return StorageService.instance;
   }
@@ -131,7 +108,7 @@ export class AuthProvider {
   async init(): Promise<void> {
     this._isLoading = true;
     this._isRestoring = true;
-    this._notify();
+    this.notify();
     EnhancedLogger.debug('AuthProvider.init() START', TAG);
     try {
       const saved = await this._sessionService.isLoggedIn();
@@ -152,7 +129,7 @@ export class AuthProvider {
     } finally {
       this._isLoading = false;
       this._isRestoring = false;
-      this._notify();
+      this.notify();
       EnhancedLogger.debug(
         `AuthProvider.init() END - isLoggedIn=${this.isLoggedIn}, user=${userName(this._currentUser)}`,
         TAG,
@@ -190,7 +167,7 @@ export class AuthProvider {
 
   async login(username: string, password: string): Promise<void> {
     this._isLoading = true;
-    this._notify();
+    this.notify();
     EnhancedLogger.debug(`AuthProvider.login() START for user: ${username} [LARAVEL API]`, TAG);
     try {
       const response = await this._endpoints.login(username, password);
@@ -220,12 +197,12 @@ export class AuthProvider {
       );
       this._isLoading = false;
       EnhancedLogger.debug('AuthProvider.login() - Calling notifyListeners()', TAG);
-      this._notify();
+      this.notify();
       EnhancedLogger.debug(`AuthProvider.login() END - isLoggedIn getter=${this.isLoggedIn}`, TAG);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.login() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
-      this._notify();
+      this.notify();
       throw error;
     }
   }
@@ -316,12 +293,12 @@ export class AuthProvider {
     }
 
     EnhancedLogger.info(`AuthProvider.loginWithGoogleData() SUCCESS - user: ${username}`, TAG);
-    this._notify();
+    this.notify();
   }
 
   async loginWithToken(token: string): Promise<void> {
     this._isLoading = true;
-    this._notify();
+    this.notify();
     try {
       if (token === '') throw new AppException('Token social login mancante');
       EnhancedLogger.info('AuthProvider.loginWithToken() START', TAG);
@@ -339,7 +316,7 @@ export class AuthProvider {
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
-      this._notify();
+      this.notify();
       throw error;
     }
     await this._webSessionStep('social');
@@ -348,7 +325,7 @@ export class AuthProvider {
       `AuthProvider.loginWithToken() SUCCESS - user=${userName(this._currentUser)}`,
       TAG,
     );
-    this._notify();
+    this.notify();
   }
 
   async logout(): Promise<void> {
@@ -375,7 +352,7 @@ export class AuthProvider {
         EnhancedLogger.error('Failed to clear WebView data on logout', TAG, error, stackOf(error));
       }
     }
-    this._notify();
+    this.notify();
   }
 
   // Logout never raises: a failing store here is logged and the user is signed out in memory.
@@ -440,130 +417,5 @@ export class AuthProvider {
       }[caller];
       EnhancedLogger.warning(prefix + text, TAG);
     }
-  }
-}
-
-const DEEPLINK_TAG = 'DEEPLINK';
-
-const TAB_TARGETS: Record<string, { index: number; label: string }> = {
-  chat: { index: 0, label: 'Chat' },
-  orders: { index: 2, label: 'Orders' },
-  dashboard: { index: 3, label: 'Dashboard' },
-};
-
-function webHost(): string | null {
-  return parseLink(AppConfig.normalizedBaseUrl)?.host ?? null;
-}
-
-function afterNextFrame(action: () => void): void {
-  requestAnimationFrame(() => action());
-}
-
-/**
- * The root gate's state: registers the one deep-link listener and acts on links (social
- * login, tab switches, a product context for the chat).
- */
-export class AuthGateState {
-  constructor(private readonly _authProvider: () => AuthProvider) {}
-
-  initState(): void {
-    this._setupDeepLinkListener();
-  }
-
-  private _setupDeepLinkListener(): void {
-    DeepLinkHandler.setListener((link, parameters) => {
-      EnhancedLogger.info(`📱 Deep link received in app: ${redactUrl(link)}`, DEEPLINK_TAG);
-      EnhancedLogger.debug(`📦 With query parameters: ${paramsForLog(parameters)}`, DEEPLINK_TAG);
-      this._handleDeepLink(link, parameters);
-    });
-    DeepLinkHandler.deliverPendingIfAny();
-    void DeepLinkHandler.getInitialLink().then((link) => {
-      if (!link) {
-        EnhancedLogger.debug('ℹ️ No initial deep link found', DEEPLINK_TAG);
-        return;
-      }
-      EnhancedLogger.info(`🚀 App opened from deep link: ${redactUrl(link)}`, DEEPLINK_TAG);
-      this._handleDeepLink(link, parseLink(link)?.queryParameters ?? {});
-    });
-  }
-
-  _handleDeepLink(link: string, queryParameters: QueryParameters): void {
-    const parsed = parseLink(link);
-    if (!parsed) return;
-    EnhancedLogger.debug(
-      `🔗 Handling deep link: scheme=${parsed.scheme}, host=${parsed.host}`,
-      DEEPLINK_TAG,
-    );
-    let target: string;
-    const isAppLink =
-      (parsed.scheme === 'http' || parsed.scheme === 'https') &&
-      parsed.host === webHost() &&
-      parsed.pathSegments[0] === 'app';
-    if (isAppLink) {
-      target = parsed.pathSegments[1] ?? '';
-      EnhancedLogger.info(
-        `🔗 App link detected: host=${target}, path=${parsed.path}`,
-        DEEPLINK_TAG,
-      );
-    } else if (parsed.scheme !== 'velmo') {
-      EnhancedLogger.warning(`⚠️ Unknown deep link scheme: ${parsed.scheme}`, DEEPLINK_TAG);
-      return;
-    } else {
-      target = parsed.host;
-    }
-
-    if (target === 'auth') {
-      const error = queryParameters.error;
-      const token = queryParameters.token;
-      if (error) {
-        EnhancedLogger.warning(`⚠️ Social login error: ${error}`, DEEPLINK_TAG);
-      } else if (token) {
-        afterNextFrame(() => void this._exchangeSocialToken(token));
-      } else {
-        EnhancedLogger.warning('⚠️ Social login token missing in deep link', DEEPLINK_TAG);
-      }
-      return;
-    }
-    const tab = TAB_TARGETS[target];
-    if (!tab) {
-      EnhancedLogger.warning(`⚠️ Unknown deep link host: ${parsed.host}`, DEEPLINK_TAG);
-      return;
-    }
-    EnhancedLogger.info(`🔗 Deep link target: ${tab.label} (Tab ${tab.index})`, DEEPLINK_TAG);
-    const parameters = { ...queryParameters };
-    afterNextFrame(() => this._switchTab(tab.index, parameters));
-  }
-
-  private async _exchangeSocialToken(token: string): Promise<void> {
-    const auth = this._authProvider();
-    try {
-      EnhancedLogger.info('🔐 Exchanging social token from deep link', DEEPLINK_TAG);
-      await auth.loginWithToken(token);
-      EnhancedLogger.info('✅ Social login completed via deep link', DEEPLINK_TAG);
-    } catch (error) {
-      EnhancedLogger.error('Social login token exchange failed', DEEPLINK_TAG, error);
-    }
-  }
-
-  private _switchTab(index: number, parameters: QueryParameters): void {
-    EnhancedLogger.info(`✅ Navigating to tab ${index} from deep link`, DEEPLINK_TAG);
-    const hasContext = Object.keys(parameters).length > 0;
-    const screen = mainNavigationHandles.navigatorKey.currentState;
-    if (!screen) {
-      EnhancedLogger.warning(
-        '⚠️ MainNavigationScreen state not available yet, caching request',
-        DEEPLINK_TAG,
-      );
-      mainNavigationHandles.cachedDeepLinkTab = index;
-      if (index === 0 && hasContext) mainNavigationHandles.cachedDeepLinkContext = parameters;
-      return;
-    }
-    if (index !== 0 || !hasContext) {
-      screen.navigateToTab(index);
-    } else {
-      screen.navigateToChatWithContext(parameters);
-      EnhancedLogger.info('✅ Passed product context to chat tab from deep link', DEEPLINK_TAG);
-    }
-    EnhancedLogger.info(`✅ Successfully navigated to tab ${index}`, DEEPLINK_TAG);
   }
 }

@@ -1,4 +1,6 @@
+import { AppConfig } from './api_config';
 import { AppTab, type AppTabIndex } from './app_tabs';
+import { parseLink, type ParsedLink } from './deep_link_handler';
 
 /** The app's own link scheme ("velmo://<target>?..."). */
 export const APP_SCHEME = 'velmo';
@@ -29,4 +31,30 @@ export const TAB_TARGETS: Readonly<Record<string, TabTarget>> = {
 
 export function tabTargetOf(target: string): TabTarget | null {
   return Object.hasOwn(TAB_TARGETS, target) ? TAB_TARGETS[target] : null;
+}
+
+/** A link of the app, by the way it names its target word. */
+export interface LinkTarget {
+  /** "scheme": velmo://<target>; "appLink": http(s)://<web host>/app/<target>. */
+  readonly kind: 'scheme' | 'appLink';
+  /** Empty for an app link without a second path segment. */
+  readonly target: string;
+}
+
+/**
+ * The target of a link of the app; null for any other link. An app link must name the web host
+ * exactly: "www." in front of it is another host.
+ */
+export function linkTargetOf(link: ParsedLink): LinkTarget | null {
+  const isWeb = link.scheme === 'http' || link.scheme === 'https';
+  if (isWeb && link.host === webHost() && link.pathSegments[0] === APP_LINK_SEGMENT) {
+    return { kind: 'appLink', target: link.pathSegments[1] ?? '' };
+  }
+  if (link.scheme === APP_SCHEME) return { kind: 'scheme', target: link.host };
+  return null;
+}
+
+// Read on every call: the build settings are fixed in the app but replaced between tests.
+function webHost(): string | null {
+  return parseLink(AppConfig.normalizedBaseUrl)?.host ?? null;
 }

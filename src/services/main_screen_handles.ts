@@ -1,4 +1,13 @@
-import type { MainNavigationScreenState } from './main_navigation_screen_state';
+import type { AppTabIndex } from '../utils/app_tabs';
+
+/** What other modules call on the live main navigation screen. */
+export interface LiveMainScreen {
+  navigateToTab(index: AppTabIndex): void;
+  navigateToChatWithContext(context: Record<string, string>): void;
+  /** Shows a page in a web view tab; false when the screen is gone or the page failed to load. */
+  openWebViewUrl(path: string, origin: string, tab: number): Promise<boolean>;
+  clearWebViewData(): Promise<void>;
+}
 
 /** A process-wide handle to one live screen state. */
 export class ScreenStateKey<T> {
@@ -11,7 +20,7 @@ export class ScreenStateKey<T> {
  * applies and clears them when it starts. `MainNavigationScreen` exposes the same values.
  */
 export const mainNavigationHandles = {
-  navigatorKey: new ScreenStateKey<MainNavigationScreenState>(),
+  navigatorKey: new ScreenStateKey<LiveMainScreen>(),
   cachedDeepLinkTab: null as number | null,
   cachedDeepLinkContext: null as Record<string, string> | null,
 };

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AuthGateState } from './auth_gate_state';
+import { LoginScreen } from './screens/login_screen';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { useScreenState } from './screens/use_screen_state';
+import { useAuth } from './services/app_scope';
+import { EnhancedLogger } from './services/enhanced_logger';
+
+/** The root of the stack: progress page, login screen or main screen, following the auth state. */
+export function AuthGate() {
+  const auth = useAuth();
+  useScreenState(() => new AuthGateState(() => auth));
+
+  const user = auth.currentUser;
+  EnhancedLogger.debug(
+    `AuthGate.build() - isLoading=${auth.isLoading}, isLoggedIn=${auth.isLoggedIn}, user=${user?.username ?? 'null'}`,
+    'AUTH',
+  );
+  // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
+  // swapping it for the progress page would drop the typed credentials and the failure message.
+  if (auth.isLoading && auth.isRestoring) {
+    EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
+    return (
+      <View style={styles.loading} testID="auth-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  if (!user) {
+    EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
+    return <LoginScreen />;
+  }
+  EnhancedLogger.info(
+    `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
+    'AUTH',
+  );
+  return <MainNavigationScreen />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
+});

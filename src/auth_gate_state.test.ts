@@ -1,0 +1,156 @@
+import { memoryPlatform } from '../test/platform';
+import { AuthGateState } from './auth_gate_state';
+import { configureBuildSettings, resetBuildSettings } from './services/config_service';
+import { EnhancedLogger } from './services/enhanced_logger';
+import { mainNavigationHandles } from './services/main_screen_handles';
+import { AppTab } from './utils/app_tabs';
+import { DeepLinkHandler } from './utils/deep_link_handler';
+
+const logs = () => EnhancedLogger.getAllLogs().join('\n');
+
+function fakeAuth() {
+  return { loginWithToken: jest.fn(async () => {}) };
+}
+
+function startGate(auth = fakeAuth()) {
+  const gate = new AuthGateState(() => auth);
+  gate.initState();
+  return { gate, auth };
+}
+
+/** Starts the gate with a live main screen, delivers the link and lets the next frame run. */
+async function deliverToLiveScreen(link: string) {
+  const screen = {
+    navigateToTab: jest.fn(),
+    navigateToChatWithContext: jest.fn(),
+    openWebViewUrl: jest.fn(async () => true),
+    clearWebViewData: jest.fn(async () => {}),
+  };
+  mainNavigationHandles.navigatorKey.currentState = screen;
+  startGate();
+  memoryPlatform().deepLinkChannel.deliver(link);
+  await nextFrame();
+  return screen;
+}
+
+const nextFrame = () => jest.advanceTimersByTimeAsync(20);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  EnhancedLogger.clearLogs();
+  DeepLinkHandler.resetForTests();
+  configureBuildSettings({ webBaseUrl: 'https://velmo.example' });
+  mainNavigationHandles.navigatorKey.currentState = null;
+  mainNavigationHandles.cachedDeepLinkTab = null;
+  mainNavigationHandles.cachedDeepLinkContext = null;
+  DeepLinkHandler.initialize();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetBuildSettings();
+});
+
+describe('a link that arrived before the gate', () => {
+  it('is acted on once the gate starts', async () => {
+    memoryPlatform().deepLinkChannel.deliver('velmo://auth?token=early');
+    const { auth } = startGate();
+    await nextFrame();
+    expect(auth.loginWithToken).toHaveBeenCalledTimes(1);
+    expect(auth.loginWithToken).toHaveBeenCalledWith('early');
+  });
+});
+
+describe('social login links', () => {
+  it.each([
+    ['velmo://auth?error=access_denied&token=t', '⚠️ Social login error: access_denied'],
+    ['velmo://auth', '⚠️ Social login token missing in deep link'],
+  ])('does not sign in with %s', async (link, warning) => {
+    const { auth } = startGate();
+    memoryPlatform().deepLinkChannel.deliver(link);
+    await nextFrame();
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+    expect(logs()).toContain(warning);
+  });
+
+  it('exchanges the token after the next frame and never logs it', async () => {
+    const { auth } = startGate();
+    memoryPlatform().deepLinkChannel.deliver('velmo://auth?token=SECRET-TOKEN-123');
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+    await nextFrame();
+    expect(auth.loginWithToken).toHaveBeenCalledWith('SECRET-TOKEN-123');
+    expect(logs()).toContain('✅ Social login completed via deep link');
+    expect(logs()).not.toContain('SECRET-TOKEN-123');
+    expect(memoryPlatform().developerLog.lines.join('\n')).not.toContain('SECRET-TOKEN-123');
+  });
+
+  it('logs a failed exchange', async () => {
+    const auth = { loginWithToken: jest.fn(async () => Promise.reject(new Error('nope'))) };
+    startGate(auth);
+    memoryPlatform().deepLinkChannel.deliver('velmo://auth?token=t');
+    await nextFrame();
+    expect(logs()).toContain('Social login token exchange failed');
+  });
+});
+
+describe('navigation links', () => {
+  it.each([
+    ['https://velmo.example/app/orders', AppTab.orders],
+    ['velmo://dashboard', AppTab.dashboard],
+    ['velmo://chat', AppTab.chat],
+  ])('%s switches the live main screen to tab %i', async (link, tab) => {
+    const screen = await deliverToLiveScreen(link);
+    expect(screen.navigateToTab).toHaveBeenCalledWith(tab);
+    expect(screen.navigateToChatWithContext).not.toHaveBeenCalled();
+  });
+
+  it('hands the query of a chat link to the chat tab as a product context', async () => {
+    const screen = await deliverToLiveScreen('velmo://chat?seller_id=4&product_id=9');
+    expect(screen.navigateToChatWithContext).toHaveBeenCalledWith({
+      seller_id: '4',
+      product_id: '9',
+    });
+  });
+
+  it('holds the tab and the context while no main screen exists', async () => {
+    startGate();
+    memoryPlatform().deepLinkChannel.deliver('velmo://chat?seller_id=4');
+    await nextFrame();
+    expect(mainNavigationHandles.cachedDeepLinkTab).toBe(AppTab.chat);
+    expect(mainNavigationHandles.cachedDeepLinkContext).toEqual({ seller_id: '4' });
+    memoryPlatform().deepLinkChannel.deliver('velmo://dashboard');
+    await nextFrame();
+    expect(mainNavigationHandles.cachedDeepLinkTab).toBe(AppTab.dashboard);
+  });
+
+  it.each([
+    ['https://www.velmo.example/app/orders', '⚠️ Unknown deep link scheme: https'],
+    ['https://other.example/app/orders', '⚠️ Unknown deep link scheme: https'],
+    ['velmo://wallet', '⚠️ Unknown deep link host: wallet'],
+    ['velmo://constructor', '⚠️ Unknown deep link host: constructor'],
+    ['https://velmo.example/app/wallet', '⚠️ Unknown deep link host: velmo.example'],
+  ])('ignores %s', async (link, warning) => {
+    const screen = await deliverToLiveScreen(link);
+    expect(logs()).toContain(warning);
+    expect(screen.navigateToTab).not.toHaveBeenCalled();
+    expect(mainNavigationHandles.cachedDeepLinkTab).toBeNull();
+  });
+});
+
+describe('initial link', () => {
+  it('acts on the link the app was opened with', async () => {
+    memoryPlatform().deepLinkChannel.initialLink = 'velmo://orders';
+    startGate();
+    await nextFrame();
+    expect(logs()).toContain('🚀 App opened from deep link: velmo://orders');
+    expect(mainNavigationHandles.cachedDeepLinkTab).toBe(AppTab.orders);
+  });
+
+  it('treats a failing channel as no initial link', async () => {
+    memoryPlatform().deepLinkChannel.getInitialLink = () => Promise.reject(new Error('down'));
+    startGate();
+    await nextFrame();
+    expect(logs()).toContain('❌ Error getting initial link');
+    expect(logs()).toContain('ℹ️ No initial deep link found');
+  });
+});
