@@ -1,9 +1,9 @@
+import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthGateState } from './auth_gate_state';
-import { LoginScreen } from './screens/login_screen';
-import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { LoginScreen, MainNavigationScreen, preloadMainScreen } from './screens/gate_screens';
 import { useScreenState } from './screens/use_screen_state';
 import { useAuth } from './services/app_scope';
 import { EnhancedLogger } from './services/enhanced_logger';
@@ -22,11 +22,8 @@ export function AuthGate() {
   // swapping it for the progress page would drop the typed credentials and the failure message.
   if (auth.isLoading && auth.isRestoring) {
     EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
-    return (
-      <View style={styles.loading} testID="auth-loading">
-        <ActivityIndicator size="large" />
-      </View>
-    );
+    preloadMainScreen();
+    return <ProgressPage />;
   }
   if (!user) {
     EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
@@ -36,7 +33,19 @@ export function AuthGate() {
     `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
     'AUTH',
   );
-  return <MainNavigationScreen />;
+  return (
+    <Suspense fallback={<ProgressPage />}>
+      <MainNavigationScreen />
+    </Suspense>
+  );
+}
+
+function ProgressPage() {
+  return (
+    <View style={styles.loading} testID="auth-loading">
+      <ActivityIndicator size="large" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatApiClient } from './api/chat_api_client_laravel';
@@ -12,13 +12,15 @@ import { ApiClient } from './api/api_client';
 import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
-import { ChatScreen } from './screens/chat_screen';
-import { LogViewerScreen } from './screens/log_viewer_screen';
 import { MessageBarHost } from './screens/message_bar';
-import { ProductWebViewScreen } from './screens/product_webview_screen';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
-import { SearchUsersScreen } from './screens/search_users_screen';
-import { SettingsScreen } from './screens/settings_screen';
+import {
+  ChatScreen,
+  LogViewerScreen,
+  ProductWebViewScreen,
+  SearchUsersScreen,
+  SettingsScreen,
+} from './screens/stack_screens';
 import {
   AppScopeContext,
   appMessageBar,
@@ -304,11 +306,22 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { er
   }
 }
 
+/** Shown while a screen's code is still being fetched (browser build). */
+function ScreenLoading() {
+  return (
+    <View style={styles.blank}>
+      <ActivityIndicator style={styles.blank} />
+    </View>
+  );
+}
+
 function guarded<P extends object>(Screen: React.ComponentType<P>) {
   return function GuardedScreen(props: P) {
     return (
       <ScreenErrorBoundary>
-        <Screen {...props} />
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen {...props} />
+        </Suspense>
       </ScreenErrorBoundary>
     );
   };

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
