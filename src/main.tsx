@@ -20,6 +20,7 @@ import { ProductWebViewScreen } from './screens/product_webview_screen';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
 import { SearchUsersScreen } from './screens/search_users_screen';
 import { SettingsScreen } from './screens/settings_screen';
+import { colors } from './screens/theme';
 import {
   AppScopeContext,
   appMessageBar,
@@ -253,22 +254,22 @@ const theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#7C3AED',
-    secondary: '#06B6D4',
-    surface: '#FFFFFF',
-    background: '#F8FAFC',
+    primary: colors.primary,
+    secondary: colors.secondary,
+    surface: colors.surface,
+    background: colors.background,
   },
 };
 
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: '#7C3AED',
-    background: '#F8FAFC',
-    card: '#0F172A',
-    text: '#FFFFFF',
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.shell.bar,
+    text: colors.shell.content,
     border: 'transparent',
-    notification: '#06B6D4',
+    notification: colors.secondary,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' as const },
@@ -282,7 +283,7 @@ const navigationTheme = {
 export function ErrorPage({ error }: { error: unknown }) {
   return (
     <View style={styles.errorPage}>
-      <MaterialIcons name="error-outline" size={64} color="#D32F2F" />
+      <MaterialIcons name="error-outline" size={64} color={colors.error} />
       <Text style={styles.errorTitle}>Errore di avvio app</Text>
       <Text style={styles.errorText}>{errorText(error)}</Text>
     </View>
@@ -413,15 +414,20 @@ export function VelmoApp({
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#F8FAFC' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
+  blank: { flex: 1, backgroundColor: colors.background },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   errorPage: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
-  errorText: { color: '#757575', marginTop: 8, textAlign: 'center' },
+  errorText: { color: colors.textMuted, marginTop: 8, textAlign: 'center' },
 });

@@ -35,6 +35,7 @@ import { mainNavigationHandles } from './main_navigation_screen_handles';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
 import { printLine } from '../utils/console_line';
 
@@ -606,7 +607,7 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
         testID="chat-composer-input"
         style={styles.composerInput}
         placeholder="Scrivi un messaggio..."
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textHint}
         value={state.composerText}
         onChangeText={(text) => state.onComposerTyping(text)}
         onFocus={() => state.onComposerFocus()}
@@ -621,11 +622,11 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
       />
       <View style={[styles.sendButton, { backgroundColor: theme.colors.primary }]}>
         {state.isSending ? (
-          <ActivityIndicator size={20} color="#FFFFFF" testID="chat-sending" />
+          <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
         ) : (
           <IconButton
             icon="send"
-            iconColor="#FFFFFF"
+            iconColor={colors.onPrimary}
             size={22}
             style={styles.sendIcon}
             accessibilityLabel="Invia"
@@ -711,7 +712,7 @@ export function ChatBuildFailurePage({ error, onBack }: { error: unknown; onBack
         <Appbar.Content title="Errore Chat" />
       </Appbar.Header>
       <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={72} color="#D32F2F" />
+        <MaterialIcons name="error-outline" size={72} color={colors.error} />
         <Text style={styles.failureTitle}>Errore durante il caricamento della chat</Text>
         <Text style={styles.failureDetail}>{errorText(error)}</Text>
         <Button mode="contained" onPress={onBack} style={styles.spaced}>
@@ -764,7 +765,7 @@ export function ChatScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   headerLeading: { flexDirection: 'row', alignItems: 'center', width: 108 },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitleText: { flexShrink: 1, fontSize: 18, fontWeight: '600' },
@@ -772,8 +773,8 @@ const styles = StyleSheet.create({
   logo: { height: 80, width: 160 },
   faded: { opacity: 0.3 },
   spaced: { marginTop: 16 },
-  emptyTitle: { marginTop: 16, fontSize: 18, color: '#616161' },
-  emptyHint: { marginTop: 4, fontSize: 14, color: '#9E9E9E' },
+  emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
+  emptyHint: { marginTop: 4, fontSize: 14, color: colors.textHint },
   listContent: { paddingVertical: 8 },
   composer: {
     flexDirection: 'row',
@@ -781,8 +782,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -793,7 +794,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     maxHeight: 160,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.outline,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -808,5 +809,5 @@ const styles = StyleSheet.create({
   },
   sendIcon: { margin: 0 },
   failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center' },
-  failureDetail: { marginTop: 8, fontSize: 12, color: '#757575', textAlign: 'center' },
+  failureDetail: { marginTop: 8, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 
 export type MessageBarKind = 'plain' | 'error' | 'warning' | 'success' | 'info';
 
@@ -24,10 +25,10 @@ export interface MessageBar extends MessageBarRequest {
 
 export const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
   plain: undefined,
-  error: '#D32F2F',
-  warning: '#F57C00',
-  success: '#388E3C',
-  info: '#1976D2',
+  error: colors.messageBar.error,
+  warning: colors.messageBar.warning,
+  success: colors.messageBar.success,
+  info: colors.messageBar.info,
 };
 
 /** The message bar of one screen: at most one bar at a time, a new one replaces the old. */
@@ -76,7 +77,7 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
         bar.action
           ? {
               label: bar.action.label,
-              textColor: '#FFFFFF',
+              textColor: colors.messageBar.content,
               onPress: () => {
                 controller.dismiss(bar.id);
                 bar.action?.onPress();
@@ -87,7 +88,7 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
     >
       {bar.progress ? (
         <View style={styles.row}>
-          <ActivityIndicator size={20} color="#FFFFFF" />
+          <ActivityIndicator size={20} color={colors.messageBar.content} />
           <Text style={styles.progressText}>{bar.text}</Text>
         </View>
       ) : (
@@ -99,5 +100,5 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  progressText: { marginLeft: 12, color: '#FFFFFF' },
+  progressText: { marginLeft: 12, color: colors.messageBar.content },
 });

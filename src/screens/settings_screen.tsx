@@ -22,6 +22,7 @@ import { AppConfig } from '../utils/api_config';
 import { MessageBarController, MessageBarHost } from './message_bar';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
 
 export interface SoundThemeChoice {
@@ -374,11 +375,11 @@ function AppearanceDialog({
                   <List.Icon
                     {...props}
                     icon={selected ? 'check-circle' : 'circle-outline'}
-                    color={selected ? theme.colors.primary : '#9E9E9E'}
+                    color={selected ? theme.colors.primary : colors.textHint}
                   />
                 )}
                 right={(props) =>
-                  selected ? <List.Icon {...props} icon="check" color="#388E3C" /> : null
+                  selected ? <List.Icon {...props} icon="check" color={colors.success} /> : null
                 }
               />
             );
@@ -428,7 +429,7 @@ function LogoutDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>Annulla</Button>
-          <Button textColor="#D32F2F" onPress={() => onAnswer(true)}>
+          <Button textColor={colors.error} onPress={() => onAnswer(true)}>
             Esci
           </Button>
         </Dialog.Actions>
@@ -569,13 +570,13 @@ export function SettingsScreenBody({ onBack, notificationService }: SettingsScre
           testID="row-logout"
           title="Esci"
           titleStyle={styles.logout}
-          left={(props) => <List.Icon {...props} icon="logout" color="#D32F2F" />}
+          left={(props) => <List.Icon {...props} icon="logout" color={colors.error} />}
           onPress={() => setDialog('logout')}
         />
         <List.Item
           title="Debug Log Viewer"
           description="Visualizza log debug app"
-          left={(props) => <List.Icon {...props} icon="bug" color="#7B1FA2" />}
+          left={(props) => <List.Icon {...props} icon="bug" color={colors.debugIcon} />}
           right={chevron}
           onPress={() => void pushScreen('LogViewer')}
         />
@@ -608,25 +609,25 @@ export function SettingsScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   heading: { fontWeight: 'bold', fontSize: 16 },
   profile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  profileInitials: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24 },
+  profileInitials: { color: colors.onPrimary, fontWeight: 'bold', fontSize: 24 },
   profileTexts: { flex: 1, marginLeft: 16 },
   profileName: { fontSize: 18, fontWeight: 'bold' },
-  profileDetail: { fontSize: 13, color: '#757575', marginTop: 2 },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  profileDetail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 12,
   },
   sheetTitle: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, marginBottom: 8 },
   previewButtons: { flexDirection: 'row', alignItems: 'center' },
-  legal: { marginTop: 4, fontSize: 12, color: '#757575' },
+  legal: { marginTop: 4, fontSize: 12, color: colors.textMuted },
   aboutLead: { marginTop: 16 },
   aboutFeatures: { marginTop: 8 },
-  logout: { color: '#D32F2F' },
+  logout: { color: colors.error },
   bottomSpace: { height: 32 },
 });
