@@ -30,6 +30,7 @@ import {
 } from './services/app_scope';
 import { AuthGateState, AuthProvider } from './services/auth_provider';
 import { buildSettings } from './services/config_service';
+import { buildLabels } from './services/app_version';
 import { EnhancedLogger } from './services/enhanced_logger';
 import { NotificationService } from './services/notification_service';
 import { SessionService } from './services/session_service';
@@ -91,7 +92,7 @@ export function startAppOnce(): void {
 }
 
 export async function _bootstrapApp(enabled: boolean): Promise<void> {
-  EnhancedLogger.info('🚀 App bootstrap - BUILD 141 (Services + Auto-hide Bar + FB Fix)', TAG);
+  EnhancedLogger.info(buildLabels.bootstrapLog, TAG);
 
   EnhancedLogger.info('Initializing SessionService (timeout: 3s)...', TAG);
   let sessionService = new SessionService();

@@ -24,6 +24,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { platform } from '../platform/platform';
 import { useAuthProvider, useSessionService, appMessageBar } from '../services/app_scope';
+import { buildLabels } from '../services/app_version';
 import type { AuthProvider } from '../services/auth_provider';
 import { GoogleSignInService } from '../services/google_signin_service';
 import type { SessionService } from '../services/session_service';
@@ -415,9 +416,9 @@ export function LoginScreen() {
               </SocialButton>
             </View>
 
-            <Text style={styles.buildStrong}>BUILD 142</Text>
+            <Text style={styles.buildStrong}>{buildLabels.loginBuild}</Text>
             <Text style={styles.buildSmall}>Accesso rapido social</Text>
-            <Text style={styles.buildSmall}>v1.6.1 build 142</Text>
+            <Text style={styles.buildSmall}>{buildLabels.loginVersion}</Text>
             <Text style={styles.buildNew}>Nuova build disponibile</Text>
 
             <Button
@@ -430,9 +431,9 @@ export function LoginScreen() {
             </Button>
 
             <View style={styles.banner}>
-              <Text style={styles.bannerText}>🔍 BUILD 142 - Esperienze + Scroll Fix</Text>
+              <Text style={styles.bannerText}>{buildLabels.loginBanner}</Text>
             </View>
-            <Text style={styles.footer}>Pagina login app · build 142</Text>
+            <Text style={styles.footer}>{buildLabels.loginFooter}</Text>
           </View>
         </ScrollView>
       </SafeAreaView>

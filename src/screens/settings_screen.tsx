@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../models/user';
 import { useAuth } from '../services/app_scope';
+import { buildLabels } from '../services/app_version';
 import { NotificationService } from '../services/notification_service';
 import { AppConfig } from '../utils/api_config';
 import { MessageBarController, MessageBarHost } from './message_bar';
@@ -396,7 +397,7 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
       <Dialog visible={visible} onDismiss={onClose}>
         <Dialog.Title>Velmo</Dialog.Title>
         <Dialog.Content>
-          <Text>1.6.1 (build 141)</Text>
+          <Text>{buildLabels.aboutVersion}</Text>
           <Text style={styles.legal}>© Velmo. Tutti i diritti riservati.</Text>
           <Text style={styles.aboutLead}>Piattaforma e-commerce con chat integrata</Text>
           <Text style={styles.aboutFeatures}>Funzionalità avanzate:</Text>
@@ -554,7 +555,7 @@ export function SettingsScreenBody({ onBack, notificationService }: SettingsScre
         <SectionHeading title="Account" icon="account-circle" />
         <List.Item
           title="Info app"
-          description="v1.6.1 build 141 (Services + Auto-hide Bar)"
+          description={buildLabels.settingsRow}
           left={(props) => <List.Icon {...props} icon="information" />}
           onPress={() => setDialog('about')}
         />
