@@ -46,7 +46,7 @@ describe('chat in the browser preview', () => {
     const id = await conversationIdOf(page, 'techstore');
     await page.getByTestId(`conversation-${id}`).click();
     await page.getByText('Sì, disponibile! Spedizione in 24 ore.').waitFor({ timeout: 20_000 });
-    // The seeded first message carries a product: its attachment is drawn.
+    // The demo data's first message carries a product: its attachment is drawn.
     await page.getByTestId('message-product-attachment').first().waitFor();
 
     await send(page, 'Avete anche la custodia?');

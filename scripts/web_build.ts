@@ -8,15 +8,17 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 /** The export is served under this path of the stand-in's origin. */
 export const BASE_PATH = '/app';
-const SOURCES = [
+/** What the export is made from; each must exist, so a renamed input cannot drop out unnoticed. */
+export const WEB_BUILD_INPUTS = [
   'src',
   'assets',
-  'App.tsx',
   'index.ts',
-  'app.json',
   'app.config.ts',
+  // config plugins run when the config is read, and can change it
+  'plugins',
   'babel.config.js',
-  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
   'package-lock.json',
 ];
 const STAMP = '.velmo-build.json';
@@ -32,22 +34,29 @@ export function webBuildEnv(): Record<string, string> {
   };
 }
 
-function hashTree(hash: Hash, file: string): void {
-  const stat = fs.statSync(file, { throwIfNoEntry: false });
-  if (!stat) return;
-  if (stat.isDirectory()) {
+function hashTree(hash: Hash, root: string, file: string): void {
+  if (fs.statSync(file).isDirectory()) {
     for (const name of fs.readdirSync(file).sort()) {
-      if (!/\.test\.tsx?$/.test(name)) hashTree(hash, path.join(file, name));
+      if (!/\.test\.tsx?$/.test(name)) hashTree(hash, root, path.join(file, name));
     }
   } else {
-    hash.update(path.relative(ROOT, file));
+    hash.update(path.relative(root, file));
     hash.update(fs.readFileSync(file));
   }
 }
 
-function buildKey(env: Record<string, string>): string {
+/** Identifies an export by its inputs and the build settings it bakes in. */
+export function buildKey(
+  env: Record<string, string>,
+  root: string = ROOT,
+  inputs: readonly string[] = WEB_BUILD_INPUTS,
+): string {
   const hash = createHash('sha256');
-  for (const source of SOURCES) hashTree(hash, path.join(ROOT, source));
+  for (const input of inputs) {
+    const file = path.join(root, input);
+    if (!fs.existsSync(file)) throw new Error(`Web build input not found: ${input}`);
+    hashTree(hash, root, file);
+  }
   hash.update(JSON.stringify(env));
   return hash.digest('hex');
 }
@@ -71,6 +80,18 @@ function run(command: string, args: string[], env: Record<string, string>): Prom
           ),
     );
   });
+}
+
+/** The EXPO_PUBLIC_ settings of the calling environment, which the export bakes in as well. */
+function inheritedPublicSettings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(
+        (entry): entry is [string, string] =>
+          entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+      )
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -108,7 +129,7 @@ export async function ensureWebBuild(options: {
 }): Promise<boolean> {
   const { outDir, log = () => {} } = options;
   const env = webBuildEnv();
-  const key = buildKey(env);
+  const key = buildKey({ ...inheritedPublicSettings(), ...env });
   const stampFile = path.join(outDir, STAMP);
   const current = () => {
     try {

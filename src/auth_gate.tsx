@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthGateState } from './auth_gate_state';
 import { LoginScreen, MainNavigationScreen, preloadMainScreen } from './screens/gate_screens';
+import { colors } from './screens/theme';
 import { useScreenState } from './screens/use_screen_state';
 import { useAuth } from './services/app_scope';
 import { EnhancedLogger } from './services/enhanced_logger';
@@ -49,5 +50,10 @@ function ProgressPage() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
 });

@@ -21,6 +21,7 @@ import {
   SearchUsersScreen,
   SettingsScreen,
 } from './screens/stack_screens';
+import { colors } from './screens/theme';
 import {
   AppScopeContext,
   appMessageBar,
@@ -29,6 +30,7 @@ import {
 } from './services/app_scope';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './services/config_service';
+import { buildLabels } from './services/app_version';
 import { EnhancedLogger } from './services/enhanced_logger';
 import { NotificationService } from './services/notification_service';
 import { SessionService } from './services/session_service';
@@ -90,7 +92,7 @@ export function startAppOnce(): void {
 }
 
 export async function _bootstrapApp(enabled: boolean): Promise<void> {
-  EnhancedLogger.info('🚀 App bootstrap - BUILD 141 (Services + Auto-hide Bar + FB Fix)', TAG);
+  EnhancedLogger.info(buildLabels.bootstrapLog, TAG);
 
   EnhancedLogger.info('Initializing SessionService (timeout: 3s)...', TAG);
   let sessionService = new SessionService();
@@ -253,22 +255,22 @@ const theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#7C3AED',
-    secondary: '#06B6D4',
-    surface: '#FFFFFF',
-    background: '#F8FAFC',
+    primary: colors.primary,
+    secondary: colors.secondary,
+    surface: colors.surface,
+    background: colors.background,
   },
 };
 
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: '#7C3AED',
-    background: '#F8FAFC',
-    card: '#0F172A',
-    text: '#FFFFFF',
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.shell.bar,
+    text: colors.shell.content,
     border: 'transparent',
-    notification: '#06B6D4',
+    notification: colors.secondary,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' as const },
@@ -282,7 +284,7 @@ const navigationTheme = {
 export function ErrorPage({ error }: { error: unknown }) {
   return (
     <View style={styles.errorPage}>
-      <MaterialIcons name="error-outline" size={64} color="#D32F2F" />
+      <MaterialIcons name="error-outline" size={64} color={colors.error} />
       <Text style={styles.errorTitle}>Errore di avvio app</Text>
       <Text style={styles.errorText}>{errorText(error)}</Text>
     </View>
@@ -392,14 +394,14 @@ export function VelmoApp({
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#F8FAFC' },
+  blank: { flex: 1, backgroundColor: colors.background },
   errorPage: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
   errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
-  errorText: { color: '#757575', marginTop: 8, textAlign: 'center' },
+  errorText: { color: colors.textMuted, marginTop: 8, textAlign: 'center' },
 });

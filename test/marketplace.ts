@@ -3,7 +3,7 @@ import type { AxiosAdapter } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from '../server/src/app';
-import type { FaultSpec } from '../server/src/faults';
+import type { FaultRequest } from '../server/src/faults';
 
 export interface SeenRequest {
   method: string;
@@ -19,7 +19,7 @@ export interface Marketplace {
   demoPassword: string;
   /** Every API request the server received, oldest first. */
   seen: SeenRequest[];
-  fault(request: Omit<FaultSpec, 'count'> & { count?: number }): void;
+  fault(request: Omit<FaultRequest, 'count'> & { count?: number }): void;
   close(): Promise<void>;
 }
 

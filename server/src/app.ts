@@ -33,7 +33,7 @@ export interface ServerOptions {
   googleDevKey?: string;
   /** Folder of the app's web export, served under "/app/". */
   staticDir?: string;
-  /** Password of the seeded demo accounts (used only when a fresh database is seeded). */
+  /** Password of the demo accounts (used only when a new database gets its demo data). */
   demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { seedDatabase } from './seed';
+import { insertDemoData } from './demo_data';
 
 export type Db = Database.Database;
 
@@ -82,7 +82,7 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
 `;
 
-/** Opens (creating the folder if needed) the database, creates the schema and seeds a fresh one. */
+/** Opens (creating the folder if needed) the database and its schema; a new one gets demo data. */
 export function openDatabase(path: string, demoPassword: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -90,7 +90,7 @@ export function openDatabase(path: string, demoPassword: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n === 0) seedDatabase(db, demoPassword);
+  if (n === 0) insertDemoData(db, demoPassword);
   return db;
 }
 

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type FaultKind = 'status' | 'delay' | 'non_json' | 'drop';
 
-export interface FaultSpec {
+/** What a client posts to arm a fault. */
+export interface FaultRequest {
   kind: FaultKind;
   /** Matches request paths starting with this text (query excluded). */
   path: string;
@@ -13,23 +14,23 @@ export interface FaultSpec {
   delay_ms?: number;
 }
 
-interface Fault extends FaultSpec {
+interface ArmedFault extends FaultRequest {
   id: number;
   remaining: number;
 }
 
 /** Faults armed for the next N matching requests, applied before routing. */
 export class FaultList {
-  private faults: Fault[] = [];
+  private faults: ArmedFault[] = [];
   private nextId = 1;
 
-  add(request: FaultSpec): Fault {
+  add(request: FaultRequest): ArmedFault {
     const fault = { ...request, id: this.nextId++, remaining: request.count };
     this.faults.push(fault);
     return fault;
   }
 
-  list(): readonly Fault[] {
+  list(): readonly ArmedFault[] {
     return this.faults;
   }
 
@@ -38,7 +39,7 @@ export class FaultList {
   }
 
   /** Takes one use of the first fault matching the request, if any. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, path: string): ArmedFault | undefined {
     const fault = this.faults.find(
       (f) => path.startsWith(f.path) && (!f.method || f.method.toUpperCase() === method),
     );

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
-import { DEMO_USERS } from './seed';
+import { DEMO_USERS } from './demo_data';
 
 /**
  * Settings: VELMO_PORT (8080), VELMO_DATA_DIR (server/data), VELMO_DEV_CONTROLS ("1" enables),
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     env.VELMO_STATIC_DIR ? `  app:   ${origin}/app/` : '  app:   (no web build)',
     `  pages: ${origin}/home  (sign in at ${origin}/login)`,
     `  data:  ${dataDir}`,
-    `  demo accounts (password "${demoPassword}" on a freshly seeded database):`,
+    `  demo accounts (password "${demoPassword}" in a new database's demo data):`,
     ...DEMO_USERS.map((u) => `    ${u.username.padEnd(14)} ${u.email.padEnd(22)} ${u.role}`),
   ];
   console.log(lines.join('\n'));

@@ -3,7 +3,7 @@ import type { UserRow } from './accounts';
 type Json = Record<string, unknown>;
 
 /**
- * A user as the API shows it. The avatar sits under the key the account was seeded with
+ * A user as the API shows it. The avatar sits under the key the demo data gave the account
  * ("store.logo" puts it inside a "store" object), as the real marketplace varies it by endpoint.
  */
 export function userJson(user: UserRow): Json {

@@ -5,12 +5,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../models/conversation';
 import type { User } from '../models/user';
 import { AppConfig } from '../utils/api_config';
+import { colors } from './theme';
 
 export const VELMO_LOGO = require('../../assets/images/velmo-logo.png');
-
-export const AVATAR_LIGHT_BG = '#ECEFF1';
-export const AVATAR_BLUE_GREY = '#90A4AE';
-export const AVATAR_TEXT = '#37474F';
 
 /** Trimmed, first character upper-cased; "C" for a blank text. */
 export function safeInitial(text: string | null | undefined): string {
@@ -59,7 +56,13 @@ function Circle({ radius, background, children, testID }: CircleProps) {
   );
 }
 
-function LogoCircle({ radius, background = '#FFFFFF' }: { radius: number; background?: string }) {
+function LogoCircle({
+  radius,
+  background = colors.surface,
+}: {
+  radius: number;
+  background?: string;
+}) {
   const size = radius * 2 - 8;
   return (
     <Circle radius={radius} background={background} testID="avatar-logo">
@@ -114,7 +117,7 @@ export const ConversationAvatar = memo(function ConversationAvatar({
   return (
     <PictureCircle
       radius={radius}
-      background={AVATAR_LIGHT_BG}
+      background={colors.avatar.light}
       url={url}
       fallback={
         <Text style={[styles.letter, { fontSize: radius * 0.9 }]}>
@@ -140,8 +143,8 @@ export const OwnerAvatar = memo(function OwnerAvatar({
 }) {
   if (!user && withoutUser === 'person-icon') {
     return (
-      <Circle radius={radius} background={AVATAR_BLUE_GREY} testID="avatar-person">
-        <MaterialIcons name="person" size={radius * 1.2} color="#FFFFFF" />
+      <Circle radius={radius} background={colors.avatar.blueGrey} testID="avatar-person">
+        <MaterialIcons name="person" size={radius * 1.2} color={colors.onPrimary} />
       </Circle>
     );
   }
@@ -153,7 +156,7 @@ export const OwnerAvatar = memo(function OwnerAvatar({
   return (
     <PictureCircle
       radius={radius}
-      background={withoutUser === 'person-icon' ? AVATAR_BLUE_GREY : AVATAR_LIGHT_BG}
+      background={withoutUser === 'person-icon' ? colors.avatar.blueGrey : colors.avatar.light}
       url={url}
       fallback={
         <Text style={[styles.letter, { fontSize: radius * 0.8 }]}>
@@ -166,5 +169,5 @@ export const OwnerAvatar = memo(function OwnerAvatar({
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { fontWeight: 'bold', color: AVATAR_TEXT },
+  letter: { fontWeight: 'bold', color: colors.avatar.letter },
 });

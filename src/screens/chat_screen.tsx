@@ -18,7 +18,6 @@ import {
 import { ActivityIndicator, Appbar, Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
 import type { ProductContext } from '../models/product_context';
@@ -26,459 +25,17 @@ import type { User } from '../models/user';
 import { useAuth, useChatApiClient } from '../services/app_scope';
 import { NotificationService } from '../services/notification_service';
 import { errorText, stackOf } from '../utils/app_exception';
+import { printLine } from '../utils/console_line';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from './chat_avatars';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
 import { PinnedProductContextCard } from './chat_screen_product_card';
-import { ChatScrollPosition } from './chat_screen_scroll';
+import { ChatScreenState } from './chat_screen_state';
 import { mainNavigationHandles } from '../services/main_screen_handles';
-import { MessageBarController } from '../services/message_bar_controller';
 import { MessageBarHost } from './message_bar';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
-import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
-import { printLine } from '../utils/console_line';
-
-export type ChatMessagesApi = Pick<ChatApiClient, 'getMessages' | 'sendMessage'>;
-
-/** The feedback the chat gives on sent and received messages. */
-export interface ChatNotifications {
-  notifyMessageSent(): Promise<void>;
-  notifyMessageReceived(): Promise<void>;
-}
-
-export type ComposerReason =
-  'focus' | 'controller' | 'typing' | 'tap' | 'pointer' | 'send' | 'auto-fallback';
-
-export type ProductContextPayload = Record<string, string>;
-
-export interface ChatScreenDeps {
-  chatApi: ChatMessagesApi;
-  notifications: ChatNotifications;
-  /** Runs a callback after the next drawn frame. */
-  afterNextFrame?: (callback: () => void) => void;
-}
-
-export const POLL_INTERVAL_MS = 5000;
-export const AUTO_RELEASE_MS = 900;
-/** Within this distance of the newest end a poll follows new messages. */
-export const FOLLOW_NEWEST_PX = 100;
-
-function defaultAfterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => callback());
-}
-
-/** The newest message's id, time and read flag: the change detector of polling. */
-export function buildMessageSignature(list: readonly Message[]): string {
-  if (list.length === 0) return '';
-  const newest = list[0];
-  return `${newest.id}|${newest.timestamp.toIsoString()}|${newest.isRead ? 'true' : 'false'}`;
-}
-
-function isNonEmpty(
-  payload: ProductContextPayload | null | undefined,
-): payload is ProductContextPayload {
-  return payload != null && Object.keys(payload).length > 0;
-}
-
-/**
- * Behaviour of one open conversation: the full load, polling every 5 s with at most one
- * request in flight, sending, and carrying a product context into the next message.
- */
-export class ChatScreenState extends ScreenNotifier {
-  readonly conversation: Conversation;
-  readonly messageBar = new MessageBarController();
-  readonly scroll = new ChatScrollPosition();
-
-  private _messages: Message[] = [];
-  private _isLoading = true;
-  private _isSending = false;
-  private _composerText = '';
-  private _pollingTimer: ReturnType<typeof setInterval> | null = null;
-  private _isPolling = false;
-  /** Raised by every stored send, so a poll asked before it cannot drop the sent message. */
-  private _sendCount = 0;
-  private _lastMessageSignature = '';
-  private _productContext: ProductContext | null;
-  private _productContextDismissed = false;
-  private _productContextLocked = false;
-  private _pendingProductContext: ProductContext | null = null;
-  private _pendingProductContextPayload: ProductContextPayload | null = null;
-  private _productContextAutoReleaseTimer: ReturnType<typeof setTimeout> | null = null;
-  private _productContextSent = false;
-
-  private readonly _deps: ChatScreenDeps;
-  private readonly _afterNextFrame: (callback: () => void) => void;
-
-  constructor(
-    conversation: Conversation,
-    productContext: ProductContext | null | undefined,
-    deps: ChatScreenDeps,
-  ) {
-    super();
-    this.conversation = conversation;
-    this._productContext = productContext ?? null;
-    this._deps = deps;
-    this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
-  }
-
-  get messages(): readonly Message[] {
-    return this._messages;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get isSending(): boolean {
-    return this._isSending;
-  }
-  get composerText(): string {
-    return this._composerText;
-  }
-  get productContext(): ProductContext | null {
-    return this._productContext;
-  }
-  get productContextDismissed(): boolean {
-    return this._productContextDismissed;
-  }
-  get productContextLocked(): boolean {
-    return this._productContextLocked;
-  }
-  /** The pinned card is shown. */
-  get shouldShowProductCard(): boolean {
-    return (
-      this._productContext !== null &&
-      !this._productContextDismissed &&
-      this._productContext.hasProductContext
-    );
-  }
-
-  /** The chat client may be replaced when the app root provides a new one. */
-  setChatApi(chatApi: ChatMessagesApi): void {
-    this._deps.chatApi = chatApi;
-  }
-
-  initState(): void {
-    if (this.mounted) return;
-    this.setMounted(true);
-    this._productContextSent = false;
-    if (this._productContext?.hasProductContext) this._scheduleProductContextAutoRelease();
-    printLine(`🚀 ChatScreen.initState() START for conversation: ${this.conversation.id}`);
-    printLine(
-      `🛍️ Product context: ${this._productContext ? JSON.stringify(this._productContext.toMap()) : 'null'}`,
-    );
-    void this._loadMessages();
-    this._startPolling();
-  }
-
-  dispose(): void {
-    if (!this.mounted) return;
-    this.setMounted(false);
-    this._stopPolling();
-    this.scroll.dispose();
-    this._cancelAutoRelease();
-  }
-
-  // Composer
-
-  /** Any change of the composer text, by the user or by the program. */
-  setComposerText(text: string): void {
-    if (text === this._composerText) return;
-    this._composerText = text;
-    this.notify();
-    this._handleComposerInteraction('controller');
-  }
-
-  /** The user edited the text. */
-  onComposerTyping(text: string): void {
-    this.setComposerText(text);
-    this._handleComposerInteraction('typing');
-  }
-
-  onComposerFocus(): void {
-    this._handleComposerInteraction('focus');
-  }
-
-  onComposerTap(): void {
-    this._handleComposerInteraction('tap');
-  }
-
-  onComposerPointerDown(): void {
-    this._handleComposerInteraction('pointer');
-  }
-
-  sendMessage(): Promise<void> {
-    return this._sendMessage();
-  }
-
-  retryLoad(): Promise<void> {
-    return this._loadMessages();
-  }
-
-  closeProductCard(): void {
-    this._dismissProductContextCard('manual-close');
-  }
-
-  // Loading
-
-  private async _loadMessages(): Promise<void> {
-    printLine('🚀 ChatScreen._loadMessages() START');
-    this._isLoading = true;
-    this.notify();
-    try {
-      const id = this.conversation.id;
-      printLine(`📥 Loading messages for conversation: ${id}`);
-      const messages = await this._deps.chatApi.getMessages(id);
-      if (!this.mounted) return;
-      this._messages = messages;
-      this._isLoading = false;
-      this.notify();
-      this._lastMessageSignature = buildMessageSignature(messages);
-      printLine(`✅ Loaded ${messages.length} messages`);
-      if (messages.length === 0) {
-        printLine('💬 Empty conversation - showing helpful message');
-        this.messageBar.show({
-          text: 'Conversazione nuova! Invia il primo messaggio.',
-          kind: 'info',
-          durationMs: 2000,
-        });
-      }
-      this._afterNextFrame(() => {
-        if (this.mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
-      });
-    } catch (error) {
-      printLine(`❌ Error loading messages: ${errorText(error)}`);
-      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-      if (!this.mounted) return;
-      this._isLoading = false;
-      this.notify();
-      const text = errorText(error);
-      this.messageBar.show({
-        text: text.includes('Errore di rete')
-          ? 'Impossibile caricare i messaggi. Controlla la connessione.'
-          : text.includes('401')
-            ? 'Sessione scaduta. Effettua nuovamente il login.'
-            : `Errore caricamento messaggi: ${text.replaceAll('Exception: ', '')}`,
-        kind: 'error',
-        durationMs: 5000,
-        persistent: true,
-        action: { label: 'Riprova', onPress: () => void this._loadMessages() },
-      });
-    }
-  }
-
-  // Polling
-
-  private _startPolling(): void {
-    printLine('🔄 Starting message polling (every 5 seconds)');
-    this._pollingTimer = setInterval(() => {
-      if (!this._isPolling) void this._pollMessages();
-    }, POLL_INTERVAL_MS);
-  }
-
-  private _stopPolling(): void {
-    printLine('🛑 Stopping message polling');
-    if (this._pollingTimer !== null) clearInterval(this._pollingTimer);
-    this._pollingTimer = null;
-  }
-
-  private async _pollMessages(): Promise<void> {
-    if (!this.mounted) return;
-    this._isPolling = true;
-    const sendsBefore = this._sendCount;
-    try {
-      const messages = await this._deps.chatApi.getMessages(this.conversation.id);
-      // An answer asked before a send finished lacks the sent message; the next poll has it.
-      if (sendsBefore !== this._sendCount) return;
-      const signature = buildMessageSignature(messages);
-      if (this.mounted && signature !== this._lastMessageSignature) {
-        const oldCount = this._messages.length;
-        this._messages = messages;
-        this.notify();
-        this._lastMessageSignature = signature;
-        printLine(`📬 Received ${messages.length - oldCount} new message(s) via polling`);
-        if (messages.length > oldCount) void this._deps.notifications.notifyMessageReceived();
-        if (this.scroll.hasClients && this.scroll.offset <= FOLLOW_NEWEST_PX) {
-          this._afterNextFrame(() => {
-            if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
-          });
-        }
-      }
-    } catch (error) {
-      printLine(`⚠️ Polling error (silent): ${errorText(error)}`);
-    } finally {
-      this._isPolling = false;
-    }
-  }
-
-  // Sending
-
-  private async _sendMessage(): Promise<void> {
-    const text = this._composerText.trim();
-    if (text === '' || this._isSending) return;
-    if (this._pendingProductContextPayload === null && this._productContext !== null) {
-      this._queueProductContextForNextMessage('send');
-    }
-    this._isSending = true;
-    this.notify();
-    try {
-      const id = this.conversation.id;
-      printLine(`📤 Sending message to conversation: ${id}`);
-      printLine(`📝 Message text: ${text.slice(0, 50)}...`);
-      const payload = this._resolveProductContextPayloadForSend();
-      const sentWithPayload = isNonEmpty(payload);
-      const returned = await this._deps.chatApi.sendMessage(
-        id,
-        text,
-        sentWithPayload ? payload : undefined,
-      );
-      const shown = sentWithPayload ? returned.copyWith({ ...payload }) : returned;
-      if (!this.mounted) return;
-      this._sendCount += 1;
-      this._messages = [shown, ...this._messages];
-      this._composerText = '';
-      this._isSending = false;
-      if (sentWithPayload) this._productContextLocked = false;
-      this.notify();
-      this._handleComposerInteraction('controller');
-      if (sentWithPayload) {
-        this._afterProductContextSentSuccessfully();
-      } else {
-        this._pendingProductContext = null;
-        this._pendingProductContextPayload = null;
-      }
-      void this._deps.notifications.notifyMessageSent();
-      this._lastMessageSignature = buildMessageSignature(this._messages);
-      printLine(`✅ Message sent successfully, ID: ${returned.id}`);
-      this._afterNextFrame(() => {
-        if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
-      });
-    } catch (error) {
-      printLine(`❌ Error sending message: ${errorText(error)}`);
-      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-      if (!this.mounted) return;
-      this._isSending = false;
-      this.notify();
-      if (this._pendingProductContext !== null) {
-        this._productContext = this._pendingProductContext;
-        this._productContextDismissed = false;
-        this._productContextLocked = false;
-        this.notify();
-        this._pendingProductContext = null;
-        this._pendingProductContextPayload = null;
-        this._scheduleProductContextAutoRelease();
-      }
-      const message = errorText(error);
-      this.messageBar.show({
-        text: message.includes('Errore di rete')
-          ? 'Impossibile inviare il messaggio. Controlla la connessione.'
-          : message.includes('401')
-            ? 'Sessione scaduta. Effettua nuovamente il login.'
-            : `Errore invio: ${message.replaceAll('Exception: ', '')}`,
-        kind: 'error',
-        durationMs: 5000,
-        persistent: true,
-        action: {
-          label: 'Riprova',
-          onPress: () => {
-            this.setComposerText(text);
-            void this._sendMessage();
-          },
-        },
-      });
-    }
-  }
-
-  // Product context
-
-  private _handleComposerInteraction(reason: ComposerReason): void {
-    if (this._productContext !== null && !this._productContextDismissed) {
-      this._queueProductContextForNextMessage(reason);
-    }
-  }
-
-  private _scheduleProductContextAutoRelease(): void {
-    this._cancelAutoRelease();
-    this._productContextAutoReleaseTimer = setTimeout(() => {
-      this._productContextAutoReleaseTimer = null;
-      if (this.mounted && this._productContext !== null && !this._productContextDismissed) {
-        printLine('🛍️ Auto releasing product context (fallback)');
-        this._queueProductContextForNextMessage('auto-fallback');
-      }
-    }, AUTO_RELEASE_MS);
-  }
-
-  private _cancelAutoRelease(): void {
-    if (this._productContextAutoReleaseTimer !== null) {
-      clearTimeout(this._productContextAutoReleaseTimer);
-    }
-    this._productContextAutoReleaseTimer = null;
-  }
-
-  private _queueProductContextForNextMessage(reason: ComposerReason): void {
-    if (!this.mounted || this._productContext === null || this._productContextDismissed) return;
-    if (this._pendingProductContextPayload !== null) {
-      printLine(`🛍️ Product context already queued (${reason})`);
-      return;
-    }
-    this._pendingProductContext = this._productContext;
-    const payload = this._productContext.toApiPayload();
-    if (!isNonEmpty(payload)) {
-      printLine(`🛍️ Product context cleared without payload (${reason})`);
-    } else {
-      this._pendingProductContextPayload = payload;
-      printLine(`🛍️ Queueing product context payload (${reason}): ${JSON.stringify(payload)}`);
-      if (!this._productContextLocked) {
-        this._productContextLocked = true;
-        this.notify();
-      }
-    }
-    this._cancelAutoRelease();
-  }
-
-  private _resolveProductContextPayloadForSend(): ProductContextPayload | null {
-    if (isNonEmpty(this._pendingProductContextPayload)) {
-      return { ...this._pendingProductContextPayload };
-    }
-    if (!this._productContextSent || this._productContextLocked) {
-      const context = this._productContext ?? this._pendingProductContext;
-      const payload = context?.toApiPayload();
-      if (isNonEmpty(payload)) {
-        printLine(
-          `🛍️ Restoring product context payload (${this._productContextLocked ? 'locked-state' : 'first-send-fallback'})`,
-        );
-        return { ...payload };
-      }
-    }
-    return null;
-  }
-
-  private _afterProductContextSentSuccessfully(): void {
-    this._productContextSent = true;
-    this._pendingProductContext = null;
-    this._pendingProductContextPayload = null;
-    this._cancelAutoRelease();
-    this._dismissProductContextCard('sent-success');
-  }
-
-  private _dismissProductContextCard(reason: 'manual-close' | 'sent-success'): void {
-    if (!this.mounted) return;
-    if (this._productContext === null && this._pendingProductContext === null) {
-      this._productContextLocked = false;
-      this._cancelAutoRelease();
-      return;
-    }
-    this._productContextDismissed = true;
-    this._productContext = null;
-    this._productContextLocked = false;
-    this.notify();
-    this._pendingProductContext = null;
-    this._pendingProductContextPayload = null;
-    this._cancelAutoRelease();
-    printLine(`🛍️ Product context card dismissed (${reason})`);
-  }
-}
-
-// Rendering
 
 function ChatHeader({
   conversation,
@@ -607,7 +164,7 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
         testID="chat-composer-input"
         style={styles.composerInput}
         placeholder="Scrivi un messaggio..."
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textHint}
         value={state.composerText}
         onChangeText={(text) => state.onComposerTyping(text)}
         onFocus={() => state.onComposerFocus()}
@@ -622,11 +179,11 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
       />
       <View style={[styles.sendButton, { backgroundColor: theme.colors.primary }]}>
         {state.isSending ? (
-          <ActivityIndicator size={20} color="#FFFFFF" testID="chat-sending" />
+          <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
         ) : (
           <IconButton
             icon="send"
-            iconColor="#FFFFFF"
+            iconColor={colors.onPrimary}
             size={22}
             style={styles.sendIcon}
             accessibilityLabel="Invia"
@@ -712,7 +269,7 @@ export function ChatBuildFailurePage({ error, onBack }: { error: unknown; onBack
         <Appbar.Content title="Errore Chat" />
       </Appbar.Header>
       <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={72} color="#D32F2F" />
+        <MaterialIcons name="error-outline" size={72} color={colors.error} />
         <Text style={styles.failureTitle}>Errore durante il caricamento della chat</Text>
         <Text style={styles.failureDetail}>{errorText(error)}</Text>
         <Button mode="contained" onPress={onBack} style={styles.spaced}>
@@ -765,7 +322,7 @@ export function ChatScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   headerLeading: { flexDirection: 'row', alignItems: 'center', width: 108 },
   headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitleText: { flexShrink: 1, fontSize: 18, fontWeight: '600' },
@@ -773,8 +330,8 @@ const styles = StyleSheet.create({
   logo: { height: 80, width: 160 },
   faded: { opacity: 0.3 },
   spaced: { marginTop: 16 },
-  emptyTitle: { marginTop: 16, fontSize: 18, color: '#616161' },
-  emptyHint: { marginTop: 4, fontSize: 14, color: '#9E9E9E' },
+  emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
+  emptyHint: { marginTop: 4, fontSize: 14, color: colors.textHint },
   listContent: { paddingVertical: 8 },
   composer: {
     flexDirection: 'row',
@@ -782,8 +339,8 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 8,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
@@ -794,7 +351,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     maxHeight: 160,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.outline,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 10,
@@ -809,5 +366,5 @@ const styles = StyleSheet.create({
   },
   sendIcon: { margin: 0 },
   failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center' },
-  failureDetail: { marginTop: 8, fontSize: 12, color: '#757575', textAlign: 'center' },
+  failureDetail: { marginTop: 8, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

@@ -11,11 +11,12 @@ import {
   resolveProductCardPrice,
   resolveProductCardTitle,
 } from './chat_screen_product';
+import { colors } from './theme';
 
 export function ProductImagePlaceholder() {
   return (
     <View style={styles.placeholder} testID="product-image-placeholder">
-      <MaterialIcons name="image" size={28} color="#9E9E9E" />
+      <MaterialIcons name="image" size={28} color={colors.textHint} />
     </View>
   );
 }
@@ -45,7 +46,7 @@ export function MessageProductAttachment({
   onPress: (context: ProductContext) => void;
 }) {
   const price = resolveProductCardPrice(context);
-  const textColor = isOwn ? '#FFFFFF' : '#212121';
+  const textColor = isOwn ? colors.onPrimary : colors.text;
   return (
     <Pressable
       testID="message-product-attachment"
@@ -129,12 +130,12 @@ const styles = StyleSheet.create({
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  bubbleOther: { backgroundColor: '#EEEEEE' },
-  textOwn: { color: '#FFFFFF', fontSize: 15 },
-  textOther: { color: '#212121', fontSize: 15 },
+  bubbleOther: { backgroundColor: colors.chat.otherBubble },
+  textOwn: { color: colors.onPrimary, fontSize: 15 },
+  textOther: { color: colors.text, fontSize: 15 },
   time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
-  timeOwn: { color: 'rgba(255,255,255,0.7)' },
-  timeOther: { color: '#757575' },
+  timeOwn: { color: colors.chat.ownTime },
+  timeOther: { color: colors.textMuted },
   attachmentGap: { marginTop: 6 },
   attachment: {
     flexDirection: 'row',
@@ -145,16 +146,19 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   attachmentOwn: {
-    backgroundColor: 'rgba(255,255,255,0.15)',
-    borderColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: colors.chat.ownAttachmentFill,
+    borderColor: colors.chat.ownAttachmentBorder,
   },
-  attachmentOther: { backgroundColor: '#FFFFFF', borderColor: '#CFD8DC' },
+  attachmentOther: {
+    backgroundColor: colors.surface,
+    borderColor: colors.chat.otherAttachmentBorder,
+  },
   attachmentTexts: { flexShrink: 1, flexGrow: 1 },
   attachmentTitle: { fontWeight: 'bold' },
   placeholder: {
     width: 60,
     height: 60,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.chat.imagePlaceholder,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,

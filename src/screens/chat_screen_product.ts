@@ -2,6 +2,7 @@ import type { Message } from '../models/message';
 import { ProductContext } from '../models/product_context';
 import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
+import { AppTab, type AppTabIndex } from '../utils/app_tabs';
 import { errorText } from '../utils/app_exception';
 import { redactUrl } from '../utils/redaction';
 import { printLine } from '../utils/console_line';
@@ -87,7 +88,7 @@ export interface ProductPageOpeners {
   /** Pushes the product web view and resolves once it is closed; throws when it cannot. */
   pushProductWebView(url: string, title: string): Promise<void>;
   /** The main screen's web tab, when a main screen is alive. */
-  openInWebTab?: ((url: string, origin: string, tab: number) => Promise<boolean>) | null;
+  openInWebTab?: ((url: string, origin: string, tab: AppTabIndex) => Promise<boolean>) | null;
 }
 
 export async function handleProductCardTap(
@@ -107,7 +108,7 @@ export async function handleProductCardTap(
     printLine(`🛍️ Product WebView push failed, fallback to nav/webview: ${errorText(error)}`);
   }
   if (openers.openInWebTab) {
-    if (await openers.openInWebTab(url, 'chat_product_card', 1)) {
+    if (await openers.openInWebTab(url, 'chat_product_card', AppTab.store)) {
       printLine('🛍️ WebView tab opened for product context');
       return;
     }

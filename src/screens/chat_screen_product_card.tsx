@@ -11,6 +11,7 @@ import {
   resolveProductCardPrice,
   resolveProductCardTitle,
 } from './chat_screen_product';
+import { colors } from './theme';
 
 /** The context brought from the store, pinned above the composer until it is sent or closed. */
 export function PinnedProductContextCard({
@@ -38,17 +39,25 @@ export function PinnedProductContextCard({
               </Text>
               {price !== undefined && <Text style={styles.price}>{price}</Text>}
             </View>
-            <MaterialIcons name="arrow-forward-ios" size={16} color="#1565C0" />
+            <MaterialIcons
+              name="arrow-forward-ios"
+              size={16}
+              color={colors.chat.productCardAccent}
+            />
           </View>
           {locked && (
             <View style={styles.line}>
-              <MaterialCommunityIcons name="lock-clock" size={16} color="#1565C0" />
+              <MaterialCommunityIcons
+                name="lock-clock"
+                size={16}
+                color={colors.chat.productCardAccent}
+              />
               <Text style={styles.lineText}>Contesto allegato al prossimo messaggio</Text>
             </View>
           )}
           {hasProductPageHint(context) && (
             <View style={styles.line}>
-              <MaterialIcons name="open-in-new" size={16} color="#1565C0" />
+              <MaterialIcons name="open-in-new" size={16} color={colors.chat.productCardAccent} />
               <Text style={styles.lineText}>Tocca per aprire la scheda</Text>
             </View>
           )}
@@ -62,7 +71,7 @@ export function PinnedProductContextCard({
         style={styles.close}
         hitSlop={8}
       >
-        <MaterialIcons name="close" size={14} color="#FFFFFF" />
+        <MaterialIcons name="close" size={14} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
@@ -70,13 +79,13 @@ export function PinnedProductContextCard({
 
 const styles = StyleSheet.create({
   wrapper: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
-  card: { backgroundColor: '#E3F2FD', borderRadius: 14, padding: 10 },
+  card: { backgroundColor: colors.chat.productCard, borderRadius: 14, padding: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flexGrow: 1, flexShrink: 1 },
-  title: { fontWeight: 'bold', color: '#0D47A1' },
-  price: { color: '#1565C0', marginTop: 2 },
+  title: { fontWeight: 'bold', color: colors.chat.productCardTitle },
+  price: { color: colors.chat.productCardAccent, marginTop: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  lineText: { color: '#1565C0', fontSize: 12 },
+  lineText: { color: colors.chat.productCardAccent, fontSize: 12 },
   close: {
     position: 'absolute',
     top: 2,
@@ -84,7 +93,7 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#546E7A',
+    backgroundColor: colors.chat.productCardClose,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,6 +17,7 @@ import { MessageBarController } from '../services/message_bar_controller';
 import { MessageBarHost } from './message_bar';
 import { pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
 import { printLine } from '../utils/console_line';
 
@@ -439,7 +440,7 @@ function ConversationsBody({
           style={[{ height: 80, width: 160 }, styles.faded]}
           resizeMode="contain"
         />
-        <MaterialIcons name="error-outline" size={48} color="#D32F2F" style={styles.spaced} />
+        <MaterialIcons name="error-outline" size={48} color={colors.error} style={styles.spaced} />
         <Text style={[styles.spaced, styles.errorText]}>Errore: {state.error}</Text>
         <Button mode="contained" style={styles.spaced} onPress={() => void state.reload()}>
           Riprova
@@ -458,7 +459,7 @@ function ConversationsBody({
         <MaterialCommunityIcons
           name="chat-outline"
           size={64}
-          color="#9E9E9E"
+          color={colors.textHint}
           style={styles.spaced}
         />
         <Text style={styles.emptyTitle}>Nessuna conversazione</Text>
@@ -542,7 +543,7 @@ export function ConversationsScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   leading: { width: 96, paddingLeft: 12, justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   titleLogo: { height: 28, width: 56 },
@@ -552,8 +553,8 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.3 },
   spaced: { marginTop: 16 },
   errorText: { textAlign: 'center' },
-  emptyTitle: { marginTop: 16, fontSize: 18, color: '#757575' },
-  emptyHint: { marginTop: 4, fontSize: 14, color: '#BDBDBD' },
+  emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textMuted },
+  emptyHint: { marginTop: 4, fontSize: 14, color: colors.textFaint },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -561,12 +562,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  tilePressed: { backgroundColor: '#F5F5F5' },
+  tilePressed: { backgroundColor: colors.pressed },
   tileTexts: { flex: 1 },
-  tileTitle: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
-  tileSubtitle: { color: '#616161', marginTop: 2 },
+  tileTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  tileSubtitle: { color: colors.textSecondary, marginTop: 2 },
   tileTrailing: { alignItems: 'flex-end', justifyContent: 'center' },
-  tileTime: { fontSize: 12, color: '#9E9E9E' },
+  tileTime: { fontSize: 12, color: colors.textHint },
   badge: {
     marginTop: 4,
     padding: 6,
@@ -575,6 +576,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 10 },
+  badgeText: { color: colors.onPrimary, fontWeight: 'bold', fontSize: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -8,6 +8,7 @@ import { EnhancedLogger } from '../services/enhanced_logger';
 import { MessageBarController } from '../services/message_bar_controller';
 import { MessageBarHost } from './message_bar';
 import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,11 +26,11 @@ export function getLogIcon(entry: string): IconName {
 
 /** The row background of a log entry: the first matching word wins. */
 export function getLogColor(entry: string): string {
-  if (entry.includes('[ERROR]')) return '#FFCDD2';
-  if (entry.includes('[WARNING]')) return '#FFE0B2';
-  if (entry.includes('[INFO]')) return '#E3F2FD';
-  if (entry.includes('LOGIN_SUCCESS')) return '#C8E6C9';
-  if (entry.includes('LOGIN_FAILURE')) return '#EF9A9A';
+  if (entry.includes('[ERROR]')) return colors.log.error;
+  if (entry.includes('[WARNING]')) return colors.log.warning;
+  if (entry.includes('[INFO]')) return colors.log.info;
+  if (entry.includes('LOGIN_SUCCESS')) return colors.log.loginSuccess;
+  if (entry.includes('LOGIN_FAILURE')) return colors.log.loginFailure;
   return 'transparent';
 }
 
@@ -93,7 +94,7 @@ function ToolbarAction(props: { icon: IconName; title: string; onPress: () => vo
       <Appbar.Action
         icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
         accessibilityLabel={props.title}
-        color="#FFFFFF"
+        color={colors.shell.content}
         onPress={props.onPress}
       />
     </Tooltip>
@@ -117,9 +118,9 @@ export function LogViewerScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={false}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.shell.content} onPress={() => navigation.goBack()} />
         ) : null}
-        <Appbar.Content title="Debug Log Viewer" color="#FFFFFF" />
+        <Appbar.Content title="Debug Log Viewer" color={colors.shell.content} />
         <ToolbarAction
           icon={state.autoScroll ? 'arrow-downward' : 'arrow-upward'}
           title={state.autoScroll ? 'Auto-scroll ON' : 'Auto-scroll OFF'}
@@ -138,7 +139,7 @@ export function LogViewerScreen() {
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => (
             <View style={[styles.row, { backgroundColor: getLogColor(item) }]} testID="log-row">
-              <MaterialIcons name={getLogIcon(item)} size={16} color="#455A64" />
+              <MaterialIcons name={getLogIcon(item)} size={16} color={colors.log.icon} />
               <Text style={styles.entry} selectable>
                 {item}
               </Text>
@@ -147,7 +148,7 @@ export function LogViewerScreen() {
         />
       ) : (
         <View style={styles.empty}>
-          <MaterialIcons name="pending-actions" size={64} color="#9E9E9E" />
+          <MaterialIcons name="pending-actions" size={64} color={colors.textHint} />
           <Text style={styles.emptyTitle}>Nessun log disponibile</Text>
           <Text style={styles.emptyHint}>Esegui azioni nell&apos;app per vedere i log</Text>
         </View>
@@ -184,8 +185,8 @@ export function LogViewerScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F8FAFC' },
-  bar: { backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.shell.bar },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -195,8 +196,8 @@ const styles = StyleSheet.create({
   },
   entry: { flex: 1, fontFamily: MONOSPACE, fontSize: 11 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { color: '#9E9E9E', fontSize: 16, marginTop: 8 },
-  emptyHint: { color: '#9E9E9E', fontSize: 12, marginTop: 4 },
+  emptyTitle: { color: colors.textHint, fontSize: 16, marginTop: 8 },
+  emptyHint: { color: colors.textHint, fontSize: 12, marginTop: 4 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   exportArea: { maxHeight: 400, paddingHorizontal: 12 },
   exportText: { fontFamily: MONOSPACE, fontSize: 10 },

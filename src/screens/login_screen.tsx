@@ -24,6 +24,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { platform } from '../platform/platform';
 import { useAuthProvider, useSessionService, appMessageBar } from '../services/app_scope';
+import { buildLabels } from '../services/app_version';
 import type { AuthProvider } from '../services/auth_provider';
 import { GoogleSignInService } from '../services/google_signin_service';
 import type { SessionService } from '../services/session_service';
@@ -34,6 +35,7 @@ import { MessageBarController } from '../services/message_bar_controller';
 import { MessageBarHost } from './message_bar';
 import { popToRoot, pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { brandColors, colors } from './theme';
 
 export type SocialProvider = 'facebook' | 'tiktok';
 
@@ -249,8 +251,8 @@ function Glow() {
       <Svg width={size} height={size}>
         <Defs>
           <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor="#38BDF8" stopOpacity={1} />
-            <Stop offset="0.5" stopColor="#38BDF8" stopOpacity={0} />
+            <Stop offset="0" stopColor={colors.shell.glow} stopOpacity={1} />
+            <Stop offset="0.5" stopColor={colors.shell.glow} stopOpacity={0} />
           </RadialGradient>
         </Defs>
         <Circle cx={size / 2} cy={size / 2} r={size / 2} fill="url(#glow)" />
@@ -259,7 +261,9 @@ function Glow() {
   );
 }
 
-const fieldTheme = { colors: { onSurfaceVariant: '#CBD5E1', primary: '#FFFFFF' } };
+const fieldTheme = {
+  colors: { onSurfaceVariant: colors.shell.contentMuted, primary: colors.shell.content },
+};
 
 /** Sign-in with a password, Google, or a social web page that returns through a deep link. */
 export function LoginScreen() {
@@ -280,7 +284,7 @@ export function LoginScreen() {
   return (
     <View style={styles.page}>
       <LinearGradient
-        colors={['#0F172A', '#1E1B4B', '#581C87']}
+        colors={colors.login.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -290,7 +294,9 @@ export function LoginScreen() {
         <View style={styles.topBar}>
           <Tooltip title="Debug Log">
             <IconButton
-              icon={({ size }) => <MaterialIcons name="bug-report" size={size} color="#A855F7" />}
+              icon={({ size }) => (
+                <MaterialIcons name="bug-report" size={size} color={colors.login.debugIcon} />
+              )}
               accessibilityLabel="Debug Log"
               onPress={() => void pushScreen('LogViewer')}
             />
@@ -314,7 +320,7 @@ export function LoginScreen() {
               testID="username-field"
               value={state.username}
               onChangeText={(text) => state.setUsername(text)}
-              left={<TextInput.Icon icon="account" color="#CBD5E1" />}
+              left={<TextInput.Icon icon="account" color={colors.shell.contentMuted} />}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -322,7 +328,7 @@ export function LoginScreen() {
               onSubmitEditing={() => passwordRef.current?.focus()}
               submitBehavior="submit"
               style={styles.field}
-              textColor="#FFFFFF"
+              textColor={colors.shell.content}
               underlineColor="transparent"
               activeUnderlineColor="transparent"
               theme={fieldTheme}
@@ -338,11 +344,11 @@ export function LoginScreen() {
               value={state.password}
               onChangeText={(text) => state.setPassword(text)}
               secureTextEntry={state.obscurePassword}
-              left={<TextInput.Icon icon="lock" color="#CBD5E1" />}
+              left={<TextInput.Icon icon="lock" color={colors.shell.contentMuted} />}
               right={
                 <TextInput.Icon
                   icon={state.obscurePassword ? 'eye' : 'eye-off'}
-                  color="#CBD5E1"
+                  color={colors.shell.contentMuted}
                   accessibilityLabel={
                     state.obscurePassword ? 'Mostra password' : 'Nascondi password'
                   }
@@ -352,7 +358,7 @@ export function LoginScreen() {
               returnKeyType="done"
               onSubmitEditing={() => void state._handleLogin()}
               style={styles.field}
-              textColor="#FFFFFF"
+              textColor={colors.shell.content}
               underlineColor="transparent"
               activeUnderlineColor="transparent"
               theme={fieldTheme}
@@ -364,15 +370,15 @@ export function LoginScreen() {
             <Button
               mode="contained"
               testID="login-button"
-              buttonColor="#7C3AED"
-              textColor="#FFFFFF"
+              buttonColor={colors.primary}
+              textColor={colors.shell.content}
               disabled={busy}
               onPress={() => void state._handleLogin()}
               style={styles.loginButton}
               contentStyle={styles.loginContent}
             >
               {busy ? (
-                <ActivityIndicator size={20} color="#FFFFFF" testID="login-progress" />
+                <ActivityIndicator size={20} color={colors.shell.content} testID="login-progress" />
               ) : (
                 <Text style={styles.loginLabel}>Accedi</Text>
               )}
@@ -387,7 +393,7 @@ export function LoginScreen() {
             <View style={styles.socialRow}>
               <SocialButton
                 label="Facebook"
-                colors={['#2563EB', '#60A5FA']}
+                colors={[brandColors.facebookBlue, brandColors.facebookLight]}
                 disabled={busy}
                 onPress={() => void state._handleSocialLogin('facebook')}
               >
@@ -395,7 +401,7 @@ export function LoginScreen() {
               </SocialButton>
               <SocialButton
                 label="Google"
-                colors={['#FFFFFF', '#E5E7EB']}
+                colors={[brandColors.mark, brandColors.googleButtonEnd]}
                 disabled={busy}
                 onPress={() => void state._handleGoogleSignIn()}
               >
@@ -403,7 +409,7 @@ export function LoginScreen() {
               </SocialButton>
               <SocialButton
                 label="TikTok"
-                colors={['#00F2EA', '#FF0050']}
+                colors={[brandColors.tiktokCyan, brandColors.tiktokPink]}
                 disabled={busy}
                 onPress={() => void state._handleSocialLogin('tiktok')}
               >
@@ -411,14 +417,14 @@ export function LoginScreen() {
               </SocialButton>
             </View>
 
-            <Text style={styles.buildStrong}>BUILD 142</Text>
+            <Text style={styles.buildStrong}>{buildLabels.loginBuild}</Text>
             <Text style={styles.buildSmall}>Accesso rapido social</Text>
-            <Text style={styles.buildSmall}>v1.6.1 build 142</Text>
+            <Text style={styles.buildSmall}>{buildLabels.loginVersion}</Text>
             <Text style={styles.buildNew}>Nuova build disponibile</Text>
 
             <Button
               mode="text"
-              textColor="#E2E8F0"
+              textColor={colors.shell.contentSoft}
               onPress={() => state.showRegisterInfo()}
               style={styles.register}
             >
@@ -426,9 +432,9 @@ export function LoginScreen() {
             </Button>
 
             <View style={styles.banner}>
-              <Text style={styles.bannerText}>🔍 BUILD 142 - Esperienze + Scroll Fix</Text>
+              <Text style={styles.bannerText}>{buildLabels.loginBanner}</Text>
             </View>
-            <Text style={styles.footer}>Pagina login app · build 142</Text>
+            <Text style={styles.footer}>{buildLabels.loginFooter}</Text>
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -438,7 +444,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.shell.bar, overflow: 'hidden' },
   glow: { position: 'absolute' },
   safe: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
@@ -448,20 +454,20 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: colors.login.cardFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.24)',
+    borderColor: colors.login.cardBorder,
     padding: 24,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 30,
     shadowOffset: { width: 0, height: 12 },
   },
   logo: { height: 96, width: '100%', marginBottom: 16 },
-  title: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  subtitle: { color: '#CBD5E1', textAlign: 'center', marginBottom: 32 },
+  title: { color: colors.shell.content, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  subtitle: { color: colors.shell.contentMuted, textAlign: 'center', marginBottom: 32 },
   field: {
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: colors.login.fieldFill,
     borderRadius: 16,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
@@ -470,10 +476,10 @@ const styles = StyleSheet.create({
   helper: { minHeight: 16, paddingVertical: 0 },
   loginButton: { borderRadius: 16, elevation: 8, marginTop: 8, marginBottom: 20 },
   loginContent: { paddingVertical: 16 },
-  loginLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  loginLabel: { color: colors.shell.content, fontSize: 16, fontWeight: 'bold' },
   separator: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
-  separatorText: { color: '#CBD5E1', marginHorizontal: 12 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.login.divider },
+  separatorText: { color: colors.shell.contentMuted, marginHorizontal: 12 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 12 },
   socialShadow: {
     borderRadius: 18,
@@ -489,18 +495,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buildStrong: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginBottom: 4 },
-  buildSmall: { color: '#CBD5E1', fontSize: 12, textAlign: 'center', marginBottom: 4 },
-  buildNew: { color: '#22D3EE', fontSize: 12, textAlign: 'center' },
+  buildStrong: {
+    color: colors.shell.content,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  buildSmall: {
+    color: colors.shell.contentMuted,
+    fontSize: 12,
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  buildNew: { color: colors.login.newBuild, fontSize: 12, textAlign: 'center' },
   register: { marginTop: 16, marginBottom: 12 },
   banner: {
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.login.bannerFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.3)',
+    borderColor: colors.login.divider,
     borderRadius: 12,
     padding: 8,
     marginBottom: 8,
   },
-  bannerText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center' },
-  footer: { color: '#CBD5E1', fontSize: 12, textAlign: 'center' },
+  bannerText: { color: colors.shell.content, fontWeight: 'bold', textAlign: 'center' },
+  footer: { color: colors.shell.contentMuted, fontSize: 12, textAlign: 'center' },
 });

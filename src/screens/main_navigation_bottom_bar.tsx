@@ -5,11 +5,12 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName, StoreSection } from './main_navigation_screen_sections';
+import { colors } from './theme';
 
 const BAR_HEIGHT = 68;
 const ANIMATION_MS = 250;
-const DEFAULT_ACCENT = '#22D3EE';
-const MUTED = '#94A3B8';
+const DEFAULT_ACCENT = colors.shell.defaultAccent;
+const MUTED = colors.shell.navUnselected;
 
 interface NavIconProps {
   icon: IconName;
@@ -28,12 +29,12 @@ export function NavIcon({ icon, selected, accent = DEFAULT_ACCENT }: NavIconProp
   }
   return (
     <LinearGradient
-      colors={['#06B6D4', '#7C3AED']}
+      colors={colors.shell.highlightGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.badge, styles.selectedBadge, { shadowColor: accent }]}
     >
-      <MaterialIcons name={icon} size={22} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={22} color={colors.shell.content} />
     </LinearGradient>
   );
 }
@@ -84,7 +85,7 @@ export function MainNavigationBottomBar({ visible, currentIndex, section, onTap 
       style={[styles.shadow, { height, opacity: progress }]}
     >
       <LinearGradient
-        colors={['#0F172A', '#1E1B4B']}
+        colors={colors.shell.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.bar, { paddingBottom: insets.bottom }]}
@@ -103,7 +104,7 @@ export function MainNavigationBottomBar({ visible, currentIndex, section, onTap 
             >
               <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
               <Text
-                style={[styles.label, { color: selected ? '#FFFFFF' : MUTED }]}
+                style={[styles.label, { color: selected ? colors.shell.content : MUTED }]}
                 numberOfLines={1}
               >
                 {item.label}
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
   hidden: { width: 0, height: 0 },
   shadow: {
     overflow: 'hidden',
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.54,
     shadowOffset: { width: 0, height: -6 },
     shadowRadius: 10,

@@ -13,6 +13,7 @@ import { mainNavigationHandles } from '../services/main_screen_handles';
 import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { MessageBarHost } from './message_bar';
+import { colors } from './theme';
 
 const GLOW_MS = 1800;
 
@@ -84,7 +85,7 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
       {...({ onPointerDown: reveal, onMouseMove: reveal } as object)}
     >
       <LinearGradient
-        colors={['#0F172A', '#1E1B4B']}
+        colors={colors.shell.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.topBar, { paddingTop: insets.top }]}
@@ -167,7 +168,7 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
   if (content.kind === 'no-session') {
     return (
       <View style={styles.centered} testID={`no-session-${tab}`}>
-        <MaterialIcons name="warning" size={64} color="#FB8C00" />
+        <MaterialIcons name="warning" size={64} color={colors.webTab.noSessionIcon} />
         <Text style={styles.heading}>Sessione non trovata</Text>
         <Text style={styles.muted}>Effettua nuovamente il login</Text>
         <Button mode="contained" style={styles.button} onPress={() => void state.goToLogin()}>
@@ -190,7 +191,7 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
       ) : null}
       {error !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.centered, styles.errorView]}>
-          <MaterialIcons name="error" size={64} color="#E53935" />
+          <MaterialIcons name="error" size={64} color={colors.webTab.loadErrorIcon} />
           <Text style={styles.heading}>Impossibile caricare la pagina</Text>
           <Text style={[styles.muted, styles.centerText]}>{error}</Text>
           <Button mode="contained" style={styles.button} onPress={() => state.retryTab(tab)}>
@@ -245,13 +246,13 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
             style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
           />
           <LinearGradient
-            colors={['#06B6D4', '#7C3AED']}
+            colors={colors.shell.highlightGradient}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.glowIcon}
             accessibilityLabel="Menu toast"
           >
-            <MaterialIcons name="auto-awesome" size={20} color="#FFFFFF" />
+            <MaterialIcons name="auto-awesome" size={20} color={colors.shell.content} />
           </LinearGradient>
         </Pressable>
       }
@@ -265,7 +266,7 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
             <MaterialIcons
               name={entry.icon}
               size={size}
-              color={entry.action === 'logout' ? '#EF4444' : color}
+              color={entry.action === 'logout' ? colors.shell.logout : color}
             />
           )}
           onPress={() => void state.chooseToastMenuAction(entry.action)}
@@ -276,7 +277,7 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0F172A' },
+  screen: { flex: 1, backgroundColor: colors.shell.bar },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56 },
   logo: { width: 64, height: 44, borderRadius: 20, justifyContent: 'center' },
   logoImage: { height: 28, width: 64 },
@@ -286,9 +287,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   overlay: { backgroundColor: 'transparent' },
-  errorView: { backgroundColor: '#FFFFFF' },
+  errorView: { backgroundColor: colors.surface },
   heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
-  muted: { color: '#757575', marginTop: 8 },
+  muted: { color: colors.textMuted, marginTop: 8 },
   centerText: { textAlign: 'center' },
   button: { marginTop: 16 },
   menuButton: { padding: 4 },
@@ -299,12 +300,12 @@ const styles = StyleSheet.create({
     right: 4,
     bottom: 4,
     borderRadius: 18,
-    backgroundColor: '#38BDF8',
+    backgroundColor: colors.shell.glow,
   },
   glowIcon: {
     borderRadius: 18,
     padding: 10,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowOffset: { width: 0, height: 4 },
     shadowRadius: 10,

@@ -1,6 +1,10 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { colors } from './theme';
+
+const accents = colors.storeSection;
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One of the store tab's sections, cycled by repeated taps on its bottom item. */
@@ -12,13 +16,13 @@ export interface StoreSection {
 }
 
 export const STORE_SECTIONS: readonly StoreSection[] = [
-  { label: 'Home', path: '/home', icon: 'home', accent: '#22D3EE' },
-  { label: 'Prodotti', path: '/products', icon: 'shopping-bag', accent: '#38BDF8' },
-  { label: 'Servizi', path: '/services', icon: 'design-services', accent: '#60A5FA' },
-  { label: 'Eventi', path: '/events', icon: 'event-available', accent: '#7C3AED' },
-  { label: 'Esperienze', path: '/experiences', icon: 'explore', accent: '#34D399' },
-  { label: 'Crypto', path: '/crypto', icon: 'currency-bitcoin', accent: '#FACC15' },
-  { label: 'Videogallery', path: '/videos', icon: 'play-circle-filled', accent: '#FB7185' },
+  { label: 'Home', path: '/home', icon: 'home', accent: accents.home },
+  { label: 'Prodotti', path: '/products', icon: 'shopping-bag', accent: accents.products },
+  { label: 'Servizi', path: '/services', icon: 'design-services', accent: accents.services },
+  { label: 'Eventi', path: '/events', icon: 'event-available', accent: accents.events },
+  { label: 'Esperienze', path: '/experiences', icon: 'explore', accent: accents.experiences },
+  { label: 'Crypto', path: '/crypto', icon: 'currency-bitcoin', accent: accents.crypto },
+  { label: 'Videogallery', path: '/videos', icon: 'play-circle-filled', accent: accents.videos },
 ];
 
 export type WebTab = 1 | 2 | 3 | 4;

@@ -3,13 +3,14 @@ import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
 import type { MessageBarController, MessageBarKind } from '../services/message_bar_controller';
+import { colors } from './theme';
 
 export const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
   plain: undefined,
-  error: '#D32F2F',
-  warning: '#F57C00',
-  success: '#388E3C',
-  info: '#1976D2',
+  error: colors.messageBar.error,
+  warning: colors.messageBar.warning,
+  success: colors.messageBar.success,
+  info: colors.messageBar.info,
 };
 
 export function MessageBarHost({ controller }: { controller: MessageBarController }) {
@@ -32,7 +33,7 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
         bar.action
           ? {
               label: bar.action.label,
-              textColor: '#FFFFFF',
+              textColor: colors.messageBar.content,
               onPress: () => {
                 controller.dismiss(bar.id);
                 bar.action?.onPress();
@@ -43,7 +44,7 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
     >
       {bar.progress ? (
         <View style={styles.row}>
-          <ActivityIndicator size={20} color="#FFFFFF" />
+          <ActivityIndicator size={20} color={colors.messageBar.content} />
           <Text style={styles.progressText}>{bar.text}</Text>
         </View>
       ) : (
@@ -55,5 +56,5 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  progressText: { marginLeft: 12, color: '#FFFFFF' },
+  progressText: { marginLeft: 12, color: colors.messageBar.content },
 });

@@ -13,6 +13,7 @@ import { MessageBarController } from '../services/message_bar_controller';
 import { MessageBarHost } from './message_bar';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
 import { printLine } from '../utils/console_line';
 
@@ -183,7 +184,7 @@ function SearchResults({ state }: { state: SearchUsersScreenState }) {
   if (state.hasSearched) {
     return (
       <View style={styles.centered}>
-        <MaterialIcons name="person-off" size={64} color="#BDBDBD" />
+        <MaterialIcons name="person-off" size={64} color={colors.textFaint} />
         <Text style={styles.stateTitle}>Nessun utente trovato</Text>
         <Text style={styles.stateHint}>Prova con un altro username</Text>
       </View>
@@ -191,7 +192,7 @@ function SearchResults({ state }: { state: SearchUsersScreenState }) {
   }
   return (
     <View style={styles.centered}>
-      <MaterialIcons name="search" size={64} color="#BDBDBD" />
+      <MaterialIcons name="search" size={64} color={colors.textFaint} />
       <Text style={styles.stateTitle}>Cerca un utente per username</Text>
     </View>
   );
@@ -278,13 +279,13 @@ export function SearchUsersScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   form: { padding: 16, paddingBottom: 0 },
   outline: { borderRadius: 12 },
   button: { marginTop: 12, borderRadius: 8 },
   buttonContent: { height: 48 },
   results: { flex: 1, marginTop: 16 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  stateTitle: { marginTop: 12, fontSize: 16, color: '#757575' },
-  stateHint: { marginTop: 4, fontSize: 14, color: '#9E9E9E' },
+  stateTitle: { marginTop: 12, fontSize: 16, color: colors.textMuted },
+  stateHint: { marginTop: 4, fontSize: 14, color: colors.textHint },
 });

@@ -17,209 +17,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../models/user';
 import { useAuth } from '../services/app_scope';
+import { buildLabels } from '../services/app_version';
 import { NotificationService } from '../services/notification_service';
 import { AppConfig } from '../utils/api_config';
-import { MessageBarController } from '../services/message_bar_controller';
 import { MessageBarHost } from './message_bar';
 import { pushScreen, type RootStackParamList } from './routes';
-import { ScreenNotifier } from './screen_notifier';
+import {
+  SettingsScreenState,
+  THEME_OPTIONS,
+  type NotificationSettings,
+} from './settings_screen_state';
+import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
-
-export interface SoundThemeChoice {
-  readonly id: string;
-  readonly label: string;
-  readonly description: string;
-}
-
-/** The notification choices the settings screen reads and changes. */
-export interface NotificationSettings {
-  init(): Promise<void>;
-  readonly notificationsEnabled: boolean;
-  readonly soundEnabled: boolean;
-  readonly vibrationEnabled: boolean;
-  readonly soundThemeId: string;
-  readonly availableSoundThemes: readonly SoundThemeChoice[];
-  setNotificationsEnabled(value: boolean): Promise<void>;
-  setSoundEnabled(value: boolean): Promise<void>;
-  setVibrationEnabled(value: boolean): Promise<void>;
-  setSoundTheme(id: string): Promise<void>;
-  previewSound(themeId: string, received: boolean): Promise<void>;
-}
-
-export interface SettingsAuth {
-  readonly currentUser: User | null;
-  logout(): Promise<void>;
-}
-
-export type ThemeMode = 'light' | 'dark' | 'system';
-
-export const THEME_OPTIONS: readonly { label: string; value: ThemeMode; message: string }[] = [
-  { label: 'Chiaro', value: 'light', message: 'Tema chiaro attivato (riavvia app)' },
-  { label: 'Scuro', value: 'dark', message: 'Tema scuro attivato (riavvia app)' },
-  { label: 'Sistema', value: 'system', message: 'Tema automatico attivato' },
-];
-
-const SWITCH_MESSAGES = {
-  notifications: ['✅ Notifiche attivate', '🔕 Notifiche disattivate'],
-  sound: ['🔊 Suoni attivati', '🔇 Suoni disattivati'],
-  vibration: ['📳 Vibrazione attivata', 'Vibrazione disattivata'],
-} as const;
-
-export type SettingsSwitch = keyof typeof SWITCH_MESSAGES;
-
-/**
- * Notification choices (kept by the notification service), plus privacy and appearance
- * choices that live only as long as this screen.
- */
-export class SettingsScreenState extends ScreenNotifier {
-  readonly messageBar = new MessageBarController();
-
-  private _notificationsEnabled = true;
-  private _soundEnabled = true;
-  private _vibrationEnabled = true;
-  private _soundThemeId = '';
-  private _showOnlineStatus = true;
-  private _readReceipts = true;
-  private _themeMode: ThemeMode = 'system';
-  private readonly _notificationService: NotificationSettings;
-
-  constructor(notificationService: NotificationSettings) {
-    super();
-    this._notificationService = notificationService;
-  }
-
-  get notificationsEnabled(): boolean {
-    return this._notificationsEnabled;
-  }
-  get soundEnabled(): boolean {
-    return this._soundEnabled;
-  }
-  get vibrationEnabled(): boolean {
-    return this._vibrationEnabled;
-  }
-  get soundThemeId(): string {
-    return this._soundThemeId;
-  }
-  get showOnlineStatus(): boolean {
-    return this._showOnlineStatus;
-  }
-  get readReceipts(): boolean {
-    return this._readReceipts;
-  }
-  get themeMode(): ThemeMode {
-    return this._themeMode;
-  }
-  get availableSoundThemes(): readonly SoundThemeChoice[] {
-    return this._notificationService.availableSoundThemes;
-  }
-  /** The id marked as selected in the sound theme sheet. */
-  get selectedSoundThemeId(): string {
-    return this._soundThemeId || (this.availableSoundThemes[0]?.id ?? '');
-  }
-
-  initState(): void {
-    if (this.mounted) return;
-    this.setMounted(true);
-    void this._loadNotificationSettings();
-  }
-
-  dispose(): void {
-    this.setMounted(false);
-  }
-
-  private async _loadNotificationSettings(): Promise<void> {
-    const service = this._notificationService;
-    await service.init();
-    if (!this.mounted) return;
-    this._notificationsEnabled = service.notificationsEnabled;
-    this._soundEnabled = service.soundEnabled;
-    this._vibrationEnabled = service.vibrationEnabled;
-    this._soundThemeId = service.soundThemeId || (service.availableSoundThemes[0]?.id ?? '');
-    this.notify();
-  }
-
-  /** A failing setter leaves the switch where the user put it and shows nothing. */
-  async setSwitch(which: SettingsSwitch, value: boolean): Promise<void> {
-    const service = this._notificationService;
-    if (which === 'notifications') this._notificationsEnabled = value;
-    else if (which === 'sound') this._soundEnabled = value;
-    else this._vibrationEnabled = value;
-    this.notify();
-    try {
-      if (which === 'notifications') await service.setNotificationsEnabled(value);
-      else if (which === 'sound') await service.setSoundEnabled(value);
-      else await service.setVibrationEnabled(value);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    const [on, off] = SWITCH_MESSAGES[which];
-    this.messageBar.show({ text: value ? on : off });
-  }
-
-  setShowOnlineStatus(value: boolean): void {
-    this._showOnlineStatus = value;
-    this.notify();
-  }
-
-  setReadReceipts(value: boolean): void {
-    this._readReceipts = value;
-    this.notify();
-  }
-
-  getSoundThemeLabel(): string {
-    const themes = this.availableSoundThemes;
-    return (themes.find((theme) => theme.id === this._soundThemeId) ?? themes[0])?.label ?? '';
-  }
-
-  async previewSound(theme: SoundThemeChoice, received: boolean): Promise<void> {
-    try {
-      await this._notificationService.previewSound(theme.id, received);
-    } catch {
-      // A failing preview plays nothing and says nothing.
-    }
-  }
-
-  async applySoundTheme(theme: SoundThemeChoice): Promise<void> {
-    try {
-      await this._notificationService.setSoundTheme(theme.id);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    this._soundThemeId = theme.id;
-    this.notify();
-    this.messageBar.show({ text: `Tema suoni impostato: ${theme.label}` });
-    await this.previewSound(theme, false);
-  }
-
-  /** Returns whether the screen is still shown (the dialog then closes). */
-  onThemeSelected(value: ThemeMode, message: string): boolean {
-    this._themeMode = value;
-    this.notify();
-    if (!this.mounted) return false;
-    this.messageBar.show({ text: message });
-    return true;
-  }
-
-  getThemeLabel(): string {
-    if (this._themeMode === 'light') return 'Chiaro';
-    if (this._themeMode === 'dark') return 'Scuro';
-    return 'Sistema';
-  }
-
-  /** The confirmation dialog's answer decides; only "Esci" signs out. */
-  async confirmLogout(auth: SettingsAuth, answer: boolean): Promise<void> {
-    if (!answer || !this.mounted) return;
-    await auth.logout();
-  }
-
-  showMessage(text: string): void {
-    this.messageBar.show({ text });
-  }
-}
-
-// Rendering
 
 type OpenDialog = 'sound-theme' | 'appearance' | 'about' | 'logout' | null;
 
@@ -375,11 +184,11 @@ function AppearanceDialog({
                   <List.Icon
                     {...props}
                     icon={selected ? 'check-circle' : 'circle-outline'}
-                    color={selected ? theme.colors.primary : '#9E9E9E'}
+                    color={selected ? theme.colors.primary : colors.textHint}
                   />
                 )}
                 right={(props) =>
-                  selected ? <List.Icon {...props} icon="check" color="#388E3C" /> : null
+                  selected ? <List.Icon {...props} icon="check" color={colors.success} /> : null
                 }
               />
             );
@@ -396,7 +205,7 @@ function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => vo
       <Dialog visible={visible} onDismiss={onClose}>
         <Dialog.Title>Velmo</Dialog.Title>
         <Dialog.Content>
-          <Text>1.6.1 (build 141)</Text>
+          <Text>{buildLabels.aboutVersion}</Text>
           <Text style={styles.legal}>© Velmo. Tutti i diritti riservati.</Text>
           <Text style={styles.aboutLead}>Piattaforma e-commerce con chat integrata</Text>
           <Text style={styles.aboutFeatures}>Funzionalità avanzate:</Text>
@@ -429,7 +238,7 @@ function LogoutDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(false)}>Annulla</Button>
-          <Button textColor="#D32F2F" onPress={() => onAnswer(true)}>
+          <Button textColor={colors.error} onPress={() => onAnswer(true)}>
             Esci
           </Button>
         </Dialog.Actions>
@@ -554,7 +363,7 @@ export function SettingsScreenBody({ onBack, notificationService }: SettingsScre
         <SectionHeading title="Account" icon="account-circle" />
         <List.Item
           title="Info app"
-          description="v1.6.1 build 141 (Services + Auto-hide Bar)"
+          description={buildLabels.settingsRow}
           left={(props) => <List.Icon {...props} icon="information" />}
           onPress={() => setDialog('about')}
         />
@@ -570,13 +379,13 @@ export function SettingsScreenBody({ onBack, notificationService }: SettingsScre
           testID="row-logout"
           title="Esci"
           titleStyle={styles.logout}
-          left={(props) => <List.Icon {...props} icon="logout" color="#D32F2F" />}
+          left={(props) => <List.Icon {...props} icon="logout" color={colors.error} />}
           onPress={() => setDialog('logout')}
         />
         <List.Item
           title="Debug Log Viewer"
           description="Visualizza log debug app"
-          left={(props) => <List.Icon {...props} icon="bug" color="#7B1FA2" />}
+          left={(props) => <List.Icon {...props} icon="bug" color={colors.debugIcon} />}
           right={chevron}
           onPress={() => void pushScreen('LogViewer')}
         />
@@ -609,25 +418,25 @@ export function SettingsScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   heading: { fontWeight: 'bold', fontSize: 16 },
   profile: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  profileInitials: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 24 },
+  profileInitials: { color: colors.onPrimary, fontWeight: 'bold', fontSize: 24 },
   profileTexts: { flex: 1, marginLeft: 16 },
   profileName: { fontSize: 18, fontWeight: 'bold' },
-  profileDetail: { fontSize: 13, color: '#757575', marginTop: 2 },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  profileDetail: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  sheetBackdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 12,
   },
   sheetTitle: { fontSize: 16, fontWeight: '600', paddingHorizontal: 16, marginBottom: 8 },
   previewButtons: { flexDirection: 'row', alignItems: 'center' },
-  legal: { marginTop: 4, fontSize: 12, color: '#757575' },
+  legal: { marginTop: 4, fontSize: 12, color: colors.textMuted },
   aboutLead: { marginTop: 16 },
   aboutFeatures: { marginTop: 8 },
-  logout: { color: '#D32F2F' },
+  logout: { color: colors.error },
   bottomSpace: { height: 32 },
 });

@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../models/json_values';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import { platform } from '../platform/platform';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
@@ -7,8 +8,6 @@ import { EnhancedLogger } from './enhanced_logger';
 import { printLine } from '../utils/console_line';
 
 const TAG = 'AUTH';
-
-type JsonMap = Record<string, unknown>;
 
 /** The Google login answer in one shape, whatever key names the server used. */
 export interface GoogleLoginResponse {
@@ -20,10 +19,6 @@ export interface GoogleLoginResponse {
   is_new_user: unknown;
   message: unknown;
   error: unknown;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const firstPresent = (...values: unknown[]): unknown =>
@@ -155,7 +150,7 @@ export class GoogleSignInService {
       }
 
       const user = result.user;
-      if (!isMap(user)) throw new AppException('Dati utente mancanti nella risposta');
+      if (!isJsonMap(user)) throw new AppException('Dati utente mancanti nella risposta');
       await this._saveUserData(user);
 
       if (crash && Object.keys(user).length > 0) {
@@ -179,7 +174,7 @@ export class GoogleSignInService {
   }
 
   _normalizeResponse(decoded: unknown): GoogleLoginResponse {
-    if (!isMap(decoded)) {
+    if (!isJsonMap(decoded)) {
       return {
         success: false,
         token: null,
@@ -193,9 +188,9 @@ export class GoogleSignInService {
     }
     const token = firstPresent(decoded.token, decoded.session_token, decoded.sessionToken);
     const data = decoded.data;
-    const user = isMap(decoded.user)
+    const user = isJsonMap(decoded.user)
       ? decoded.user
-      : isMap(data) && isMap(data.user)
+      : isJsonMap(data) && isJsonMap(data.user)
         ? data.user
         : null;
     const hasToken = token !== null;
@@ -215,7 +210,7 @@ export class GoogleSignInService {
     if (body !== '') {
       try {
         const decoded: unknown = JSON.parse(body);
-        if (isMap(decoded)) {
+        if (isJsonMap(decoded)) {
           const text = firstPresent(decoded.message, decoded.error);
           if (typeof text === 'string' && text.trim() !== '') {
             return `Errore server: ${status} - ${text.trim()}`;

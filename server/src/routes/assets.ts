@@ -12,7 +12,7 @@ const PDF = Buffer.from(
     'trailer<</Root 1 0 R>>\n%%EOF\n',
 );
 
-/** Placeholder pictures for every seeded image path: a coloured tile with the name's initial. */
+/** Placeholder pictures for the demo data's image paths: a coloured tile with its initial. */
 export function placeholderSvg(name: string): string {
   const hue = createHash('sha1').update(name).digest()[0] * 1.4;
   const letter = escapeHtml((name[0] ?? '?').toUpperCase());

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUserById, findUserByLogin } from '../accounts';
 import { addMessage, findConversation, isParticipant } from '../chat_store';
 import type { ServerContext } from '../context';
-import type { FaultSpec } from '../faults';
+import type { FaultRequest } from '../faults';
 import { sendValidationError } from '../validation';
 
 const faultSchema = {
@@ -52,7 +52,7 @@ type InjectBody = {
  *   message from that participant, as if sent from another device.
  */
 export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: FaultSpec }>(
+  app.post<{ Body: FaultRequest }>(
     '/__dev/faults',
     { schema: faultSchema },
     async (request, reply) => {

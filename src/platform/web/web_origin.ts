@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../../models/json_values';
 import { AppConfig } from '../../utils/api_config';
 
 /** The origin of the marketplace pages, the only sender the browser preview trusts. */
@@ -10,8 +11,8 @@ export function webOrigin(): string {
 }
 
 /** Data posted by a page of the web origin, or null for anything else. */
-export function trustedMessage(event: MessageEvent): Record<string, unknown> | null {
+export function trustedMessage(event: MessageEvent): JsonMap | null {
   if (event.origin !== webOrigin()) return null;
   const data: unknown = event.data;
-  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+  return isJsonMap(data) ? data : null;
 }

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { hashPassword } from './security';
 
-interface SeedUser {
+interface DemoUser {
   username: string;
   email: string;
   role: string;
@@ -15,7 +15,7 @@ interface SeedUser {
   verified: boolean;
 }
 
-export const DEMO_USERS: readonly SeedUser[] = [
+export const DEMO_USERS: readonly DemoUser[] = [
   {
     username: 'giulia',
     email: 'giulia@velmo.test',
@@ -69,7 +69,7 @@ export const DEMO_USERS: readonly SeedUser[] = [
 const minutesAgo = (now: number, minutes: number) => new Date(now - minutes * 60_000).toISOString();
 
 /** Demo data of a fresh database: four accounts, their catalogue and a few chats. */
-export function seedDatabase(db: Db, demoPassword: string): void {
+export function insertDemoData(db: Db, demoPassword: string): void {
   const now = Date.now();
   const created = minutesAgo(now, 60 * 24 * 30);
   const insertUser = db.prepare(
@@ -80,7 +80,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
   );
   const passwordHash = hashPassword(demoPassword);
   const ids: Record<string, number> = {};
-  const seed = db.transaction(() => {
+  const insertAll = db.transaction(() => {
     for (const user of DEMO_USERS) {
       const info = insertUser.run({
         ...user,
@@ -218,5 +218,5 @@ export function seedDatabase(db: Db, demoPassword: string): void {
       minutesAgo(now, 60 * 24 * 2),
     );
   });
-  seed();
+  insertAll();
 }

@@ -12,7 +12,7 @@ import {
   messageList,
   timeOf,
 } from '../../test/chat_fixtures';
-import { ChatScreenState, buildMessageSignature } from './chat_screen';
+import { ChatScreenState, buildMessageSignature } from './chat_screen_state';
 
 const chat = conversation({ id: 7, title: 'Mario' });
 const productContext = ProductContext.fromQueryParams({

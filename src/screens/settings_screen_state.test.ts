@@ -1,7 +1,7 @@
 import { NOTIFICATION_KEYS, NotificationService } from '../services/notification_service';
 import { memoryPlatform } from '../../test/platform';
 import { flush, user } from '../../test/chat_fixtures';
-import { SettingsScreenState, THEME_OPTIONS } from './settings_screen';
+import { SettingsScreenState, THEME_OPTIONS } from './settings_screen_state';
 
 function open(): SettingsScreenState {
   const state = new SettingsScreenState(NotificationService.instance);

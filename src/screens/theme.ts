@@ -1,0 +1,139 @@
+// The app's colours, by role. Views and the app root take every colour from here; the roles are
+// what a darker set would fill with other values.
+
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const BRAND_VIOLET = '#7C3AED';
+const BRAND_CYAN = '#06B6D4';
+const SLATE_900 = '#0F172A';
+const SLATE_50 = '#F8FAFC';
+const INDIGO_950 = '#1E1B4B';
+const SKY_400 = '#38BDF8';
+const CYAN_400 = '#22D3EE';
+const BLUE_400 = '#60A5FA';
+const BLUE_600 = '#2563EB';
+const RED_700 = '#D32F2F';
+const GREEN_700 = '#388E3C';
+const MATERIAL_BLUE_50 = '#E3F2FD';
+const GREY_200 = '#EEEEEE';
+const GREY_400 = '#BDBDBD';
+
+export const colors = {
+  primary: BRAND_VIOLET,
+  secondary: BRAND_CYAN,
+  /** Text and icons on the primary colour and on the coloured circles. */
+  onPrimary: WHITE,
+  /** Behind screens that do not paint their own page. */
+  background: SLATE_50,
+  surface: WHITE,
+  shadow: BLACK,
+  /** Behind a bottom sheet. */
+  backdrop: 'rgba(0,0,0,0.3)',
+  pressed: '#F5F5F5',
+  outline: GREY_400,
+
+  text: '#212121',
+  textSecondary: '#616161',
+  textMuted: '#757575',
+  textHint: '#9E9E9E',
+  textFaint: GREY_400,
+
+  error: RED_700,
+  success: GREEN_700,
+  debugIcon: '#7B1FA2',
+
+  /** Backgrounds of the message bars by kind; their text, action and progress are `content`. */
+  messageBar: {
+    error: RED_700,
+    warning: '#F57C00',
+    success: GREEN_700,
+    info: '#1976D2',
+    content: WHITE,
+  },
+
+  /** The dark chrome: top bars, the main screen's bars, the login page. */
+  shell: {
+    bar: SLATE_900,
+    gradient: [SLATE_900, INDIGO_950],
+    content: WHITE,
+    contentMuted: '#CBD5E1',
+    contentSoft: '#E2E8F0',
+    navUnselected: '#94A3B8',
+    /** Selected bottom-bar badge and the quick-menu button. */
+    highlightGradient: [BRAND_CYAN, BRAND_VIOLET],
+    defaultAccent: CYAN_400,
+    glow: SKY_400,
+    logout: '#EF4444',
+  },
+
+  /** Accent glow of each store section's bottom item. */
+  storeSection: {
+    home: CYAN_400,
+    products: SKY_400,
+    services: BLUE_400,
+    events: BRAND_VIOLET,
+    experiences: '#34D399',
+    crypto: '#FACC15',
+    videos: '#FB7185',
+  },
+
+  webTab: {
+    noSessionIcon: '#FB8C00',
+    loadErrorIcon: '#E53935',
+  },
+
+  login: {
+    gradient: [SLATE_900, INDIGO_950, '#581C87'],
+    debugIcon: '#A855F7',
+    cardFill: 'rgba(255,255,255,0.08)',
+    cardBorder: 'rgba(255,255,255,0.24)',
+    fieldFill: 'rgba(255,255,255,0.1)',
+    divider: 'rgba(255,255,255,0.3)',
+    bannerFill: 'rgba(0,0,0,0.54)',
+    newBuild: CYAN_400,
+  },
+
+  chat: {
+    otherBubble: GREY_200,
+    ownTime: 'rgba(255,255,255,0.7)',
+    ownAttachmentFill: 'rgba(255,255,255,0.15)',
+    ownAttachmentBorder: 'rgba(255,255,255,0.4)',
+    otherAttachmentBorder: '#CFD8DC',
+    imagePlaceholder: GREY_200,
+    productCard: MATERIAL_BLUE_50,
+    productCardTitle: '#0D47A1',
+    productCardAccent: '#1565C0',
+    productCardClose: '#546E7A',
+  },
+
+  avatar: {
+    light: '#ECEFF1',
+    blueGrey: '#90A4AE',
+    letter: '#37474F',
+  },
+
+  /** Row backgrounds of the log viewer by entry kind. */
+  log: {
+    error: '#FFCDD2',
+    warning: '#FFE0B2',
+    info: MATERIAL_BLUE_50,
+    loginSuccess: '#C8E6C9',
+    loginFailure: '#EF9A9A',
+    icon: '#455A64',
+  },
+} as const;
+
+/** The sign-in providers' own colours: the same in any theme. */
+export const brandColors = {
+  facebookBlue: BLUE_600,
+  facebookLight: BLUE_400,
+  googleRed: '#EA4335',
+  googleBlue: '#4285F4',
+  googleYellow: '#FBBC05',
+  googleGreen: '#34A853',
+  googleButtonEnd: '#E5E7EB',
+  tiktokCyan: '#00F2EA',
+  tiktokPink: '#FF0050',
+  /** The white of the marks themselves. */
+  mark: WHITE,
+} as const;
