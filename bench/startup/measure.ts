@@ -1,0 +1,149 @@
+// Start-up times in the browser preview: one Chromium, a fresh (cold) context per run, the floor
+// and the app's runs alternating, at each CPU throttling rate.
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { errorsOf, launchBrowser, openPage } from '../../e2e/support/browser';
+import { submitLogin } from '../../e2e/support/suite';
+import { FLOOR_TEXT_ID } from './floor';
+import type { Servers } from './serve';
+
+/** What a run waits for: an element visible in the document at path (any document when absent). */
+interface Target {
+  selector: string;
+  path?: string;
+  /** The document's load event must have fired too (its images and styles are in). */
+  loaded?: boolean;
+}
+
+const FLOOR_TEXT: Target = { selector: `[data-testid="${FLOOR_TEXT_ID}"]` };
+const LOGIN_FIELDS: Target = { selector: '[data-testid="username-field"]' };
+/** The signed-in "/home" page's heading, below its account line. */
+const STORE_HOME: Target = { selector: '#account + h1', path: '/home', loaded: true };
+
+export const MEASURES = ['floor', 'login', 'restored', 'direct'] as const;
+export type Measure = (typeof MEASURES)[number];
+export type Samples = Record<Measure, number[]>;
+
+const USERNAME = 'giulia';
+const WAIT_MS = 60_000;
+
+declare global {
+  interface Window {
+    __startupMark?: number;
+  }
+}
+
+/**
+ * Runs in every frame of the page from its first script: on the first animation frame in which the
+ * target is visible, it notes the time on the top window (the store page is a same-origin frame).
+ * Kept as text: functions compiled by tsx call a name helper that does not exist in the page.
+ */
+const watchTarget = (target: Target) => `(() => {
+  const target = ${JSON.stringify(target)};
+  if (target.path && target.path !== location.pathname) return;
+  const visible = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const check = () => {
+    const ready = !target.loaded || document.readyState === 'complete';
+    if (ready && visible(document.querySelector(target.selector))) {
+      (window.top ?? window).__startupMark ??= performance.timeOrigin + performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** A signed-in session to restore: cookies and preferences, and the tab's secure store. */
+interface Session {
+  state: Awaited<ReturnType<BrowserContext['storageState']>>;
+  tabStorage: [string, string][];
+}
+
+function restoreTabStorage(entries: [string, string][]) {
+  if (window !== window.top) return;
+  for (const [key, value] of entries) sessionStorage.setItem(key, value);
+}
+
+/** Signs in once through the login screen and keeps what the browser stored. */
+async function signIn(browser: Browser, origin: string, password: string): Promise<Session> {
+  const { context, page } = await openPage(browser);
+  try {
+    await page.goto(`${origin}/app/`);
+    await submitLogin(page, USERNAME, password);
+    const store = page.frameLocator('[data-testid="webview_tab_1"] iframe');
+    await store.locator('#account').waitFor({ timeout: WAIT_MS });
+    const tabStorage = await page.evaluate(() => Object.entries(sessionStorage));
+    return { state: await context.storageState(), tabStorage };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Milliseconds from the navigation's start to the target shown, in a fresh context. */
+async function timeRun(
+  browser: Browser,
+  rate: number,
+  url: string,
+  target: Target,
+  session?: Session,
+): Promise<number> {
+  const { context, page, consoleLines } = await openPage(
+    browser,
+    session ? { storageState: session.state } : {},
+  );
+  try {
+    if (session) await page.addInitScript(restoreTabStorage, session.tabStorage);
+    await page.addInitScript(watchTarget(target));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    const mark = await page.waitForFunction(
+      () => window.__startupMark !== undefined && window.__startupMark - performance.timeOrigin,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    return (await mark.jsonValue()) as number;
+  } catch (error) {
+    const errors = errorsOf(consoleLines).map((line) => line.text);
+    throw new Error(`${url} at ${rate}x CPU: ${String(error)}\n${errors.join('\n')}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureStartup(
+  servers: Servers,
+  demoPassword: string,
+  options: { runs: number; rates: readonly number[]; log: (line: string) => void },
+): Promise<Map<number, Samples>> {
+  const browser = await launchBrowser();
+  try {
+    const app = servers.app.origin;
+    const session = await signIn(browser, app, demoPassword);
+    const run: Record<Measure, (rate: number) => Promise<number>> = {
+      floor: (rate) => timeRun(browser, rate, `${servers.floor.origin}/app/`, FLOOR_TEXT),
+      login: (rate) => timeRun(browser, rate, `${app}/app/`, LOGIN_FIELDS),
+      restored: (rate) => timeRun(browser, rate, `${app}/app/`, STORE_HOME, session),
+      direct: (rate) => timeRun(browser, rate, `${app}/home?webview=1`, STORE_HOME, session),
+    };
+    // One unrecorded round, so no figure pays for the servers' and the browser's first requests.
+    for (const measure of MEASURES) await run[measure](1);
+
+    const results = new Map<number, Samples>();
+    for (const rate of options.rates) {
+      options.log(`Measuring start-up at ${rate}x CPU (${options.runs} runs each) ...`);
+      const samples: Samples = { floor: [], login: [], restored: [], direct: [] };
+      for (let round = 0; round < options.runs; round++) {
+        for (const measure of MEASURES) samples[measure].push(await run[measure](rate));
+      }
+      results.set(rate, samples);
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,81 @@
+// The printed tables: medians with their spread, and ratios to the floor (the blank Expo app).
+import { SIZE_TARGETS, type AndroidSizes } from './android_sizes';
+import { MEASURES, type Measure, type Samples } from './measure';
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  const median =
+    sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const LABELS: Record<Measure, string> = {
+  floor: 'blank Expo app: text shown',
+  login: 'app: login fields shown',
+  restored: 'app, stored session: store page painted',
+  direct: 'store page "/home?webview=1" opened directly',
+};
+
+const ms = (value: number) => Math.round(value).toLocaleString('en-US');
+const bytes = (value: number) => value.toLocaleString('en-US');
+const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}x` : '-');
+
+/** Rows as aligned columns: the first to the left, the others to the right. */
+function table(rows: string[][]): string[] {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) =>
+    row
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+      )
+      .join('  ')
+      .trimEnd(),
+  );
+}
+
+export function startupReport(results: ReadonlyMap<number, Samples>, runs: number): string {
+  const lines = [
+    '',
+    `startup: ms from navigation start, ${runs} cold runs of each, floor and app alternating`,
+  ];
+  for (const [rate, samples] of results) {
+    const floor = spread(samples.floor).median;
+    const direct = spread(samples.direct).median;
+    const rows = MEASURES.map((measure) => {
+      const { median, min, max } = spread(samples[measure]);
+      return [
+        `  ${LABELS[measure]}`,
+        ms(median),
+        `${ms(min)}-${ms(max)}`,
+        measure === 'floor' ? '' : ratio(median, floor),
+        measure === 'restored' ? ratio(median, direct) : '',
+      ];
+    });
+    lines.push(...table([[`CPU ${rate}x`, 'median', 'min-max', '/ floor', '/ direct'], ...rows]));
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+export function sizesReport(app: AndroidSizes, floor: AndroidSizes): string {
+  const row = (label: string, key: keyof AndroidSizes) => [
+    `  ${label}`,
+    bytes(app[key]),
+    `<= ${bytes(SIZE_TARGETS[key])}`,
+    app[key] > SIZE_TARGETS[key] ? 'over' : 'ok',
+    bytes(floor[key]),
+    ratio(app[key], floor[key]),
+  ];
+  const rows = table([
+    ['android export, bytes', 'app', 'target', '', 'floor', 'app / floor'],
+    row('.hbc bundle', 'hbcBytes'),
+    row('fonts (.ttf)', 'fontBytes'),
+  ]);
+  return ['', ...rows, ''].join('\n');
+}
