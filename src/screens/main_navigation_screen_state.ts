@@ -135,7 +135,6 @@ export class MainNavigationScreenState extends ScreenNotifier {
   /** Given to the chat tab, which calls it once it has taken the context. */
   readonly _handleChatContextConsumed = (): void => this._tabs.consumeChatContext();
 
-  /** Shows the bottom bar and hides it again 3 s after the last interaction. */
   readonly _revealBottomBar = (): void => this._tabs.revealBottomBar();
 
   async _handleBottomNavTap(index: number): Promise<void> {
