@@ -2,47 +2,8 @@ import { MemoryWebViewController } from '../src/platform/memory/memory_web_view_
 import type { PlatformWebViewProps, WebViewNavigationAction } from '../src/platform/web_view';
 import { mainNavigationHandles } from '../src/services/main_screen_handles';
 import type { WebTab } from '../src/screens/main_navigation_screen_sections';
-import {
-  MainNavigationScreenState,
-  type WebSessionReader,
-} from '../src/screens/main_navigation_screen_state';
-
-export interface WebSessionRecord {
-  id: string | null;
-  cookie: string | null;
-  value: string | null;
-  domain: string | null;
-  path: string | null;
-  secure: boolean | null;
-  sameSite: string | null;
-  /** The session id a Google sign-in stores; gates the tab-switch resync. */
-  sessionId: string | null;
-}
-
-export const SESSION: WebSessionRecord = {
-  id: 'sess-abcdef123456',
-  cookie: 'laravel-session',
-  value: 'cookie-value-789',
-  domain: null,
-  path: null,
-  secure: null,
-  sameSite: null,
-  sessionId: null,
-};
-
-/** A session store over a plain record that a test may change between reads. */
-export function sessionReader(record: WebSessionRecord): WebSessionReader {
-  return {
-    getWebSessionId: async () => record.id,
-    getWebSessionCookieName: async () => record.cookie,
-    getWebSessionCookieValue: async () => record.value,
-    getWebSessionDomain: async () => record.domain,
-    getWebSessionPath: async () => record.path,
-    getWebSessionSecure: async () => record.secure,
-    getWebSessionSameSite: async () => record.sameSite,
-    getSessionId: async () => record.sessionId,
-  };
-}
+import { MainNavigationScreenState } from '../src/screens/main_navigation_screen_state';
+import { SESSION, sessionReader, type WebSessionRecord } from './web_session_reader';
 
 /** Lets every pending promise chain run (timers stay under the test's control). */
 export async function settle(): Promise<void> {

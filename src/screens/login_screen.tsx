@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -28,6 +28,12 @@ import { buildLabels } from '../services/app_version';
 import type { AuthProvider } from '../services/auth_provider';
 import { GoogleSignInService } from '../services/google_signin_service';
 import type { SessionService } from '../services/session_service';
+import {
+  googleReturnCookieRule,
+  present,
+  readSessionCookie,
+  writeSessionCookie,
+} from '../services/web_session_cookie';
 import { AppConfig } from '../utils/api_config';
 import { AppException, errorText } from '../utils/app_exception';
 import { FacebookIcon, GoogleIcon, TikTokIcon } from './login_brand_icons';
@@ -36,6 +42,7 @@ import { MessageBarHost } from './message_bar';
 import { popToRoot, pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { brandColors, colors } from './theme';
+import { useScreenState } from './use_screen_state';
 
 export type SocialProvider = 'facebook' | 'tiktok';
 
@@ -43,8 +50,6 @@ type JsonMap = Record<string, unknown>;
 
 const isMap = (value: unknown): value is JsonMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-const ONE_DAY_MS = 86_400_000;
 
 export interface LoginScreenDeps {
   authProvider: AuthProvider;
@@ -180,22 +185,9 @@ export class LoginScreenState extends ScreenNotifier {
   }
 
   private async _writeWebSessionCookie(): Promise<void> {
-    const session = this._deps.sessionService;
-    const sessionId = await session.getWebSessionId();
-    const cookieValue = await session.getWebSessionCookieValue();
-    const cookieName = await session.getWebSessionCookieName();
-    const value = cookieValue ? cookieValue : sessionId;
-    if (!value || !cookieName) return;
-    await platform().cookieStore.setCookie(AppConfig.normalizedBaseUrl, {
-      name: cookieName,
-      value,
-      domain: AppConfig.storeDomain,
-      path: '/',
-      expiresMs: Date.now() + ONE_DAY_MS,
-      secure: true,
-      httpOnly: false,
-      sameSite: 'None',
-    });
+    const { name, value } = await readSessionCookie(this._deps.sessionService);
+    if (!present(value) || !present(name)) return;
+    await writeSessionCookie(AppConfig.normalizedBaseUrl, value, name, googleReturnCookieRule());
   }
 }
 
@@ -269,16 +261,10 @@ const fieldTheme = {
 export function LoginScreen() {
   const authProvider = useAuthProvider();
   const sessionService = useSessionService();
-  const [state] = useState(
+  const state = useScreenState(
     () => new LoginScreenState({ authProvider, sessionService, returnToGate: popToRoot }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const passwordRef = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const busy = state.isLoading;
   return (

@@ -150,8 +150,10 @@ describe('main navigation screen', () => {
 
     await act(() => auth.logout());
     expect([1, 2, 3, 4].map(pageOf)).toEqual(Array(4).fill('about:blank'));
-    expect(live?._controllerOf(1)).toBeUndefined();
     expect(memoryPlatform().cookieStore.allCookies()).toEqual([]);
+    // The blanked web views are forgotten: a page opened now does not reach them.
+    await act(async () => void (await live?.openWebViewUrl('/profile', 'test', 1)));
+    expect(pageOf(1)).toBe('about:blank');
 
     view.unmount();
     expect(MainNavigationScreen.navigatorKey.currentState).toBeNull();

@@ -14,33 +14,17 @@ import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_scr
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { MessageBarHost } from './message_bar';
 import { colors } from './theme';
+import { useScreenState } from './use_screen_state';
 
 const GLOW_MS = 1800;
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
- *
- * Process-wide handles (also in services/main_screen_handles for modules that must not load
- * the screen): `navigatorKey.currentState` is the live state or null; `cachedDeepLinkTab` and
- * `cachedDeepLinkContext` are written by the deep-link handling while no main screen exists
- * and are applied and cleared when the screen starts.
+ * `navigatorKey.currentState` is the live state or null (the process-wide handles are in
+ * services/main_screen_handles, for modules that must not load the screen).
  */
 export class MainNavigationScreen extends Component {
   static readonly navigatorKey = mainNavigationHandles.navigatorKey;
-
-  static get cachedDeepLinkTab(): number | null {
-    return mainNavigationHandles.cachedDeepLinkTab;
-  }
-  static set cachedDeepLinkTab(tab: number | null) {
-    mainNavigationHandles.cachedDeepLinkTab = tab;
-  }
-
-  static get cachedDeepLinkContext(): Record<string, string> | null {
-    return mainNavigationHandles.cachedDeepLinkContext;
-  }
-  static set cachedDeepLinkContext(context: Record<string, string> | null) {
-    mainNavigationHandles.cachedDeepLinkContext = context === null ? null : { ...context };
-  }
 
   render() {
     return <MainNavigationScreenView />;
@@ -50,22 +34,19 @@ export class MainNavigationScreen extends Component {
 function MainNavigationScreenView() {
   const sessionService = useSessionService();
   const authProvider = useAuthProvider();
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new MainNavigationScreenState({
         session: sessionService,
         logout: () => authProvider.logout(),
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
-    state.initState();
     // Every live main screen is the one logout and deep links reach, however it was shown.
     const key = mainNavigationHandles.navigatorKey;
     key.currentState = state;
     return () => {
       if (key.currentState === state) key.currentState = null;
-      state.dispose();
     };
   }, [state]);
   return <MainNavigationScreenBody state={state} />;

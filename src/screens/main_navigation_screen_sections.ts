@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
+import { AppTab, type AppTabIndex } from '../utils/app_tabs';
 import { colors } from './theme';
 
 const accents = colors.storeSection;
@@ -25,16 +26,36 @@ export const STORE_SECTIONS: readonly StoreSection[] = [
   { label: 'Videogallery', path: '/videos', icon: 'play-circle-filled', accent: accents.videos },
 ];
 
-export type WebTab = 1 | 2 | 3 | 4;
-export const WEB_TABS: readonly WebTab[] = [1, 2, 3, 4];
+/** The tabs that show a web view: every tab but the chat. */
+export type WebTab = Exclude<AppTabIndex, typeof AppTab.chat>;
+export const WEB_TABS: readonly WebTab[] = [
+  AppTab.store,
+  AppTab.orders,
+  AppTab.dashboard,
+  AppTab.ai,
+];
 
 /** The page each web tab loads first. */
 export const TAB_PATHS: Readonly<Record<WebTab, string>> = {
-  1: '/home',
-  2: '/orders',
-  3: '/dashboard',
-  4: '/seller/ai/product-scout',
+  [AppTab.store]: '/home',
+  [AppTab.orders]: '/orders',
+  [AppTab.dashboard]: '/dashboard',
+  [AppTab.ai]: '/seller/ai/product-scout',
 };
+
+function nearest<T extends number>(index: number, first: T, last: T): T {
+  return Math.min(last, Math.max(first, Math.trunc(index))) as T;
+}
+
+/** The tab nearest to `index`. */
+export function nearestTab(index: number): AppTabIndex {
+  return nearest<AppTabIndex>(index, AppTab.chat, AppTab.ai);
+}
+
+/** The web tab nearest to `index`. */
+export function nearestWebTab(index: number): WebTab {
+  return nearest<WebTab>(index, AppTab.store, AppTab.ai);
+}
 
 export type ToastMenuAction = 'alerts' | 'wallet' | 'profile' | 'logout';
 

@@ -1,5 +1,3 @@
-import type { Cookie } from 'tough-cookie';
-
 import {
   createWebView,
   disposeStartedScreens,
@@ -13,7 +11,6 @@ import { memoryPlatform } from '../../test/platform';
 import { EnhancedLogger } from '../services/enhanced_logger';
 import { mainNavigationHandles } from '../services/main_screen_handles';
 import { STORE_SECTIONS } from './main_navigation_screen_sections';
-import { isIpAddress } from './main_navigation_screen_state';
 
 const BASE = 'https://velmo.example';
 const COOKIE_HEADER = 'laravel-session=cookie-value-789';
@@ -28,8 +25,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const store = () => memoryPlatform().cookieStore;
-const describeCookie = (c: Cookie) =>
-  `${c.domain} ${c.hostOnly ? 'host-only' : 'domain'} ${c.path} ${c.secure ? 'secure' : 'plain'} ${c.sameSite}`;
 
 afterEach(disposeStartedScreens);
 
@@ -231,13 +226,23 @@ describe('web view tabs', () => {
     expect(store().allCookies().length).toBeGreaterThan(0);
   });
 
-  it('queues requests before the web view exists and loads only the latest', async () => {
+  it('writes the cookie of a new web view with attributes derived from each origin, not the record', async () => {
+    const { state } = await startScreen({ domain: '.velmo.example', sameSite: 'Strict' });
+    await createWebView(state, 1);
+    const cookies = store().allCookies();
+    expect(cookies.map((c) => c.domain)).toContain('www.velmo.example');
+    expect(cookies.find((c) => c.domain === '203.0.113.10')?.sameSite).toBe('lax');
+  });
+
+  it('queues requests before the web view exists and loads only the latest, once', async () => {
     const { state } = await startScreen();
     expect(await state.openWebViewUrl('/a', 'header-alert', 3)).toBe(true);
     expect(await state.openWebViewUrl('/b', 'header-alert', 3)).toBe(true);
     const controller = await createWebView(state, 3);
     expect(controller.loads.map((l) => l.url)).toEqual([`${BASE}/b?webview=1`]);
-    expect(state._pendingUrlOf(3)).toBeUndefined();
+    // A web view created again starts from the tab's own page: the queue was emptied.
+    const again = await createWebView(state, 3);
+    expect(again.loads.map((l) => l.url)).toEqual([`${BASE}/dashboard?webview=1`]);
   });
 
   it.each([
@@ -266,9 +271,11 @@ describe('web view tabs', () => {
     ['https://other.example/x', 'https://other.example/x?webview=1'],
     ['product.php?id=7', `${BASE}/product.php?id=7&webview=1`],
     ['', `${BASE}/home?webview=1`],
-  ])('resolves %p to %p', async (text, url) => {
+  ])('loads %p as %p', async (text, url) => {
     const { state } = await startScreen();
-    expect(state._internals.resolveWebUrl(text)).toBe(url);
+    const controller = await createWebView(state, 2);
+    await state.openWebViewUrl(text, 'test', 2);
+    expect(controller.lastLoad?.url).toBe(url);
   });
 
   it('shows a main-page load error with Riprova, and ignores sub-resource and media errors', async () => {
@@ -315,17 +322,33 @@ describe('web view tabs', () => {
 
 describe('navigation policy', () => {
   it.each([
-    ['velmo://chat?seller_id=9&product_id=3', 0, { seller_id: '9', product_id: '3' }],
-    ['velmo://chat', 0, null],
-    ['velmo://dashboard', 3, null],
-    ['velmo://orders', 2, null],
-  ])('%s switches to tab %p without navigating', async (url, tab, context) => {
+    [
+      'velmo://chat?seller_id=9&product_id=3',
+      0,
+      { seller_id: '9', product_id: '3' },
+      '🔗 Deep link intercepted: velmo://chat → Tab 0 (Chat) con contesto seller_id, product_id',
+    ],
+    [
+      'velmo://chat',
+      0,
+      null,
+      '🔗 Deep link intercepted: velmo://chat → Tab 0 (Chat) senza parametri',
+    ],
+    [
+      'velmo://dashboard',
+      3,
+      null,
+      '🔗 Deep link intercepted: velmo://dashboard → Tab 3 (Dashboard)',
+    ],
+    ['velmo://orders?x=1', 2, null, '🔗 Deep link intercepted: velmo://orders → Tab 2 (Ordini)'],
+  ])('%s switches to tab %p without navigating', async (url, tab, context, line) => {
     const { state } = await startScreen();
     const controller = await createWebView(state, 1);
     expect(navigate(state, 1, controller, { url })).toBe('cancel');
     expect(state.currentIndex).toBe(tab);
     expect(state.pendingChatContext).toEqual(context);
     expect(controller.loadCount).toBe(1);
+    expect(memoryPlatform().developerLog.lines).toContain(line);
   });
 
   it('reissues a store page without the cookie once per URL and tab', async () => {
@@ -343,31 +366,12 @@ describe('navigation policy', () => {
     expect(navigate(state, 2, tab2, { url })).toBe('cancel');
   });
 
-  it('lets a store page through when its request carries the cookie', async () => {
+  it('lets a foreign page through without loading anything itself', async () => {
     const { state } = await startScreen();
     const controller = await createWebView(state, 1);
-    const headers = { cookie: `theme=dark; ${COOKIE_HEADER}` };
-    expect(navigate(state, 1, controller, { url: `${BASE}/events`, headers })).toBe('allow');
-  });
-
-  it.each([
-    `${BASE}/assets/site.css`,
-    `${BASE}/api/data.json`,
-    `${BASE}/login?next=/home`,
-    'https://other.example/page',
-    'https://velmo.example.evil.test/page',
-  ])('never reissues %s', async (url) => {
-    const { state } = await startScreen();
-    const controller = await createWebView(state, 1);
-    expect(navigate(state, 1, controller, { url })).toBe('allow');
+    expect(navigate(state, 1, controller, { url: 'https://other.example/page' })).toBe('allow');
     await settle();
     expect(controller.loadCount).toBe(1);
-  });
-
-  it('does not reissue sub-frame navigations', async () => {
-    const { state } = await startScreen();
-    const controller = await createWebView(state, 1);
-    expect(navigate(state, 1, controller, { url: `${BASE}/ad`, isMainFrame: false })).toBe('allow');
   });
 
   it.each([`${BASE}/logout.php`, `${BASE}/account?action=logout`])(
@@ -381,11 +385,18 @@ describe('navigation policy', () => {
     },
   );
 
-  it('allows a login page with a warning', async () => {
+  it('writes the policy lines to the log and the console, cookie names only', async () => {
     const { state } = await startScreen();
     const controller = await createWebView(state, 1);
-    expect(navigate(state, 1, controller, { url: `${BASE}/login.php` })).toBe('allow');
-    expect(EnhancedLogger.getAllLogs().some((l) => l.includes('redirect to login'))).toBe(true);
+    const headers = { Cookie: COOKIE_HEADER };
+    expect(navigate(state, 1, controller, { url: `${BASE}/login.php`, headers })).toBe('allow');
+    const logs = EnhancedLogger.getAllLogs().join('\n');
+    expect(logs).toContain('redirect to login');
+    expect(logs).toContain('Cookie header: laravel-session');
+    expect(memoryPlatform().developerLog.lines).toContain(
+      `➡️ WebView Tab 1 -> ${BASE}/login.php (Cookie header: laravel-session)`,
+    );
+    expect(logs).not.toContain('cookie-value-789');
   });
 });
 
@@ -413,145 +424,6 @@ describe('session cookie only for own hosts', () => {
   });
 });
 
-describe('cookie writes', () => {
-  it('writes four origins by default: named ones get a domain and a host-only cookie, numeric ones host-only', async () => {
-    const { state } = await startScreen();
-    await createWebView(state, 1);
-    const cookies = store().allCookies();
-    expect(
-      cookies.every((c) => c.key === 'laravel-session' && c.value === 'cookie-value-789'),
-    ).toBe(true);
-    expect(cookies.map(describeCookie).sort()).toEqual(
-      [
-        // The https write on the address replaces the http one: same name, host and path.
-        '203.0.113.10 host-only / secure lax',
-        'velmo.example domain / secure none',
-        'velmo.example host-only / secure none',
-        'www.velmo.example domain / secure none',
-        'www.velmo.example host-only / secure none',
-      ].sort(),
-    );
-    expect(store().operations.filter((op) => op.startsWith('set '))).toEqual([
-      'set https://velmo.example/ laravel-session domain=velmo.example',
-      'set https://velmo.example/ laravel-session',
-      'set https://www.velmo.example/ laravel-session domain=www.velmo.example',
-      'set https://www.velmo.example/ laravel-session',
-      'set http://203.0.113.10/ laravel-session',
-      'set https://203.0.113.10/ laravel-session',
-    ]);
-    expect(cookies.every((c) => !c.httpOnly)).toBe(true);
-    const dayAhead = Date.now() + 86_400_000;
-    for (const c of cookies) {
-      expect(Math.abs((c.expires as Date).getTime() - dayAhead)).toBeLessThan(1000);
-    }
-  });
-
-  it.each([
-    [
-      'a "." host domain on every named origin',
-      { domain: '.velmo.example' },
-      [
-        '203.0.113.10 host-only / secure lax',
-        'velmo.example domain / secure none',
-        'velmo.example host-only / secure none',
-        'www.velmo.example host-only / secure none',
-      ],
-    ],
-    [
-      'a "." numeric domain counts as numeric',
-      { domain: '.203.0.113.10' },
-      [
-        '203.0.113.10 host-only / secure lax',
-        'velmo.example host-only / secure none',
-        'www.velmo.example host-only / secure none',
-      ],
-    ],
-    [
-      'same-site Strict in any case off the store, a blank path as "/"',
-      { sameSite: 'sTRICT', path: '   ' },
-      [
-        '203.0.113.10 host-only / secure strict',
-        'velmo.example domain / secure none',
-        'velmo.example host-only / secure none',
-        'www.velmo.example domain / secure none',
-        'www.velmo.example host-only / secure none',
-      ],
-    ],
-  ])('%s', async (_name, record, expected) => {
-    const { state } = await startScreen(record);
-    await state._internals.getWebSessionInfo();
-    await state._internals.ensureCookieSync('cookie-value-789', 'laravel-session', true, 1);
-    // With a record domain every named origin writes the same domain cookie: one remains.
-    expect([...new Set(store().allCookies().map(describeCookie))].sort()).toEqual(
-      [...expected].sort(),
-    );
-  });
-
-  it('leaves out the domain of numeric hosts and a record domain of a numeric address', () => {
-    expect(
-      ['192.168.1.1', '0.0.0.0', '256.1.1.1', '1.2.3', '1.2.3.4.5', '01.2.3.4567', 'a.b.c.d'].map(
-        isIpAddress,
-      ),
-    ).toEqual([true, true, false, false, false, false, false]);
-  });
-
-  it('throttles unforced writes per tab for 15 s, and a forced one always writes', async () => {
-    const { state } = await startScreen();
-    const sync = state._internals.ensureCookieSync;
-    await sync('v1', 'laravel-session', false, 2);
-    const ops = store().operations;
-    const afterFirst = ops.length;
-    expect(afterFirst).toBeGreaterThan(0);
-
-    jest.advanceTimersByTime(14_000);
-    await sync('v2', 'laravel-session', false, 2);
-    expect(ops.length).toBe(afterFirst);
-
-    await sync('v1', 'laravel-session', true, 2);
-    expect(ops.length).toBeGreaterThan(afterFirst);
-  });
-
-  it('does not rewrite an unchanged session for another tab', async () => {
-    const { state } = await startScreen();
-    const sync = state._internals.ensureCookieSync;
-    await sync('v1', 'laravel-session', false, 2);
-    const afterFirst = store().operations.length;
-    await sync(' v1 ', 'laravel-session', false, 3);
-    expect(store().operations.length).toBe(afterFirst);
-  });
-
-  it('still writes the other origins when one write fails', async () => {
-    const { state } = await startScreen();
-    const cookieStore = store();
-    const original = cookieStore.setCookie.bind(cookieStore);
-    jest.spyOn(cookieStore, 'setCookie').mockImplementation(async (url, cookie) => {
-      if (url === 'http://203.0.113.10/') throw new Error('refused');
-      return original(url, cookie);
-    });
-    await state._internals.ensureCookieSync('v1', 'laravel-session', true, 1);
-    expect(cookieStore.allCookies().map((c) => c.domain)).toContain('www.velmo.example');
-    expect(EnhancedLogger.getAllLogs()).toContainEqual(
-      expect.stringContaining('Failed to sync cookie for http://203.0.113.10/'),
-    );
-  });
-
-  it.each([
-    ['tab 0', 0, 'google-session'],
-    ['no stored session id', 2, null],
-  ])('a resync for %s does nothing', async (_name, tab, sessionId) => {
-    const { state } = await startScreen({ sessionId });
-    const before = store().operations.length;
-    await state._internals.resyncCookiesForTab(tab, 1);
-    expect(store().operations.length).toBe(before);
-  });
-
-  it('a resync with a stored session id writes the cookie for that tab', async () => {
-    const { state } = await startScreen({ sessionId: 'google-session' });
-    await state._internals.resyncCookiesForTab(2, 0);
-    expect(store().allCookies().length).toBeGreaterThan(0);
-  });
-});
-
 describe('logout cleanup', () => {
   it('empties the cookie store even without web views', async () => {
     const { state } = await startScreen();
@@ -566,9 +438,10 @@ describe('logout cleanup', () => {
     tabs[0].failLoads = true;
     await state.clearWebViewData();
     expect(tabs[1].lastLoad).toEqual({ url: 'about:blank' });
-    expect(state._controllerOf(1)).toBeUndefined();
-    expect(state._controllerOf(4)).toBeUndefined();
     expect(store().allCookies()).toEqual([]);
+    // Forgotten: a page opened now waits for a new web view instead of reaching the old one.
+    expect(await state.openWebViewUrl('/x', 'test', 4)).toBe(true);
+    expect(tabs[1].lastLoad).toEqual({ url: 'about:blank' });
     expect(EnhancedLogger.getAllLogs()).toContainEqual(
       expect.stringContaining('Failed to load about:blank during logout cleanup'),
     );

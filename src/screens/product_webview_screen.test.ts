@@ -7,7 +7,8 @@ import {
 import { memoryPlatform } from '../../test/platform';
 import { MemoryWebViewController } from '../platform/memory/memory_web_view_controller';
 import { mainNavigationHandles } from '../services/main_screen_handles';
-import { ProductWebViewScreenState, type ProductSessionReader } from './product_webview_screen';
+import type { SessionCookieReader } from '../services/web_session_cookie';
+import { ProductWebViewScreenState } from './product_webview_screen';
 
 const BASE = 'https://velmo.example';
 
@@ -16,7 +17,7 @@ function session(id: string | null, value: string | null = null, name: string | 
     getWebSessionId: async () => id,
     getWebSessionCookieValue: async () => value,
     getWebSessionCookieName: async () => name,
-  } satisfies ProductSessionReader;
+  } satisfies SessionCookieReader;
 }
 
 async function open(url: string, title = '', reader = session('sess-1', 'v-1', 'velmo_session')) {

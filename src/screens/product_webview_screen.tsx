@@ -11,39 +11,30 @@ import type {
   WebViewNavigationDecision,
 } from '../platform/web_view';
 import { useSessionService } from '../services/app_scope';
+import {
+  DEFAULT_COOKIE_NAME,
+  pageCookieRule,
+  readSessionCookie,
+  sessionHeaders,
+  writeSessionCookie,
+  type SessionCookieReader,
+} from '../services/web_session_cookie';
 import { AppConfig } from '../utils/api_config';
 import { errorText } from '../utils/app_exception';
+import { printLine } from '../utils/console_line';
 import { parseLink } from '../utils/deep_link_handler';
+import { APP_SCHEME } from '../utils/deep_link_targets';
 import { redactUrl } from '../utils/redaction';
 import { mainNavigationHandles } from '../services/main_screen_handles';
+import { hostOf, parseUrl } from '../utils/web_url';
 import type { RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { useScreenState } from './use_screen_state';
-import { printLine } from '../utils/console_line';
-
-const DEFAULT_COOKIE_NAME = 'laravel-session';
-
-type Text = string | null | undefined;
-
-/** The parts of the shared session store this screen reads. */
-export interface ProductSessionReader {
-  getWebSessionId(): Promise<Text>;
-  getWebSessionCookieValue(): Promise<Text>;
-  getWebSessionCookieName(): Promise<Text>;
-}
 
 export interface ProductWebViewDeps {
-  session: ProductSessionReader;
+  session: SessionCookieReader;
   /** Closes the screen (pops it off the stack). */
   close(): void;
-}
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
 }
 
 /** A stable short id per controller for the console lines. */
@@ -85,12 +76,6 @@ export class ProductWebViewScreenState extends ScreenNotifier {
     this.setMounted(false);
   }
 
-  private _setState(change: () => void): void {
-    if (!this.mounted) return;
-    change();
-    this.notify();
-  }
-
   get resolvedUrl(): string {
     return this._resolveUrl(this.url);
   }
@@ -122,32 +107,24 @@ export class ProductWebViewScreenState extends ScreenNotifier {
     return trimmed;
   }
 
-  private _isOwnHost(host: string): boolean {
-    const domain = AppConfig.storeDomain;
-    if (host === '') return false;
-    if (host === domain || host.endsWith(`.${domain}`)) return true;
-    return AppConfig.cookieSyncDomains.some((origin) => hostOf(origin) === host);
-  }
-
   private async _prepareInitialHeaders(): Promise<void> {
     try {
-      const session = this._deps.session;
-      const id = await session.getWebSessionId();
-      const cookieValue = await session.getWebSessionCookieValue();
-      const name = (await session.getWebSessionCookieName()) || DEFAULT_COOKIE_NAME;
-      const value = cookieValue || id;
-      let headers: WebViewHeaders | null = null;
-      if (value && this._isOwnHost(hostOf(this.resolvedUrl))) {
-        headers = { Cookie: `${name}=${value}` };
-        await this._syncPhpSessionCookie(value, name);
-      }
-      this._setState(() => {
-        this._initialHeaders = headers;
+      const stored = await readSessionCookie(this._deps.session);
+      const name = stored.name || DEFAULT_COOKIE_NAME;
+      const headers = sessionHeaders(
+        this.resolvedUrl,
+        stored.value,
+        name,
+        AppConfig.cookieSyncDomains,
+      );
+      if (headers && stored.value) await this._syncPhpSessionCookie(stored.value, name);
+      this.setState(() => {
+        this._initialHeaders = headers ?? null;
         this._headersReady = true;
       });
     } catch (error) {
       printLine(`⚠️ ProductWebView header preparation failed: ${errorText(error)}`);
-      this._setState(() => {
+      this.setState(() => {
         this._initialHeaders = null;
         this._headersReady = true;
       });
@@ -155,23 +132,15 @@ export class ProductWebViewScreenState extends ScreenNotifier {
   }
 
   private async _syncPhpSessionCookie(value: string, cookieName: string): Promise<void> {
-    let url: URL;
+    const url = parseUrl(this.resolvedUrl);
+    if (!url || url.hostname === '') return;
     try {
-      url = new URL(this.resolvedUrl);
-    } catch {
-      return;
-    }
-    if (url.hostname === '') return;
-    try {
-      await platform().cookieStore.setCookie(`${url.protocol}//${url.host}/`, {
-        name: cookieName,
+      await writeSessionCookie(
+        `${url.protocol}//${url.host}/`,
         value,
-        domain: url.hostname,
-        path: '/',
-        secure: url.protocol === 'https:',
-        sameSite: 'Lax',
-        httpOnly: false,
-      });
+        cookieName,
+        pageCookieRule(url),
+      );
     } catch (error) {
       printLine(`⚠️ Unable to sync session cookie: ${errorText(error)}`);
     }
@@ -195,18 +164,18 @@ export class ProductWebViewScreenState extends ScreenNotifier {
   }
 
   readonly onCreated = (controller: WebViewController): void => {
-    this._setState(() => (this._controller = controller));
+    this.setState(() => (this._controller = controller));
   };
 
   readonly onLoadStart = (url: string): void => {
     const id = this._controller ? idOf(this._controller) : '-';
     printLine(`🌐 ProductWebView start → ${redactUrl(url || '-')} (controller=${id})`);
-    this._setState(() => (this._isLoading = true));
+    this.setState(() => (this._isLoading = true));
   };
 
   readonly onLoadStop = (controller: WebViewController, url: string): void => {
     printLine(`🌐 ProductWebView stop → ${redactUrl(url || '-')} (controller=${idOf(controller)})`);
-    this._setState(() => (this._isLoading = false));
+    this.setState(() => (this._isLoading = false));
   };
 
   readonly onNavigationRequest = (
@@ -217,7 +186,7 @@ export class ProductWebViewScreenState extends ScreenNotifier {
       `🌐 ProductWebView navigation request → ${redactUrl(action.url || '-')} (controller=${idOf(controller)})`,
     );
     const link = parseLink(action.url);
-    if (link?.scheme !== 'velmo') return 'allow';
+    if (link?.scheme !== APP_SCHEME) return 'allow';
     mainNavigationHandles.navigatorKey.currentState?.navigateToChatWithContext({
       ...link.queryParameters,
     });

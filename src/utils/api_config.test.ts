@@ -127,3 +127,17 @@ describe('AppConfig.cookieSyncDomains', () => {
     expect(AppConfig.cookieSyncDomains).toHaveLength(4);
   });
 });
+
+describe('AppConfig.cookieOrigins', () => {
+  it('adds the origin of each http(s) page after the configured ones, once each', () => {
+    configureBuildSettings({ webBaseUrl: 'http://127.0.0.1:4100' });
+    expect(
+      AppConfig.cookieOrigins([
+        'http://127.0.0.1:4100/home?webview=1',
+        'https://pages.velmo.example/p',
+        'https://pages.velmo.example/q',
+        'about:blank',
+      ]),
+    ).toEqual([...AppConfig.cookieSyncDomains, 'https://pages.velmo.example/']);
+  });
+});

@@ -1,4 +1,5 @@
 import { buildSettings } from '../services/config_service';
+import { originOf } from './web_url';
 
 // Scheme and host of an absolute URL; the platform URL class is too loose to rely on here.
 const ORIGIN = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/(?:[^@/?#]*@)?([^:/?#]+)/;
@@ -53,6 +54,16 @@ export class AppConfig {
       if (!host.startsWith('www.') && !IPV4.test(host)) origins.add(`${scheme}://www.${host}/`);
     }
     for (const origin of buildSettings().extraCookieOrigins) origins.add(origin);
+    return [...origins];
+  }
+
+  /** `cookieSyncDomains`, then the origin of each page, in order and without duplicates. */
+  static cookieOrigins(pageUrls: Iterable<string>): string[] {
+    const origins = new Set(AppConfig.cookieSyncDomains);
+    for (const url of pageUrls) {
+      const origin = originOf(url);
+      if (origin) origins.add(origin);
+    }
     return [...origins];
   }
 }

@@ -1,0 +1,214 @@
+import type { CookieWrite, SameSite } from '../platform/cookie_store';
+import { platform } from '../platform/platform';
+import { AppConfig } from '../utils/api_config';
+import { hostOf, parseUrl } from '../utils/web_url';
+
+/** The name the marketplace gives its session cookie when the record names none. */
+export const DEFAULT_COOKIE_NAME = 'laravel-session';
+
+const ONE_DAY_MS = 86_400_000;
+
+type Text = string | null | undefined;
+
+export function present(text: Text): text is string {
+  return text !== null && text !== undefined && text !== '';
+}
+
+/** The values of the stored web session that make up its cookie. */
+export interface SessionCookieReader {
+  getWebSessionId(): Promise<Text>;
+  getWebSessionCookieValue(): Promise<Text>;
+  getWebSessionCookieName(): Promise<Text>;
+}
+
+/** The whole stored web-session record, as the web view tabs read it. */
+export interface WebSessionReader extends SessionCookieReader {
+  getWebSessionDomain(): Promise<Text>;
+  getWebSessionPath(): Promise<Text>;
+  getWebSessionSecure(): Promise<boolean | null | undefined>;
+  getWebSessionSameSite(): Promise<Text>;
+  /** The session id a Google sign-in stores; absent after 24 hours. */
+  getSessionId(): Promise<Text>;
+}
+
+/** "id", "cookie" and "value" of the stored web session. */
+export interface WebSessionInfo {
+  id: string;
+  cookie: string;
+  value: string;
+}
+
+/** The stored cookie as read: the id stands in for a missing value; the name may be missing. */
+export interface StoredSessionCookie {
+  id: Text;
+  name: Text;
+  value: Text;
+}
+
+export async function readSessionCookie(reader: SessionCookieReader): Promise<StoredSessionCookie> {
+  const id = await reader.getWebSessionId();
+  const cookieValue = await reader.getWebSessionCookieValue();
+  const name = await reader.getWebSessionCookieName();
+  return { id, name, value: present(cookieValue) ? cookieValue : id };
+}
+
+/** The attributes the record gives its cookie; each may be missing. */
+export interface SessionCookieAttributes {
+  domain: string | null;
+  path: string | null;
+  secure: boolean | null;
+  sameSite: string | null;
+}
+
+export const NO_COOKIE_ATTRIBUTES: SessionCookieAttributes = {
+  domain: null,
+  path: null,
+  secure: null,
+  sameSite: null,
+};
+
+export async function readCookieAttributes(
+  reader: WebSessionReader,
+): Promise<SessionCookieAttributes> {
+  const domain = await reader.getWebSessionDomain();
+  const path = await reader.getWebSessionPath();
+  const secure = await reader.getWebSessionSecure();
+  const sameSite = await reader.getWebSessionSameSite();
+  return {
+    domain: domain ?? null,
+    path: path ?? null,
+    secure: secure ?? null,
+    sameSite: sameSite ?? null,
+  };
+}
+
+/** The "Cookie" request header's text. */
+export function sessionCookieHeader(value: string, cookieName: string): string {
+  return `${cookieName}=${value}`;
+}
+
+/** Names only: a cookie text ("a=1; b=2") reduced to "a; b" so no value reaches a log. */
+export function cookieNames(text: string): string {
+  return text
+    .split(';')
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== '')
+    .map((pair) => pair.split('=')[0])
+    .join('; ');
+}
+
+/** The store domain, a subdomain of it, or the host of one of `origins`. */
+export function isOwnHost(host: string, origins: readonly string[]): boolean {
+  const domain = AppConfig.storeDomain;
+  if (host === '') return false;
+  if (host === domain || host.endsWith(`.${domain}`)) return true;
+  return origins.some((origin) => hostOf(origin) === host);
+}
+
+/**
+ * The headers that carry the session to `url`, or undefined: the cookie goes only to own hosts,
+ * and `extra` headers only with it.
+ */
+export function sessionHeaders(
+  url: string,
+  value: Text,
+  cookieName: Text,
+  origins: readonly string[],
+  extra: Readonly<Record<string, string>> = {},
+): Record<string, string> | undefined {
+  if (!present(value) || !present(cookieName) || !isOwnHost(hostOf(url), origins)) {
+    return undefined;
+  }
+  return { Cookie: sessionCookieHeader(value, cookieName), ...extra };
+}
+
+export function isIpAddress(text: string): boolean {
+  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) return false;
+  return text.split('.').every((part) => Number(part) >= 0 && Number(part) <= 255);
+}
+
+/** How one write sets the cookie's attributes; the value is never HttpOnly, pages read it. */
+export interface SessionCookieRule {
+  /** Absent: a host-only cookie. */
+  domain?: string;
+  path: string;
+  secure: boolean;
+  sameSite: SameSite;
+  /** Absent: a session cookie, gone when the web views end. */
+  lifetimeMs?: number;
+}
+
+export function sessionCookieWrite(
+  value: string,
+  cookieName: string,
+  rule: SessionCookieRule,
+): CookieWrite {
+  return {
+    name: cookieName,
+    value,
+    domain: rule.domain,
+    path: rule.path,
+    secure: rule.secure,
+    sameSite: rule.sameSite,
+    httpOnly: false,
+    expiresMs: rule.lifetimeMs === undefined ? undefined : Date.now() + rule.lifetimeMs,
+  };
+}
+
+/** After a Google sign-in: the store domain for a day, secure and sent cross-site. */
+export function googleReturnCookieRule(): SessionCookieRule {
+  return {
+    domain: AppConfig.storeDomain,
+    path: '/',
+    secure: true,
+    sameSite: 'None',
+    lifetimeMs: ONE_DAY_MS,
+  };
+}
+
+/** A single page's own cookie: its host as domain, secure over https, kept for the session. */
+export function pageCookieRule(page: URL): SessionCookieRule {
+  return { domain: page.hostname, path: '/', secure: page.protocol === 'https:', sameSite: 'Lax' };
+}
+
+/**
+ * The web view tabs' cookie for one origin: a host-only rule, and the domain a second, domain
+ * copy takes (null for numeric addresses, which take no domain cookie).
+ */
+export function tabCookieRule(
+  origin: string,
+  attributes: SessionCookieAttributes,
+): { rule: SessionCookieRule; domain: string | null } {
+  const parsed = parseUrl(origin);
+  const host = parsed ? (parsed.host !== '' ? parsed.hostname : parsed.pathname) : '';
+  const recordDomain = (attributes.domain ?? '').trim();
+  const useDomain =
+    recordDomain !== ''
+      ? !isIpAddress(recordDomain.replace(/^\./, ''))
+      : host !== '' && !isIpAddress(host.trim());
+  const secure = attributes.secure ?? parsed?.protocol === 'https:';
+  const sameSite: SameSite =
+    secure && host.endsWith(AppConfig.storeDomain)
+      ? 'None'
+      : (attributes.sameSite ?? '').toLowerCase() === 'strict'
+        ? 'Strict'
+        : 'Lax';
+  return {
+    rule: { path: (attributes.path ?? '').trim() || '/', secure, sameSite, lifetimeMs: ONE_DAY_MS },
+    domain: useDomain ? (recordDomain !== '' ? recordDomain : host) : null,
+  };
+}
+
+/** Writes the session cookie for `url` into the store the web views share. */
+export async function writeSessionCookie(
+  url: string,
+  value: string,
+  cookieName: string,
+  rule: SessionCookieRule,
+): Promise<void> {
+  await platform().cookieStore.setCookie(url, sessionCookieWrite(value, cookieName, rule));
+}
+
+export async function deleteSessionCookie(url: string, cookieName: string): Promise<void> {
+  await platform().cookieStore.deleteCookie(url, cookieName, '/');
+}
