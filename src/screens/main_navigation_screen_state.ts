@@ -143,12 +143,12 @@ export class MainNavigationScreenState extends ScreenNotifier {
     this._revealBottomBar();
     if (tab !== AppTab.store) {
       this._tabs.showTab(tab);
-      await this._cookies.resyncCookiesForTab(tab, previous);
+      await this._cookies._resyncCookiesForTab(tab, previous);
     } else if (previous === AppTab.store) {
       await this._cycleStoreSection();
     } else {
       this._tabs.showTab(AppTab.store);
-      await this._cookies.resyncCookiesForTab(AppTab.store, previous);
+      await this._cookies._resyncCookiesForTab(AppTab.store, previous);
       await this._loadStoreSection(this._tabs.storeSectionIndex, 'store-enter');
     }
   }
@@ -156,7 +156,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
   private async _cycleStoreSection(): Promise<void> {
     const next = this._tabs.nextStoreSection();
     this._revealBottomBar();
-    await this._cookies.resyncCookiesForTab(AppTab.store, AppTab.store);
+    await this._cookies._resyncCookiesForTab(AppTab.store, AppTab.store);
     await this._loadStoreSection(next, 'store-cycle');
   }
 
@@ -168,7 +168,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     const previous = this._tabs.currentIndex;
     this._tabs.showStoreHome();
     this._revealBottomBar();
-    await this._cookies.resyncCookiesForTab(AppTab.store, previous);
+    await this._cookies._resyncCookiesForTab(AppTab.store, previous);
     await this._loadStoreSection(0, 'logo-home');
   }
 

@@ -109,7 +109,7 @@ export class MainNavigationWebTabs {
 
   private _startSessionRead(): void {
     if (this._webSessionFuture) return;
-    const future = this._deps.cookies.getWebSessionInfo();
+    const future = this._deps.cookies._getWebSessionInfo();
     this._webSessionFuture = future;
     void future.then((info) => {
       this._webSessionResult = { info };
@@ -159,11 +159,11 @@ export class MainNavigationWebTabs {
 
   /** Loads `url` in `tab` with the session, or queues it until the tab's web view exists. */
   async load(url: string, origin: string, tab: WebTab): Promise<boolean> {
-    const info = await this._deps.cookies.getWebSessionInfo();
+    const info = await this._deps.cookies._getWebSessionInfo();
     const name = info?.cookie ?? '';
     const value = info ? info.value || info.id : '';
     if (present(value) && present(name)) {
-      await this._deps.cookies.ensureCookieSync(value, name, false, tab);
+      await this._deps.cookies._ensureCookieSync(value, name, false, tab);
     }
     const controller = this._webViewControllers.get(tab);
     if (!controller) {
@@ -263,7 +263,7 @@ export class MainNavigationWebTabs {
     this._webViewControllers.set(tab, controller);
     EnhancedLogger.debug(`WebView Tab ${tab} created for URL: ${this._webViewUrls[tab]}`, TAG);
     printLine(`🌐 WebView Tab ${tab} created`);
-    await this._deps.cookies.ensureCookieSync(value, cookieName, true, tab);
+    await this._deps.cookies._ensureCookieSync(value, cookieName, true, tab);
     EnhancedLogger.debug(`WebView Tab ${tab} - Cookie sync completed, now loading URL`, TAG);
     const pending = this._pendingWebViewUrls.get(tab);
     this._pendingWebViewUrls.delete(tab);
@@ -428,7 +428,7 @@ export class MainNavigationWebTabs {
     { url, value, cookieName }: ReissueFollowUp,
   ): Promise<void> {
     try {
-      await this._deps.cookies.ensureCookieSync(value, cookieName, true, tab);
+      await this._deps.cookies._ensureCookieSync(value, cookieName, true, tab);
       await controller.loadRequest(url, {
         Cookie: sessionCookieHeader(value, cookieName),
         'User-Agent': WEB_VIEW_USER_AGENT,

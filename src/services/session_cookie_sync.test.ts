@@ -47,26 +47,26 @@ describe('session read', () => {
     ['nothing without an id', { id: '' }, null],
   ])('answers %s', async (_name, record, info) => {
     const sync = start(record);
-    expect(await sync.getWebSessionInfo()).toEqual(info);
+    expect(await sync._getWebSessionInfo()).toEqual(info);
     expect(sync.latestSession).toEqual(info);
   });
 
   it('answers nothing when the store fails, and forgets the session when the cookies are cleared', async () => {
     const sync = start();
-    await sync.getWebSessionInfo();
+    await sync._getWebSessionInfo();
     await sync.clearCookieStore();
     expect(sync.latestSession).toBeNull();
     const failing = {
       ...sessionReader(SESSION),
       getWebSessionId: () => Promise.reject(new Error('locked')),
     };
-    expect(await new SessionCookieSync(failing, TAB_URLS).getWebSessionInfo()).toBeNull();
+    expect(await new SessionCookieSync(failing, TAB_URLS)._getWebSessionInfo()).toBeNull();
   });
 });
 
 describe('cookie writes', () => {
   it('writes four origins by default: named ones get a domain and a host-only cookie, numeric ones host-only', async () => {
-    await start().ensureCookieSync('cookie-value-789', 'laravel-session', true, 1);
+    await start()._ensureCookieSync('cookie-value-789', 'laravel-session', true, 1);
     const cookies = store().allCookies();
     expect(
       cookies.every((c) => c.key === 'laravel-session' && c.value === 'cookie-value-789'),
@@ -129,8 +129,8 @@ describe('cookie writes', () => {
     ],
   ])('%s', async (_name, record, expected) => {
     const sync = start(record);
-    await sync.getWebSessionInfo();
-    await sync.ensureCookieSync('cookie-value-789', 'laravel-session', true, 1);
+    await sync._getWebSessionInfo();
+    await sync._ensureCookieSync('cookie-value-789', 'laravel-session', true, 1);
     // With a record domain every named origin writes the same domain cookie: one remains.
     expect([...new Set(store().allCookies().map(describeCookie))].sort()).toEqual(
       [...expected].sort(),
@@ -139,24 +139,24 @@ describe('cookie writes', () => {
 
   it('throttles unforced writes per tab for 15 s, and a forced one always writes', async () => {
     const sync = start();
-    await sync.ensureCookieSync('v1', 'laravel-session', false, 2);
+    await sync._ensureCookieSync('v1', 'laravel-session', false, 2);
     const ops = store().operations;
     const afterFirst = ops.length;
     expect(afterFirst).toBeGreaterThan(0);
 
     jest.advanceTimersByTime(14_000);
-    await sync.ensureCookieSync('v2', 'laravel-session', false, 2);
+    await sync._ensureCookieSync('v2', 'laravel-session', false, 2);
     expect(ops.length).toBe(afterFirst);
 
-    await sync.ensureCookieSync('v1', 'laravel-session', true, 2);
+    await sync._ensureCookieSync('v1', 'laravel-session', true, 2);
     expect(ops.length).toBeGreaterThan(afterFirst);
   });
 
   it('does not rewrite an unchanged session for another tab', async () => {
     const sync = start();
-    await sync.ensureCookieSync('v1', 'laravel-session', false, 2);
+    await sync._ensureCookieSync('v1', 'laravel-session', false, 2);
     const afterFirst = store().operations.length;
-    await sync.ensureCookieSync(' v1 ', 'laravel-session', false, 3);
+    await sync._ensureCookieSync(' v1 ', 'laravel-session', false, 3);
     expect(store().operations.length).toBe(afterFirst);
   });
 
@@ -167,7 +167,7 @@ describe('cookie writes', () => {
       if (url === 'http://203.0.113.10/') throw new Error('refused');
       return original(url, cookie);
     });
-    await start().ensureCookieSync('v1', 'laravel-session', true, 1);
+    await start()._ensureCookieSync('v1', 'laravel-session', true, 1);
     expect(cookieStore.allCookies().map((c) => c.domain)).toContain('www.velmo.example');
     expect(EnhancedLogger.getAllLogs()).toContainEqual(
       expect.stringContaining('Failed to sync cookie for http://203.0.113.10/'),
@@ -179,12 +179,12 @@ describe('cookie writes', () => {
     ['no stored session id', 2, null],
   ])('a resync for %s does nothing', async (_name, tab, sessionId) => {
     const before = store().operations.length;
-    await start({ sessionId }).resyncCookiesForTab(tab, 1);
+    await start({ sessionId })._resyncCookiesForTab(tab, 1);
     expect(store().operations.length).toBe(before);
   });
 
   it('a resync with a stored session id writes the cookie for that tab', async () => {
-    await start({ sessionId: 'google-session' }).resyncCookiesForTab(2, 0);
+    await start({ sessionId: 'google-session' })._resyncCookiesForTab(2, 0);
     expect(store().allCookies().length).toBeGreaterThan(0);
   });
 });

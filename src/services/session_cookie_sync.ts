@@ -49,7 +49,7 @@ export class SessionCookieSync {
   }
 
   /** Never fails: a missing session or a failed read answers null. */
-  async getWebSessionInfo(): Promise<WebSessionInfo | null> {
+  async _getWebSessionInfo(): Promise<WebSessionInfo | null> {
     try {
       const stored = await readSessionCookie(this._session);
       const attributes = await readCookieAttributes(this._session);
@@ -80,7 +80,7 @@ export class SessionCookieSync {
    * Writes the cookie on behalf of `tab`. Unless forced, a tab writes at most every 15 s, and
    * a session already written everywhere is not written again.
    */
-  async ensureCookieSync(
+  async _ensureCookieSync(
     value: string,
     cookieName: string,
     force: boolean,
@@ -104,16 +104,16 @@ export class SessionCookieSync {
   }
 
   /** On a move to a web tab; only while a Google sign-in's session id is stored. */
-  async resyncCookiesForTab(tab: number, previousTab: number): Promise<void> {
+  async _resyncCookiesForTab(tab: number, previousTab: number): Promise<void> {
     if (tab < AppTab.store || tab > AppTab.ai) return;
     try {
       const sessionId = await this._session.getSessionId();
       if (!present(sessionId)) return;
       printLine(`🔄 Resync cookie: Tab ${previousTab} → WebView tab ${tab}`);
-      const info = await this.getWebSessionInfo();
+      const info = await this._getWebSessionInfo();
       const value = info ? info.value || info.id : '';
       const name = info?.cookie ?? '';
-      if (present(value) && present(name)) await this.ensureCookieSync(value, name, false, tab);
+      if (present(value) && present(name)) await this._ensureCookieSync(value, name, false, tab);
     } catch (error) {
       printLine(`⚠️ Cookie resync error: ${errorText(error)}`);
     }
