@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
+/** The app theme's top-bar slate, which the login and main screens are drawn on. */
+const SLATE = '#0F172A';
 
 /** Host of the marketplace pages, whose "/app/" links open the app. */
 function webHost(): string {
@@ -62,9 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-dev-client',
     [
       'expo-splash-screen',
-      // The login and main screens' slate, so hiding the splash shows no jump. The mark is sized to
+      // On the first screen's own colour, so hiding the splash shows no jump. The mark is sized to
       // stay whole inside the circle Android 12+ cuts from the 288 dp splash icon.
-      { image: './assets/splash-icon.png', backgroundColor: '#0F172A', imageWidth: 150 },
+      { image: './assets/splash-icon.png', backgroundColor: SLATE, imageWidth: 150 },
     ],
     'expo-system-ui',
     'expo-asset',

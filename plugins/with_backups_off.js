@@ -49,4 +49,3 @@ function withBackupsOff(config) {
 
 module.exports = withBackupsOff;
 module.exports.dataExtractionRules = dataExtractionRules;
-module.exports.setBackupsOff = setBackupsOff;
