@@ -54,9 +54,9 @@ function stop(signal) {
   if (stopSignal) return;
   stopSignal = signal;
   if (!current) process.exit(128 + constants.signals[signal]);
-  // The server closes its port and database on SIGTERM, whichever signal stopped us.
-  signalGroup(current, 'SIGTERM');
   const child = current;
+  // The server closes its port and database on SIGTERM, whichever signal stopped us.
+  signalGroup(child, 'SIGTERM');
   setTimeout(() => signalGroup(child, 'SIGKILL'), STOP_GRACE_MS).unref();
 }
 
