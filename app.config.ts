@@ -1,6 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
+/** The app theme's top-bar slate, which the login and main screens are drawn on. */
+const SLATE = '#0F172A';
 
 /** Host of the marketplace pages, whose "/app/" links open the app. */
 function webHost(): string {
@@ -17,6 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmo',
   orientation: 'portrait',
   icon: './assets/icon.png',
+  // Native surfaces (dialogs, the navigation bar) follow the system's light or dark mode.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'app.velmo.mobile',
     versionCode: 142,
@@ -26,6 +30,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     permissions: ['android.permission.VIBRATE'],
+    // Declared by the template or by libraries, used by nothing the app does: storage (the app
+    // keeps no files outside its own folder), overlays (the development menu only), network state
+    // (crash reporting and the web views check for it and do without) and audio settings
+    // (routing calls of the recorder; playing sounds needs none).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
     // App links of the web host; the custom scheme gets its own filter from `scheme`.
     intentFilters: [
       {
@@ -45,9 +60,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ? { experiments: { baseUrl: process.env.VELMO_WEB_BASE_PATH } }
     : {}),
   plugins: [
+    // Config plugins and native modules Expo Go cannot load: the app runs in a development build.
+    'expo-dev-client',
+    [
+      'expo-splash-screen',
+      // On the first screen's own colour, so hiding the splash shows no jump. The mark is sized to
+      // stay whole inside the circle Android 12+ cuts from the 288 dp splash icon.
+      { image: './assets/splash-icon.png', backgroundColor: SLATE, imageWidth: 150 },
+    ],
+    'expo-system-ui',
     'expo-asset',
     'expo-font',
-    'expo-secure-store',
+    // Backups are off altogether (./plugins/with_backups_off), so no rules of its own.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-web-browser',
     // Message sounds only: no microphone, no background playback service.
     [
@@ -58,5 +83,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',
     './plugins/with_safe_browsing_off',
+    './plugins/with_backups_off',
   ],
 });

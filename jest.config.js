@@ -13,8 +13,8 @@ const app = {
   ],
 };
 
-// The stand-in marketplace and the browser flows (with the web build they run on) run on Node,
-// not in the app's environment.
+// The stand-in marketplace, the browser flows and the Android shell's build and local-run scripts
+// run on Node, not in the app's environment.
 const node = (name, ...roots) => ({
   displayName: name,
   testEnvironment: 'node',
@@ -26,5 +26,10 @@ module.exports = {
   // A cold transform cache makes a file's first render slow on a busy machine; this bounds hangs,
   // it does not judge speed. (A global option: projects cannot set it.)
   testTimeout: 30_000,
-  projects: [app, node('server', 'server'), node('e2e', 'e2e', 'scripts')],
+  projects: [
+    app,
+    node('server', 'server'),
+    node('e2e', 'e2e'),
+    node('shell', 'plugins', 'scripts'),
+  ],
 };

@@ -40,9 +40,9 @@ const outputs = [
   ['assets/icon.png', mark(false), 1024],
   ['assets/splash-icon.png', mark(), 1024],
   ['assets/favicon.png', mark(), 48],
-  ['assets/android-icon-foreground.png', glyph('#fff'), 512],
-  ['assets/android-icon-background.png', background, 512],
-  ['assets/android-icon-monochrome.png', glyph('#000'), 432],
+  ['assets/android-icon-foreground.png', glyph('#fff'), 1024],
+  ['assets/android-icon-background.png', background, 1024],
+  ['assets/android-icon-monochrome.png', glyph('#000'), 1024],
 ];
 
 function chromiumPath() {

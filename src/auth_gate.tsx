@@ -1,8 +1,9 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthGateState } from './auth_gate_state';
+import { hideSplash } from './platform/splash_screen';
 import { LoginScreen, MainNavigationScreen, preloadMainScreen } from './screens/gate_screens';
 import { colors } from './screens/theme';
 import { useScreenState } from './screens/use_screen_state';
@@ -28,7 +29,11 @@ export function AuthGate() {
   }
   if (!user) {
     EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
-    return <LoginScreen />;
+    return (
+      <FirstScreen>
+        <LoginScreen />
+      </FirstScreen>
+    );
   }
   EnhancedLogger.info(
     `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
@@ -36,8 +41,19 @@ export function AuthGate() {
   );
   return (
     <Suspense fallback={<ProgressPage />}>
-      <MainNavigationScreen />
+      <FirstScreen>
+        <MainNavigationScreen />
+      </FirstScreen>
     </Suspense>
+  );
+}
+
+/** The splash (the login's dark colour) gives way once a real screen is laid out. */
+function FirstScreen({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.screen} onLayout={hideSplash}>
+      {children}
+    </View>
   );
 }
 
@@ -50,6 +66,7 @@ function ProgressPage() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   loading: {
     flex: 1,
     alignItems: 'center',

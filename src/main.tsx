@@ -5,6 +5,7 @@ import { Component, Suspense, useState, useSyncExternalStore, type ReactNode } f
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { ChatApiClient } from './api/chat_api_client_laravel';
 import { ChatEndpoints } from './api/endpoints/chat_endpoints';
@@ -12,6 +13,7 @@ import { ApiClient } from './api/api_client';
 import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
+import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
 import { MessageBarHost } from './screens/message_bar';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
 import {
@@ -37,6 +39,9 @@ import { SessionService } from './services/session_service';
 import { errorText, stackOf } from './utils/app_exception';
 import { DeepLinkHandler } from './utils/deep_link_handler';
 import { TimeoutError, withTimeLimit } from './utils/time_limit';
+
+// Before anything renders: the splash stays until the first screen is drawn.
+keepSplashUntilReady();
 
 const TAG = 'MAIN';
 
@@ -283,7 +288,7 @@ const navigationTheme = {
 /** The error page shown in place of a screen that failed to build. */
 export function ErrorPage({ error }: { error: unknown }) {
   return (
-    <View style={styles.errorPage}>
+    <View style={styles.errorPage} onLayout={hideSplash}>
       <MaterialIcons name="error-outline" size={64} color={colors.error} />
       <Text style={styles.errorTitle}>Errore di avvio app</Text>
       <Text style={styles.errorText}>{errorText(error)}</Text>
@@ -362,6 +367,7 @@ export function VelmoApp({
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <AppScopeContext.Provider value={scope}>
+          <StatusBar style="light" />
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
