@@ -43,13 +43,9 @@ import { popToRoot, pushScreen } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { brandColors, colors } from './theme';
 import { useScreenState } from './use_screen_state';
+import { isJsonMap, type JsonMap } from '../models/json_values';
 
 export type SocialProvider = 'facebook' | 'tiktok';
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export interface LoginScreenDeps {
   authProvider: AuthProvider;
@@ -166,7 +162,7 @@ export class LoginScreenState extends ScreenNotifier {
       if (!this.mounted) return;
       if (result) {
         const user = result.user;
-        if (!isMap(user)) throw new AppException('Dati utente mancanti nella risposta Google');
+        if (!isJsonMap(user)) throw new AppException('Dati utente mancanti nella risposta Google');
         const token = firstText(result.token, result.session_token) ?? '';
         const phpSessionId = firstText(result.php_session_id);
         const isNewUser = result.is_new_user === true;

@@ -9,6 +9,7 @@ import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handle
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
 import { printLine } from '../utils/console_line';
+import { isJsonMap, type JsonMap } from '../models/json_values';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
@@ -27,12 +28,7 @@ export interface AuthProviderOptions {
   liveMainScreen?: MainScreenLookup;
 }
 
-type JsonMap = Record<string, unknown>;
 type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A member that must be text when present. */
 function optionalText(map: JsonMap, key: string): string | null {
@@ -172,10 +168,10 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const response = await this._endpoints.login(username, password);
       if (!response.success) throw new AppException(response.message ?? 'Login failed');
-      const data: JsonMap = isMap(response.data) ? response.data : {};
+      const data: JsonMap = isJsonMap(response.data) ? response.data : {};
       const token = optionalText(data, 'token') ?? optionalText(data, 'session_token');
       const rawUser = data.user ?? data.user_data;
-      const userData = isMap(rawUser) ? rawUser : null;
+      const userData = isJsonMap(rawUser) ? rawUser : null;
       if (!token) throw new AppException('Token mancante dalla risposta di login');
       if (!userData || Object.keys(userData).length === 0) {
         throw new AppException('Dati utente mancanti dalla risposta di login');
@@ -377,7 +373,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _webSessionStep(caller: WebSessionCaller): Promise<void> {
     try {
       const response = await this._endpoints.createWebviewSession();
-      const data: JsonMap = isMap(response.data) ? response.data : {};
+      const data: JsonMap = isJsonMap(response.data) ? response.data : {};
       const sessionId = optionalText(data, 'session_id');
       const cookieName = optionalText(data, 'session_cookie');
       const domain = optionalText(data, 'session_domain');
