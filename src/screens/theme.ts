@@ -1,3 +1,5 @@
+import { createContext, useContext } from 'react';
+
 // The app's colours, by role. Views and the app root take every colour from here; the roles are
 // what a darker set would fill with other values.
 
@@ -122,6 +124,42 @@ export const colors = {
     icon: '#455A64',
   },
 } as const;
+
+type Palette<T> = {
+  [K in keyof T]: T[K] extends string
+    ? string
+    : T[K] extends readonly [string, string, ...string[]]
+      ? readonly [string, string, ...string[]]
+      : Palette<T[K]>;
+};
+
+/** Every colour role; the light set above and any other set fill the same roles. */
+export type AppColors = Palette<typeof colors>;
+
+/** The colour set of the screens below it; the app root provides the one in use. */
+export const AppColorsContext = createContext<AppColors>(colors);
+
+export function useAppColors(): AppColors {
+  return useContext(AppColorsContext);
+}
+
+/**
+ * A style hook made from a factory of the colour set: `const useStyles = themedStyles((c) =>
+ * StyleSheet.create({...}))`, then `const styles = useStyles()` in the component. Styles are
+ * built once per colour set.
+ */
+export function themedStyles<T>(factory: (colors: AppColors) => T): () => T {
+  const built = new WeakMap<AppColors, T>();
+  return function useThemedStyles(): T {
+    const current = useAppColors();
+    let styles = built.get(current);
+    if (styles === undefined) {
+      styles = factory(current);
+      built.set(current, styles);
+    }
+    return styles;
+  };
+}
 
 /** The sign-in providers' own colours: the same in any theme. */
 export const brandColors = {
