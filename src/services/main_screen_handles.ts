@@ -17,7 +17,7 @@ export class ScreenStateKey<T> {
 /**
  * Process-wide values of the main navigation screen, readable without loading the screen.
  * The deep-link handling writes the two cached values while no main screen exists; the screen
- * applies and clears them when it starts. `MainNavigationScreen` exposes the same values.
+ * applies and clears them when it starts.
  */
 export const mainNavigationHandles = {
   navigatorKey: new ScreenStateKey<LiveMainScreen>(),
