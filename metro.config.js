@@ -32,7 +32,8 @@ config.resolver.resolveRequest = resolveRequest;
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await defaultTransformOptions(...args);
-  // Modules run when first used rather than all before the first screen (Hermes start-up).
+  // Modules run when first used rather than all before the first screen: a screen's code is
+  // evaluated when it is first shown (Hermes and browser start-up alike).
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 

@@ -2,11 +2,15 @@ import fs from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
-import { errorsOf, launchBrowser, openPage } from './support/browser';
+import { errorsOf, launchBrowser, openPage, type ConsoleLine } from './support/browser';
 import { startStack, type Stack } from './support/stack';
 import { shot, SHOTS } from './support/suite';
 
 jest.setTimeout(180_000);
+
+/** Error entries of the app's own log, which it mirrors to the console. */
+const loggedErrors = (lines: readonly ConsoleLine[]) =>
+  lines.filter((line) => line.text.includes('] [ERROR] ['));
 
 let stack: Stack;
 let browser: Browser;
@@ -26,6 +30,7 @@ it('opens the app at /app/ on its login screen with a clean console', async () =
   await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
   await page.getByText('Username o Email').first().waitFor();
   expect(errorsOf(consoleLines)).toEqual([]);
+  expect(loggedErrors(consoleLines)).toEqual([]);
   await context.close();
 });
 
@@ -64,5 +69,6 @@ it('takes an /app/<target> address as the link the app was opened with', async (
   await page.getByTestId('tab-slot-1').waitFor({ state: 'hidden' });
   await shot(page, 'smoke-dashboard-link');
   expect(errorsOf(consoleLines)).toEqual([]);
+  expect(loggedErrors(consoleLines)).toEqual([]);
   await context.close();
 });

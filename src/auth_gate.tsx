@@ -1,10 +1,11 @@
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
-import { LoginScreen, MainNavigationScreen, preloadMainScreen } from './screens/gate_screens';
+import { LoginScreen } from './screens/login_screen';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { colors } from './screens/theme';
 import { useScreenState } from './screens/use_screen_state';
 import { useAuth } from './services/app_scope';
@@ -24,7 +25,6 @@ export function AuthGate() {
   // swapping it for the progress page would drop the typed credentials and the failure message.
   if (auth.isLoading && auth.isRestoring) {
     EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
-    preloadMainScreen();
     return <ProgressPage />;
   }
   if (!user) {
@@ -40,11 +40,9 @@ export function AuthGate() {
     'AUTH',
   );
   return (
-    <Suspense fallback={<ProgressPage />}>
-      <FirstScreen>
-        <MainNavigationScreen />
-      </FirstScreen>
-    </Suspense>
+    <FirstScreen>
+      <MainNavigationScreen />
+    </FirstScreen>
   );
 }
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, Suspense, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -16,13 +16,11 @@ import { platform, setPlatform, type PlatformAdapters } from './platform/platfor
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
 import { MessageBarHost } from './screens/message_bar';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
-import {
-  ChatScreen,
-  LogViewerScreen,
-  ProductWebViewScreen,
-  SearchUsersScreen,
-  SettingsScreen,
-} from './screens/stack_screens';
+import { ChatScreen } from './screens/chat_screen';
+import { LogViewerScreen } from './screens/log_viewer_screen';
+import { ProductWebViewScreen } from './screens/product_webview_screen';
+import { SearchUsersScreen } from './screens/search_users_screen';
+import { SettingsScreen } from './screens/settings_screen';
 import { colors } from './screens/theme';
 import {
   AppScopeContext,
@@ -313,22 +311,16 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { er
   }
 }
 
-/** Shown while a screen's code is still being fetched (browser build). */
-function ScreenLoading() {
-  return (
-    <View style={styles.blank}>
-      <ActivityIndicator style={styles.blank} />
-    </View>
-  );
-}
-
-function guarded<P extends object>(Screen: React.ComponentType<P>) {
+/**
+ * A stack screen behind an error boundary. The screen is named through a function: with inline
+ * requires its module is evaluated when the screen is first shown, not at start-up.
+ */
+function guarded<P extends object>(screen: () => React.ComponentType<P>) {
   return function GuardedScreen(props: P) {
+    const Screen = screen();
     return (
       <ScreenErrorBoundary>
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen {...props} />
-        </Suspense>
+        <Screen {...props} />
       </ScreenErrorBoundary>
     );
   };
@@ -336,12 +328,12 @@ function guarded<P extends object>(Screen: React.ComponentType<P>) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const GuardedAuthGate = guarded(AuthGate);
-const GuardedLogViewer = guarded(LogViewerScreen);
-const GuardedChat = guarded(ChatScreen);
-const GuardedSearchUsers = guarded(SearchUsersScreen);
-const GuardedSettings = guarded(SettingsScreen);
-const GuardedProductWebView = guarded(ProductWebViewScreen);
+const GuardedAuthGate = guarded(() => AuthGate);
+const GuardedLogViewer = guarded(() => LogViewerScreen);
+const GuardedChat = guarded(() => ChatScreen);
+const GuardedSearchUsers = guarded(() => SearchUsersScreen);
+const GuardedSettings = guarded(() => SettingsScreen);
+const GuardedProductWebView = guarded(() => ProductWebViewScreen);
 
 export interface VelmoAppProps {
   sessionService: SessionService;
