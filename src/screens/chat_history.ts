@@ -19,8 +19,11 @@ export class ChatHistory {
   private _olderAnswered = false;
   /** Raised when the history starts over, so that an answer asked before it is dropped. */
   private _generation = 0;
-  private _shown: { newest: readonly Message[]; older: readonly Message[]; list: Message[] } | null =
-    null;
+  private _shown: {
+    newest: readonly Message[];
+    older: readonly Message[];
+    list: Message[];
+  } | null = null;
 
   constructor(
     private readonly _fetchPage: (page: number) => Promise<readonly Message[]>,

@@ -374,6 +374,17 @@ describe('in the background', () => {
     await state.loadOlderMessages();
     expect(api.pagesAsked).toEqual([1, 1, 2]);
   });
+
+  it('stays quiet on return once the chat was closed in the background', async () => {
+    api.messages = messageList(2);
+    const state = open();
+    await flush();
+    activity().setActive(false);
+    state.dispose();
+    activity().setActive(true);
+    jest.advanceTimersByTime(10_000);
+    expect(api.getMessagesCalls).toHaveLength(1);
+  });
 });
 
 describe('drafts', () => {
