@@ -1,7 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { findUserById, findUserByLogin } from '../accounts';
-import { addMessage, findConversation, isParticipant } from '../chat_store';
+import { findUserById, findUserByLogin, type UserRow } from '../accounts';
+import {
+  addMessage,
+  findConversation,
+  isParticipant,
+  type ConversationRecord,
+} from '../chat_store';
 import type { ServerContext } from '../context';
 import type { FaultRequest } from '../faults';
 import { sendValidationError } from '../validation';
@@ -22,27 +27,50 @@ const faultSchema = {
   },
 } as const;
 
+const senderProperties = {
+  sender_id: { type: 'integer', minimum: 1 },
+  sender_username: { type: 'string', minLength: 1 },
+} as const;
+
 const injectSchema = {
   body: {
     type: 'object',
     required: ['content'],
     properties: {
       content: { type: 'string', minLength: 1, maxLength: 5000 },
-      sender_id: { type: 'integer', minimum: 1 },
-      sender_username: { type: 'string', minLength: 1 },
+      ...senderProperties,
       message_type: { type: 'string', enum: ['text', 'product'], default: 'text' },
       metadata: { type: ['object', 'null'] },
     },
   },
 } as const;
 
-type InjectBody = {
+/** Enough for the longest conversations the app is tried with, small enough to stay quick. */
+export const MAX_BURST = 5000;
+
+const burstSchema = {
+  body: {
+    type: 'object',
+    required: ['count'],
+    properties: {
+      count: { type: 'integer', minimum: 1, maximum: MAX_BURST },
+      ...senderProperties,
+      content: { type: 'string', minLength: 1, maxLength: 200, default: 'Messaggio {n}' },
+    },
+  },
+} as const;
+
+type SenderBody = { sender_id?: number; sender_username?: string };
+
+type InjectBody = SenderBody & {
   content: string;
-  sender_id?: number;
-  sender_username?: string;
   message_type: string;
   metadata?: Record<string, unknown> | null;
 };
+
+type BurstBody = SenderBody & { count: number; content: string };
+
+type Sender = { conversation: ConversationRecord; sender: UserRow };
 
 /**
  * Development controls, registered only when enabled:
@@ -50,8 +78,34 @@ type InjectBody = {
  *   next `count` requests whose path starts with `path`; GET lists them, DELETE disarms all.
  * - POST /__dev/conversations/:id/messages {content, sender_id | sender_username, ...} stores a
  *   message from that participant, as if sent from another device.
+ * - POST /__dev/conversations/:id/messages/burst {count, sender_id | sender_username, content?}
+ *   stores `count` messages from that participant at once, oldest first; "{n}" in `content`
+ *   becomes each one's number, 1 to `count`.
  */
 export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
+  /** The conversation in the path and the participant the body names, or the error answered. */
+  function senderIn(id: string, body: SenderBody, reply: FastifyReply): Sender | undefined {
+    const conversation = findConversation(ctx.db, Number(id) || 0);
+    if (!conversation) {
+      void reply.code(404).send({ success: false, message: 'Conversazione non trovata' });
+      return undefined;
+    }
+    const { sender_id: senderId, sender_username: senderName } = body;
+    const sender =
+      senderId !== undefined
+        ? findUserById(ctx.db, senderId)
+        : senderName !== undefined
+          ? findUserByLogin(ctx.db, senderName)
+          : undefined;
+    if (!sender || !isParticipant(conversation, sender.id)) {
+      void sendValidationError(reply, {
+        sender_id: ['Indica un partecipante della conversazione (sender_id o sender_username).'],
+      });
+      return undefined;
+    }
+    return { conversation, sender };
+  }
+
   app.post<{ Body: FaultRequest }>(
     '/__dev/faults',
     { schema: faultSchema },
@@ -69,22 +123,9 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
     '/__dev/conversations/:id/messages',
     { schema: injectSchema },
     async (request, reply) => {
-      const conversation = findConversation(ctx.db, Number(request.params.id) || 0);
-      if (!conversation) {
-        return reply.code(404).send({ success: false, message: 'Conversazione non trovata' });
-      }
-      const { sender_id: senderId, sender_username: senderName } = request.body;
-      const sender =
-        senderId !== undefined
-          ? findUserById(ctx.db, senderId)
-          : senderName !== undefined
-            ? findUserByLogin(ctx.db, senderName)
-            : undefined;
-      if (!sender || !isParticipant(conversation, sender.id)) {
-        return sendValidationError(reply, {
-          sender_id: ['Indica un partecipante della conversazione (sender_id o sender_username).'],
-        });
-      }
+      const found = senderIn(request.params.id, request.body, reply);
+      if (!found) return reply;
+      const { conversation, sender } = found;
       const { content, message_type: messageType, metadata = null } = request.body;
       const message = addMessage(
         ctx.db,
@@ -95,6 +136,33 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
         metadata,
       );
       return reply.code(201).send({ success: true, data: { message } });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: BurstBody }>(
+    '/__dev/conversations/:id/messages/burst',
+    { schema: burstSchema },
+    async (request, reply) => {
+      const found = senderIn(request.params.id, request.body, reply);
+      if (!found) return reply;
+      const { conversation, sender } = found;
+      const { count, content } = request.body;
+      const stored = ctx.db.transaction(() =>
+        Array.from({ length: count }, (_, i) =>
+          addMessage(
+            ctx.db,
+            conversation.id,
+            sender.id,
+            content.replaceAll('{n}', String(i + 1)),
+            'text',
+            null,
+          ),
+        ),
+      )();
+      return reply.code(201).send({
+        success: true,
+        data: { count, first_id: stored[0].id, last_id: stored[count - 1].id },
+      });
     },
   );
 }
