@@ -1,6 +1,15 @@
+import { ApiError } from '../api/models/api_error';
 import type { Message } from '../models/message';
-import { deferred, flush, messageList, type Deferred } from '../../test/chat_fixtures';
+import {
+  conversation,
+  deferred,
+  flush,
+  messageList,
+  type Deferred,
+} from '../../test/chat_fixtures';
+import { ChatStates } from '../../test/chat_states';
 import { ChatHistory } from './chat_history';
+import type { ChatScreenState } from './chat_screen_state';
 import type { ScreenUpdates } from './screen_notifier';
 
 /** Messages `from` down to `to`, newest first, with the ids of a 1..n conversation. */
@@ -98,5 +107,93 @@ describe('chat history', () => {
     expect(h.subject.messages).toBe(merged);
     h.replaceNewest([...first]);
     expect(h.subject.messages).not.toBe(merged);
+  });
+});
+
+describe('older pages in the chat', () => {
+  const states = new ChatStates(conversation({ id: 7, title: 'Mario' }));
+  const api = () => states.api;
+
+  const ids = (state: ChatScreenState) => state.messages.map((m) => m.id);
+  /** n..1, newest first. */
+  const countdown = (from: number, to = 1) =>
+    Array.from({ length: from - to + 1 }, (_, i) => from - i);
+
+  async function openServing(count: number) {
+    api().serve(messageList(count));
+    const state = states.open();
+    await flush();
+    return state;
+  }
+
+  it.each([
+    [30, []],
+    [100, [2, 3]],
+    [120, [2, 3]],
+  ])('pages back through %i messages asking pages %j, then nothing more', async (count, pages) => {
+    const state = await openServing(count);
+    for (let i = 0; i < 4; i++) {
+      await state.loadOlderMessages();
+      await flush();
+    }
+    expect(api().pagesAsked).toEqual([1, ...pages]);
+    expect(ids(state)).toEqual(countdown(count));
+    expect(state.history.reachedEnd).toBe(true);
+  });
+
+  it('shows its loader while a page is on its way and asks for one page at a time', async () => {
+    const state = await openServing(120);
+    const page = deferred<ReturnType<typeof messageList>>();
+    api().olderPageReplies.push(page);
+    void state.loadOlderMessages();
+    void state.loadOlderMessages();
+    expect(state.history.isLoading).toBe(true);
+    expect(api().pagesAsked).toEqual([1, 2]);
+    page.resolve(messageList(120).slice(50, 100));
+    await flush();
+    expect(state.history.isLoading).toBe(false);
+    expect(ids(state)).toEqual(countdown(120, 21));
+  });
+
+  it.each([
+    ['as it was before they arrived', messageList(120).slice(50, 100)],
+    ['as it is after they arrived, repeating three', messageList(123).slice(50, 100)],
+  ])(
+    'merges a poll of three new messages that lands while the older page is out, the page %s',
+    async (_when, olderPage) => {
+      const state = await openServing(120);
+      const page = deferred<ReturnType<typeof messageList>>();
+      api().olderPageReplies.push(page);
+      void state.loadOlderMessages();
+
+      api().serve(messageList(123));
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(ids(state)).toEqual(countdown(123, 71));
+
+      page.resolve(olderPage);
+      await flush();
+      expect(ids(state)).toEqual(countdown(123, olderPage.at(-1)!.id));
+    },
+  );
+
+  it('shows a failure row whose "Riprova" asks again, leaving the newest page and the poll alone', async () => {
+    const state = await openServing(120);
+    api().olderPageReplies.push(new ApiError('Errore del server', 500, 'server'));
+    await state.loadOlderMessages();
+    expect(state.history.failed).toBe(true);
+    expect(state.messageBar.current).toBeNull();
+    expect(ids(state)).toEqual(countdown(120, 71));
+
+    // Scrolling on does not hammer the server; only the row's action asks again.
+    await state.loadOlderMessages();
+    expect(api().pagesAsked).toEqual([1, 2]);
+    api().serve(messageList(121));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.messages[0].id).toBe(121);
+
+    await state.retryOlderMessages();
+    await flush();
+    expect(state.history.failed).toBe(false);
+    expect(ids(state)).toEqual(countdown(121, 22));
   });
 });

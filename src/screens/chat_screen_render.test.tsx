@@ -126,14 +126,18 @@ describe('message bubbles', () => {
 });
 
 describe('older pages in the list', () => {
-  const reachTop = () => act(() => fireEvent(screen.getByTestId('message-list'), 'endReached'));
+  const reachTop = () =>
+    act(async () => {
+      fireEvent(screen.getByTestId('message-list'), 'endReached');
+      await flush();
+    });
 
   it('shows a loader at the top while a page comes, then its messages below the newest', async () => {
     api.serve(messageList(120));
     const page = deferred<Message[]>();
     api.olderPageReplies.push(page);
     await renderChat();
-    reachTop();
+    await reachTop();
     expect(screen.getByTestId('older-messages-loading')).toBeOnTheScreen();
     await act(async () => {
       page.resolve(api.history.slice(50, 100));
@@ -147,10 +151,7 @@ describe('older pages in the list', () => {
     api.serve(messageList(120));
     api.olderPageReplies.push(new ApiError('Errore del server', 500, 'server'));
     await renderChat();
-    await act(async () => {
-      fireEvent(screen.getByTestId('message-list'), 'endReached');
-      await flush();
-    });
+    await reachTop();
     expect(screen.getByTestId('older-messages-failed')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByText('Riprova'));

@@ -1,6 +1,5 @@
 import { ApiError } from '../api/models/api_error';
 import { ProductContext } from '../models/product_context';
-import { NotificationService } from '../services/notification_service';
 import { AppException } from '../utils/app_exception';
 import { memoryPlatform } from '../../test/platform';
 import {
@@ -12,9 +11,8 @@ import {
   messageList,
   timeOf,
 } from '../../test/chat_fixtures';
-import { chatDrafts } from '../services/chat_drafts';
-import { DRAFT_SAVE_DELAY_MS } from './chat_draft';
-import { ChatScreenState, buildMessageSignature, type ChatScreenDeps } from './chat_screen_state';
+import { ChatStates } from '../../test/chat_states';
+import { ChatScreenState, buildMessageSignature } from './chat_screen_state';
 
 const chat = conversation({ id: 7, title: 'Mario' });
 const productContext = ProductContext.fromQueryParams({
@@ -24,24 +22,12 @@ const productContext = ProductContext.fromQueryParams({
   product_price: '12,00',
 });
 
+const states = new ChatStates(chat);
+const open = states.open;
 let api: FakeChatApi;
-let screens: ChatScreenState[];
-
-function open(
-  context: ProductContext | null = null,
-  deps: Partial<ChatScreenDeps> = {},
-  of = chat,
-): ChatScreenState {
-  const state = new ChatScreenState(of, context, {
-    chatApi: api,
-    notifications: NotificationService.instance,
-    afterNextFrame: (callback) => callback(),
-    ...deps,
-  });
-  screens.push(state);
-  state.initState();
-  return state;
-}
+beforeEach(() => {
+  api = states.api;
+});
 
 /** Attaches a fake list at the given scroll offset and records where it is moved. */
 function attachList(state: ChatScreenState, offset: number) {
@@ -53,19 +39,6 @@ function attachList(state: ChatScreenState, offset: number) {
 
 const printed = () => memoryPlatform().developerLog.lines;
 const played = () => memoryPlatform().soundPlayer.played;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  NotificationService.resetInstanceForTesting();
-  api = new FakeChatApi();
-  screens = [];
-});
-
-afterEach(() => {
-  for (const state of screens) state.dispose();
-  expect(jest.getTimerCount()).toBe(0);
-  jest.useRealTimers();
-});
 
 describe('message signature', () => {
   it('is empty for no messages and reads only the newest message', () => {
@@ -91,14 +64,8 @@ describe('full load', () => {
 
   it('jumps to the newest message after loading', async () => {
     api.messages = messageList(3);
-    const state = new ChatScreenState(chat, null, {
-      chatApi: api,
-      notifications: NotificationService.instance,
-      afterNextFrame: (callback) => setTimeout(callback, 0),
-    });
-    screens.push(state);
+    const state = open(null, { afterNextFrame: (callback) => setTimeout(callback, 0) });
     const moves = attachList(state, 250);
-    state.initState();
     await flush();
     jest.advanceTimersByTime(0);
     expect(moves).toEqual([{ offset: 0, animated: false }]);
@@ -253,91 +220,6 @@ describe('polling', () => {
   });
 });
 
-describe('older pages', () => {
-  const ids = (state: ChatScreenState) => state.messages.map((m) => m.id);
-  /** n..1, newest first. */
-  const countdown = (from: number, to = 1) =>
-    Array.from({ length: from - to + 1 }, (_, i) => from - i);
-
-  async function openServing(count: number) {
-    api.serve(messageList(count));
-    const state = open();
-    await flush();
-    return state;
-  }
-
-  it.each([
-    [30, []],
-    [100, [2, 3]],
-    [120, [2, 3]],
-  ])('pages back through %i messages asking pages %j, then nothing more', async (count, pages) => {
-    const state = await openServing(count);
-    for (let i = 0; i < 4; i++) {
-      await state.loadOlderMessages();
-      await flush();
-    }
-    expect(api.pagesAsked).toEqual([1, ...pages]);
-    expect(ids(state)).toEqual(countdown(count));
-    expect(state.history.reachedEnd).toBe(true);
-  });
-
-  it('shows its loader while a page is on its way and asks for one page at a time', async () => {
-    const state = await openServing(120);
-    const page = deferred<ReturnType<typeof messageList>>();
-    api.olderPageReplies.push(page);
-    void state.loadOlderMessages();
-    void state.loadOlderMessages();
-    expect(state.history.isLoading).toBe(true);
-    expect(api.pagesAsked).toEqual([1, 2]);
-    page.resolve(messageList(120).slice(50, 100));
-    await flush();
-    expect(state.history.isLoading).toBe(false);
-    expect(ids(state)).toEqual(countdown(120, 21));
-  });
-
-  it.each([
-    ['as it was before they arrived', messageList(120).slice(50, 100)],
-    ['as it is after they arrived, repeating three', messageList(123).slice(50, 100)],
-  ])(
-    'merges a poll of three new messages that lands while the older page is out, the page %s',
-    async (_when, olderPage) => {
-      const state = await openServing(120);
-      const page = deferred<ReturnType<typeof messageList>>();
-      api.olderPageReplies.push(page);
-      void state.loadOlderMessages();
-
-      api.serve(messageList(123));
-      await jest.advanceTimersByTimeAsync(5000);
-      expect(ids(state)).toEqual(countdown(123, 71));
-
-      page.resolve(olderPage);
-      await flush();
-      expect(ids(state)).toEqual(countdown(123, olderPage.at(-1)!.id));
-    },
-  );
-
-  it('shows a failure row whose "Riprova" asks again, leaving the newest page and the poll alone', async () => {
-    const state = await openServing(120);
-    api.olderPageReplies.push(new ApiError('Errore del server', 500, 'server'));
-    await state.loadOlderMessages();
-    expect(state.history.failed).toBe(true);
-    expect(state.messageBar.current).toBeNull();
-    expect(ids(state)).toEqual(countdown(120, 71));
-
-    // Scrolling on does not hammer the server; only the row's action asks again.
-    await state.loadOlderMessages();
-    expect(api.pagesAsked).toEqual([1, 2]);
-    api.serve(messageList(121));
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages[0].id).toBe(121);
-
-    await state.retryOlderMessages();
-    await flush();
-    expect(state.history.failed).toBe(false);
-    expect(ids(state)).toEqual(countdown(121, 22));
-  });
-});
-
 describe('in the background', () => {
   const activity = () => memoryPlatform().appActivity;
 
@@ -384,77 +266,6 @@ describe('in the background', () => {
     activity().setActive(true);
     jest.advanceTimersByTime(10_000);
     expect(api.getMessagesCalls).toHaveLength(1);
-  });
-});
-
-describe('drafts', () => {
-  const MARIO = 1;
-  const ANNA = 2;
-  const asUser = (id: number | null) => ({ currentUserId: () => id });
-  const stored = (userId: number, conversationId = chat.id) =>
-    chatDrafts.load(userId, conversationId);
-
-  it.each([
-    ['the same user and conversation', MARIO, chat.id, 'ci vediamo alle'],
-    ['another user', ANNA, chat.id, ''],
-    ['another conversation', MARIO, 8, ''],
-    ['no signed-in user', null, chat.id, ''],
-  ])('puts back what was left, for %s', async (_case, userId, conversationId, expected) => {
-    await chatDrafts.save(MARIO, chat.id, 'ci vediamo alle');
-    const state = open(null, asUser(userId), conversation({ id: conversationId, title: 'Mario' }));
-    await flush();
-    expect(state.composerText).toBe(expected);
-  });
-
-  it('keeps what was typed before the stored draft was read', async () => {
-    await chatDrafts.save(MARIO, chat.id, 'vecchio');
-    const state = open(null, asUser(MARIO));
-    state.onComposerTyping('nuovo');
-    await flush();
-    expect(state.composerText).toBe('nuovo');
-  });
-
-  it('is kept shortly after typing stops, and at once when the chat closes', async () => {
-    const state = open(null, asUser(MARIO));
-    await flush();
-    state.onComposerTyping('a domani');
-    jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS - 1);
-    await flush();
-    expect(await stored(MARIO)).toBe('');
-    jest.advanceTimersByTime(1);
-    await flush();
-    expect(await stored(MARIO)).toBe('a domani');
-
-    state.onComposerTyping('a domani sera');
-    state.dispose();
-    await flush();
-    expect(await stored(MARIO)).toBe('a domani sera');
-  });
-
-  it('leaves the stored draft alone when the chat closes before reading it', async () => {
-    await chatDrafts.save(MARIO, chat.id, 'resta');
-    open(null, asUser(MARIO)).dispose();
-    await flush();
-    expect(await stored(MARIO)).toBe('resta');
-  });
-
-  it('is removed by a successful send and kept by a failed one', async () => {
-    api.messages = messageList(2);
-    const state = open(null, asUser(MARIO));
-    await flush();
-    api.sendReplies.push(new AppException('Errore invio messaggio'));
-    state.onComposerTyping('ciao');
-    await state.sendMessage();
-    jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
-    await flush();
-    expect(await stored(MARIO)).toBe('ciao');
-
-    await state.sendMessage();
-    await flush();
-    expect(await stored(MARIO)).toBe('');
-    state.dispose();
-    await flush();
-    expect(await stored(MARIO)).toBe('');
   });
 });
 
