@@ -67,6 +67,29 @@ function scrollBack(page: Page): Promise<void> {
   );
 }
 
+/** The text of the bubble nearest the middle of the list and how far from the page top it is. */
+function middleBubble(page: Page): Promise<{ text: string; top: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="message-list"]') as HTMLElement;
+    const box = list.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const bubbles = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'));
+    const distance = (b: HTMLElement) => Math.abs(b.getBoundingClientRect().top - middle);
+    const nearest = bubbles.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+    return { text: nearest.innerText.split('\n')[0], top: nearest.getBoundingClientRect().top };
+  });
+}
+
+function topOf(page: Page, text: string): Promise<number | undefined> {
+  return page.evaluate(
+    (wanted) =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'))
+        .find((bubble) => bubble.innerText.split('\n')[0] === wanted)
+        ?.getBoundingClientRect().top,
+    text,
+  );
+}
+
 /** Makes the page look hidden or visible to the app, as a tab switch does. */
 function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((isHidden) => {
@@ -101,10 +124,21 @@ describe('chat history in the browser preview', () => {
       (route) => route.fulfill({ status: 503, json: { success: false, message: 'Giù' } }),
       { times: 1 },
     );
+    // The next one takes a second, long enough to see that nothing in view moves when it lands.
+    await page.route(
+      (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '3',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await openChat(page, id);
     await page.getByText(`Storico ${BURST}`, { exact: true }).waitFor({ timeout: 20_000 });
     const failedRow = page.getByTestId('older-messages-failed');
+    const loadingRow = page.getByTestId('older-messages-loading');
     let retried = false;
+    let watchedLanding = false;
 
     // Newest first: Storico 500 … Storico 1, then the demo messages, newest of them first.
     const expected = [
@@ -125,9 +159,16 @@ describe('chat history in the browser preview', () => {
         await failedRow.getByText('Riprova').click();
         retried = true;
       }
+      if (retried && !watchedLanding && (await loadingRow.isVisible())) {
+        const before = await middleBubble(page);
+        await loadingRow.waitFor({ state: 'detached' });
+        expect(Math.abs((await topOf(page, before.text))! - before.top)).toBeLessThan(1);
+        watchedLanding = true;
+      }
       await scrollBack(page);
     }
     expect(retried).toBe(true);
+    expect(watchedLanding).toBe(true);
     expect(seen.size).toBe(expected.length);
     await page.getByText(DEMO_MESSAGES[0]).waitFor();
     expect(await page.getByTestId('older-messages-loading').count()).toBe(0);
