@@ -105,18 +105,15 @@ describe('chat history in the browser preview', () => {
   it('scrolls back through 500 injected messages to the very first, each drawn once and in order', async () => {
     const { page, context, consoleLines } = await conversationList();
     const id = await techstoreConversation(page);
-    const injected = await fetch(
-      `${suite.stack().origin}/__dev/conversations/${id}/messages/burst`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          count: BURST,
-          sender_username: 'techstore',
-          content: 'Storico {n}',
-        }),
-      },
-    );
+    const injected = await fetch(`${suite.stack().origin}/__dev/conversations/${id}/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        count: BURST,
+        sender_username: 'techstore',
+        content: 'Storico {n}',
+      }),
+    });
     expect(injected.status).toBe(201);
     // The first older page fails once: its row at the top offers "Riprova".
     await page.route(

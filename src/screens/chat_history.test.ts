@@ -89,7 +89,7 @@ describe('chat history', () => {
     h.replaceNewest(range(all, 300, 251));
     await h.answer(2, all);
     expect(ids(h.subject.messages)).toEqual(ids(range(all, 300, 251)));
-    expect(h.subject.isLoading).toBe(false);
+    expect(h.subject.status).toBe('more');
 
     void h.subject.loadMore();
     expect(h.asked).toEqual([2, 2]);
@@ -138,7 +138,7 @@ describe('older pages in the chat', () => {
     }
     expect(api().pagesAsked).toEqual([1, ...pages]);
     expect(ids(state)).toEqual(countdown(count));
-    expect(state.history.reachedEnd).toBe(true);
+    expect(state.history.status).toBe('end');
   });
 
   it('shows its loader while a page is on its way and asks for one page at a time', async () => {
@@ -147,11 +147,11 @@ describe('older pages in the chat', () => {
     api().olderPageReplies.push(page);
     void state.loadOlderMessages();
     void state.loadOlderMessages();
-    expect(state.history.isLoading).toBe(true);
+    expect(state.history.status).toBe('loading');
     expect(api().pagesAsked).toEqual([1, 2]);
     page.resolve(messageList(120).slice(50, 100));
     await flush();
-    expect(state.history.isLoading).toBe(false);
+    expect(state.history.status).toBe('more');
     expect(ids(state)).toEqual(countdown(120, 21));
   });
 
@@ -180,7 +180,7 @@ describe('older pages in the chat', () => {
     const state = await openServing(120);
     api().olderPageReplies.push(new ApiError('Errore del server', 500, 'server'));
     await state.loadOlderMessages();
-    expect(state.history.failed).toBe(true);
+    expect(state.history.status).toBe('failed');
     expect(state.messageBar.current).toBeNull();
     expect(ids(state)).toEqual(countdown(120, 71));
 
@@ -193,7 +193,7 @@ describe('older pages in the chat', () => {
 
     await state.retryOlderMessages();
     await flush();
-    expect(state.history.failed).toBe(false);
+    expect(state.history.status).not.toBe('failed');
     expect(ids(state)).toEqual(countdown(121, 22));
   });
 });

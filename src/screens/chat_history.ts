@@ -5,6 +5,12 @@ import { printLine } from '../utils/console_line';
 import type { ScreenUpdates } from './screen_notifier';
 
 /**
+ * Where the older pages stand: more may be asked for, one is on its way, the last one failed
+ * (only "Riprova" asks again), or the whole conversation is held.
+ */
+export type OlderPagesStatus = 'more' | 'loading' | 'failed' | 'end';
+
+/**
  * The messages older than the newest page, fetched a page at a time as the user scrolls back.
  * Polls go on replacing the newest page; what slides off its end stays here, so the list never
  * gets a gap.
@@ -12,9 +18,7 @@ import type { ScreenUpdates } from './screen_notifier';
 export class ChatHistory {
   /** Newest first, none of them in the newest page. */
   private _older: readonly Message[] = [];
-  private _isLoading = false;
-  private _reachedEnd = false;
-  private _failed = false;
+  private _status: OlderPagesStatus = 'more';
   /** Once an older page has answered, only older pages tell where the history ends. */
   private _olderAnswered = false;
   /** Raised when the history starts over, so that an answer asked before it is dropped. */
@@ -31,14 +35,8 @@ export class ChatHistory {
     private readonly _updates: ScreenUpdates,
   ) {}
 
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get reachedEnd(): boolean {
-    return this._reachedEnd;
-  }
-  get failed(): boolean {
-    return this._failed;
+  get status(): OlderPagesStatus {
+    return this._status;
   }
 
   /** The newest page, then the older messages it does not hold: the same array until one changes. */
@@ -67,21 +65,20 @@ export class ChatHistory {
         this._older = [...slid, ...this._older.filter((m) => !ids.has(m.id))];
       }
     }
-    if (this._older.length === 0 && !this._olderAnswered) {
-      this._reachedEnd = next.length < MESSAGES_PER_PAGE;
+    const known = this._status === 'more' || this._status === 'end';
+    if (known && this._older.length === 0 && !this._olderAnswered) {
+      this._status = next.length < MESSAGES_PER_PAGE ? 'end' : 'more';
     }
   }
 
-  /** Asks for the page after the messages shown, unless one is on its way, it failed, or all are here. */
+  /** Asks for the page after the messages held, while more may be asked for. */
   loadMore(): Promise<void> {
-    if (this._isLoading || this._reachedEnd || this._failed) return Promise.resolve();
-    return this._fetch();
+    return this._status === 'more' ? this._fetch() : Promise.resolve();
   }
 
   /** The action of the failure row. */
   retry(): Promise<void> {
-    if (!this._failed || this._isLoading) return Promise.resolve();
-    return this._fetch();
+    return this._status === 'failed' ? this._fetch() : Promise.resolve();
   }
 
   private async _fetch(): Promise<void> {
@@ -90,24 +87,21 @@ export class ChatHistory {
     // merged by id) rather than skipping any.
     const page = Math.floor(this.messages.length / MESSAGES_PER_PAGE) + 1;
     this._updates.setState(() => {
-      this._isLoading = true;
-      this._failed = false;
+      this._status = 'loading';
     });
     try {
       const answer = await this._fetchPage(page);
       if (generation !== this._generation) return;
       this._updates.setState(() => {
-        this._isLoading = false;
         this._olderAnswered = true;
         this._append(answer);
-        if (answer.length < MESSAGES_PER_PAGE) this._reachedEnd = true;
+        this._status = answer.length < MESSAGES_PER_PAGE ? 'end' : 'more';
       });
     } catch (error) {
       printLine(`⚠️ Older messages error: ${errorText(error)}`);
       if (generation !== this._generation) return;
       this._updates.setState(() => {
-        this._isLoading = false;
-        this._failed = true;
+        this._status = 'failed';
       });
     }
   }
@@ -121,8 +115,7 @@ export class ChatHistory {
   private _startOver(): void {
     this._generation++;
     this._older = [];
-    this._isLoading = false;
-    this._failed = false;
+    this._status = 'more';
     this._olderAnswered = false;
   }
 }

@@ -135,15 +135,15 @@ function ChatMessageArea({
 
 /** Above the oldest message: a loader while an older page is on its way, "Riprova" when it failed. */
 function OlderMessagesRow({ state }: { state: ChatScreenState }) {
-  const history = state.history;
-  if (history.isLoading) {
+  const status = state.history.status;
+  if (status === 'loading') {
     return (
       <View style={styles.olderRow} testID="older-messages-loading">
         <ActivityIndicator size="small" accessibilityLabel="Caricamento messaggi precedenti" />
       </View>
     );
   }
-  if (!history.failed) return null;
+  if (status !== 'failed') return null;
   return (
     <View style={styles.olderRow} testID="older-messages-failed">
       <Text style={styles.olderFailure}>Messaggi precedenti non caricati</Text>

@@ -126,11 +126,13 @@ describe('message bubbles', () => {
 });
 
 describe('older pages in the list', () => {
-  const reachTop = () =>
+  /** Runs a step and lets what it started settle. */
+  const settle = (step: () => void) =>
     act(async () => {
-      fireEvent(screen.getByTestId('message-list'), 'endReached');
+      step();
       await flush();
     });
+  const reachTop = () => settle(() => fireEvent(screen.getByTestId('message-list'), 'endReached'));
 
   it('shows a loader at the top while a page comes, then its messages below the newest', async () => {
     api.serve(messageList(120));
@@ -139,10 +141,7 @@ describe('older pages in the list', () => {
     await renderChat();
     await reachTop();
     expect(screen.getByTestId('older-messages-loading')).toBeOnTheScreen();
-    await act(async () => {
-      page.resolve(api.history.slice(50, 100));
-      await flush();
-    });
+    await settle(() => page.resolve(api.history.slice(50, 100)));
     expect(screen.queryByTestId('older-messages-loading')).toBeNull();
     expect(screen.getByTestId('message-list').props.data).toHaveLength(100);
   });
@@ -153,10 +152,7 @@ describe('older pages in the list', () => {
     await renderChat();
     await reachTop();
     expect(screen.getByTestId('older-messages-failed')).toBeOnTheScreen();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Riprova'));
-      await flush();
-    });
+    await settle(() => fireEvent.press(screen.getByText('Riprova')));
     expect(screen.queryByTestId('older-messages-failed')).toBeNull();
     expect(api.pagesAsked).toEqual([1, 2, 2]);
   });

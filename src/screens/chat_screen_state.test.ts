@@ -3,7 +3,6 @@ import { ProductContext } from '../models/product_context';
 import { AppException } from '../utils/app_exception';
 import { memoryPlatform } from '../../test/platform';
 import {
-  FakeChatApi,
   conversation,
   deferred,
   flush,
@@ -24,7 +23,7 @@ const productContext = ProductContext.fromQueryParams({
 
 const states = new ChatStates(chat);
 const open = states.open;
-let api: FakeChatApi;
+let api = states.api;
 beforeEach(() => {
   api = states.api;
 });

@@ -95,7 +95,7 @@ describe('GET /chat/conversations/{id}/messages', () => {
 
   it('pages a long conversation newest first, with an empty page past the end', async () => {
     const id = await conversationWith('techstore');
-    const burst = await call(app, 'POST', `/__dev/conversations/${id}/messages/burst`, {
+    const burst = await call(app, 'POST', `/__dev/conversations/${id}/messages`, {
       body: { count: 120, sender_username: 'techstore', content: 'N{n}' },
     });
     expect(burst.status).toBe(201);

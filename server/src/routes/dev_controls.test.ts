@@ -46,21 +46,15 @@ describe('message injection', () => {
 });
 
 describe('message bursts', () => {
-  const burst = (id: number | string, body: object) =>
-    call(app, 'POST', `/__dev/conversations/${id}/messages/burst`, { body });
+  const inject = (body: object) => call(app, 'POST', '/__dev/conversations/1/messages', { body });
+  const messages = () =>
+    call(app, 'GET', '/api/v1/chat/conversations/1/messages?per_page=2', { token });
 
   it('stores N numbered messages in one request, oldest first', async () => {
-    const res = await burst(1, {
-      count: 500,
-      sender_username: 'techstore',
-      content: 'Storico {n}',
-    });
+    const res = await inject({ count: 500, sender_username: 'techstore', content: 'Storico {n}' });
     expect(res.status).toBe(201);
-    expect(res.json.data).toMatchObject({ count: 500 });
-    expect(res.json.data.last_id - res.json.data.first_id).toBe(499);
-    const newest = await call(app, 'GET', '/api/v1/chat/conversations/1/messages?per_page=2', {
-      token,
-    });
+    expect(res.json.data).toMatchObject({ count: 500, message: { message: 'Storico 500' } });
+    const newest = await messages();
     expect(newest.json.data.total).toBe(503);
     expect(newest.json.data.data.map((m: any) => [m.message, m.sender_username])).toEqual([
       ['Storico 500', 'techstore'],
@@ -69,19 +63,14 @@ describe('message bursts', () => {
   });
 
   it.each([
-    ['no count', { sender_id: 2 }, 422],
-    ['a count of 0', { count: 0, sender_id: 2 }, 422],
-    ['a count above the bound', { count: 5001, sender_id: 2 }, 422],
-    ['a sender outside the conversation', { count: 2, sender_username: 'velmo_admin' }, 422],
-  ])('refuses %s', async (_label, body, status) => {
-    const res = await burst(1, body);
-    expect(res.status).toBe(status);
-    const list = await call(app, 'GET', '/api/v1/chat/conversations/1/messages', { token });
-    expect(list.json.data.total).toBe(3);
-  });
-
-  it('answers 404 for an unknown conversation', async () => {
-    expect((await burst(999, { count: 1, sender_id: 2 })).status).toBe(404);
+    ['a count of 0', 0],
+    ['a count above the bound', 5001],
+    ['a count that is not a number', 'molti'],
+  ])('refuses %s and stores nothing', async (_label, count) => {
+    const res = await inject({ count, sender_id: 2, content: 'x' });
+    expect(res.status).toBe(422);
+    expect(res.json.errors).toHaveProperty('count');
+    expect((await messages()).json.data.total).toBe(3);
   });
 });
 
