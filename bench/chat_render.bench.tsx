@@ -1,6 +1,7 @@
 // Renders the chat screen with 50, 500 and 5,000 messages and prints, for each, how many
 // bubbles were drawn and how long the first render, an unchanged poll, one new message and
-// a send took.
+// a send took. The "paged" row holds 5,000 messages too, but as the newest page plus 99 older
+// pages asked one by one as if scrolled to the top; its first cell covers all 100 pages.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
@@ -58,7 +59,7 @@ afterAll(() => {
     [
       '',
       'chat_render: bubble renders / milliseconds',
-      'messages | first render | unchanged poll | one new message | send',
+      '  messages | first render | unchanged poll | one new message | send',
       ...rows,
       '',
     ].join('\n'),
@@ -85,19 +86,36 @@ beforeAll(async () => {
   view.unmount();
 });
 
-it.each([50, 500, 5000])('chat with %i messages', async (count) => {
+const senders = (id: number) => ({ sender_id: id % 2 === 0 ? 1 : 2 });
+
+it.each([
+  ['50', 50, false],
+  ['500', 500, false],
+  ['5000', 5000, false],
+  ['5000 paged', 5000, true],
+])('chat with %s messages', async (label, count, paged) => {
   const api = new FakeChatApi();
-  const list = messageList(count, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
-  api.messages = list;
+  const list = messageList(count, senders);
+  if (paged) api.serve(list);
+  else api.messages = list;
 
   bubbleRenders.count = 0;
   const start = performance.now();
   renderChat(api);
   await act(flush);
+  if (paged) {
+    for (let page = 2; page <= count / 50; page++) {
+      await act(async () => {
+        fireEvent(screen.getByTestId('message-list'), 'endReached');
+        await flush();
+      });
+    }
+    expect(screen.getByTestId('message-list').props.data).toHaveLength(count);
+  }
   const first = { renders: bubbleRenders.count, ms: performance.now() - start };
 
   // The server hands back fresh copies of the same records.
-  api.messages = messageList(count, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
+  api.messages = messageList(count, senders).slice(0, paged ? 50 : count);
   const unchanged = await measure(async () => {
     jest.advanceTimersByTime(5000);
     await flush();
@@ -120,8 +138,6 @@ it.each([50, 500, 5000])('chat with %i messages', async (count) => {
 
   const cell = (f: Figure) => `${f.renders} / ${f.ms.toFixed(1)}`;
   rows.push(
-    [String(count).padStart(8), cell(first), cell(unchanged), cell(incoming), cell(send)].join(
-      ' | ',
-    ),
+    [label.padStart(10), cell(first), cell(unchanged), cell(incoming), cell(send)].join(' | '),
   );
 });

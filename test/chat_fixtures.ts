@@ -1,5 +1,6 @@
 // Builders and a scriptable chat client for the chat screens' tests.
 import type { ChatApiClient } from '../src/api/chat_api_client_laravel';
+import { MESSAGES_PER_PAGE } from '../src/api/endpoints/chat_endpoints';
 import { Conversation } from '../src/models/conversation';
 import type { JsonMap } from '../src/models/json_values';
 import { Message } from '../src/models/message';
@@ -83,8 +84,12 @@ export interface SentCall {
  * operation, or the standing one when none is queued.
  */
 export class FakeChatApi {
+  /** Page 1 of the messages. */
   messages: Reply<Message[]> = [];
   readonly messageReplies: Reply<Message[]>[] = [];
+  /** The whole conversation, newest first, that pages after the first are cut from. */
+  history: Message[] = [];
+  readonly olderPageReplies: Reply<Message[]>[] = [];
   readonly sendReplies: Reply<Message>[] = [];
   conversations: Reply<Conversation[]> = [];
   readonly conversationReplies: Reply<Conversation[]>[] = [];
@@ -92,15 +97,28 @@ export class FakeChatApi {
   readonly searchReplies: Reply<User[]>[] = [];
 
   readonly getMessagesCalls: number[] = [];
+  /** The page of each getMessages call. */
+  readonly pagesAsked: number[] = [];
   readonly sent: SentCall[] = [];
   readonly created: number[] = [];
   readonly searched: string[] = [];
   getConversationsCalls = 0;
   private nextId = 1000;
 
-  getMessages(conversationId: number): Promise<Message[]> {
+  getMessages(conversationId: number, page = 1): Promise<Message[]> {
     this.getMessagesCalls.push(conversationId);
-    return answer(this.messageReplies.shift() ?? this.messages);
+    this.pagesAsked.push(page);
+    if (page === 1) return answer(this.messageReplies.shift() ?? this.messages);
+    const start = (page - 1) * MESSAGES_PER_PAGE;
+    return answer(
+      this.olderPageReplies.shift() ?? this.history.slice(start, start + MESSAGES_PER_PAGE),
+    );
+  }
+
+  /** Serves `list` (newest first) as the whole conversation: page 1 and the older pages. */
+  serve(list: Message[]): void {
+    this.history = list;
+    this.messages = list.slice(0, MESSAGES_PER_PAGE);
   }
 
   sendMessage(conversationId: number, content: string, productContext?: JsonMap): Promise<Message> {

@@ -74,6 +74,16 @@ describe('list readers', () => {
     expect(await call()).toHaveLength(1);
   });
 
+  it.each([
+    [undefined, 1, 'getMessages() START - conversationId: 3 [LARAVEL API]'],
+    [4, 4, 'getMessages() START - conversationId: 3 - page: 4 [LARAVEL API]'],
+  ])('asks for messages page %s as page %s of 50', async (page, sent, startLine) => {
+    transport.body = { success: true, data: { data: [message] } };
+    await api.getMessages(3, page);
+    expect(transport.requests[0].params).toEqual({ page: sent, per_page: 50 });
+    expect(logs()).toContain(startLine);
+  });
+
   it('sends the search text unchanged with a limit of 10', async () => {
     transport.body = { success: true, data: { users: [] } };
     await api.searchUsers(' mar io ');

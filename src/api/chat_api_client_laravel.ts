@@ -31,10 +31,12 @@ export class ChatApiClient {
     });
   }
 
-  getMessages(conversationId: number): Promise<Message[]> {
-    return this._run(() => this.endpoints.getMessages(conversationId), {
+  /** `page` 1 (the newest messages) unless an older page is asked for. */
+  getMessages(conversationId: number, page = 1): Promise<Message[]> {
+    const pageNote = page === 1 ? '' : ` - page: ${page}`;
+    return this._run(() => this.endpoints.getMessages(conversationId, page), {
       name: 'getMessages',
-      startLine: `getMessages() START - conversationId: ${conversationId} [LARAVEL API]`,
+      startLine: `getMessages() START - conversationId: ${conversationId}${pageNote} [LARAVEL API]`,
       successLine: (list) => `getMessages() SUCCESS - Count: ${list.length}`,
       defaultError: 'Errore caricamento messaggi',
       onUnsuccessful: (response) => {

@@ -90,6 +90,7 @@ function ChatMessageArea({
       state.scroll.updateOffset(event.nativeEvent.contentOffset.y),
     [state],
   );
+  const onEndReached = useCallback(() => void state.loadOlderMessages(), [state]);
 
   if (state.isLoading) {
     return (
@@ -110,6 +111,7 @@ function ChatMessageArea({
     );
   }
   return (
+    // Inverted: older pages join at the far end, so the messages in view do not move.
     <FlatList
       ref={listRef}
       testID="message-list"
@@ -118,6 +120,9 @@ function ChatMessageArea({
       keyExtractor={messageKey}
       renderItem={renderItem}
       onScroll={onScroll}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={<OlderMessagesRow state={state} />}
       scrollEventThrottle={16}
       initialNumToRender={15}
       maxToRenderPerBatch={10}
@@ -125,6 +130,33 @@ function ChatMessageArea({
       removeClippedSubviews
       contentContainerStyle={styles.listContent}
     />
+  );
+}
+
+/** Above the oldest message: a loader while an older page is on its way, "Riprova" when it failed. */
+function OlderMessagesRow({ state }: { state: ChatScreenState }) {
+  const status = state.history.status;
+  if (status === 'loading') {
+    return (
+      <View style={styles.olderRow} testID="older-messages-loading">
+        <ActivityIndicator size="small" accessibilityLabel="Caricamento messaggi precedenti" />
+      </View>
+    );
+  }
+  if (status !== 'failed') return null;
+  return (
+    <View style={styles.olderRow} testID="older-messages-failed">
+      <Text style={styles.olderFailure}>Messaggi precedenti non caricati</Text>
+      <Button
+        mode="text"
+        compact
+        contentStyle={styles.olderRetry}
+        onPress={() => void state.retryOlderMessages()}
+        testID="older-messages-retry"
+      >
+        Riprova
+      </Button>
+    </View>
   );
 }
 
@@ -211,6 +243,7 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
       new ChatScreenState(conversation, productContext, {
         chatApi,
         notifications: NotificationService.instance,
+        currentUserId: () => auth.currentUser?.id ?? null,
       }),
   );
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
@@ -333,6 +366,15 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
   emptyHint: { marginTop: 4, fontSize: 14, color: colors.textHint },
   listContent: { paddingVertical: 8 },
+  olderRow: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  olderFailure: { fontSize: 13, color: colors.textSecondary },
+  olderRetry: { minHeight: 48 },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

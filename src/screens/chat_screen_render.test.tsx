@@ -1,10 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ApiError } from '../api/models/api_error';
 import type { Conversation } from '../models/conversation';
+import type { Message } from '../models/message';
 import { ProductContext } from '../models/product_context';
+import { chatDrafts } from '../services/chat_drafts';
 import { NotificationService } from '../services/notification_service';
 import { memoryPlatform } from '../../test/platform';
-import { FakeChatApi, conversation, flush, message, user } from '../../test/chat_fixtures';
+import {
+  FakeChatApi,
+  conversation,
+  deferred,
+  flush,
+  message,
+  messageList,
+  user,
+} from '../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../test/chat_scope';
 import { ChatScreen, ChatScreenBody } from './chat_screen';
 import { areBubblePropsEqual } from './chat_screen_bubble';
@@ -111,6 +122,47 @@ describe('message bubbles', () => {
         { message: after, isOwn: true, onProductTap },
       ),
     ).toBe(equal);
+  });
+});
+
+describe('older pages in the list', () => {
+  /** Runs a step and lets what it started settle. */
+  const settle = (step: () => void) =>
+    act(async () => {
+      step();
+      await flush();
+    });
+  const reachTop = () => settle(() => fireEvent(screen.getByTestId('message-list'), 'endReached'));
+
+  it('shows a loader at the top while a page comes, then its messages below the newest', async () => {
+    api.serve(messageList(120));
+    const page = deferred<Message[]>();
+    api.olderPageReplies.push(page);
+    await renderChat();
+    await reachTop();
+    expect(screen.getByTestId('older-messages-loading')).toBeOnTheScreen();
+    await settle(() => page.resolve(api.history.slice(50, 100)));
+    expect(screen.queryByTestId('older-messages-loading')).toBeNull();
+    expect(screen.getByTestId('message-list').props.data).toHaveLength(100);
+  });
+
+  it('offers "Riprova" at the top when a page fails, and it asks again', async () => {
+    api.serve(messageList(120));
+    api.olderPageReplies.push(new ApiError('Errore del server', 500, 'server'));
+    await renderChat();
+    await reachTop();
+    expect(screen.getByTestId('older-messages-failed')).toBeOnTheScreen();
+    await settle(() => fireEvent.press(screen.getByText('Riprova')));
+    expect(screen.queryByTestId('older-messages-failed')).toBeNull();
+    expect(api.pagesAsked).toEqual([1, 2, 2]);
+  });
+});
+
+describe('drafts in the composer', () => {
+  it('shows the signed-in user’s draft of this chat when it opens', async () => {
+    await chatDrafts.save(me.id, chat.id, 'stavo dicendo');
+    await renderChat();
+    expect(screen.getByTestId('chat-composer-input').props.value).toBe('stavo dicendo');
   });
 });
 

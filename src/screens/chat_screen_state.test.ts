@@ -1,10 +1,8 @@
 import { ApiError } from '../api/models/api_error';
 import { ProductContext } from '../models/product_context';
-import { NotificationService } from '../services/notification_service';
 import { AppException } from '../utils/app_exception';
 import { memoryPlatform } from '../../test/platform';
 import {
-  FakeChatApi,
   conversation,
   deferred,
   flush,
@@ -12,6 +10,7 @@ import {
   messageList,
   timeOf,
 } from '../../test/chat_fixtures';
+import { ChatStates } from '../../test/chat_states';
 import { ChatScreenState, buildMessageSignature } from './chat_screen_state';
 
 const chat = conversation({ id: 7, title: 'Mario' });
@@ -22,19 +21,12 @@ const productContext = ProductContext.fromQueryParams({
   product_price: '12,00',
 });
 
-let api: FakeChatApi;
-let screens: ChatScreenState[];
-
-function open(context: ProductContext | null = null): ChatScreenState {
-  const state = new ChatScreenState(chat, context, {
-    chatApi: api,
-    notifications: NotificationService.instance,
-    afterNextFrame: (callback) => callback(),
-  });
-  screens.push(state);
-  state.initState();
-  return state;
-}
+const states = new ChatStates(chat);
+const open = states.open;
+let api = states.api;
+beforeEach(() => {
+  api = states.api;
+});
 
 /** Attaches a fake list at the given scroll offset and records where it is moved. */
 function attachList(state: ChatScreenState, offset: number) {
@@ -46,19 +38,6 @@ function attachList(state: ChatScreenState, offset: number) {
 
 const printed = () => memoryPlatform().developerLog.lines;
 const played = () => memoryPlatform().soundPlayer.played;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  NotificationService.resetInstanceForTesting();
-  api = new FakeChatApi();
-  screens = [];
-});
-
-afterEach(() => {
-  for (const state of screens) state.dispose();
-  expect(jest.getTimerCount()).toBe(0);
-  jest.useRealTimers();
-});
 
 describe('message signature', () => {
   it('is empty for no messages and reads only the newest message', () => {
@@ -84,14 +63,8 @@ describe('full load', () => {
 
   it('jumps to the newest message after loading', async () => {
     api.messages = messageList(3);
-    const state = new ChatScreenState(chat, null, {
-      chatApi: api,
-      notifications: NotificationService.instance,
-      afterNextFrame: (callback) => setTimeout(callback, 0),
-    });
-    screens.push(state);
+    const state = open(null, { afterNextFrame: (callback) => setTimeout(callback, 0) });
     const moves = attachList(state, 250);
-    state.initState();
     await flush();
     jest.advanceTimersByTime(0);
     expect(moves).toEqual([{ offset: 0, animated: false }]);
@@ -242,6 +215,55 @@ describe('polling', () => {
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(20000);
+    expect(api.getMessagesCalls).toHaveLength(1);
+  });
+});
+
+describe('in the background', () => {
+  const activity = () => memoryPlatform().appActivity;
+
+  it('polls nothing for a minute, once at once on return, then every 5 s on one timer', async () => {
+    api.messages = messageList(2);
+    open();
+    await flush();
+    activity().setActive(false);
+    jest.advanceTimersByTime(60_000);
+    expect(api.getMessagesCalls).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+
+    activity().setActive(true);
+    activity().setActive(true);
+    expect(api.getMessagesCalls).toHaveLength(2);
+    await flush();
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(4999);
+    expect(api.getMessagesCalls).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    expect(api.getMessagesCalls).toHaveLength(3);
+  });
+
+  it('starts paused when opened in the background, and asks no older page there', async () => {
+    activity().setActive(false);
+    api.serve(messageList(120));
+    const state = open();
+    await flush();
+    await state.loadOlderMessages();
+    jest.advanceTimersByTime(60_000);
+    expect(api.pagesAsked).toEqual([1]);
+
+    activity().setActive(true);
+    await state.loadOlderMessages();
+    expect(api.pagesAsked).toEqual([1, 1, 2]);
+  });
+
+  it('stays quiet on return once the chat was closed in the background', async () => {
+    api.messages = messageList(2);
+    const state = open();
+    await flush();
+    activity().setActive(false);
+    state.dispose();
+    activity().setActive(true);
+    jest.advanceTimersByTime(10_000);
     expect(api.getMessagesCalls).toHaveLength(1);
   });
 });

@@ -2,9 +2,15 @@ import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
 import type { ProductContext } from '../models/product_context';
+import type { AppActivity } from '../platform/app_activity';
+import { platform } from '../platform/platform';
+import { chatDrafts } from '../services/chat_drafts';
 import { errorText, stackOf } from '../utils/app_exception';
 import { printLine } from '../utils/console_line';
+import { ForegroundInterval } from '../utils/foreground_interval';
+import { ChatDraft, type DraftStore } from './chat_draft';
 import { chatFailureText, type ChatRequest } from './chat_failure_text';
+import { ChatHistory } from './chat_history';
 import { ChatScrollPosition } from './chat_screen_scroll';
 import { MessageBarController } from '../services/message_bar_controller';
 import { ScreenNotifier } from './screen_notifier';
@@ -27,6 +33,10 @@ export interface ChatScreenDeps {
   notifications: ChatNotifications;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
+  /** The signed-in user's id, whose drafts the composer keeps; none keeps no draft. */
+  currentUserId?: () => number | null;
+  drafts?: DraftStore;
+  appActivity?: AppActivity;
 }
 
 export const POLL_INTERVAL_MS = 5000;
@@ -60,11 +70,12 @@ export class ChatScreenState extends ScreenNotifier {
   readonly messageBar = new MessageBarController();
   readonly scroll = new ChatScrollPosition();
 
+  /** The newest page, as the last full load or poll gave it; older pages are in `history`. */
   private _messages: Message[] = [];
   private _isLoading = true;
   private _isSending = false;
   private _composerText = '';
-  private _pollingTimer: ReturnType<typeof setInterval> | null = null;
+  private _pollingTimer: ForegroundInterval | null = null;
   private _isPolling = false;
   /** Raised by every stored send, so a poll asked before it cannot drop the sent message. */
   private _sendCount = 0;
@@ -79,6 +90,13 @@ export class ChatScreenState extends ScreenNotifier {
 
   private readonly _deps: ChatScreenDeps;
   private readonly _afterNextFrame: (callback: () => void) => void;
+  private readonly _activity: () => AppActivity;
+  private readonly _draft: ChatDraft;
+  readonly history = new ChatHistory(
+    (page) => this._deps.chatApi.getMessages(this.conversation.id, page),
+    () => this._messages,
+    this,
+  );
 
   constructor(
     conversation: Conversation,
@@ -90,10 +108,17 @@ export class ChatScreenState extends ScreenNotifier {
     this._productContext = productContext ?? null;
     this._deps = deps;
     this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
+    this._activity = () => deps.appActivity ?? platform().appActivity;
+    this._draft = new ChatDraft(
+      deps.drafts ?? chatDrafts,
+      conversation.id,
+      deps.currentUserId ?? (() => null),
+    );
   }
 
+  /** Every message held, newest first: the newest page, then the older pages. */
   get messages(): readonly Message[] {
-    return this._messages;
+    return this.history.messages;
   }
   get isLoading(): boolean {
     return this._isLoading;
@@ -138,11 +163,15 @@ export class ChatScreenState extends ScreenNotifier {
     );
     void this._loadMessages();
     this._startPolling();
+    void this._draft.restore((text) => {
+      if (this.mounted) this.setComposerText(text);
+    });
   }
 
   dispose(): void {
     if (!this.mounted) return;
     this.setMounted(false);
+    this._draft.keep(this._composerText);
     this._stopPolling();
     this.scroll.dispose();
     this._cancelAutoRelease();
@@ -155,6 +184,7 @@ export class ChatScreenState extends ScreenNotifier {
     if (text === this._composerText) return;
     this._composerText = text;
     this.notify();
+    this._draft.changed(text);
     this._handleComposerInteraction('controller');
   }
 
@@ -184,6 +214,16 @@ export class ChatScreenState extends ScreenNotifier {
     return this._loadMessages();
   }
 
+  /** The list came within a screen of its oldest message. */
+  loadOlderMessages(): Promise<void> {
+    const ready = this.mounted && !this._isLoading && this._messages.length > 0;
+    return ready && this._activity().isActive() ? this.history.loadMore() : Promise.resolve();
+  }
+
+  retryOlderMessages(): Promise<void> {
+    return this.history.retry();
+  }
+
   closeProductCard(): void {
     this._dismissProductContextCard('manual-close');
   }
@@ -199,6 +239,7 @@ export class ChatScreenState extends ScreenNotifier {
       printLine(`📥 Loading messages for conversation: ${id}`);
       const messages = await this._deps.chatApi.getMessages(id);
       if (!this.mounted) return;
+      this.history.newestPageReplaced(this._messages, messages);
       this._messages = messages;
       this._isLoading = false;
       this.notify();
@@ -229,14 +270,16 @@ export class ChatScreenState extends ScreenNotifier {
 
   private _startPolling(): void {
     printLine('🔄 Starting message polling (every 5 seconds)');
-    this._pollingTimer = setInterval(() => {
+    // Paused in the background; back in front it polls at once.
+    this._pollingTimer = new ForegroundInterval(this._activity(), POLL_INTERVAL_MS, () => {
       if (!this._isPolling) void this._pollMessages();
-    }, POLL_INTERVAL_MS);
+    });
+    this._pollingTimer.start();
   }
 
   private _stopPolling(): void {
     printLine('🛑 Stopping message polling');
-    if (this._pollingTimer !== null) clearInterval(this._pollingTimer);
+    this._pollingTimer?.stop();
     this._pollingTimer = null;
   }
 
@@ -251,6 +294,7 @@ export class ChatScreenState extends ScreenNotifier {
       const signature = buildMessageSignature(messages);
       if (this.mounted && signature !== this._lastMessageSignature) {
         const oldCount = this._messages.length;
+        this.history.newestPageReplaced(this._messages, messages);
         this._messages = messages;
         this.notify();
         this._lastMessageSignature = signature;
@@ -295,6 +339,7 @@ export class ChatScreenState extends ScreenNotifier {
       this._sendCount += 1;
       this._messages = [shown, ...this._messages];
       this._composerText = '';
+      this._draft.sent();
       this._isSending = false;
       if (sentWithPayload) this._productContextLocked = false;
       this.notify();

@@ -93,6 +93,34 @@ describe('GET /chat/conversations/{id}/messages', () => {
     expect(row.unread_count).toBe(0);
   });
 
+  it('pages a long conversation newest first, with an empty page past the end', async () => {
+    const id = await conversationWith('techstore');
+    const burst = await call(app, 'POST', `/__dev/conversations/${id}/messages`, {
+      body: { count: 120, sender_username: 'techstore', content: 'N{n}' },
+    });
+    expect(burst.status).toBe(201);
+    const page = async (n: number) =>
+      (await get(`/api/v1/chat/conversations/${id}/messages?page=${n}`)).json.data;
+    const pages = await Promise.all([1, 2, 3, 4].map(page));
+    // The demo conversation's 3 messages come before the 120.
+    expect(pages.map((p) => p.data.length)).toEqual([50, 50, 23, 0]);
+    expect(pages[3]).toMatchObject({ current_page: 4, per_page: 50, total: 123, last_page: 3 });
+    const texts = pages.flatMap((p) => p.data.map((m: any) => m.message));
+    expect(texts.slice(0, 120)).toEqual(Array.from({ length: 120 }, (_, i) => `N${120 - i}`));
+    const ids = pages.flatMap((p) => p.data.map((m: any) => m.id));
+    expect(new Set(ids).size).toBe(123);
+  });
+
+  it.each(['page=0', 'page=100001', 'page=99999999999999999999', 'per_page=0', 'per_page=101'])(
+    'answers 422 for %s',
+    async (query) => {
+      const id = await conversationWith('techstore');
+      const res = await get(`/api/v1/chat/conversations/${id}/messages?${query}`);
+      expect(res.status).toBe(422);
+      expect(res.json.errors).toHaveProperty(query.split('=')[0]);
+    },
+  );
+
   it.each([
     ['an unknown conversation', '999', 404],
     ['an id that is not a number', 'abc', 404],

@@ -17,12 +17,16 @@ import { sendValidationError } from '../validation';
 
 const MAX_METADATA_CHARS = 20_000;
 
+/** Far beyond any conversation; it keeps the offset a safe integer. */
+const MAX_PAGE = 100_000;
+
+/** A page past the end is an empty page; a page or per_page out of bounds is a 422. */
 const pageQuery = (defaultPerPage: number) =>
   ({
     querystring: {
       type: 'object',
       properties: {
-        page: { type: 'integer', minimum: 1, default: 1 },
+        page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
         per_page: { type: 'integer', minimum: 1, maximum: 100, default: defaultPerPage },
       },
     },

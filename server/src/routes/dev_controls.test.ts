@@ -45,6 +45,35 @@ describe('message injection', () => {
   });
 });
 
+describe('message bursts', () => {
+  const inject = (body: object) => call(app, 'POST', '/__dev/conversations/1/messages', { body });
+  const messages = () =>
+    call(app, 'GET', '/api/v1/chat/conversations/1/messages?per_page=2', { token });
+
+  it('stores N numbered messages in one request, oldest first', async () => {
+    const res = await inject({ count: 500, sender_username: 'techstore', content: 'Storico {n}' });
+    expect(res.status).toBe(201);
+    expect(res.json.data).toMatchObject({ count: 500, message: { message: 'Storico 500' } });
+    const newest = await messages();
+    expect(newest.json.data.total).toBe(503);
+    expect(newest.json.data.data.map((m: any) => [m.message, m.sender_username])).toEqual([
+      ['Storico 500', 'techstore'],
+      ['Storico 499', 'techstore'],
+    ]);
+  });
+
+  it.each([
+    ['a count of 0', 0],
+    ['a count above the bound', 5001],
+    ['a count that is not a number', 'molti'],
+  ])('refuses %s and stores nothing', async (_label, count) => {
+    const res = await inject({ count, sender_id: 2, content: 'x' });
+    expect(res.status).toBe(422);
+    expect(res.json.errors).toHaveProperty('count');
+    expect((await messages()).json.data.total).toBe(3);
+  });
+});
+
 describe('faults', () => {
   it('answers a status and body for the next N matching requests, then recovers', async () => {
     await arm({

@@ -22,12 +22,16 @@ const faultSchema = {
   },
 } as const;
 
+/** Enough for the longest conversations the app is tried with, few enough to store at once. */
+const MAX_BURST = 5000;
+
 const injectSchema = {
   body: {
     type: 'object',
     required: ['content'],
     properties: {
       content: { type: 'string', minLength: 1, maxLength: 5000 },
+      count: { type: 'integer', minimum: 1, maximum: MAX_BURST, default: 1 },
       sender_id: { type: 'integer', minimum: 1 },
       sender_username: { type: 'string', minLength: 1 },
       message_type: { type: 'string', enum: ['text', 'product'], default: 'text' },
@@ -38,6 +42,7 @@ const injectSchema = {
 
 type InjectBody = {
   content: string;
+  count: number;
   sender_id?: number;
   sender_username?: string;
   message_type: string;
@@ -48,8 +53,10 @@ type InjectBody = {
  * Development controls, registered only when enabled:
  * - POST /__dev/faults {kind, path, method?, count?, status?, body?, delay_ms?} arms a fault for the
  *   next `count` requests whose path starts with `path`; GET lists them, DELETE disarms all.
- * - POST /__dev/conversations/:id/messages {content, sender_id | sender_username, ...} stores a
- *   message from that participant, as if sent from another device.
+ * - POST /__dev/conversations/:id/messages {content, sender_id | sender_username, count?, ...}
+ *   stores a message from that participant, as if sent from another device; with `count`, that
+ *   many at once, oldest first, "{n}" in the content numbering them from 1. It answers the
+ *   newest message stored and how many were.
  */
 export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: FaultRequest }>(
@@ -85,16 +92,16 @@ export function registerDevControls(app: FastifyInstance, ctx: ServerContext): v
           sender_id: ['Indica un partecipante della conversazione (sender_id o sender_username).'],
         });
       }
-      const { content, message_type: messageType, metadata = null } = request.body;
-      const message = addMessage(
-        ctx.db,
-        conversation.id,
-        sender.id,
-        content,
-        messageType,
-        metadata,
-      );
-      return reply.code(201).send({ success: true, data: { message } });
+      const { content, count, message_type: messageType, metadata = null } = request.body;
+      const storeAll = ctx.db.transaction(() => {
+        let message: ReturnType<typeof addMessage> | undefined;
+        for (let n = 1; n <= count; n++) {
+          const text = content.replaceAll('{n}', String(n));
+          message = addMessage(ctx.db, conversation.id, sender.id, text, messageType, metadata);
+        }
+        return message;
+      });
+      return reply.code(201).send({ success: true, data: { message: storeAll(), count } });
     },
   );
 }

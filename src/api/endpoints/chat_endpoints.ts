@@ -6,6 +6,8 @@ import { ApiClient } from '../api_client';
 import type { ApiResponse } from '../models/api_response';
 import { readList, requireMap } from './payload_readers';
 
+export const MESSAGES_PER_PAGE = 50;
+
 /** REST paths, query parameters and bodies of the chat, and how each reply is read. */
 export class ChatEndpoints {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
@@ -18,11 +20,12 @@ export class ChatEndpoints {
     );
   }
 
-  getMessages(conversationId: number): Promise<ApiResponse<Message[]>> {
+  /** Page 1 is the newest 50 messages; each further page the 50 before it. */
+  getMessages(conversationId: number, page = 1): Promise<ApiResponse<Message[]>> {
     return this.client.get(
       `/chat/conversations/${conversationId}/messages`,
       (p) => readList(p, ['data', 'messages'], Message.fromJson),
-      { page: 1, per_page: 50 },
+      { page, per_page: MESSAGES_PER_PAGE },
     );
   }
 

@@ -1,0 +1,220 @@
+import type { Page } from 'playwright-core';
+
+import { errorsOf, openPage } from './support/browser';
+import { shot, submitLogin, startSuiteStack } from './support/suite';
+
+const PASSWORD = 'e2e-History-pw!';
+const BURST = 500;
+/** The demo conversation of giulia and techstore, oldest first, before the burst. */
+const DEMO_MESSAGES = [
+  'Ciao, il Velmo X1 è disponibile?',
+  'Sì, disponibile! Spedizione in 24 ore.',
+  'Perfetto, grazie!',
+];
+
+const suite = startSuiteStack(PASSWORD);
+
+/** Signed in as giulia, on the conversation list. */
+async function conversationList() {
+  const opened = await openPage(suite.browser());
+  await opened.page.goto(`${suite.stack().origin}/app/`);
+  await submitLogin(opened.page, 'giulia', PASSWORD);
+  await showConversations(opened.page);
+  return opened;
+}
+
+async function showConversations(page: Page) {
+  await page.getByTestId('main-navigation-screen').waitFor({ timeout: 30_000 });
+  await page.getByTestId('bottom-item-0').click();
+  await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
+}
+
+async function techstoreConversation(page: Page): Promise<number> {
+  const row = page
+    .getByTestId(/^conversation-\d+$/)
+    .filter({ hasText: 'techstore' })
+    .first();
+  return Number(((await row.getAttribute('data-testid')) ?? '').replace('conversation-', ''));
+}
+
+async function openChat(page: Page, id: number) {
+  await page.getByTestId(`conversation-${id}`).click();
+  await page.getByTestId('message-list').waitFor({ timeout: 20_000 });
+}
+
+const composer = (page: Page) => page.getByTestId('chat-composer-input');
+
+/** The first line (the text) of each bubble drawn, in the list's order: newest first. */
+function drawnTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('[data-testid="bubble-own"], [data-testid="bubble-other"]'),
+      (bubble) => (bubble as HTMLElement).innerText.split('\n')[0],
+    ),
+  );
+}
+
+/** Moves the list most of a screen towards the oldest end (the list is drawn inverted). */
+function scrollBack(page: Page): Promise<void> {
+  // Not an async function: the page has none of the helpers it would be compiled to.
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const list = document.querySelector('[data-testid="message-list"]') as HTMLElement;
+        list.scrollTop += list.clientHeight * 0.7;
+        setTimeout(resolve, 80);
+      }),
+  );
+}
+
+/** The text of the bubble nearest the middle of the list and how far from the page top it is. */
+function middleBubble(page: Page): Promise<{ text: string; top: number }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="message-list"]') as HTMLElement;
+    const box = list.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const bubbles = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'));
+    const distance = (b: HTMLElement) => Math.abs(b.getBoundingClientRect().top - middle);
+    const nearest = bubbles.reduce((a, b) => (distance(b) < distance(a) ? b : a));
+    return { text: nearest.innerText.split('\n')[0], top: nearest.getBoundingClientRect().top };
+  });
+}
+
+function topOf(page: Page, text: string): Promise<number | undefined> {
+  return page.evaluate(
+    (wanted) =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'))
+        .find((bubble) => bubble.innerText.split('\n')[0] === wanted)
+        ?.getBoundingClientRect().top,
+    text,
+  );
+}
+
+/** Makes the page look hidden or visible to the app, as a tab switch does. */
+function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('chat history in the browser preview', () => {
+  it('scrolls back through 500 injected messages to the very first, each drawn once and in order', async () => {
+    const { page, context, consoleLines } = await conversationList();
+    const id = await techstoreConversation(page);
+    const injected = await fetch(`${suite.stack().origin}/__dev/conversations/${id}/messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        count: BURST,
+        sender_username: 'techstore',
+        content: 'Storico {n}',
+      }),
+    });
+    expect(injected.status).toBe(201);
+    // The first older page fails once: its row at the top offers "Riprova".
+    await page.route(
+      (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '2',
+      (route) => route.fulfill({ status: 503, json: { success: false, message: 'Giù' } }),
+      { times: 1 },
+    );
+    // The next one takes a second, long enough to see that nothing in view moves when it lands.
+    await page.route(
+      (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '3',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await openChat(page, id);
+    await page.getByText(`Storico ${BURST}`, { exact: true }).waitFor({ timeout: 20_000 });
+    const failedRow = page.getByTestId('older-messages-failed');
+    const loadingRow = page.getByTestId('older-messages-loading');
+    let retried = false;
+    let watchedLanding = false;
+
+    // Newest first: Storico 500 … Storico 1, then the demo messages, newest of them first.
+    const expected = [
+      ...Array.from({ length: BURST }, (_, i) => `Storico ${BURST - i}`),
+      ...[...DEMO_MESSAGES].reverse(),
+    ];
+    const rank = new Map(expected.map((text, i) => [text, i]));
+    const seen = new Set<number>();
+    for (let step = 0; step < 400 && !seen.has(expected.length - 1); step++) {
+      const ranks = (await drawnTexts(page)).map((text) => rank.get(text) ?? -1);
+      expect(ranks).not.toContain(-1);
+      // Drawn in order with no message twice (the window may skip a stretch, never go back).
+      for (let i = 1; i < ranks.length; i++) expect(ranks[i]).toBeGreaterThan(ranks[i - 1]);
+      ranks.forEach((r) => seen.add(r));
+      if (!retried && (await failedRow.isVisible())) {
+        await failedRow.scrollIntoViewIfNeeded();
+        await shot(page, 'chat-history-retry');
+        await failedRow.getByText('Riprova').click();
+        retried = true;
+      }
+      if (retried && !watchedLanding && (await loadingRow.isVisible())) {
+        const before = await middleBubble(page);
+        await loadingRow.waitFor({ state: 'detached' });
+        expect(Math.abs((await topOf(page, before.text))! - before.top)).toBeLessThan(1);
+        watchedLanding = true;
+      }
+      await scrollBack(page);
+    }
+    expect(retried).toBe(true);
+    expect(watchedLanding).toBe(true);
+    expect(seen.size).toBe(expected.length);
+    await page.getByText(DEMO_MESSAGES[0]).waitFor();
+    expect(await page.getByTestId('older-messages-loading').count()).toBe(0);
+    expect(await page.getByTestId('older-messages-failed').count()).toBe(0);
+    await shot(page, 'chat-history-oldest');
+    // Only the browser's own line for the refused page; no duplicate keys, nothing thrown.
+    const errors = errorsOf(consoleLines).filter((l) => !l.text.includes('status of 503'));
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('keeps a draft across leaving the chat and a reload', async () => {
+    const { page, context } = await conversationList();
+    const id = await techstoreConversation(page);
+    await openChat(page, id);
+    await composer(page).fill('Bozza da finire');
+    await page.getByTestId('chat-back').click();
+    await openChat(page, id);
+    await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire');
+
+    await composer(page).fill('Bozza da finire domani');
+    // A reload ends the page without closing the chat: the save after typing stops keeps it.
+    await page.waitForTimeout(1_500);
+    await page.reload();
+    await showConversations(page);
+    await openChat(page, id);
+    await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire domani');
+    await shot(page, 'chat-history-draft');
+    await context.close();
+  }, 120_000);
+
+  it('asks for no messages while the page is hidden, and at once when it is shown again', async () => {
+    const { page, context } = await conversationList();
+    const id = await techstoreConversation(page);
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(`/chat/conversations/${id}/messages`)) asked.push(Date.now());
+    });
+    await openChat(page, id);
+    await setPageHidden(page, true);
+    const hiddenAt = Date.now();
+    await page.waitForTimeout(11_000);
+    expect(asked.filter((at) => at > hiddenAt + 100)).toEqual([]);
+
+    const shownAt = Date.now();
+    const polled = page.waitForRequest((r) => r.url().includes(`/chat/conversations/${id}/`));
+    await setPageHidden(page, false);
+    await polled;
+    expect(Date.now() - shownAt).toBeLessThan(2_000);
+    await context.close();
+  }, 120_000);
+});
