@@ -15,7 +15,12 @@ import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
 import { MessageBarHost } from './screens/message_bar';
-import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
+import {
+  navigationRef,
+  popToRoot,
+  resolveScreenWaiter,
+  type RootStackParamList,
+} from './screens/routes';
 import {
   ChatScreen,
   LogViewerScreen,
@@ -360,7 +365,7 @@ export function VelmoApp({
     createAppScope(
       sessionService,
       () => new ChatApiClient(new ChatEndpoints(ApiClient.instance)),
-      makeAuthProvider ?? ((session) => new AuthProvider(session)),
+      makeAuthProvider ?? ((session) => new AuthProvider(session, { returnToGate: popToRoot })),
     ),
   );
   return (

@@ -211,6 +211,7 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
       new ChatScreenState(conversation, productContext, {
         chatApi,
         notifications: NotificationService.instance,
+        ownUserId: auth.currentUser?.id ?? null,
       }),
   );
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
