@@ -14,7 +14,7 @@ import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
-import { MessageBarHost } from './screens/message_bar';
+import { AppMessageBarHost } from './screens/message_bar';
 import {
   navigationRef,
   popToRoot,
@@ -29,12 +29,7 @@ import {
   SettingsScreen,
 } from './screens/stack_screens';
 import { colors } from './screens/theme';
-import {
-  AppScopeContext,
-  appMessageBar,
-  createAppScope,
-  type AppScope,
-} from './services/app_scope';
+import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './services/config_service';
 import { buildLabels } from './services/app_version';
@@ -397,7 +392,7 @@ export function VelmoApp({
               <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
             </Stack.Navigator>
           </NavigationContainer>
-          <MessageBarHost controller={appMessageBar} />
+          <AppMessageBarHost />
         </AppScopeContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>

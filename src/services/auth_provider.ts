@@ -380,9 +380,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _endSession(end: SessionEnd): Promise<void> {
-    this._sessionEnd ??= this._runSessionEnd(end).finally(() => {
-      this._sessionEnd = null;
-    });
+    // Started once the slot is taken, so a 401 raised by its own server call joins it.
+    this._sessionEnd ??= Promise.resolve()
+      .then(() => this._runSessionEnd(end))
+      .finally(() => {
+        this._sessionEnd = null;
+      });
     return this._sessionEnd;
   }
 

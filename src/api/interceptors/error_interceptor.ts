@@ -18,16 +18,14 @@ function sentToken(error: AxiosError): string | null {
  * or a request that left before a newer sign-in, must not sign the current user out.
  */
 export class ErrorInterceptor {
+  private _previous401: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly storage: StorageService = StorageService.instance) {}
 
   async onError(error: unknown): Promise<never> {
     const response = isAxiosError(error) ? error.response : undefined;
     const status = response?.status;
-    if (status === 401 && isAxiosError(error) && (await this._usedStoredToken(error))) {
-      printLine('🔒 401 Unauthorized detected → Auto-logout');
-      await this.storage.clearAll();
-      emitSessionExpired();
-    }
+    if (status === 401 && isAxiosError(error)) await this._endSessionIfCurrent(error);
     if (status === 403) printLine('⛔ 403 Forbidden → Permission denied');
     const body = response?.data;
     if (status === 422 && isJsonMap(body) && body.errors !== null && body.errors !== undefined) {
@@ -37,8 +35,16 @@ export class ErrorInterceptor {
     throw error;
   }
 
-  private async _usedStoredToken(error: AxiosError): Promise<boolean> {
-    const stored = (await this.storage.getToken()) || null;
-    return sentToken(error) === stored;
+  // One after another: in a burst of 401s only the first still finds its token stored.
+  private _endSessionIfCurrent(error: AxiosError): Promise<void> {
+    const run = this._previous401.then(async () => {
+      const stored = (await this.storage.getToken()) || null;
+      if (sentToken(error) !== stored) return;
+      printLine('🔒 401 Unauthorized detected → Auto-logout');
+      await this.storage.clearAll();
+      emitSessionExpired();
+    });
+    this._previous401 = run.catch(() => undefined);
+    return run;
   }
 }
