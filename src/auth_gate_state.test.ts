@@ -25,6 +25,7 @@ const ACCOUNTS: Record<string, User> = {
 function fakeAuth(signedIn: User | null = null, failure?: Error) {
   const auth = {
     currentUser: signedIn,
+    whenRestored: async () => {},
     verifyToken: jest.fn(async (token: string) => {
       if (failure) throw failure;
       const found = ACCOUNTS[token];
@@ -175,6 +176,24 @@ describe('auth links while signed in', () => {
     expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token');
     expect(auth.currentUser).toBe(TECHSTORE);
     expect(logs()).not.toContain('tech-token');
+  });
+
+  it('that opened the app wait for the stored session, then ask', async () => {
+    const auth = fakeAuth(null);
+    let restored = () => {};
+    auth.whenRestored = () =>
+      new Promise<void>((resolve) => {
+        restored = resolve;
+      });
+    memoryPlatform().deepLinkChannel.initialLink = 'velmo://auth?token=tech-token';
+    const { gate } = startGate(auth);
+    await nextFrame();
+    expect(auth.verifyToken).not.toHaveBeenCalled();
+    auth.currentUser = GIULIA;
+    restored();
+    await nextFrame();
+    expect(gate.pendingSwitch).toMatchObject({ user: TECHSTORE, current: GIULIA });
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
   });
 
   it('sign in at once when the session ended while the token was being checked', async () => {

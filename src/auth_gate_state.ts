@@ -23,7 +23,10 @@ function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => action());
 }
 
-export type GateAuth = Pick<AuthProvider, 'currentUser' | 'verifyToken' | 'loginWithToken'>;
+export type GateAuth = Pick<
+  AuthProvider,
+  'currentUser' | 'whenRestored' | 'verifyToken' | 'loginWithToken'
+>;
 
 /** An auth link for another account, waiting for the user's answer. */
 export interface AccountSwitch {
@@ -149,6 +152,8 @@ export class AuthGateState extends ScreenNotifier {
 
   private async _exchangeSocialToken(token: string): Promise<void> {
     const auth = this._authProvider();
+    // A link that opened the app must see the restored session, or it would replace it unasked.
+    await auth.whenRestored();
     if (!auth.currentUser) return this._signInWithToken(token);
     let user: User;
     try {

@@ -94,12 +94,22 @@ export function faultHook(faults: FaultList) {
   };
 }
 
-/** onSend hook: the answer of a request armed with "drop_answer" is replaced by a cut connection. */
+/**
+ * onSend hook: the answer of a request armed with "drop_answer" breaks off after its first bytes.
+ * Some bytes must arrive: a client retries a request whose reused connection closed before any
+ * answer, which would run the route a second time.
+ */
 export async function dropAnswerHook(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
 ) {
-  if (answersToDrop.has(request.raw)) dropConnection(request, reply);
+  if (!answersToDrop.has(request.raw)) return payload;
+  reply.hijack();
+  reply.raw.writeHead(reply.statusCode, {
+    'content-type': 'application/json',
+    'content-length': '4096',
+  });
+  reply.raw.write('{"success":', () => request.raw.socket?.destroy());
   return payload;
 }

@@ -78,6 +78,7 @@ export class AuthProvider extends ChangeNotifier {
   private _currentUser: User | null = null;
   private _isLoading = false;
   private _isRestoring = false;
+  private _restoring: Promise<void> | null = null;
   /** The session end under way: a burst of 401s, or a logout meanwhile, joins it. */
   private _sessionEnd: Promise<void> | null = null;
   private readonly _endpoints: AuthEndpointsApi;
@@ -125,7 +126,17 @@ export class AuthProvider extends ChangeNotifier {
     return StorageService.instance;
   }
 
-  async init(): Promise<void> {
+  /** Settles once the stored session has been restored and checked (at once before init). */
+  whenRestored(): Promise<void> {
+    return this._restoring ?? Promise.resolve();
+  }
+
+  init(): Promise<void> {
+    this._restoring = this._restore();
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<void> {
     this._isLoading = true;
     this._isRestoring = true;
     this.notify();

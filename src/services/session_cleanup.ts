@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { stackOf } from '../utils/app_exception';
 import { chatDrafts } from './chat_drafts';
 import { EnhancedLogger } from './enhanced_logger';
+import { GoogleSignInService } from './google_signin_service';
 import type { LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
@@ -52,7 +53,7 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
       'Failed to remove the chat drafts on logout',
       () => (end === 'logout' ? chatDrafts.removeAll() : undefined),
     ],
-    ['Failed to sign out of Google on logout', () => platform().googleSignIn.signOut()],
+    ['Failed to sign out of Google on logout', () => new GoogleSignInService().signOut()],
     [
       'Failed to clear the crash-report user on logout',
       () => platform().crashReporting.setUser(null),

@@ -106,7 +106,8 @@ describe('faults', () => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ content: 'Arrivato?' }),
     });
-    await expect(lost).rejects.toThrow();
+    // The answer starts and then breaks off: the body never completes.
+    await expect(lost.then((response) => response.text())).rejects.toThrow();
     const listed = await call(app, 'GET', path, { token });
     expect(listed.json.data.data.filter((m: any) => m.message === 'Arrivato?')).toHaveLength(1);
     const again = await call(app, 'POST', path, { token, body: { content: 'Di nuovo' } });
