@@ -25,6 +25,17 @@ async function dev(path: string, method: string, body?: object): Promise<void> {
 
 const armFault = (fault: object) => dev('faults', 'POST', fault);
 
+/** The next polls of the chat's messages are refused as by an expired token. */
+const armExpiry = (conversationId: number) =>
+  armFault({
+    kind: 'status',
+    path: `/api/v1/chat/conversations/${conversationId}/messages`,
+    method: 'GET',
+    status: 401,
+    count: 5,
+    body: { success: false, message: 'Unauthenticated.' },
+  });
+
 /** A bearer token of the account, as its own sign-in would get it. */
 async function tokenOf(username: string): Promise<string> {
   const response = await fetch(`${origin()}/api/v1/auth/login`, {
@@ -149,14 +160,7 @@ describe('ending a session in the browser preview', () => {
   it('a 401 to the open chat signs out to the login screen, which says why, and stops polling', async () => {
     const { page, context, consoleLines } = await openApp('giulia');
     const id = await openConversationWith(page, 'techstore');
-    await armFault({
-      kind: 'status',
-      path: `/api/v1/chat/conversations/${id}/messages`,
-      method: 'GET',
-      status: 401,
-      count: 5,
-      body: { success: false, message: 'Unauthenticated.' },
-    });
+    await armExpiry(id);
     await dev(`conversations/${id}/messages`, 'POST', {
       content: 'Ci sei?',
       sender_username: 'techstore',
@@ -337,13 +341,7 @@ describe('leftovers after each way out', () => {
     await useTheApp(page);
     const id = await openConversationWith(page, 'techstore');
     await composer(page).fill('Bozza da ritrovare');
-    await armFault({
-      kind: 'status',
-      path: `/api/v1/chat/conversations/${id}/messages`,
-      method: 'GET',
-      status: 401,
-      count: 5,
-    });
+    await armExpiry(id);
     await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
     const found = await leftovers(page, context, 'giulia');
     expect({

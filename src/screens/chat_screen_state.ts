@@ -324,8 +324,7 @@ export class ChatScreenState extends ScreenNotifier {
       if (sentWithPayload) {
         this._afterProductContextSentSuccessfully();
       } else {
-        this._pendingProductContext = null;
-        this._pendingProductContextPayload = null;
+        this._forgetPendingContext();
       }
       this._notifySent();
       this._lastMessageSignature = buildMessageSignature(this._messages);
@@ -356,8 +355,7 @@ export class ChatScreenState extends ScreenNotifier {
       this._productContextDismissed = false;
       this._productContextLocked = false;
       this.notify();
-      this._pendingProductContext = null;
-      this._pendingProductContextPayload = null;
+      this._forgetPendingContext();
       this._scheduleProductContextAutoRelease();
     }
     this._showFailure('send', error, () => void this._retrySend(attempt));
@@ -483,10 +481,14 @@ export class ChatScreenState extends ScreenNotifier {
     return null;
   }
 
-  private _afterProductContextSentSuccessfully(): void {
-    this._productContextSent = true;
+  private _forgetPendingContext(): void {
     this._pendingProductContext = null;
     this._pendingProductContextPayload = null;
+  }
+
+  private _afterProductContextSentSuccessfully(): void {
+    this._productContextSent = true;
+    this._forgetPendingContext();
     this._cancelAutoRelease();
     this._dismissProductContextCard('sent-success');
   }
@@ -502,8 +504,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._productContext = null;
     this._productContextLocked = false;
     this.notify();
-    this._pendingProductContext = null;
-    this._pendingProductContextPayload = null;
+    this._forgetPendingContext();
     this._cancelAutoRelease();
     printLine(`🛍️ Product context card dismissed (${reason})`);
   }
