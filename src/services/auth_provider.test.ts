@@ -80,11 +80,30 @@ describe('init', () => {
     expect(await session.getWebSessionId()).toBe('abcdef1234567890');
   });
 
-  it('clears the local session when the server answers 401', async () => {
+  it('ends the session as expired when the server answers 401', async () => {
     const endpoints = fakeEndpoints({
       getCurrentUser: jest.fn(async () => {
+        emitSessionExpired(); // as the error interceptor does for the stored token
         throw new ApiError('Unauthenticated.', 401, 'server');
       }),
+    });
+    const { auth, session, messageBar } = makeProvider(endpoints);
+    await session.saveUser(User.fromJson(serverUser));
+    await auth.init();
+    expect(auth.currentUser).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(await session.getUser()).toBeNull();
+    expect(memoryPlatform().preferences.values.size).toBe(0);
+    expect(messageBar.current?.text).toBe(SESSION_EXPIRED_TEXT);
+  });
+
+  it('clears the local session when the server cannot confirm it', async () => {
+    const endpoints = fakeEndpoints({
+      getCurrentUser: jest.fn(async () => ({
+        success: false,
+        data: null as unknown as User,
+        message: null,
+      })),
     });
     const { auth, session } = makeProvider(endpoints);
     await session.saveUser(User.fromJson(serverUser));

@@ -191,6 +191,8 @@ export class AuthProvider extends ChangeNotifier {
         `❌ Backend session INVALID - clearing local session. Error: ${errorText(error)}`,
         TAG,
       );
+      // A 401 has already ended the session, removing more than clearSession would.
+      if (this._sessionEnd) return this._sessionEnd;
       await this._sessionService.clearSession();
       this._currentUser = null;
     }
