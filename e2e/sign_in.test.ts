@@ -121,11 +121,13 @@ describe('sign-in in the browser preview', () => {
     await signedIn(page).waitFor({ timeout: 20_000 });
     await signOut('journey-password-again');
 
+    // The log viewer starts over at each sign-out: the earlier sessions' lines are gone.
     await page.getByLabel('Debug Log').click();
     await page.getByLabel('Esporta').click();
     const exported = await page.getByTestId('export-text').innerText();
-    expect(exported).toContain('AuthProvider.loginWithToken() SUCCESS');
-    expect(exported).toContain('AuthProvider.loginWithGoogleData() SUCCESS');
+    expect(exported).toContain('AuthProvider.logout() - signed out');
+    expect(exported).not.toContain('AuthProvider.loginWithGoogleData() SUCCESS');
+    expect(consoleText(consoleLines).join('\n')).toContain('AuthProvider.loginWithToken() SUCCESS');
     expectNoSecrets([exported, ...consoleText(consoleLines)], secrets);
     await context.close();
   }, 180_000);

@@ -1,21 +1,30 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AuthGateState } from './auth_gate_state';
+import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { colors } from './screens/theme';
 import { useScreenState } from './screens/use_screen_state';
 import { useAuth } from './services/app_scope';
+import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './services/enhanced_logger';
 
 /** The root of the stack: progress page, login screen or main screen, following the auth state. */
 export function AuthGate() {
   const auth = useAuth();
-  useScreenState(() => new AuthGateState(() => auth));
+  const state = useScreenState(() => new AuthGateState(() => auth));
+  return (
+    <>
+      {gateContent(auth)}
+      <AccountSwitchDialog state={state} />
+    </>
+  );
+}
 
+function gateContent(auth: AuthProvider): ReactNode {
   const user = auth.currentUser;
   EnhancedLogger.debug(
     `AuthGate.build() - isLoading=${auth.isLoading}, isLoggedIn=${auth.isLoggedIn}, user=${user?.username ?? 'null'}`,
@@ -55,6 +64,41 @@ function FirstScreen({ children }: { children: ReactNode }) {
   );
 }
 
+/** Asks before an auth link for another account signs the current one out. */
+function AccountSwitchDialog({ state }: { state: AuthGateState }) {
+  const pending = state.pendingSwitch;
+  return (
+    <Portal>
+      <Dialog
+        visible={pending !== null}
+        onDismiss={() => state.cancelSwitch()}
+        testID="account-switch-dialog"
+      >
+        <Dialog.Title>Cambio account</Dialog.Title>
+        <Dialog.Content>
+          <Text>{pending ? accountSwitchQuestion(pending) : ''}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            contentStyle={styles.dialogButton}
+            testID="account-switch-cancel"
+            onPress={() => state.cancelSwitch()}
+          >
+            Annulla
+          </Button>
+          <Button
+            contentStyle={styles.dialogButton}
+            testID="account-switch-confirm"
+            onPress={() => void state.confirmSwitch()}
+          >
+            Accedi
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 function ProgressPage() {
   return (
     <View style={styles.loading} testID="auth-loading">
@@ -65,6 +109,7 @@ function ProgressPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  dialogButton: { minHeight: 48, minWidth: 64 },
   loading: {
     flex: 1,
     alignItems: 'center',

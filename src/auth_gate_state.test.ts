@@ -1,21 +1,57 @@
 import { memoryPlatform } from '../test/platform';
-import { AuthGateState } from './auth_gate_state';
+import { user } from '../test/chat_fixtures';
+import { ApiError } from './api/models/api_error';
+import type { User } from './models/user';
+import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { configureBuildSettings, resetBuildSettings } from './services/config_service';
 import { EnhancedLogger } from './services/enhanced_logger';
 import { mainNavigationHandles } from './services/main_screen_handles';
+import { MessageBarController } from './services/message_bar_controller';
 import { AppTab } from './utils/app_tabs';
 import { DeepLinkHandler } from './utils/deep_link_handler';
 
 const logs = () => EnhancedLogger.getAllLogs().join('\n');
 
-function fakeAuth() {
-  return { loginWithToken: jest.fn(async () => {}) };
+const GIULIA = user(1, 'giulia');
+const TECHSTORE = user(2, 'techstore');
+/** The tokens the fake server accepts. */
+const ACCOUNTS: Record<string, User> = {
+  'giulia-token': GIULIA,
+  'tech-token': TECHSTORE,
+  'SECRET-TOKEN-123': GIULIA,
+};
+
+/** An auth state over a server that knows ACCOUNTS; `failure` replaces its answer. */
+function fakeAuth(signedIn: User | null = null, failure?: Error) {
+  const auth = {
+    currentUser: signedIn,
+    whenRestored: async () => {},
+    verifyToken: jest.fn(async (token: string) => {
+      if (failure) throw failure;
+      const found = ACCOUNTS[token];
+      if (!found) throw new ApiError('Unauthenticated.', 401, 'server');
+      return found;
+    }),
+    loginWithToken: jest.fn(async (token: string) => {
+      auth.currentUser = await auth.verifyToken(token);
+    }),
+  };
+  return auth;
 }
 
+let bar: MessageBarController;
+
 function startGate(auth = fakeAuth()) {
-  const gate = new AuthGateState(() => auth);
+  const gate = new AuthGateState(() => auth, bar);
   gate.initState();
   return { gate, auth };
+}
+
+async function deliverAuthLink(auth: ReturnType<typeof fakeAuth>, token: string) {
+  const started = startGate(auth);
+  memoryPlatform().deepLinkChannel.deliver(`velmo://auth?token=${token}`);
+  await nextFrame();
+  return started;
 }
 
 /** Starts the gate with a live main screen, delivers the link and lets the next frame run. */
@@ -36,6 +72,7 @@ async function deliverToLiveScreen(link: string) {
 const nextFrame = () => jest.advanceTimersByTimeAsync(20);
 
 beforeEach(() => {
+  bar = new MessageBarController();
   jest.useFakeTimers();
   EnhancedLogger.clearLogs();
   DeepLinkHandler.resetForTests();
@@ -84,12 +121,90 @@ describe('social login links', () => {
     expect(memoryPlatform().developerLog.lines.join('\n')).not.toContain('SECRET-TOKEN-123');
   });
 
-  it('logs a failed exchange', async () => {
-    const auth = { loginWithToken: jest.fn(async () => Promise.reject(new Error('nope'))) };
-    startGate(auth);
-    memoryPlatform().deepLinkChannel.deliver('velmo://auth?token=t');
-    await nextFrame();
+  it.each([
+    ['a refused token', undefined, 'Link di accesso non valido o scaduto.'],
+    [
+      'an unreachable server',
+      new ApiError('Errore di connessione. Verifica la tua rete.', null, 'network'),
+      'Accesso dal link non riuscito: Errore di connessione. Verifica la tua rete.',
+    ],
+  ])('while signed out, reports %s in a bar', async (_name, failure, text) => {
+    await deliverAuthLink(fakeAuth(null, failure), 'junk');
     expect(logs()).toContain('Social login token exchange failed');
+    expect(bar.current).toMatchObject({ text, kind: 'error' });
+  });
+});
+
+describe('auth links while signed in', () => {
+  it('keep the session when the server refuses the token, and say so', async () => {
+    const auth = fakeAuth(GIULIA);
+    const { gate } = await deliverAuthLink(auth, 'not-a-real-token');
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+    expect(auth.currentUser).toBe(GIULIA);
+    expect(gate.pendingSwitch).toBeNull();
+    expect(bar.current).toMatchObject({
+      text: 'Link di accesso non valido o scaduto. Sei ancora connesso come giulia.',
+      kind: 'error',
+    });
+  });
+
+  it('do nothing for the signed-in account but tell so', async () => {
+    const auth = fakeAuth(GIULIA);
+    const { gate } = await deliverAuthLink(auth, 'giulia-token');
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+    expect(gate.pendingSwitch).toBeNull();
+    expect(bar.current).toMatchObject({ text: 'Sei già connesso come giulia.', kind: 'info' });
+  });
+
+  it('ask before another account replaces the session; only "Accedi" switches', async () => {
+    const auth = fakeAuth(GIULIA);
+    const { gate } = await deliverAuthLink(auth, 'tech-token');
+    expect(gate.pendingSwitch).toMatchObject({ user: TECHSTORE, current: GIULIA });
+    expect(accountSwitchQuestion(gate.pendingSwitch!)).toBe(
+      'Accedere come techstore? Verrai disconnesso da giulia.',
+    );
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+
+    gate.cancelSwitch();
+    expect(gate.pendingSwitch).toBeNull();
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+
+    memoryPlatform().deepLinkChannel.deliver('velmo://auth?token=tech-token');
+    await nextFrame();
+    await gate.confirmSwitch();
+    expect(gate.pendingSwitch).toBeNull();
+    expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token');
+    expect(auth.currentUser).toBe(TECHSTORE);
+    expect(logs()).not.toContain('tech-token');
+  });
+
+  it('that opened the app wait for the stored session, then ask', async () => {
+    const auth = fakeAuth(null);
+    let restored = () => {};
+    auth.whenRestored = () =>
+      new Promise<void>((resolve) => {
+        restored = resolve;
+      });
+    memoryPlatform().deepLinkChannel.initialLink = 'velmo://auth?token=tech-token';
+    const { gate } = startGate(auth);
+    await nextFrame();
+    expect(auth.verifyToken).not.toHaveBeenCalled();
+    auth.currentUser = GIULIA;
+    restored();
+    await nextFrame();
+    expect(gate.pendingSwitch).toMatchObject({ user: TECHSTORE, current: GIULIA });
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+  });
+
+  it('sign in at once when the session ended while the token was being checked', async () => {
+    const auth = fakeAuth(GIULIA);
+    auth.verifyToken.mockImplementationOnce(async () => {
+      auth.currentUser = null;
+      return TECHSTORE;
+    });
+    const { gate } = await deliverAuthLink(auth, 'tech-token');
+    expect(gate.pendingSwitch).toBeNull();
+    expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token');
   });
 });
 

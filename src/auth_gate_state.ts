@@ -1,6 +1,10 @@
+import { ApiError } from './api/models/api_error';
+import type { User } from './models/user';
 import { ScreenNotifier } from './screens/screen_notifier';
+import { appMessageBar } from './services/app_scope';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './services/enhanced_logger';
+import type { MessageBarController } from './services/message_bar_controller';
 import { mainNavigationHandles } from './services/main_screen_handles';
 import { AppTab, type AppTabIndex } from './utils/app_tabs';
 import {
@@ -10,6 +14,7 @@ import {
   type QueryParameters,
 } from './utils/deep_link_handler';
 import { AUTH_TARGET, linkTargetOf, tabTargetOf } from './utils/deep_link_targets';
+import { errorText } from './utils/app_exception';
 import { redactUrl } from './utils/redaction';
 
 const TAG = 'DEEPLINK';
@@ -18,13 +23,64 @@ function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => action());
 }
 
+export type GateAuth = Pick<
+  AuthProvider,
+  'currentUser' | 'whenRestored' | 'verifyToken' | 'loginWithToken'
+>;
+
+/** An auth link for another account, waiting for the user's answer. */
+export interface AccountSwitch {
+  readonly token: string;
+  readonly user: User;
+  readonly current: User;
+}
+
+/** The question the gate asks before an auth link signs the current user out. */
+export function accountSwitchQuestion({ user, current }: AccountSwitch): string {
+  return `Accedere come ${user.username}? Verrai disconnesso da ${current.username}.`;
+}
+
+function refusedLinkText(error: unknown, current: User | null): string {
+  const reason =
+    error instanceof ApiError && error.statusCode === 401
+      ? 'Link di accesso non valido o scaduto.'
+      : `Accesso dal link non riuscito: ${
+          error instanceof ApiError ? error.message : errorText(error).replaceAll('Exception: ', '')
+        }`;
+  return current ? `${reason} Sei ancora connesso come ${current.username}.` : reason;
+}
+
 /**
  * The root gate's state: registers the one deep-link listener and acts on links (social
- * login, tab switches, a product context for the chat).
+ * login, tab switches, a product context for the chat). An auth link never replaces a session
+ * unasked: its token is checked with the server first, another account's asks the user.
  */
 export class AuthGateState extends ScreenNotifier {
-  constructor(private readonly _authProvider: () => Pick<AuthProvider, 'loginWithToken'>) {
+  private _pendingSwitch: AccountSwitch | null = null;
+
+  constructor(
+    private readonly _authProvider: () => GateAuth,
+    private readonly _messageBar: MessageBarController = appMessageBar,
+  ) {
     super();
+  }
+
+  get pendingSwitch(): AccountSwitch | null {
+    return this._pendingSwitch;
+  }
+
+  confirmSwitch(): Promise<void> {
+    const pending = this._pendingSwitch;
+    if (!pending) return Promise.resolve();
+    this.setState(() => (this._pendingSwitch = null));
+    EnhancedLogger.info('✅ Account switch from deep link confirmed', TAG);
+    return this._signInWithToken(pending.token);
+  }
+
+  cancelSwitch(): void {
+    if (!this._pendingSwitch) return;
+    this.setState(() => (this._pendingSwitch = null));
+    EnhancedLogger.info('Account switch from deep link cancelled', TAG);
   }
 
   initState(): void {
@@ -96,12 +152,37 @@ export class AuthGateState extends ScreenNotifier {
 
   private async _exchangeSocialToken(token: string): Promise<void> {
     const auth = this._authProvider();
+    // A link that opened the app must see the restored session, or it would replace it unasked.
+    await auth.whenRestored();
+    if (!auth.currentUser) return this._signInWithToken(token);
+    let user: User;
+    try {
+      EnhancedLogger.info('🔐 Checking social token from deep link while signed in', TAG);
+      user = await auth.verifyToken(token);
+    } catch (error) {
+      EnhancedLogger.error('Social login token refused', TAG, error);
+      this._messageBar.show({ text: refusedLinkText(error, auth.currentUser), kind: 'error' });
+      return;
+    }
+    const current = auth.currentUser;
+    if (!current) return this._signInWithToken(token);
+    if (current.id === user.id) {
+      EnhancedLogger.info('ℹ️ Deep link names the signed-in account: nothing to do', TAG);
+      this._messageBar.show({ text: `Sei già connesso come ${current.username}.`, kind: 'info' });
+      return;
+    }
+    this.setState(() => (this._pendingSwitch = { token, user, current }));
+  }
+
+  private async _signInWithToken(token: string): Promise<void> {
+    const auth = this._authProvider();
     try {
       EnhancedLogger.info('🔐 Exchanging social token from deep link', TAG);
       await auth.loginWithToken(token);
       EnhancedLogger.info('✅ Social login completed via deep link', TAG);
     } catch (error) {
       EnhancedLogger.error('Social login token exchange failed', TAG, error);
+      this._messageBar.show({ text: refusedLinkText(error, auth.currentUser), kind: 'error' });
     }
   }
 

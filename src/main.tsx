@@ -14,20 +14,20 @@ import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
-import { MessageBarHost } from './screens/message_bar';
-import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
+import { AppMessageBarHost } from './screens/message_bar';
+import {
+  navigationRef,
+  popToRoot,
+  resolveScreenWaiter,
+  type RootStackParamList,
+} from './screens/routes';
 import { ChatScreen } from './screens/chat_screen';
 import { LogViewerScreen } from './screens/log_viewer_screen';
 import { ProductWebViewScreen } from './screens/product_webview_screen';
 import { SearchUsersScreen } from './screens/search_users_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { colors } from './screens/theme';
-import {
-  AppScopeContext,
-  appMessageBar,
-  createAppScope,
-  type AppScope,
-} from './services/app_scope';
+import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './services/config_service';
 import { buildLabels } from './services/app_version';
@@ -352,7 +352,7 @@ export function VelmoApp({
     createAppScope(
       sessionService,
       () => new ChatApiClient(new ChatEndpoints(ApiClient.instance)),
-      makeAuthProvider ?? ((session) => new AuthProvider(session)),
+      makeAuthProvider ?? ((session) => new AuthProvider(session, { returnToGate: popToRoot })),
     ),
   );
   return (
@@ -384,7 +384,7 @@ export function VelmoApp({
               <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
             </Stack.Navigator>
           </NavigationContainer>
-          <MessageBarHost controller={appMessageBar} />
+          <AppMessageBarHost />
         </AppScopeContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>

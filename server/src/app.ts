@@ -8,7 +8,7 @@ import { parse as parseQuery } from 'node:querystring';
 
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
-import { faultHook, FaultList } from './faults';
+import { dropAnswerHook, faultHook, FaultList } from './faults';
 import { html } from './html';
 import { isWebView, sendPage } from './page_layout';
 import { registerAssets } from './routes/assets';
@@ -93,7 +93,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     return payload;
   });
-  if (options.devControls) app.addHook('onRequest', faultHook(ctx.faults));
+  if (options.devControls) {
+    app.addHook('onRequest', faultHook(ctx.faults));
+    app.addHook('onSend', dropAnswerHook);
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultKind = 'status' | 'delay' | 'non_json' | 'drop';
+/** "drop" refuses the request; "drop_answer" lets the route do its work, then drops the answer. */
+export type FaultKind = 'status' | 'delay' | 'non_json' | 'drop' | 'drop_answer';
 
 /** What a client posts to arm a fault. */
 export interface FaultRequest {
@@ -52,6 +53,14 @@ export class FaultList {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Requests whose route runs (a message is stored, say) but whose answer never leaves.
+const answersToDrop = new WeakSet<object>();
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.socket?.destroy();
+}
+
 /** onRequest hook: answers in place of the route, or holds the request back, per the armed fault. */
 export function faultHook(faults: FaultList) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -76,9 +85,31 @@ export function faultHook(faults: FaultList) {
             typeof fault.body === 'string' ? fault.body : '<html><body>Bad Gateway</body></html>',
           );
       case 'drop':
-        reply.hijack();
-        request.raw.socket?.destroy();
+        dropConnection(request, reply);
+        return;
+      case 'drop_answer':
+        answersToDrop.add(request.raw);
         return;
     }
   };
+}
+
+/**
+ * onSend hook: the answer of a request armed with "drop_answer" breaks off after its first bytes.
+ * Some bytes must arrive: a client retries a request whose reused connection closed before any
+ * answer, which would run the route a second time.
+ */
+export async function dropAnswerHook(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+) {
+  if (!answersToDrop.has(request.raw)) return payload;
+  reply.hijack();
+  reply.raw.writeHead(reply.statusCode, {
+    'content-type': 'application/json',
+    'content-length': '4096',
+  });
+  reply.raw.write('{"success":', () => request.raw.socket?.destroy());
+  return payload;
 }

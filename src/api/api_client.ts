@@ -16,6 +16,11 @@ import { ApiError } from './models/api_error';
 import { ApiResponse } from './models/api_response';
 import { ClientFailure, clientFailureFromAxios } from './models/client_failure';
 
+export interface RequestOptions {
+  /** Sent instead of the stored token, e.g. to check a token before it is saved. */
+  bearerToken?: string;
+}
+
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
@@ -89,8 +94,12 @@ export class ApiClient {
     path: string,
     fromJson: (payload: unknown) => T,
     queryParameters?: Readonly<Record<string, unknown>>,
+    options: RequestOptions = {},
   ): Promise<ApiResponse<T>> {
-    return this._call({ method: 'GET', url: path, params: queryParameters }, fromJson);
+    return this._call(
+      { method: 'GET', url: path, params: queryParameters, headers: headersOf(options) },
+      fromJson,
+    );
   }
 
   async post<T>(
@@ -140,4 +149,8 @@ export class ApiClient {
       clearTimeout(timer);
     }
   }
+}
+
+function headersOf(options: RequestOptions): Record<string, string> | undefined {
+  return options.bearerToken ? { Authorization: `Bearer ${options.bearerToken}` } : undefined;
 }

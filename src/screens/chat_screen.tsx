@@ -32,7 +32,7 @@ import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_pro
 import { PinnedProductContextCard } from './chat_screen_product_card';
 import { ChatScreenState } from './chat_screen_state';
 import { mainNavigationHandles } from '../services/main_screen_handles';
-import { MessageBarHost } from './message_bar';
+import { AppMessageBarSlot, MessageBarHost } from './message_bar';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
 import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
@@ -266,6 +266,9 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
       >
         <View style={styles.screen}>
           <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
+          {/* Above the card and the composer: a bar never covers the send button. */}
+          <MessageBarHost controller={state.messageBar} aboveControls />
+          <AppMessageBarSlot aboveControls />
         </View>
         {state.shouldShowProductCard && state.productContext && (
           <PinnedProductContextCard
@@ -277,7 +280,6 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
         )}
         <ChatComposer state={state} />
       </KeyboardAvoidingView>
-      <MessageBarHost controller={state.messageBar} />
     </View>
   );
 }

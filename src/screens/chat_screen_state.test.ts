@@ -28,6 +28,8 @@ beforeEach(() => {
   api = states.api;
 });
 
+const OWN_ID = 1;
+
 /** Attaches a fake list at the given scroll offset and records where it is moved. */
 function attachList(state: ChatScreenState, offset: number) {
   const moves: { offset: number; animated?: boolean }[] = [];
@@ -375,6 +377,97 @@ describe('sending', () => {
     await flush();
     expect(api.sent.map((call) => call.content)).toEqual(['buongiorno', 'buongiorno']);
     expect(state.messages[0].text).toBe('buongiorno');
+    expect(state.composerText).toBe('');
+  });
+});
+
+describe('a send whose outcome is unclear', () => {
+  const timeout = new ApiError('Timeout di connessione. Riprova più tardi.', 408, 'timeout');
+
+  async function failedSend(text: string, error: Error = timeout) {
+    api.messages = messageList(2);
+    const state = open(null, { currentUserId: () => OWN_ID });
+    await flush();
+    api.sendReplies.push(error);
+    state.setComposerText(text);
+    await state.sendMessage();
+    return state;
+  }
+
+  const stored = (text: string, senderId = OWN_ID) =>
+    message(99, { message: text, sender_id: senderId, timestamp: timeOf(99) });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('audio gone');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('audio gone'))],
+  ])('is no failure when a step after the send %s', async (_name, notifyMessageSent) => {
+    api.messages = messageList(2);
+    const state = open(null, {
+      notifications: { notifyMessageSent, notifyMessageReceived: async () => {} },
+    });
+    await flush();
+    state.setComposerText('ciao');
+    await state.sendMessage();
+    await flush();
+    expect(api.sent).toHaveLength(1);
+    expect(state.messageBar.current).toBeNull();
+    expect(state.messages[0].text).toBe('ciao');
+    expect([state.composerText, state.isSending]).toEqual(['', false]);
+  });
+
+  it('"Riprova" finds the message stored before the answer was lost and sends nothing', async () => {
+    const state = await failedSend('Arrivato?');
+    expect(state.messageBar.current?.text).toBe(
+      'Errore invio: ApiError(message: Timeout di connessione. Riprova più tardi., statusCode: 408, type: timeout)',
+    );
+    api.messages = [stored('Arrivato?'), ...messageList(2)];
+    state.messageBar.current?.action?.onPress();
+    await flush();
+    expect(api.sent).toHaveLength(1);
+    expect(state.messages.filter((m) => m.text === 'Arrivato?')).toHaveLength(1);
+    expect([state.composerText, state.isSending]).toEqual(['', false]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.messages.filter((m) => m.text === 'Arrivato?')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same text from the other participant', [stored('ok', 2), ...messageList(2)]],
+    [
+      'the own message listed before the send',
+      messageList(2, () => ({ message: 'ok', sender_id: OWN_ID })),
+    ],
+  ])('"Riprova" sends again when the list holds only %s', async (_name, listed) => {
+    api.messages = listed;
+    const state = open();
+    await flush();
+    api.sendReplies.push(timeout);
+    state.setComposerText('ok');
+    await state.sendMessage();
+    state.messageBar.current?.action?.onPress();
+    await flush();
+    expect(api.sent.map((call) => call.content)).toEqual(['ok', 'ok']);
+  });
+
+  it('"Riprova" sends nothing while the list cannot be read, and offers itself again', async () => {
+    const state = await failedSend('Arrivato?');
+    api.messageReplies.push(new AppException('Errore di rete'));
+    state.messageBar.current?.action?.onPress();
+    await flush();
+    expect(api.sent).toHaveLength(1);
+    expect(state.composerText).toBe('Arrivato?');
+    expect(state.messageBar.current).toMatchObject({
+      text: 'Impossibile inviare il messaggio. Controlla la connessione.',
+      action: { label: 'Riprova' },
+    });
+    api.messages = [stored('Arrivato?'), ...messageList(2)];
+    state.messageBar.current?.action?.onPress();
+    await flush();
+    expect(api.sent).toHaveLength(1);
     expect(state.composerText).toBe('');
   });
 });

@@ -33,7 +33,10 @@ export interface ChatScreenDeps {
   notifications: ChatNotifications;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
-  /** The signed-in user's id, whose drafts the composer keeps; none keeps no draft. */
+  /**
+   * The signed-in user's id: whose drafts the composer keeps (none keeps no draft), and whose
+   * messages a retried send looks for (any sender when unknown).
+   */
   currentUserId?: () => number | null;
   drafts?: DraftStore;
   appActivity?: AppActivity;
@@ -53,6 +56,14 @@ export function buildMessageSignature(list: readonly Message[]): string {
   if (list.length === 0) return '';
   const newest = list[0];
   return `${newest.id}|${newest.timestamp.toIsoString()}|${newest.isRead ? 'true' : 'false'}`;
+}
+
+/** What a failed send's "Riprova" needs to tell whether the message was stored after all. */
+interface SendAttempt {
+  text: string;
+  /** Messages listed when the send started: the stored message cannot be one of them. */
+  knownIds: ReadonlySet<number>;
+  sentWithPayload: boolean;
 }
 
 function isNonEmpty(
@@ -323,59 +334,122 @@ export class ChatScreenState extends ScreenNotifier {
     }
     this._isSending = true;
     this.notify();
+    const id = this.conversation.id;
+    printLine(`📤 Sending message to conversation: ${id}`);
+    printLine(`📝 Message text: ${text.slice(0, 50)}...`);
+    const payload = this._resolveProductContextPayloadForSend();
+    const sentWithPayload = isNonEmpty(payload);
+    const attempt: SendAttempt = {
+      text,
+      knownIds: new Set(this._messages.map((m) => m.id)),
+      sentWithPayload,
+    };
+    let returned: Message;
     try {
-      const id = this.conversation.id;
-      printLine(`📤 Sending message to conversation: ${id}`);
-      printLine(`📝 Message text: ${text.slice(0, 50)}...`);
-      const payload = this._resolveProductContextPayloadForSend();
-      const sentWithPayload = isNonEmpty(payload);
-      const returned = await this._deps.chatApi.sendMessage(
+      returned = await this._deps.chatApi.sendMessage(
         id,
         text,
         sentWithPayload ? payload : undefined,
       );
+    } catch (error) {
+      this._onSendFailed(attempt, error);
+      return;
+    }
+    if (!this.mounted) return;
+    // The message is stored: a failure from here on is logged and never offers a second send.
+    this._sendCount += 1;
+    this._composerText = '';
+    this._draft.sent();
+    this._isSending = false;
+    if (sentWithPayload) this._productContextLocked = false;
+    try {
       const shown = sentWithPayload ? returned.copyWith({ ...payload }) : returned;
-      if (!this.mounted) return;
-      this._sendCount += 1;
       this._messages = [shown, ...this._messages];
-      this._composerText = '';
-      this._draft.sent();
-      this._isSending = false;
-      if (sentWithPayload) this._productContextLocked = false;
       this.notify();
       this._handleComposerInteraction('controller');
       if (sentWithPayload) {
         this._afterProductContextSentSuccessfully();
       } else {
-        this._pendingProductContext = null;
-        this._pendingProductContextPayload = null;
+        this._forgetPendingContext();
       }
-      void this._deps.notifications.notifyMessageSent();
+      this._notifySent();
       this._lastMessageSignature = buildMessageSignature(this._messages);
       printLine(`✅ Message sent successfully, ID: ${returned.id}`);
       this._afterNextFrame(() => {
         if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
       });
     } catch (error) {
-      printLine(`❌ Error sending message: ${errorText(error)}`);
-      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+      printLine(`⚠️ Message ${returned.id} sent, a later step failed: ${errorText(error)}`);
+      this.notify();
+    }
+  }
+
+  private _notifySent(): void {
+    this._deps.notifications.notifyMessageSent().catch((error: unknown) => {
+      printLine(`⚠️ Message sent feedback failed: ${errorText(error)}`);
+    });
+  }
+
+  private _onSendFailed(attempt: SendAttempt, error: unknown): void {
+    printLine(`❌ Error sending message: ${errorText(error)}`);
+    printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+    if (!this.mounted) return;
+    this._isSending = false;
+    this.notify();
+    if (this._pendingProductContext !== null) {
+      this._productContext = this._pendingProductContext;
+      this._productContextDismissed = false;
+      this._productContextLocked = false;
+      this.notify();
+      this._forgetPendingContext();
+      this._scheduleProductContextAutoRelease();
+    }
+    this._showFailure('send', error, () => void this._retrySend(attempt));
+  }
+
+  /**
+   * "Riprova" of a failed send. A send whose answer was lost may have been stored all the same,
+   * so the list is asked first: the user's own message with the same text that was not listed
+   * when the send started is that message, and it is shown instead of being sent again.
+   */
+  private async _retrySend(attempt: SendAttempt): Promise<void> {
+    this.setComposerText(attempt.text);
+    if (!this.mounted || this._isSending) return;
+    this._isSending = true;
+    this.notify();
+    let latest: Message[];
+    try {
+      latest = await this._deps.chatApi.getMessages(this.conversation.id);
+    } catch (error) {
+      // Whether it was stored stays unknown: a resend might show it twice, so the bar returns.
+      printLine(`⚠️ Unable to check the failed send: ${errorText(error)}`);
       if (!this.mounted) return;
       this._isSending = false;
       this.notify();
-      if (this._pendingProductContext !== null) {
-        this._productContext = this._pendingProductContext;
-        this._productContextDismissed = false;
-        this._productContextLocked = false;
-        this.notify();
-        this._pendingProductContext = null;
-        this._pendingProductContextPayload = null;
-        this._scheduleProductContextAutoRelease();
-      }
-      this._showFailure('send', error, () => {
-        this.setComposerText(text);
-        void this._sendMessage();
-      });
+      this._showFailure('send', error, () => void this._retrySend(attempt));
+      return;
     }
+    if (!this.mounted) return;
+    this._isSending = false;
+    const own = this._deps.currentUserId?.() ?? null;
+    const delivered = latest.find(
+      (m) =>
+        !attempt.knownIds.has(m.id) &&
+        m.text === attempt.text &&
+        (own === null || m.senderId === own),
+    );
+    if (!delivered) {
+      this.notify();
+      await this._sendMessage();
+      return;
+    }
+    printLine(`✅ Message already stored before the failure, ID: ${delivered.id}`);
+    this._sendCount += 1;
+    this._messages = latest;
+    this._lastMessageSignature = buildMessageSignature(latest);
+    this._composerText = '';
+    this.notify();
+    if (attempt.sentWithPayload) this._afterProductContextSentSuccessfully();
   }
 
   /** A red bar that stays until "Riprova" or its close button. */
@@ -453,10 +527,14 @@ export class ChatScreenState extends ScreenNotifier {
     return null;
   }
 
-  private _afterProductContextSentSuccessfully(): void {
-    this._productContextSent = true;
+  private _forgetPendingContext(): void {
     this._pendingProductContext = null;
     this._pendingProductContextPayload = null;
+  }
+
+  private _afterProductContextSentSuccessfully(): void {
+    this._productContextSent = true;
+    this._forgetPendingContext();
     this._cancelAutoRelease();
     this._dismissProductContextCard('sent-success');
   }
@@ -472,8 +550,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._productContext = null;
     this._productContextLocked = false;
     this.notify();
-    this._pendingProductContext = null;
-    this._pendingProductContextPayload = null;
+    this._forgetPendingContext();
     this._cancelAutoRelease();
     printLine(`🛍️ Product context card dismissed (${reason})`);
   }

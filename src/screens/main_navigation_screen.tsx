@@ -12,7 +12,7 @@ import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
 import { mainNavigationHandles } from '../services/main_screen_handles';
 import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
-import { MessageBarHost } from './message_bar';
+import { AppMessageBarSlot, MessageBarHost } from './message_bar';
 import { colors } from './theme';
 import { useScreenState } from './use_screen_state';
 
@@ -102,6 +102,7 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
         ))}
         {/* Inside the body, so a message bar sits above the bottom bar instead of over it. */}
         <MessageBarHost controller={state.messageBar} />
+        <AppMessageBarSlot />
       </View>
       <MainNavigationBottomBar
         visible={state.isBottomBarVisible}

@@ -4,15 +4,22 @@ import { User } from '../models/user';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { withTimeLimit } from '../utils/time_limit';
+import { appMessageBar } from './app_scope';
+import { chatDrafts } from './chat_drafts';
 import { EnhancedLogger } from './enhanced_logger';
 import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
+import type { MessageBarController } from './message_bar_controller';
+import { clearLocalSession, type SessionEnd } from './session_cleanup';
 import type { SessionService } from './session_service';
+import { listenSessionExpired } from './session_signals';
 import { StorageService } from './storage_service';
 import { printLine } from '../utils/console_line';
 import { isJsonMap, type JsonMap } from '../models/json_values';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
+
+export const SESSION_EXPIRED_TEXT = 'Sessione scaduta. Effettua nuovamente il login.';
 
 /** The calls of the auth endpoints this state holder makes. */
 export type AuthEndpointsApi = Pick<
@@ -26,6 +33,10 @@ export type MainScreenLookup = () => Pick<LiveMainScreen, 'clearWebViewData'> | 
 export interface AuthProviderOptions {
   endpoints?: AuthEndpointsApi;
   liveMainScreen?: MainScreenLookup;
+  /** Closes every screen stacked over the gate (the app root passes the stack's pop). */
+  returnToGate?: () => void;
+  /** Where an expired session is announced; the app-wide bar by default. */
+  messageBar?: MessageBarController;
 }
 
 type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
@@ -67,8 +78,14 @@ export class AuthProvider extends ChangeNotifier {
   private _currentUser: User | null = null;
   private _isLoading = false;
   private _isRestoring = false;
+  private _restoring: Promise<void> | null = null;
+  /** The session end under way: a burst of 401s, or a logout meanwhile, joins it. */
+  private _sessionEnd: Promise<void> | null = null;
   private readonly _endpoints: AuthEndpointsApi;
   private readonly _liveMainScreen: MainScreenLookup;
+  private readonly _returnToGate: () => void;
+  private readonly _messageBar: MessageBarController;
+  private readonly _stopListening: () => void;
 
   constructor(
     private readonly _sessionService: SessionService,
@@ -78,6 +95,14 @@ export class AuthProvider extends ChangeNotifier {
     this._endpoints = options.endpoints ?? new AuthEndpoints(ApiClient.instance);
     this._liveMainScreen =
       options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
+    this._returnToGate = options.returnToGate ?? (() => {});
+    this._messageBar = options.messageBar ?? appMessageBar;
+    this._stopListening = listenSessionExpired(() => this._onSessionExpired());
+  }
+
+  /** Stops following the API's session signals (the app's instance lives for the process). */
+  dispose(): void {
+    this._stopListening();
   }
 
   /** True while init() restores the stored session; sign-ins keep their own screen busy. */
@@ -101,7 +126,17 @@ export class AuthProvider extends ChangeNotifier {
     return StorageService.instance;
   }
 
-  async init(): Promise<void> {
+  /** Settles once the stored session has been restored and checked (at once before init). */
+  whenRestored(): Promise<void> {
+    return this._restoring ?? Promise.resolve();
+  }
+
+  init(): Promise<void> {
+    this._restoring = this._restore();
+    return this._restoring;
+  }
+
+  private async _restore(): Promise<void> {
     this._isLoading = true;
     this._isRestoring = true;
     this.notify();
@@ -156,6 +191,8 @@ export class AuthProvider extends ChangeNotifier {
         `❌ Backend session INVALID - clearing local session. Error: ${errorText(error)}`,
         TAG,
       );
+      // A 401 has already ended the session, removing more than clearSession would.
+      if (this._sessionEnd) return this._sessionEnd;
       await this._sessionService.clearSession();
       this._currentUser = null;
     }
@@ -186,6 +223,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._storage.saveUserId(user.id);
       EnhancedLogger.debug('AuthProvider.login() - Saving user to session...', TAG);
       await this._sessionService.saveUser(user);
+      await this._keepOnlyDraftsOf(user.id);
       await this._webSessionStep('login');
       EnhancedLogger.info(
         `AuthProvider.login() SUCCESS - currentUser set: ${user.username}, JWT stored`,
@@ -264,6 +302,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       await this._sessionService.saveUser(user);
       await this._sessionService.saveSessionId(sessionId);
+      await this._keepOnlyDraftsOf(id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithGoogleData() FAILED', TAG, error, stackOf(error));
       throw error;
@@ -292,23 +331,43 @@ export class AuthProvider extends ChangeNotifier {
     this.notify();
   }
 
+  /** The account a token belongs to, asked of the server with that very token; stores nothing. */
+  async verifyToken(token: string): Promise<User> {
+    if (token === '') throw new AppException('Token social login mancante');
+    const response = await withTimeLimit(
+      this._endpoints.getCurrentUser(token),
+      VALIDATION_LIMIT_MS,
+      'Recupero profilo scaduto dopo 8s',
+    );
+    if (!response.success) throw new AppException('Impossibile recuperare il profilo utente');
+    return response.data;
+  }
+
+  /**
+   * Signs in with a social-login token once the server has accepted it, so a refused token
+   * leaves the current session as it was. The same account's token replaces nothing; another
+   * account's first ends the current session, on the server too.
+   */
   async loginWithToken(token: string): Promise<void> {
     this._isLoading = true;
     this.notify();
     try {
       if (token === '') throw new AppException('Token social login mancante');
       EnhancedLogger.info('AuthProvider.loginWithToken() START', TAG);
+      const user = await this.verifyToken(token);
+      const current = this._currentUser;
+      if (current?.id === user.id) {
+        EnhancedLogger.info('AuthProvider.loginWithToken() - already signed in as this user', TAG);
+        this._isLoading = false;
+        this.notify();
+        return;
+      }
+      if (current) await this._endSession('logout');
       await this._storage.saveToken(token);
-      const response = await withTimeLimit(
-        this._endpoints.getCurrentUser(),
-        VALIDATION_LIMIT_MS,
-        'Recupero profilo scaduto dopo 8s',
-      );
-      if (!response.success) throw new AppException('Impossibile recuperare il profilo utente');
-      const user = response.data;
       this._currentUser = user;
       await this._storage.saveUserId(user.id);
       await this._sessionService.saveUser(user);
+      await this._keepOnlyDraftsOf(user.id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
@@ -324,40 +383,54 @@ export class AuthProvider extends ChangeNotifier {
     this.notify();
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this._endpoints.logout();
-      await this._storage.deleteToken();
-      await this._sessionService.clearSession();
-    } catch (error) {
-      EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
-      await this._retryLocalSignOut();
-    }
-    this._currentUser = null;
-
-    const mainScreen = this._liveMainScreen();
-    if (!mainScreen) {
-      EnhancedLogger.debug(
-        'MainNavigationScreen state not available during logout (already disposed)',
-        TAG,
-      );
-    } else {
-      try {
-        await mainScreen.clearWebViewData();
-      } catch (error) {
-        EnhancedLogger.error('Failed to clear WebView data on logout', TAG, error, stackOf(error));
-      }
-    }
-    this.notify();
+  /** Signs out on the server and removes the session from the device. Never raises. */
+  logout(): Promise<void> {
+    return this._endSession('logout');
   }
 
-  // Logout never raises: a failing store here is logged and the user is signed out in memory.
-  private async _retryLocalSignOut(): Promise<void> {
+  private _onSessionExpired(): void {
+    if (this._currentUser) void this._endSession('expired');
+  }
+
+  private _endSession(end: SessionEnd): Promise<void> {
+    // Started once the slot is taken, so a 401 raised by its own server call joins it.
+    this._sessionEnd ??= Promise.resolve()
+      .then(() => this._runSessionEnd(end))
+      .finally(() => {
+        this._sessionEnd = null;
+      });
+    return this._sessionEnd;
+  }
+
+  private async _runSessionEnd(end: SessionEnd): Promise<void> {
+    // The stacked screens go first: an open chat keeps its draft and stops polling.
     try {
-      await this._storage.deleteToken();
-      await this._sessionService.clearSession();
+      this._returnToGate();
     } catch (error) {
-      EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
+      EnhancedLogger.error('Returning to the gate failed', TAG, error, stackOf(error));
+    }
+    if (end === 'logout') {
+      try {
+        await this._endpoints.logout();
+      } catch (error) {
+        EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
+      }
+    }
+    this._currentUser = null;
+    await clearLocalSession(end, {
+      sessionService: this._sessionService,
+      liveMainScreen: this._liveMainScreen,
+    });
+    this.notify();
+    if (end === 'expired') this._messageBar.show({ text: SESSION_EXPIRED_TEXT, kind: 'warning' });
+  }
+
+  // At a sign-in only the signed-in user's drafts may stay; failing to prune fails no sign-in.
+  private async _keepOnlyDraftsOf(userId: number): Promise<void> {
+    try {
+      await chatDrafts.keepOnly(userId);
+    } catch (error) {
+      EnhancedLogger.error('Chat drafts clean-up failed', TAG, error, stackOf(error));
     }
   }
 

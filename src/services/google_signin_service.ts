@@ -173,6 +173,11 @@ export class GoogleSignInService {
     }
   }
 
+  /** Forgets the account the device's Google sign-in remembers, so the next sign-in asks again. */
+  async signOut(): Promise<void> {
+    await this._client.signOut();
+  }
+
   _normalizeResponse(decoded: unknown): GoogleLoginResponse {
     if (!isJsonMap(decoded)) {
       return {

@@ -5,9 +5,9 @@ export type MessageBarKind = 'plain' | 'error' | 'warning' | 'success' | 'info';
 export interface MessageBarRequest {
   text: string;
   kind?: MessageBarKind;
-  /** Display time; the bar's default is 4 s. */
+  /** Display time; the bar's default is 4 s, or no limit for a persistent bar. */
   durationMs?: number;
-  /** Stays until its action or close button is pressed. */
+  /** Offers a close button; without a display time it stays until closed or acted on. */
   persistent?: boolean;
   /** Shows a small progress circle in front of the text. */
   progress?: boolean;

@@ -170,6 +170,12 @@ export class SessionService {
     await prefs.setBool(SESSION_KEYS.isLoggedIn, false);
   }
 
+  /** At sign-out: every session key goes, the logged-in flag included (absent reads as false). */
+  async clearAll(): Promise<void> {
+    const prefs = await this._ensureInitialized();
+    for (const key of Object.values(SESSION_KEYS)) await prefs.remove(key);
+  }
+
   private async _getString(key: string): Promise<string | null> {
     const prefs = await this._ensureInitialized();
     return prefs.getString(key);

@@ -127,6 +127,22 @@ describe('faults', () => {
     expect((await call(app, 'GET', '/api/v1/auth/user', { token })).status).toBe(200);
   });
 
+  it('stores a sent message and then drops the answer', async () => {
+    const path = '/api/v1/chat/conversations/1/messages';
+    await arm({ kind: 'drop_answer', path, method: 'POST' });
+    const lost = fetch(`${baseUrl(app)}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ content: 'Arrivato?' }),
+    });
+    // The answer starts and then breaks off: the body never completes.
+    await expect(lost.then((response) => response.text())).rejects.toThrow();
+    const listed = await call(app, 'GET', path, { token });
+    expect(listed.json.data.data.filter((m: any) => m.message === 'Arrivato?')).toHaveLength(1);
+    const again = await call(app, 'POST', path, { token, body: { content: 'Di nuovo' } });
+    expect(again.status).toBe(201);
+  });
+
   it('can be disarmed', async () => {
     await arm({ kind: 'status', path: '/', count: 5, status: 500 });
     await call(app, 'DELETE', '/__dev/faults');

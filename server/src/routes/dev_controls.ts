@@ -11,7 +11,7 @@ const faultSchema = {
     type: 'object',
     required: ['kind', 'path'],
     properties: {
-      kind: { type: 'string', enum: ['status', 'delay', 'non_json', 'drop'] },
+      kind: { type: 'string', enum: ['status', 'delay', 'non_json', 'drop', 'drop_answer'] },
       path: { type: 'string', pattern: '^/', maxLength: 500 },
       method: { type: 'string', maxLength: 10 },
       count: { type: 'integer', minimum: 1, maximum: 1000, default: 1 },
@@ -53,6 +53,7 @@ type InjectBody = {
  * Development controls, registered only when enabled:
  * - POST /__dev/faults {kind, path, method?, count?, status?, body?, delay_ms?} arms a fault for the
  *   next `count` requests whose path starts with `path`; GET lists them, DELETE disarms all.
+ *   "drop_answer" lets the route run (a sent message is stored) and then cuts the connection.
  * - POST /__dev/conversations/:id/messages {content, sender_id | sender_username, count?, ...}
  *   stores a message from that participant, as if sent from another device; with `count`, that
  *   many at once, oldest first, "{n}" in the content numbering them from 1. It answers the

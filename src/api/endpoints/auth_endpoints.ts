@@ -19,11 +19,17 @@ export class AuthEndpoints {
     return this.client.post('/auth/logout', (p) => requireMap(p, 'logout payload'));
   }
 
-  getCurrentUser(): Promise<ApiResponse<User>> {
-    return this.client.get('/auth/user', (p) => {
-      const payload = requireMap(p, 'current-user payload');
-      return User.fromJson(isJsonMap(payload.user) ? payload.user : payload);
-    });
+  /** With a token, asks about that token instead of the stored one. */
+  getCurrentUser(token?: string): Promise<ApiResponse<User>> {
+    return this.client.get(
+      '/auth/user',
+      (p) => {
+        const payload = requireMap(p, 'current-user payload');
+        return User.fromJson(isJsonMap(payload.user) ? payload.user : payload);
+      },
+      undefined,
+      { bearerToken: token },
+    );
   }
 
   /** Carries the stored bearer token like every call, so it follows saving the token. */

@@ -21,7 +21,7 @@ function backend(): SecureBackend & { items: Map<string, string> } {
 }
 
 describe('NativeSecureStore', () => {
-  it('deleteAll removes every key written, even by concurrent writes', async () => {
+  it('deleteAll removes every key written, even by concurrent writes, and then the index', async () => {
     const items = backend();
     const store = new NativeSecureStore(items);
     await Promise.all([
@@ -32,7 +32,7 @@ describe('NativeSecureStore', () => {
     ]);
     expect(await store.read('user_id')).toBe('42');
     await store.deleteAll();
-    expect([...items.items.keys()]).toEqual(['velmo_secure_store_index']);
+    expect([...items.items.keys()]).toEqual([]);
     expect(await store.read('auth_token')).toBeNull();
   });
 

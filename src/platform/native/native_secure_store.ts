@@ -35,6 +35,7 @@ export class NativeSecureStore implements SecureStoreFacility {
     await this._updateIndex((keys) => keys.delete(key));
   }
 
+  /** The index entry goes too once every key it named is gone. */
   async deleteAll(): Promise<void> {
     await this._updateIndex(async (keys) => {
       for (const key of [...keys]) {
@@ -50,7 +51,8 @@ export class NativeSecureStore implements SecureStoreFacility {
       try {
         await change(keys);
       } finally {
-        await this.backend.setItemAsync(INDEX_KEY, JSON.stringify([...keys]));
+        if (keys.size > 0) await this.backend.setItemAsync(INDEX_KEY, JSON.stringify([...keys]));
+        else await this.backend.deleteItemAsync(INDEX_KEY);
       }
     });
     this._indexQueue = run.catch(() => undefined);

@@ -1,0 +1,77 @@
+import { platform } from '../platform/platform';
+import { stackOf } from '../utils/app_exception';
+import { chatDrafts } from './chat_drafts';
+import { EnhancedLogger } from './enhanced_logger';
+import { GoogleSignInService } from './google_signin_service';
+import type { LiveMainScreen } from './main_screen_handles';
+import type { SessionService } from './session_service';
+import { StorageService } from './storage_service';
+
+const TAG = 'AUTH';
+
+/** An explicit logout, or a token the server refused. */
+export type SessionEnd = 'logout' | 'expired';
+
+export interface SessionCleanupDeps {
+  sessionService: Pick<SessionService, 'clearAll'>;
+  /** The live main navigation screen, or nothing while none exists. */
+  liveMainScreen(): Pick<LiveMainScreen, 'clearWebViewData'> | null | undefined;
+}
+
+const END_LINES: Record<SessionEnd, string> = {
+  logout: 'AuthProvider.logout() - signed out, local session data removed',
+  expired: 'AuthProvider - session expired (401), local session data removed',
+};
+
+async function clearWebViews(deps: SessionCleanupDeps): Promise<void> {
+  const screen = deps.liveMainScreen();
+  if (screen) {
+    await screen.clearWebViewData();
+    return;
+  }
+  EnhancedLogger.debug(
+    'MainNavigationScreen state not available during logout (already disposed)',
+    TAG,
+  );
+  // The cookie store outlives the web views: a session restored without a main screen left some.
+  await platform().cookieStore.deleteAll();
+}
+
+/**
+ * Removes what a session left on the device: every secure-store entry (the Google sign-in's
+ * included), the session's preferences, the Google client's remembered account, the crash
+ * reporter's user, the web views and the cookie store, and the log buffer, which then holds
+ * only this line. The drafts stay when the session expired: their owner finds them after
+ * signing in again, and another user's sign-in removes them. Every step runs even when an
+ * earlier one fails.
+ */
+export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDeps): Promise<void> {
+  const steps: [failure: string, step: () => unknown][] = [
+    ['Failed to clear the secure store on logout', () => StorageService.instance.clearAll()],
+    ['Failed to clear the session preferences on logout', () => deps.sessionService.clearAll()],
+    [
+      'Failed to remove the chat drafts on logout',
+      () => (end === 'logout' ? chatDrafts.removeAll() : undefined),
+    ],
+    ['Failed to sign out of Google on logout', () => new GoogleSignInService().signOut()],
+    [
+      'Failed to clear the crash-report user on logout',
+      () => platform().crashReporting.setUser(null),
+    ],
+    ['Failed to clear WebView data on logout', () => clearWebViews(deps)],
+  ];
+  const failures: [string, unknown][] = [];
+  for (const [failure, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failures.push([failure, error]);
+    }
+  }
+  EnhancedLogger.clearLogs();
+  EnhancedLogger.info(END_LINES[end], TAG);
+  // After the clearing, so the reasons stay readable in the log viewer.
+  for (const [failure, error] of failures) {
+    EnhancedLogger.error(failure, TAG, error, stackOf(error));
+  }
+}
