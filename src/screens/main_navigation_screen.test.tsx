@@ -105,13 +105,53 @@ describe('main navigation screen', () => {
     expect(mockChatMounts).toEqual([null, { seller_id: '3' }, { seller_id: '4' }]);
   });
 
-  it('shows the store section label on the store item while cycling', async () => {
+  it('names the store tab after its section while cycling, and marks the tab shown', async () => {
     const { state } = await startScreen();
     show(state);
     await act(settle);
-    fireEvent.press(screen.getByTestId('bottom-item-1'));
+    expect(screen.getByTestId('bottom-tab-list')).toHaveProp('role', 'tablist');
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await act(settle);
-    expect(screen.getByText('Prodotti')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Prodotti', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Ordini' }));
+    await act(settle);
+    expect(screen.getByRole('tab', { name: 'Ordini', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Prodotti', selected: false })).toBeTruthy();
+  });
+
+  it('brings the hidden bar back when one of its tabs takes the keyboard focus', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { state } = await startScreen();
+      show(state);
+      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      act(() => jest.advanceTimersByTime(3000));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+      // Still in the focus order while hidden.
+      fireEvent(screen.getByTestId('bottom-item-3'), 'focus');
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
+      act(() => jest.advanceTimersByTime(3000));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers the quick menu as a named button whose entries form a menu', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
+    await act(settle);
+    expect(await screen.findByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+    expect(screen.getByRole('menuitem', { name: 'Profilo' })).toBeTruthy();
   });
 
   it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {
