@@ -24,6 +24,7 @@ export function AppTopBar(props: {
             color={colors.shell.content}
             accessibilityLabel="Indietro"
             onPress={props.onBack}
+            hitSlop={4}
           />
         </Tooltip>
       ) : null}
