@@ -13,7 +13,11 @@ import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { AppScopeContext, type AppScope } from '../services/app_scope';
 import { AuthProvider, type AuthEndpointsApi } from '../services/auth_provider';
 import { SessionService } from '../services/session_service';
-import { MainNavigationScreen, MainNavigationScreenBody } from './main_navigation_screen';
+import {
+  MainNavigationScreen,
+  MainNavigationScreenBody,
+  ToastMenuEntries,
+} from './main_navigation_screen';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
 
 const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
@@ -143,15 +147,26 @@ describe('main navigation screen', () => {
     }
   });
 
-  it('offers the quick menu as a named button whose entries form a menu', async () => {
+  it('offers the quick menu as a named button', async () => {
     const { state } = await startScreen();
     show(state);
     await act(settle);
     fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
-    await act(settle);
-    expect(await screen.findByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
-    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
-    expect(screen.getByRole('menuitem', { name: 'Profilo' })).toBeTruthy();
+    expect(state.isToastMenuOpen).toBe(true);
+  });
+
+  it('lists the quick menu entries as a menu, each acting for its own entry', () => {
+    const chosen: string[] = [];
+    render(
+      <PaperProvider>
+        <ToastMenuEntries onChoose={(action) => chosen.push(action)} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
+    for (const name of ['Alert', 'Wallet', 'Profilo', 'Logout']) {
+      fireEvent.press(screen.getByRole('menuitem', { name }));
+    }
+    expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
   });
 
   it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {

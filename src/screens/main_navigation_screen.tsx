@@ -10,7 +10,12 @@ import { ConversationsScreen } from './conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from './decorative_icon';
 import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
 import { mainNavigationHandles } from '../services/main_screen_handles';
-import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
+import {
+  TOAST_MENU_ENTRIES,
+  WEB_TABS,
+  type ToastMenuAction,
+  type WebTab,
+} from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { MessageBarHost } from './message_bar';
 import { themedStyles, useAppColors } from './theme';
@@ -259,24 +264,32 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
         </Tooltip>
       }
     >
-      <View role="menu" accessibilityLabel="Menu rapido" testID="toast-menu-entries">
-        {TOAST_MENU_ENTRIES.map((entry) => (
-          <Menu.Item
-            key={entry.action}
-            testID={`toast-menu-${entry.action}`}
-            title={entry.label}
-            leadingIcon={({ size, color }) => (
-              <DecorativeIcon
-                name={entry.icon}
-                size={size}
-                color={entry.action === 'logout' ? c.shell.logout : color}
-              />
-            )}
-            onPress={() => void state.chooseToastMenuAction(entry.action)}
-          />
-        ))}
-      </View>
+      <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />
     </Menu>
+  );
+}
+
+/** The quick menu's entries, as a menu for screen readers. */
+export function ToastMenuEntries({ onChoose }: { onChoose: (action: ToastMenuAction) => void }) {
+  const c = useAppColors();
+  return (
+    <View role="menu" accessibilityLabel="Menu rapido" testID="toast-menu-entries">
+      {TOAST_MENU_ENTRIES.map((entry) => (
+        <Menu.Item
+          key={entry.action}
+          testID={`toast-menu-${entry.action}`}
+          title={entry.label}
+          leadingIcon={({ size, color }) => (
+            <DecorativeIcon
+              name={entry.icon}
+              size={size}
+              color={entry.action === 'logout' ? c.shell.logout : color}
+            />
+          )}
+          onPress={() => onChoose(entry.action)}
+        />
+      ))}
+    </View>
   );
 }
 
