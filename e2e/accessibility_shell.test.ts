@@ -77,7 +77,8 @@ describe('accessibility of the shell screens in the browser preview', () => {
     await audit.check('settings');
 
     await page.getByText('Tema sonoro messaggi').click();
-    await page.getByText('Suono notifiche messaggi').waitFor();
+    // Named and modal once it has slid in.
+    await page.getByRole('dialog', { name: 'Suono notifiche messaggi' }).waitFor();
     await audit.check('settings-sound-sheet');
     await page.getByTestId('sound-theme-backdrop').click({ position: { x: 10, y: 10 } });
     await page.getByText('Suono notifiche messaggi').waitFor({ state: 'detached' });
@@ -91,10 +92,11 @@ describe('accessibility of the shell screens in the browser preview', () => {
     await page.getByTestId('row-appearance').click();
     await page.getByText('Seleziona tema').waitFor();
     await audit.check('settings-appearance');
-    await page.keyboard.press('Escape');
+    // Outside the dialog: its backdrop closes it.
+    await page.mouse.click(10, 100);
     await page.getByText('Seleziona tema').waitFor({ state: 'detached' });
 
-    await page.goBack();
+    await page.getByLabel('Indietro').click();
     await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
     await page
       .locator('[data-testid^="conversation-"]:not([data-testid="conversation-list"])', {

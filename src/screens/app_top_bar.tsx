@@ -20,7 +20,9 @@ export function AppTopBar(props: {
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {props.onBack ? (
         <Tooltip title="Indietro">
-          <Appbar.BackAction
+          {/* Not Appbar.BackAction: its arrow is an unnamed image for a browser's screen reader. */}
+          <Appbar.Action
+            icon="arrow-left"
             color={colors.shell.content}
             accessibilityLabel="Indietro"
             onPress={props.onBack}

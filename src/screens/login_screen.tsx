@@ -147,7 +147,14 @@ export function LoginScreen() {
               testID="username-field"
               value={state.username}
               onChangeText={(text) => state.setUsername(text)}
-              left={<TextInput.Icon icon="account" color={c.shell.contentMuted} />}
+              left={
+                <TextInput.Icon
+                  icon="account"
+                  color={c.shell.contentMuted}
+                  focusable={false}
+                  {...HIDDEN_FROM_SCREEN_READERS}
+                />
+              }
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -177,7 +184,14 @@ export function LoginScreen() {
               value={state.password}
               onChangeText={(text) => state.setPassword(text)}
               secureTextEntry={state.obscurePassword}
-              left={<TextInput.Icon icon="lock" color={c.shell.contentMuted} />}
+              left={
+                <TextInput.Icon
+                  icon="lock"
+                  color={c.shell.contentMuted}
+                  focusable={false}
+                  {...HIDDEN_FROM_SCREEN_READERS}
+                />
+              }
               right={
                 <TextInput.Icon
                   icon={state.obscurePassword ? 'eye' : 'eye-off'}

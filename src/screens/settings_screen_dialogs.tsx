@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, List, Portal, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,13 @@ import { THEME_OPTIONS, type SettingsScreenState } from './settings_screen_state
 import { themedStyles, useAppColors } from './theme';
 
 const SOUND_SHEET_TITLE = 'Suono notifiche messaggi';
+
+// In a browser the modal's own root is the named, modal dialog (its aria-label above); on a
+// device the sheet tells TalkBack to stay inside it.
+const sheetSemantics =
+  Platform.OS === 'web'
+    ? {}
+    : { accessibilityViewIsModal: true, accessibilityLabel: SOUND_SHEET_TITLE };
 
 /** The sound themes, each with its two previews; choosing one closes the sheet. */
 export function SoundThemeSheet({
@@ -41,9 +48,7 @@ export function SoundThemeSheet({
       <View
         style={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
         testID="sound-theme-sheet"
-        accessibilityViewIsModal
-        aria-modal
-        accessibilityLabel={SOUND_SHEET_TITLE}
+        {...sheetSemantics}
       >
         <Text role="heading" style={styles.sheetTitle}>
           {SOUND_SHEET_TITLE}
