@@ -19,16 +19,7 @@ export function AppTopBar(props: {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {props.onBack ? (
-        <Tooltip title="Indietro">
-          {/* Not Appbar.BackAction: its arrow is an unnamed image for a browser's screen reader. */}
-          <Appbar.Action
-            icon="arrow-left"
-            color={colors.shell.content}
-            accessibilityLabel="Indietro"
-            onPress={props.onBack}
-            hitSlop={4}
-          />
-        </Tooltip>
+        <TopBarAction icon="arrow-back" title="Indietro" onPress={props.onBack} />
       ) : null}
       <Appbar.Content title={props.title} color={colors.shell.content} testID={props.titleTestID} />
       {props.children}
