@@ -45,6 +45,13 @@ describe('_parseSampleRate', () => {
     ['1.5', 0.5],
     ['NaN', 0.5],
     ['', 0.5],
+    ['   ', 0.5],
+    [' 0.75 ', 0.75],
+    ['1e-1', 0.1],
+    ['0x1', 1],
+    ['0x0', 0],
+    ['0x2', 0.5],
+    ['Infinity', 0.5],
   ])('%j gives %d', (text, expected) => {
     expect(_parseSampleRate(text, 0.5)).toBe(expected);
   });

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -14,6 +14,8 @@ import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
+import { useAppTheme } from './screens/app_themes';
+import { PaperIcon } from './screens/decorative_icon';
 import { AppMessageBarHost } from './screens/message_bar';
 import {
   navigationRef,
@@ -26,8 +28,9 @@ import { LogViewerScreen } from './screens/log_viewer_screen';
 import { ProductWebViewScreen } from './screens/product_webview_screen';
 import { SearchUsersScreen } from './screens/search_users_screen';
 import { SettingsScreen } from './screens/settings_screen';
-import { colors } from './screens/theme';
+import { AppColorsContext, colors } from './screens/theme';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
+import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './services/config_service';
 import { buildLabels } from './services/app_version';
@@ -96,6 +99,8 @@ export function startAppOnce(): void {
 
 export async function _bootstrapApp(enabled: boolean): Promise<void> {
   EnhancedLogger.info(buildLabels.bootstrapLog, TAG);
+  // Read alongside the steps below, so the first screen is drawn in the kept appearance.
+  const appearanceRead = AppearanceService.instance.init();
 
   EnhancedLogger.info('Initializing SessionService (timeout: 3s)...', TAG);
   let sessionService = new SessionService();
@@ -143,6 +148,12 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
       `⚠️ NotificationService init fallito o timeout: ${errorText(error)} - Continuando senza notifiche`,
       TAG,
     );
+  }
+
+  try {
+    await withTimeLimit(appearanceRead, 1000, 'AppearanceService init timeout');
+  } catch (error) {
+    EnhancedLogger.warning(`⚠️ Tema non letto: ${errorText(error)} - Uso tema di sistema`, TAG);
   }
 
   EnhancedLogger.info('🎯 Starting app UI...', TAG);
@@ -254,34 +265,7 @@ export function runningAppForTests(): RunningApp | null {
 
 // --- The app root ---
 
-const theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: colors.primary,
-    secondary: colors.secondary,
-    surface: colors.surface,
-    background: colors.background,
-  },
-};
-
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.shell.bar,
-    text: colors.shell.content,
-    border: 'transparent',
-    notification: colors.secondary,
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' as const },
-    medium: { fontFamily: 'System', fontWeight: '500' as const },
-    bold: { fontFamily: 'System', fontWeight: '700' as const },
-    heavy: { fontFamily: 'System', fontWeight: '800' as const },
-  },
-};
+const paperSettings = { icon: PaperIcon };
 
 /** The error page shown in place of a screen that failed to build. */
 export function ErrorPage({ error }: { error: unknown }) {
@@ -355,44 +339,48 @@ export function VelmoApp({
       makeAuthProvider ?? ((session) => new AuthProvider(session, { returnToGate: popToRoot })),
     ),
   );
+  const theme = useAppTheme();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppScopeContext.Provider value={scope}>
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Velmo' }}
-            onReady={() => {
-              if (crashReportingEnabled) {
-                platform().crashReporting.registerNavigationContainer?.(navigationRef);
-              }
-            }}
-          >
-            <Stack.Navigator
-              screenOptions={{ headerShown: false }}
-              screenListeners={({ route }) => ({
-                beforeRemove: () => resolveScreenWaiter(route.params),
-              })}
+      <AppColorsContext.Provider value={theme.colors}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
+          <AppScopeContext.Provider value={scope}>
+            <StatusBar style="light" />
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme.navigation}
+              documentTitle={{ formatter: () => 'Velmo' }}
+              onReady={() => {
+                if (crashReportingEnabled) {
+                  platform().crashReporting.registerNavigationContainer?.(navigationRef);
+                }
+              }}
             >
-              <Stack.Screen name="Home" component={GuardedAuthGate} />
-              <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
-              <Stack.Screen name="Chat" component={GuardedChat} />
-              <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
-              <Stack.Screen name="Settings" component={GuardedSettings} />
-              <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <AppMessageBarHost />
-        </AppScopeContext.Provider>
-      </PaperProvider>
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenListeners={({ route }) => ({
+                  beforeRemove: () => resolveScreenWaiter(route.params),
+                })}
+              >
+                <Stack.Screen name="Home" component={GuardedAuthGate} />
+                <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
+                <Stack.Screen name="Chat" component={GuardedChat} />
+                <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
+                <Stack.Screen name="Settings" component={GuardedSettings} />
+                <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AppMessageBarHost />
+          </AppScopeContext.Provider>
+        </PaperProvider>
+      </AppColorsContext.Provider>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.background },
+  // Before the bootstrap hands over: the splash's dark colour, which the first screen shares.
+  blank: { flex: 1, backgroundColor: colors.shell.bar },
   errorPage: {
     flex: 1,
     alignItems: 'center',

@@ -1,6 +1,7 @@
 // Library mocks for modules that throw at import under jest, and a fresh in-memory platform per test.
 import { setPlatform } from '../src/platform/platform';
 import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
+import { AppearanceService } from '../src/services/appearance_service';
 import { resetBuildSettings } from '../src/services/config_service';
 import { NotificationService } from '../src/services/notification_service';
 
@@ -17,6 +18,7 @@ beforeEach(() => resetBuildSettings());
 
 // The notification service is one per process; each test starts from its initial switches.
 beforeEach(() => NotificationService.resetInstanceForTesting());
+beforeEach(() => AppearanceService.resetInstanceForTesting());
 
 // The web view draws a plain View; its imperative methods do nothing.
 jest.mock('react-native-webview', () => {

@@ -9,38 +9,30 @@ export interface AxeViolation {
   targets: string[];
 }
 
+// Plain browser script, not a function: the test transform would rewrite a function's body with
+// helpers (async, spread) that do not exist in the page.
+const RUN_AXE = `
+  window.axe
+    .run({ exclude: [['iframe']] }, { resultTypes: ['violations'], iframes: false })
+    .then(function (result) {
+      return result.violations
+        .filter(function (v) { return v.impact === 'critical' || v.impact === 'serious'; })
+        .map(function (v) {
+          return {
+            id: v.id,
+            impact: v.impact,
+            help: v.help,
+            targets: v.nodes.map(function (n) { return n.target.join(' '); }),
+          };
+        });
+    })
+`;
+
 /**
  * The critical and serious axe findings of what the page shows now. The marketplace's own pages
  * in the web view iframes are not the app's and are left out.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
-    type Axe = {
-      run(
-        context: unknown,
-        options: unknown,
-      ): Promise<{
-        violations: {
-          id: string;
-          impact: string | null;
-          help: string;
-          nodes: { target: string[] }[];
-        }[];
-      }>;
-    };
-    const axe = (window as unknown as { axe: Axe }).axe;
-    const result = await axe.run(
-      { exclude: [['iframe']] },
-      { resultTypes: ['violations'], iframes: false },
-    );
-    return result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
-      }));
-  });
+  if (!(await page.evaluate('"axe" in window'))) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate<AxeViolation[]>(RUN_AXE);
 }

@@ -4,6 +4,7 @@ import { NativeCrashReporting } from './native/native_crash_reporting';
 import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
 import { NativeGoogleSignIn } from './native/native_google_sign_in';
 import { NativePreferences } from './native/native_preferences';
+import { NativeScreenReader } from './native/native_screen_reader';
 import { NativeSecureStore } from './native/native_secure_store';
 import { NativeSoundPlayer } from './native/native_sound_player';
 import { NativeUrlLauncher } from './native/native_url_launcher';
@@ -24,5 +25,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     deepLinkChannel: new NativeDeepLinkChannel(),
     cookieStore: new NativeCookieStore(),
     appActivity: new NativeAppActivity(),
+    screenReader: new NativeScreenReader(),
   };
 }

@@ -6,6 +6,7 @@ import { NoopCrashReporting } from './shared/noop_crash_reporting';
 import { WebDeepLinkChannel } from './web/web_deep_link_channel';
 import { WebGoogleSignIn } from './web/web_google_sign_in';
 import { WebPreferences } from './web/web_preferences';
+import { WebScreenReader } from './web/web_screen_reader';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSoundPlayer } from './web/web_sound_player';
 import { WebSocialUrlLauncher } from './web/web_social_url_launcher';
@@ -24,5 +25,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     deepLinkChannel: new WebDeepLinkChannel(),
     cookieStore: new WebCookieStore(),
     appActivity: new WebAppActivity(),
+    screenReader: new WebScreenReader(),
   };
 }

@@ -5,6 +5,7 @@ import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
 import { MemoryDeveloperLog } from './memory/memory_developer_log';
 import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
 import { MemoryPreferences } from './memory/memory_preferences';
+import { MemoryScreenReader } from './memory/memory_screen_reader';
 import { MemorySecureStore } from './memory/memory_secure_store';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
 import { MemoryUrlLauncher } from './memory/memory_url_launcher';
@@ -23,6 +24,7 @@ export interface InMemoryPlatform extends PlatformAdapters {
   deepLinkChannel: MemoryDeepLinkChannel;
   cookieStore: MemoryCookieStore;
   appActivity: MemoryAppActivity;
+  screenReader: MemoryScreenReader;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -38,5 +40,6 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     deepLinkChannel: new MemoryDeepLinkChannel(),
     cookieStore: new MemoryCookieStore(),
     appActivity: new MemoryAppActivity(),
+    screenReader: new MemoryScreenReader(),
   };
 }

@@ -5,6 +5,7 @@ import type { DeepLinkChannel } from './deep_link_channel';
 import type { DeveloperLog } from './developer_log';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Preferences } from './preferences';
+import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
 import type { SoundPlayer } from './sound_player';
 import type { UrlLauncher } from './url_launcher';
@@ -23,6 +24,7 @@ export interface PlatformAdapters {
   deepLinkChannel: DeepLinkChannel;
   cookieStore: CookieStore;
   appActivity: AppActivity;
+  screenReader: ScreenReader;
 }
 
 let current: PlatformAdapters | null = null;

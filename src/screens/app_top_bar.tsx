@@ -19,13 +19,7 @@ export function AppTopBar(props: {
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       {props.onBack ? (
-        <Tooltip title="Indietro">
-          <Appbar.BackAction
-            color={colors.shell.content}
-            accessibilityLabel="Indietro"
-            onPress={props.onBack}
-          />
-        </Tooltip>
+        <TopBarAction icon="arrow-back" title="Indietro" onPress={props.onBack} />
       ) : null}
       <Appbar.Content title={props.title} color={colors.shell.content} testID={props.titleTestID} />
       {props.children}

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../test/render_screen';
 import { EnhancedLogger } from '../services/enhanced_logger';
 import { getLogColor, getLogIcon, LogViewerScreen } from './log_viewer_screen';
+import { colors } from './theme';
 
 beforeEach(() => EnhancedLogger.clearLogs());
 
@@ -17,7 +18,7 @@ describe('row decoration', () => {
     ['  Error: boom', 'notes', 'transparent'],
   ])('%s', (entry, icon, color) => {
     expect(getLogIcon(entry)).toBe(icon);
-    expect(getLogColor(entry)).toBe(color);
+    expect(getLogColor(entry, colors.log)).toBe(color);
   });
 });
 

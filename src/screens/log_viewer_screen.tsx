@@ -1,16 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Portal, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
 
 import { EnhancedLogger } from '../services/enhanced_logger';
 import { MessageBarController } from '../services/message_bar_controller';
+import { AppTopBar, TopBarAction } from './app_top_bar';
+import { DecorativeIcon } from './decorative_icon';
+import type { IconName } from './main_navigation_screen_sections';
 import { MessageBarHost } from './message_bar';
 import { ScreenNotifier } from './screen_notifier';
-import { colors } from './theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { themedStyles, useAppColors, type AppColors } from './theme';
 
 const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
@@ -24,13 +24,13 @@ export function getLogIcon(entry: string): IconName {
   return 'notes';
 }
 
-/** The row background of a log entry: the first matching word wins. */
-export function getLogColor(entry: string): string {
-  if (entry.includes('[ERROR]')) return colors.log.error;
-  if (entry.includes('[WARNING]')) return colors.log.warning;
-  if (entry.includes('[INFO]')) return colors.log.info;
-  if (entry.includes('LOGIN_SUCCESS')) return colors.log.loginSuccess;
-  if (entry.includes('LOGIN_FAILURE')) return colors.log.loginFailure;
+/** The row background of a log entry in the given colour set: the first matching word wins. */
+export function getLogColor(entry: string, rows: AppColors['log']): string {
+  if (entry.includes('[ERROR]')) return rows.error;
+  if (entry.includes('[WARNING]')) return rows.warning;
+  if (entry.includes('[INFO]')) return rows.info;
+  if (entry.includes('LOGIN_SUCCESS')) return rows.loginSuccess;
+  if (entry.includes('LOGIN_FAILURE')) return rows.loginFailure;
   return 'transparent';
 }
 
@@ -88,22 +88,11 @@ export class LogViewerScreenState extends ScreenNotifier {
   }
 }
 
-function ToolbarAction(props: { icon: IconName; title: string; onPress: () => void }) {
-  return (
-    <Tooltip title={props.title}>
-      <Appbar.Action
-        icon={({ size, color }) => <MaterialIcons name={props.icon} size={size} color={color} />}
-        accessibilityLabel={props.title}
-        color={colors.shell.content}
-        onPress={props.onPress}
-      />
-    </Tooltip>
-  );
-}
-
 /** The in-app log: read, clear and copy out what the app has logged. */
 export function LogViewerScreen() {
   const [state] = useState(() => new LogViewerScreenState());
+  const c = useAppColors();
+  const styles = useStyles();
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigation = useNavigation();
   const listRef = useRef<FlatList<string>>(null);
@@ -116,30 +105,34 @@ export function LogViewerScreen() {
   const hasEntries = state.entries.length > 0;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction color={colors.shell.content} onPress={() => navigation.goBack()} />
-        ) : null}
-        <Appbar.Content title="Debug Log Viewer" color={colors.shell.content} />
-        <ToolbarAction
+      <AppTopBar
+        title="Debug Log Viewer"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      >
+        <TopBarAction
           icon={state.autoScroll ? 'arrow-downward' : 'arrow-upward'}
           title={state.autoScroll ? 'Auto-scroll ON' : 'Auto-scroll OFF'}
           onPress={() => state.toggleAutoScroll()}
         />
-        <ToolbarAction icon="refresh" title="Aggiorna" onPress={() => state._loadLogs()} />
-        <ToolbarAction icon="share" title="Esporta" onPress={() => state._exportLogs()} />
-        <ToolbarAction icon="delete" title="Cancella" onPress={() => state._clearLogs()} />
-      </Appbar.Header>
+        <TopBarAction icon="refresh" title="Aggiorna" onPress={() => state._loadLogs()} />
+        <TopBarAction icon="share" title="Esporta" onPress={() => state._exportLogs()} />
+        <TopBarAction icon="delete" title="Cancella" onPress={() => state._clearLogs()} />
+      </AppTopBar>
 
       {hasEntries ? (
         <FlatList
           ref={listRef}
           testID="log-list"
+          // Reachable by keyboard, so that the rows can be scrolled without a pointer.
+          focusable
           data={state.entries}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => (
-            <View style={[styles.row, { backgroundColor: getLogColor(item) }]} testID="log-row">
-              <MaterialIcons name={getLogIcon(item)} size={16} color={colors.log.icon} />
+            <View
+              style={[styles.row, { backgroundColor: getLogColor(item, c.log) }]}
+              testID="log-row"
+            >
+              <DecorativeIcon name={getLogIcon(item)} size={16} color={c.log.icon} />
               <Text style={styles.entry} selectable>
                 {item}
               </Text>
@@ -148,7 +141,7 @@ export function LogViewerScreen() {
         />
       ) : (
         <View style={styles.empty}>
-          <MaterialIcons name="pending-actions" size={64} color={colors.textHint} />
+          <DecorativeIcon name="pending-actions" size={64} color={c.textHint} />
           <Text style={styles.emptyTitle}>Nessun log disponibile</Text>
           <Text style={styles.emptyHint}>Esegui azioni nell&apos;app per vedere i log</Text>
         </View>
@@ -184,21 +177,22 @@ export function LogViewerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.shell.bar },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    gap: 8,
-  },
-  entry: { flex: 1, fontFamily: MONOSPACE, fontSize: 11 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { color: colors.textHint, fontSize: 16, marginTop: 8 },
-  emptyHint: { color: colors.textHint, fontSize: 12, marginTop: 4 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-  exportArea: { maxHeight: 400, paddingHorizontal: 12 },
-  exportText: { fontFamily: MONOSPACE, fontSize: 10 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      gap: 8,
+    },
+    entry: { flex: 1, fontFamily: MONOSPACE, fontSize: 11, color: c.text },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyTitle: { color: c.textSecondary, fontSize: 16, marginTop: 8 },
+    emptyHint: { color: c.textSecondary, fontSize: 12, marginTop: 4 },
+    fab: { position: 'absolute', right: 16, bottom: 16 },
+    exportArea: { maxHeight: 400, paddingHorizontal: 12 },
+    exportText: { fontFamily: MONOSPACE, fontSize: 10 },
+  }),
+);

@@ -6,15 +6,24 @@ import { AppScopeContext, appMessageBar, createAppScope } from '../services/app_
 import type { AuthProvider } from '../services/auth_provider';
 import { GoogleSignInService } from '../services/google_signin_service';
 import { SessionService } from '../services/session_service';
-import { LoginScreen, LoginScreenState } from './login_screen';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { LoginScreen } from './login_screen';
+import { LoginScreenState } from './login_screen_state';
 
-function fakeAuth() {
-  return {
-    login: jest.fn(async (_u: string, _p: string) => {}),
-    loginWithGoogleData: jest.fn(async () => {}),
-    init: jest.fn(async () => {}),
-  };
+/** The auth state as the login screen sees it; `setLoading` plays a sign-in the gate runs. */
+class FakeAuth extends ChangeNotifier {
+  isLoading = false;
+  readonly login = jest.fn(async (_u: string, _p: string) => {});
+  readonly loginWithGoogleData = jest.fn(async () => {});
+  readonly init = jest.fn(async () => {});
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notify();
+  }
 }
+
+const fakeAuth = () => new FakeAuth();
 
 function renderLogin(auth = fakeAuth()) {
   const session = new SessionService();
@@ -68,7 +77,38 @@ describe('password login', () => {
   });
 });
 
+describe('a social token exchanged for the screen (deep link)', () => {
+  it('shows the busy state until it ends and lets no second sign-in start', async () => {
+    const google = jest.spyOn(GoogleSignInService.prototype, 'signInWithGoogle');
+    const { auth } = renderLogin();
+    act(() => auth.setLoading(true));
+    expect(screen.getByTestId('login-progress')).toBeTruthy();
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('username-field'), 'mario');
+    fireEvent.changeText(screen.getByTestId('password-field'), 'pw');
+    fireEvent(screen.getByTestId('password-field'), 'submitEditing');
+    for (const label of ['TikTok', 'Facebook', 'Google']) {
+      fireEvent.press(screen.getByLabelText(label));
+    }
+    await act(async () => {});
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(google).not.toHaveBeenCalled();
+    expect(memoryPlatform().urlLauncher.external).toEqual([]);
+
+    act(() => auth.setLoading(false));
+    expect(screen.queryByTestId('login-progress')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(auth.login).toHaveBeenCalledWith('mario', 'pw'));
+  });
+});
+
 describe('screen controls', () => {
+  it('names both fields for a screen reader', () => {
+    renderLogin();
+    expect(screen.getByLabelText('Username o Email')).toBe(screen.getByTestId('username-field'));
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('password-field'));
+  });
+
   it('flips the password visibility and its eye icon', async () => {
     renderLogin();
     expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);

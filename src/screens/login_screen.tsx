@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type ReactNode } from 'react';
 import {
@@ -22,182 +21,15 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { platform } from '../platform/platform';
-import { useAuthProvider, useSessionService, appMessageBar } from '../services/app_scope';
+import { useAuth, useSessionService } from '../services/app_scope';
 import { buildLabels } from '../services/app_version';
-import type { AuthProvider } from '../services/auth_provider';
-import { GoogleSignInService } from '../services/google_signin_service';
-import type { SessionService } from '../services/session_service';
-import {
-  googleReturnCookieRule,
-  present,
-  readSessionCookie,
-  writeSessionCookie,
-} from '../services/web_session_cookie';
-import { AppConfig } from '../utils/api_config';
-import { AppException, errorText } from '../utils/app_exception';
+import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from './decorative_icon';
 import { FacebookIcon, GoogleIcon, TikTokIcon } from './login_brand_icons';
-import { MessageBarController } from '../services/message_bar_controller';
+import { LoginScreenState } from './login_screen_state';
 import { MessageBarHost } from './message_bar';
 import { popToRoot, pushScreen } from './routes';
-import { ScreenNotifier } from './screen_notifier';
-import { brandColors, colors } from './theme';
+import { brandColors, themedStyles, useAppColors } from './theme';
 import { useScreenState } from './use_screen_state';
-import { isJsonMap, type JsonMap } from '../models/json_values';
-
-export type SocialProvider = 'facebook' | 'tiktok';
-
-export interface LoginScreenDeps {
-  authProvider: AuthProvider;
-  sessionService: SessionService;
-  /** Brings the navigation back to the gate at the root of the stack. */
-  returnToGate?: () => void;
-}
-
-/** The form, busy flag and operations of the login screen. */
-export class LoginScreenState extends ScreenNotifier {
-  username = '';
-  password = '';
-  usernameError: string | null = null;
-  passwordError: string | null = null;
-  readonly messageBar = new MessageBarController();
-  private _isLoading = false;
-  private _obscurePassword = true;
-  private readonly _googleSignInService = new GoogleSignInService();
-
-  constructor(private readonly _deps: LoginScreenDeps) {
-    super();
-  }
-
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-
-  get obscurePassword(): boolean {
-    return this._obscurePassword;
-  }
-
-  initState(): void {
-    this.setMounted(true);
-  }
-
-  dispose(): void {
-    this.setMounted(false);
-  }
-
-  setUsername(text: string): void {
-    this.username = text;
-    this.notify();
-  }
-
-  setPassword(text: string): void {
-    this.password = text;
-    this.notify();
-  }
-
-  toggleObscurePassword(): void {
-    this._obscurePassword = !this._obscurePassword;
-    this.notify();
-  }
-
-  showRegisterInfo(): void {
-    this.messageBar.show({ text: 'Registrazione disponibile su web' });
-  }
-
-  private _setLoading(value: boolean): void {
-    this._isLoading = value;
-    this.notify();
-  }
-
-  private _showError(text: string): void {
-    this.messageBar.show({ text, kind: 'error' });
-  }
-
-  /** Validates on submit only; a field of blanks alone passes. */
-  private _validate(): boolean {
-    this.usernameError = this.username === '' ? 'Inserisci username o email' : null;
-    this.passwordError = this.password === '' ? 'Inserisci password' : null;
-    this.notify();
-    return this.usernameError === null && this.passwordError === null;
-  }
-
-  async _handleLogin(): Promise<void> {
-    if (!this._validate()) return;
-    this._setLoading(true);
-    try {
-      await this._deps.authProvider.login(this.username.trim(), this.password);
-    } catch (error) {
-      if (!this.mounted) return;
-      this._showError(`Errore login: ${errorText(error)}`);
-    }
-    if (this.mounted) this._setLoading(false);
-  }
-
-  async _handleSocialLogin(provider: SocialProvider): Promise<void> {
-    if (this._isLoading) return;
-    this._setLoading(true);
-    const launcher = platform().urlLauncher;
-    try {
-      const loginUrl = `${AppConfig.normalizedBaseUrl}/auth/${provider}?mobile=1`;
-      let opened = false;
-      if (provider === 'facebook') {
-        const modalLink = `fb://facewebmodal/f?href=${encodeURIComponent(loginUrl)}`;
-        if (await launcher.canOpen(modalLink)) opened = await launcher.openExternal(modalLink);
-      }
-      if (!opened && !(await launcher.openExternal(loginUrl))) {
-        throw new AppException(`Impossibile aprire login ${provider}`);
-      }
-    } catch (error) {
-      if (!this.mounted) return;
-      this._showError(`❌ Errore login ${provider}: ${errorText(error)}`);
-    }
-    if (this.mounted) this._setLoading(false);
-  }
-
-  async _handleGoogleSignIn(): Promise<void> {
-    if (this._isLoading) return;
-    this._setLoading(true);
-    try {
-      const result = await this._googleSignInService.signInWithGoogle();
-      if (!this.mounted) return;
-      if (result) {
-        const user = result.user;
-        if (!isJsonMap(user)) throw new AppException('Dati utente mancanti nella risposta Google');
-        const token = firstText(result.token, result.session_token) ?? '';
-        const phpSessionId = firstText(result.php_session_id);
-        const isNewUser = result.is_new_user === true;
-
-        await this._deps.authProvider.loginWithGoogleData(user, token, phpSessionId);
-        // The gate may already show the main screen; the cookie and greeting must still happen.
-        await this._writeWebSessionCookie();
-        this._deps.returnToGate?.();
-        appMessageBar.show({ text: greeting(user, isNewUser), kind: 'success' });
-      }
-    } catch (error) {
-      if (!this.mounted) return;
-      this._showError(`❌ Errore Google Sign-In: ${errorText(error)}`);
-    }
-    if (this.mounted) this._setLoading(false);
-  }
-
-  private async _writeWebSessionCookie(): Promise<void> {
-    const { name, value } = await readSessionCookie(this._deps.sessionService);
-    if (!present(value) || !present(name)) return;
-    await writeSessionCookie(AppConfig.normalizedBaseUrl, value, name, googleReturnCookieRule());
-  }
-}
-
-function firstText(...values: unknown[]): string | null {
-  const found = values.find((v) => v !== undefined && v !== null);
-  return found === undefined ? null : String(found);
-}
-
-// A missing first name would otherwise greet with "null"; the user name stands in for it.
-function greeting(user: JsonMap, isNewUser: boolean): string {
-  const firstName = typeof user.first_name === 'string' ? user.first_name.trim() : '';
-  const name = firstName || (typeof user.username === 'string' ? user.username : '');
-  return isNewUser ? `🎉 Benvenuto ${name}!` : `👋 Bentornata ${name}!`;
-}
 
 function SocialButton(props: {
   label: string;
@@ -206,6 +38,7 @@ function SocialButton(props: {
   onPress: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Tooltip title={props.label}>
       <Pressable
@@ -220,6 +53,7 @@ function SocialButton(props: {
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.socialButton}
+          {...HIDDEN_FROM_SCREEN_READERS}
         >
           {props.children}
         </LinearGradient>
@@ -229,18 +63,21 @@ function SocialButton(props: {
 }
 
 function Glow() {
+  const c = useAppColors();
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const size = width * 0.7;
   return (
     <View
       pointerEvents="none"
       style={[styles.glow, { width: size, height: size, top: -0.2 * width, right: -0.25 * width }]}
+      {...HIDDEN_FROM_SCREEN_READERS}
     >
       <Svg width={size} height={size}>
         <Defs>
           <RadialGradient id="glow" cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor={colors.shell.glow} stopOpacity={1} />
-            <Stop offset="0.5" stopColor={colors.shell.glow} stopOpacity={0} />
+            <Stop offset="0" stopColor={c.shell.glow} stopOpacity={1} />
+            <Stop offset="0.5" stopColor={c.shell.glow} stopOpacity={0} />
           </RadialGradient>
         </Defs>
         <Circle cx={size / 2} cy={size / 2} r={size / 2} fill="url(#glow)" />
@@ -249,24 +86,30 @@ function Glow() {
   );
 }
 
-const fieldTheme = {
-  colors: { onSurfaceVariant: colors.shell.contentMuted, primary: colors.shell.content },
-};
+// Paper's own colours for the fields, their labels and their errors on the always-dark card.
+const usePaperOverrides = themedStyles((c) => ({
+  field: { colors: { onSurfaceVariant: c.shell.contentMuted, primary: c.shell.content } },
+  error: { colors: { error: c.login.error } },
+}));
 
 /** Sign-in with a password, Google, or a social web page that returns through a deep link. */
 export function LoginScreen() {
-  const authProvider = useAuthProvider();
+  // Subscribed: a social token arriving through a deep link makes the auth state busy.
+  const authProvider = useAuth();
   const sessionService = useSessionService();
   const state = useScreenState(
     () => new LoginScreenState({ authProvider, sessionService, returnToGate: popToRoot }),
   );
   const passwordRef = useRef<NativeTextInput>(null);
+  const c = useAppColors();
+  const styles = useStyles();
+  const paper = usePaperOverrides();
 
-  const busy = state.isLoading;
+  const busy = state.isBusy;
   return (
     <View style={styles.page}>
       <LinearGradient
-        colors={colors.login.gradient}
+        colors={c.login.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -277,9 +120,10 @@ export function LoginScreen() {
           <Tooltip title="Debug Log">
             <IconButton
               icon={({ size }) => (
-                <MaterialIcons name="bug-report" size={size} color={colors.login.debugIcon} />
+                <DecorativeIcon name="bug-report" size={size} color={c.login.debugIcon} />
               )}
               accessibilityLabel="Debug Log"
+              hitSlop={4}
               onPress={() => void pushScreen('LogViewer')}
             />
           </Tooltip>
@@ -299,10 +143,18 @@ export function LoginScreen() {
 
             <TextInput
               label="Username o Email"
+              accessibilityLabel="Username o Email"
               testID="username-field"
               value={state.username}
               onChangeText={(text) => state.setUsername(text)}
-              left={<TextInput.Icon icon="account" color={colors.shell.contentMuted} />}
+              left={
+                <TextInput.Icon
+                  icon="account"
+                  color={c.shell.contentMuted}
+                  focusable={false}
+                  {...HIDDEN_FROM_SCREEN_READERS}
+                />
+              }
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -310,27 +162,40 @@ export function LoginScreen() {
               onSubmitEditing={() => passwordRef.current?.focus()}
               submitBehavior="submit"
               style={styles.field}
-              textColor={colors.shell.content}
+              textColor={c.shell.content}
               underlineColor="transparent"
               activeUnderlineColor="transparent"
-              theme={fieldTheme}
+              theme={paper.field}
             />
-            <HelperText type="error" visible={state.usernameError !== null} style={styles.helper}>
+            <HelperText
+              type="error"
+              visible={state.usernameError !== null}
+              style={styles.helper}
+              theme={paper.error}
+            >
               {state.usernameError ?? ''}
             </HelperText>
 
             <TextInput
               ref={passwordRef}
               label="Password"
+              accessibilityLabel="Password"
               testID="password-field"
               value={state.password}
               onChangeText={(text) => state.setPassword(text)}
               secureTextEntry={state.obscurePassword}
-              left={<TextInput.Icon icon="lock" color={colors.shell.contentMuted} />}
+              left={
+                <TextInput.Icon
+                  icon="lock"
+                  color={c.shell.contentMuted}
+                  focusable={false}
+                  {...HIDDEN_FROM_SCREEN_READERS}
+                />
+              }
               right={
                 <TextInput.Icon
                   icon={state.obscurePassword ? 'eye' : 'eye-off'}
-                  color={colors.shell.contentMuted}
+                  color={c.shell.contentMuted}
                   accessibilityLabel={
                     state.obscurePassword ? 'Mostra password' : 'Nascondi password'
                   }
@@ -340,27 +205,32 @@ export function LoginScreen() {
               returnKeyType="done"
               onSubmitEditing={() => void state._handleLogin()}
               style={styles.field}
-              textColor={colors.shell.content}
+              textColor={c.shell.content}
               underlineColor="transparent"
               activeUnderlineColor="transparent"
-              theme={fieldTheme}
+              theme={paper.field}
             />
-            <HelperText type="error" visible={state.passwordError !== null} style={styles.helper}>
+            <HelperText
+              type="error"
+              visible={state.passwordError !== null}
+              style={styles.helper}
+              theme={paper.error}
+            >
               {state.passwordError ?? ''}
             </HelperText>
 
             <Button
               mode="contained"
               testID="login-button"
-              buttonColor={colors.primary}
-              textColor={colors.shell.content}
+              buttonColor={c.login.button}
+              textColor={c.shell.content}
               disabled={busy}
               onPress={() => void state._handleLogin()}
               style={styles.loginButton}
               contentStyle={styles.loginContent}
             >
               {busy ? (
-                <ActivityIndicator size={20} color={colors.shell.content} testID="login-progress" />
+                <ActivityIndicator size={20} color={c.shell.content} testID="login-progress" />
               ) : (
                 <Text style={styles.loginLabel}>Accedi</Text>
               )}
@@ -406,7 +276,7 @@ export function LoginScreen() {
 
             <Button
               mode="text"
-              textColor={colors.shell.contentSoft}
+              textColor={c.shell.contentSoft}
               onPress={() => state.showRegisterInfo()}
               style={styles.register}
             >
@@ -425,80 +295,82 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.shell.bar, overflow: 'hidden' },
-  glow: { position: 'absolute' },
-  safe: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  card: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 480,
-    borderRadius: 24,
-    backgroundColor: colors.login.cardFill,
-    borderWidth: 1,
-    borderColor: colors.login.cardBorder,
-    padding: 24,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.35,
-    shadowRadius: 30,
-    shadowOffset: { width: 0, height: 12 },
-  },
-  logo: { height: 96, width: '100%', marginBottom: 16 },
-  title: { color: colors.shell.content, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  subtitle: { color: colors.shell.contentMuted, textAlign: 'center', marginBottom: 32 },
-  field: {
-    backgroundColor: colors.login.fieldFill,
-    borderRadius: 16,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-  helper: { minHeight: 16, paddingVertical: 0 },
-  loginButton: { borderRadius: 16, elevation: 8, marginTop: 8, marginBottom: 20 },
-  loginContent: { paddingVertical: 16 },
-  loginLabel: { color: colors.shell.content, fontSize: 16, fontWeight: 'bold' },
-  separator: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.login.divider },
-  separatorText: { color: colors.shell.contentMuted, marginHorizontal: 12 },
-  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 12 },
-  socialShadow: {
-    borderRadius: 18,
-    shadowOpacity: 0.6,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 6,
-  },
-  socialButton: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buildStrong: {
-    color: colors.shell.content,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginBottom: 4,
-  },
-  buildSmall: {
-    color: colors.shell.contentMuted,
-    fontSize: 12,
-    textAlign: 'center',
-    marginBottom: 4,
-  },
-  buildNew: { color: colors.login.newBuild, fontSize: 12, textAlign: 'center' },
-  register: { marginTop: 16, marginBottom: 12 },
-  banner: {
-    backgroundColor: colors.login.bannerFill,
-    borderWidth: 1,
-    borderColor: colors.login.divider,
-    borderRadius: 12,
-    padding: 8,
-    marginBottom: 8,
-  },
-  bannerText: { color: colors.shell.content, fontWeight: 'bold', textAlign: 'center' },
-  footer: { color: colors.shell.contentMuted, fontSize: 12, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.shell.bar, overflow: 'hidden' },
+    glow: { position: 'absolute' },
+    safe: { flex: 1 },
+    topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 4 },
+    scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    card: {
+      alignSelf: 'center',
+      width: '100%',
+      maxWidth: 480,
+      borderRadius: 24,
+      backgroundColor: c.login.cardFill,
+      borderWidth: 1,
+      borderColor: c.login.cardBorder,
+      padding: 24,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.35,
+      shadowRadius: 30,
+      shadowOffset: { width: 0, height: 12 },
+    },
+    logo: { height: 96, width: '100%', marginBottom: 16 },
+    title: { color: c.shell.content, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+    subtitle: { color: c.shell.contentMuted, textAlign: 'center', marginBottom: 32 },
+    field: {
+      backgroundColor: c.login.fieldFill,
+      borderRadius: 16,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      overflow: 'hidden',
+    },
+    helper: { minHeight: 16, paddingVertical: 0 },
+    loginButton: { borderRadius: 16, elevation: 8, marginTop: 8, marginBottom: 20 },
+    loginContent: { paddingVertical: 16 },
+    loginLabel: { color: c.shell.content, fontSize: 16, fontWeight: 'bold' },
+    separator: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+    line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: c.login.divider },
+    separatorText: { color: c.shell.contentMuted, marginHorizontal: 12 },
+    socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 12 },
+    socialShadow: {
+      borderRadius: 18,
+      shadowOpacity: 0.6,
+      shadowRadius: 18,
+      shadowOffset: { width: 0, height: 0 },
+      elevation: 6,
+    },
+    socialButton: {
+      width: 56,
+      height: 56,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buildStrong: {
+      color: c.shell.content,
+      fontWeight: '600',
+      textAlign: 'center',
+      marginBottom: 4,
+    },
+    buildSmall: {
+      color: c.shell.contentMuted,
+      fontSize: 12,
+      textAlign: 'center',
+      marginBottom: 4,
+    },
+    buildNew: { color: c.login.newBuild, fontSize: 12, textAlign: 'center' },
+    register: { marginTop: 16, marginBottom: 12 },
+    banner: {
+      backgroundColor: c.login.bannerFill,
+      borderWidth: 1,
+      borderColor: c.login.divider,
+      borderRadius: 12,
+      padding: 8,
+      marginBottom: 8,
+    },
+    bannerText: { color: c.shell.content, fontWeight: 'bold', textAlign: 'center' },
+    footer: { color: c.shell.contentMuted, fontSize: 12, textAlign: 'center' },
+  }),
+);

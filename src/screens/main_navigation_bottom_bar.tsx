@@ -1,16 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from './decorative_icon';
 import type { IconName, StoreSection } from './main_navigation_screen_sections';
-import { colors } from './theme';
+import { themedStyles, useAppColors } from './theme';
 
 const BAR_HEIGHT = 68;
 const ANIMATION_MS = 250;
-const DEFAULT_ACCENT = colors.shell.defaultAccent;
-const MUTED = colors.shell.navUnselected;
 
 interface NavIconProps {
   icon: IconName;
@@ -19,22 +17,24 @@ interface NavIconProps {
 }
 
 /** A round badge: gradient and an accent glow when selected, a plain muted icon otherwise. */
-export function NavIcon({ icon, selected, accent = DEFAULT_ACCENT }: NavIconProps) {
+export function NavIcon({ icon, selected, accent }: NavIconProps) {
+  const c = useAppColors();
+  const styles = useStyles();
   if (!selected) {
     return (
       <View style={styles.badge}>
-        <MaterialIcons name={icon} size={20} color={MUTED} />
+        <DecorativeIcon name={icon} size={20} color={c.shell.navUnselected} />
       </View>
     );
   }
   return (
     <LinearGradient
-      colors={colors.shell.highlightGradient}
+      colors={c.shell.highlightGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.badge, styles.selectedBadge, { shadowColor: accent }]}
+      style={[styles.badge, styles.selectedBadge, { shadowColor: accent ?? c.shell.defaultAccent }]}
     >
-      <MaterialIcons name={icon} size={22} color={colors.shell.content} />
+      <DecorativeIcon name={icon} size={22} color={c.shell.content} />
     </LinearGradient>
   );
 }
@@ -44,13 +44,22 @@ export interface BottomBarProps {
   currentIndex: number;
   section: StoreSection;
   onTap(index: number): void;
+  /** Keyboard focus entering (true) or leaving (false) one of the items. */
+  onFocusChange(focused: boolean): void;
 }
 
-/** The five tab items on the dark gradient; shrinks away from its top edge while fading. */
-export function MainNavigationBottomBar({ visible, currentIndex, section, onTap }: BottomBarProps) {
+/**
+ * The five tabs on the dark gradient; shrinks away from its top edge while fading. Once hidden
+ * it takes no room, but its tabs stay in the focus order so that the keyboard can reach them,
+ * and a focused tab brings the bar back.
+ */
+export function MainNavigationBottomBar(props: BottomBarProps) {
+  const { visible, currentIndex, section, onTap, onFocusChange } = props;
+  const c = useAppColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
-  // True once a hide animation has run to its end; the bar then leaves the layout.
+  // True once a hide animation has run to its end.
   const [hidden, setHidden] = useState(!visible);
 
   useEffect(() => {
@@ -66,8 +75,7 @@ export function MainNavigationBottomBar({ visible, currentIndex, section, onTap 
     return () => animation.stop();
   }, [visible, progress]);
 
-  if (!visible && hidden) return <View testID="bottom-bar-hidden" style={styles.hidden} />;
-
+  const collapsed = !visible && hidden;
   const items: { label: string; icon: IconName; accent?: string }[] = [
     { label: 'Chat', icon: 'chat-bubble' },
     { label: section.label, icon: section.icon, accent: section.accent },
@@ -79,57 +87,71 @@ export function MainNavigationBottomBar({ visible, currentIndex, section, onTap 
     inputRange: [0, 1],
     outputRange: [0, BAR_HEIGHT + insets.bottom],
   });
+  const testID = collapsed
+    ? 'bottom-bar-hidden'
+    : visible
+      ? 'bottom-bar-visible'
+      : 'bottom-bar-hiding';
   return (
     <Animated.View
-      testID={visible ? 'bottom-bar-visible' : 'bottom-bar-hiding'}
-      style={[styles.shadow, { height, opacity: progress }]}
+      testID={testID}
+      style={[styles.shadow, collapsed ? styles.collapsed : { height, opacity: progress }]}
     >
       <LinearGradient
-        colors={colors.shell.gradient}
+        colors={c.shell.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.bar, { paddingBottom: insets.bottom }]}
       >
-        {items.map((item, index) => {
-          const selected = index === currentIndex;
-          return (
-            <Pressable
-              key={index}
-              testID={`bottom-item-${index}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={item.label}
-              style={styles.item}
-              onPress={() => onTap(index)}
-            >
-              <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
-              <Text
-                style={[styles.label, { color: selected ? colors.shell.content : MUTED }]}
-                numberOfLines={1}
+        <View role="tablist" style={styles.tabs} testID="bottom-tab-list">
+          {items.map((item, index) => {
+            const selected = index === currentIndex;
+            return (
+              <Pressable
+                key={index}
+                testID={`bottom-item-${index}`}
+                role="tab"
+                aria-selected={selected}
+                accessibilityLabel={item.label}
+                style={styles.item}
+                onPress={() => onTap(index)}
+                onFocus={() => onFocusChange(true)}
+                onBlur={() => onFocusChange(false)}
               >
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
+                <Text
+                  style={[styles.label, selected ? styles.labelSelected : null]}
+                  numberOfLines={1}
+                  {...HIDDEN_FROM_SCREEN_READERS}
+                >
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </LinearGradient>
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
-  hidden: { width: 0, height: 0 },
-  shadow: {
-    overflow: 'hidden',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.54,
-    shadowOffset: { width: 0, height: -6 },
-    shadowRadius: 10,
-    elevation: 12,
-  },
-  bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
-  badge: { padding: 10, borderRadius: 999 },
-  selectedBadge: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
-  label: { fontSize: 11, marginTop: 2 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    collapsed: { height: 0, opacity: 0 },
+    shadow: {
+      overflow: 'hidden',
+      shadowColor: c.shadow,
+      shadowOpacity: 0.54,
+      shadowOffset: { width: 0, height: -6 },
+      shadowRadius: 10,
+      elevation: 12,
+    },
+    bar: { flex: 1 },
+    tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4, minHeight: 48 },
+    badge: { padding: 10, borderRadius: 999 },
+    selectedBadge: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
+    label: { fontSize: 11, marginTop: 2, color: c.shell.navUnselected },
+    labelSelected: { color: c.shell.navSelected },
+  }),
+);

@@ -13,7 +13,11 @@ import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { AppScopeContext, type AppScope } from '../services/app_scope';
 import { AuthProvider, type AuthEndpointsApi } from '../services/auth_provider';
 import { SessionService } from '../services/session_service';
-import { MainNavigationScreen, MainNavigationScreenBody } from './main_navigation_screen';
+import {
+  MainNavigationScreen,
+  MainNavigationScreenBody,
+  ToastMenuEntries,
+} from './main_navigation_screen';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
 
 const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
@@ -105,13 +109,64 @@ describe('main navigation screen', () => {
     expect(mockChatMounts).toEqual([null, { seller_id: '3' }, { seller_id: '4' }]);
   });
 
-  it('shows the store section label on the store item while cycling', async () => {
+  it('names the store tab after its section while cycling, and marks the tab shown', async () => {
     const { state } = await startScreen();
     show(state);
     await act(settle);
-    fireEvent.press(screen.getByTestId('bottom-item-1'));
+    expect(screen.getByTestId('bottom-tab-list')).toHaveProp('role', 'tablist');
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await act(settle);
-    expect(screen.getByText('Prodotti')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Prodotti', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Ordini' }));
+    await act(settle);
+    expect(screen.getByRole('tab', { name: 'Ordini', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Prodotti', selected: false })).toBeTruthy();
+  });
+
+  it('brings the hidden bar back when one of its tabs takes the keyboard focus', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { state } = await startScreen();
+      show(state);
+      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      act(() => jest.advanceTimersByTime(3000));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+      // Still in the focus order while hidden.
+      fireEvent(screen.getByTestId('bottom-item-3'), 'focus');
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
+      act(() => jest.advanceTimersByTime(3000));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('offers the quick menu as a named button', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
+    expect(state.isToastMenuOpen).toBe(true);
+  });
+
+  it('lists the quick menu entries as a menu, each acting for its own entry', () => {
+    const chosen: string[] = [];
+    render(
+      <PaperProvider>
+        <ToastMenuEntries onChoose={(action) => chosen.push(action)} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
+    for (const name of ['Alert', 'Wallet', 'Profilo', 'Logout']) {
+      fireEvent.press(screen.getByRole('menuitem', { name }));
+    }
+    expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
   });
 
   it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {

@@ -1,19 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from '../platform/platform_web_view';
 import { useAuthProvider, useSessionService } from '../services/app_scope';
 import { ConversationsScreen } from './conversations_screen';
+import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from './decorative_icon';
 import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
 import { mainNavigationHandles } from '../services/main_screen_handles';
-import { TOAST_MENU_ENTRIES, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
+import {
+  TOAST_MENU_ENTRIES,
+  WEB_TABS,
+  type ToastMenuAction,
+  type WebTab,
+} from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { AppMessageBarSlot, MessageBarHost } from './message_bar';
-import { colors } from './theme';
+import { themedStyles, useAppColors } from './theme';
 import { useScreenState } from './use_screen_state';
 
 const GLOW_MS = 1800;
@@ -55,6 +60,8 @@ function MainNavigationScreenView() {
 /** The screen's drawing for a given state (separate so tests can hand in their own state). */
 export function MainNavigationScreenBody({ state }: { state: MainNavigationScreenState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const c = useAppColors();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const reveal = state._revealBottomBar;
   return (
@@ -66,24 +73,27 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
       {...({ onPointerDown: reveal, onMouseMove: reveal } as object)}
     >
       <LinearGradient
-        colors={colors.shell.gradient}
+        colors={c.shell.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.topBar, { paddingTop: insets.top }]}
       >
-        <Pressable
-          testID="logo-button"
-          accessibilityLabel="Home"
-          accessibilityRole="button"
-          style={styles.logo}
-          onPress={() => void state._handleLogoTap()}
-        >
-          <Image
-            source={require('../../assets/images/velmo-logo.png')}
-            style={styles.logoImage}
-            resizeMode="contain"
-          />
-        </Pressable>
+        <Tooltip title="Home">
+          <Pressable
+            testID="logo-button"
+            accessibilityLabel="Home"
+            accessibilityRole="button"
+            style={styles.logo}
+            onPress={() => void state._handleLogoTap()}
+          >
+            <Image
+              source={require('../../assets/images/velmo-logo.png')}
+              style={styles.logoImage}
+              resizeMode="contain"
+              {...HIDDEN_FROM_SCREEN_READERS}
+            />
+          </Pressable>
+        </Tooltip>
         <View style={styles.spacer} />
         <ToastMenuButton state={state} />
       </LinearGradient>
@@ -109,6 +119,7 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
         currentIndex={state.currentIndex}
         section={state.currentStoreSection}
         onTap={(index) => void state._handleBottomNavTap(index)}
+        onFocusChange={state.bottomBarFocusChanged}
       />
     </View>
   );
@@ -124,6 +135,7 @@ function TabSlot({
   current: number;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const shown = index === current;
   return (
     <View
@@ -139,6 +151,8 @@ function TabSlot({
 }
 
 function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab: WebTab }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const content = state._buildWebViewTab(tab);
   if (content.kind === 'loading') {
     return (
@@ -149,8 +163,8 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
   }
   if (content.kind === 'no-session') {
     return (
-      <View style={styles.centered} testID={`no-session-${tab}`}>
-        <MaterialIcons name="warning" size={64} color={colors.webTab.noSessionIcon} />
+      <View style={[styles.centered, styles.page]} testID={`no-session-${tab}`}>
+        <DecorativeIcon name="warning" size={64} color={c.webTab.noSessionIcon} />
         <Text style={styles.heading}>Sessione non trovata</Text>
         <Text style={styles.muted}>Effettua nuovamente il login</Text>
         <Button mode="contained" style={styles.button} onPress={() => void state.goToLogin()}>
@@ -173,7 +187,7 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
       ) : null}
       {error !== null ? (
         <View style={[StyleSheet.absoluteFill, styles.centered, styles.errorView]}>
-          <MaterialIcons name="error" size={64} color={colors.webTab.loadErrorIcon} />
+          <DecorativeIcon name="error" size={64} color={c.webTab.loadErrorIcon} />
           <Text style={styles.heading}>Impossibile caricare la pagina</Text>
           <Text style={[styles.muted, styles.centerText]}>{error}</Text>
           <Button mode="contained" style={styles.button} onPress={() => state.retryTab(tab)}>
@@ -186,6 +200,8 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
 }
 
 function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
+  const c = useAppColors();
+  const styles = useStyles();
   const [glow] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -210,86 +226,109 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
 
   const haloOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.35 * 0.35, 0.35] });
   const haloScale = glow.interpolate({ inputRange: [0, 1], outputRange: [1.05, 1.25] });
+  const open = () => state.openToastMenu();
   return (
     <Menu
       visible={state.isToastMenuOpen}
       onDismiss={() => state.dismissToastMenu()}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Chiudi menu"
       anchor={
-        <Pressable
-          testID="toast-menu-button"
-          accessibilityLabel="Menu rapido"
-          accessibilityRole="button"
-          onPress={() => state.openToastMenu()}
-          onHoverIn={() => state.openToastMenu()}
-          style={styles.menuButton}
-        >
-          <Animated.View
-            style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
-          />
-          <LinearGradient
-            colors={colors.shell.highlightGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.glowIcon}
-            accessibilityLabel="Menu toast"
-          >
-            <MaterialIcons name="auto-awesome" size={20} color={colors.shell.content} />
-          </LinearGradient>
-        </Pressable>
+        // The menu button (its room around the face) and its face, the glow icon, which opens
+        // the menu: each has its own tooltip.
+        <Tooltip title="Menu rapido">
+          <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
+            <Animated.View
+              style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
+            />
+            <Tooltip title="Menu toast">
+              <Pressable
+                testID="toast-menu-button"
+                accessibilityLabel="Menu rapido"
+                accessibilityRole="button"
+                aria-haspopup="menu"
+                aria-expanded={state.isToastMenuOpen}
+                onPress={open}
+                onHoverIn={open}
+              >
+                <LinearGradient
+                  colors={c.shell.highlightGradient}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.glowIcon}
+                >
+                  <DecorativeIcon name="auto-awesome" size={20} color={c.shell.content} />
+                </LinearGradient>
+              </Pressable>
+            </Tooltip>
+          </View>
+        </Tooltip>
       }
     >
+      <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />
+    </Menu>
+  );
+}
+
+/** The quick menu's entries, as a menu for screen readers. */
+export function ToastMenuEntries({ onChoose }: { onChoose: (action: ToastMenuAction) => void }) {
+  const c = useAppColors();
+  return (
+    <View role="menu" accessibilityLabel="Menu rapido" testID="toast-menu-entries">
       {TOAST_MENU_ENTRIES.map((entry) => (
         <Menu.Item
           key={entry.action}
           testID={`toast-menu-${entry.action}`}
           title={entry.label}
           leadingIcon={({ size, color }) => (
-            <MaterialIcons
+            <DecorativeIcon
               name={entry.icon}
               size={size}
-              color={entry.action === 'logout' ? colors.shell.logout : color}
+              color={entry.action === 'logout' ? c.shell.logout : color}
             />
           )}
-          onPress={() => void state.chooseToastMenuAction(entry.action)}
+          onPress={() => onChoose(entry.action)}
         />
       ))}
-    </Menu>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.shell.bar },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56 },
-  logo: { width: 64, height: 44, borderRadius: 20, justifyContent: 'center' },
-  logoImage: { height: 28, width: 64 },
-  spacer: { flex: 1 },
-  body: { flex: 1 },
-  hiddenTab: { display: 'none' },
-  fill: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  overlay: { backgroundColor: 'transparent' },
-  errorView: { backgroundColor: colors.surface },
-  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
-  muted: { color: colors.textMuted, marginTop: 8 },
-  centerText: { textAlign: 'center' },
-  button: { marginTop: 16 },
-  menuButton: { padding: 4 },
-  halo: {
-    position: 'absolute',
-    top: 4,
-    left: 4,
-    right: 4,
-    bottom: 4,
-    borderRadius: 18,
-    backgroundColor: colors.shell.glow,
-  },
-  glowIcon: {
-    borderRadius: 18,
-    padding: 10,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.25,
-    shadowOffset: { width: 0, height: 4 },
-    shadowRadius: 10,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.shell.bar },
+    topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56 },
+    logo: { width: 64, height: 44, borderRadius: 20, justifyContent: 'center' },
+    logoImage: { height: 28, width: 64 },
+    spacer: { flex: 1 },
+    body: { flex: 1 },
+    hiddenTab: { display: 'none' },
+    fill: { flex: 1 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    overlay: { backgroundColor: 'transparent' },
+    page: { backgroundColor: c.background },
+    errorView: { backgroundColor: c.surface },
+    heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
+    muted: { color: c.textMuted, marginTop: 8 },
+    centerText: { textAlign: 'center' },
+    button: { marginTop: 16 },
+    menuButton: { padding: 4 },
+    halo: {
+      position: 'absolute',
+      top: 4,
+      left: 4,
+      right: 4,
+      bottom: 4,
+      borderRadius: 18,
+      backgroundColor: c.shell.glow,
+    },
+    glowIcon: {
+      borderRadius: 18,
+      padding: 10,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.25,
+      shadowOffset: { width: 0, height: 4 },
+      shadowRadius: 10,
+    },
+  }),
+);

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { EnhancedLogger } from '../services/enhanced_logger';
 import { mainNavigationHandles } from '../services/main_screen_handles';
 import { SessionCookieSync } from '../services/session_cookie_sync';
@@ -42,6 +43,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
   private readonly _tabs: MainNavigationTabs;
   private readonly _cookies: SessionCookieSync;
   private readonly _webTabs: MainNavigationWebTabs;
+  private _stopScreenReaderWatch: (() => void) | null = null;
 
   constructor(private readonly _deps: MainNavigationScreenDeps) {
     super();
@@ -72,11 +74,26 @@ export class MainNavigationScreenState extends ScreenNotifier {
     );
     mainNavigationHandles.cachedDeepLinkTab = null;
     mainNavigationHandles.cachedDeepLinkContext = null;
+    this._watchScreenReader();
   }
 
   dispose(): void {
     this.setMounted(false);
+    this._stopScreenReaderWatch?.();
+    this._stopScreenReaderWatch = null;
     this._tabs.dispose();
+  }
+
+  /** While a screen reader runs the bottom bar stays shown. */
+  private _watchScreenReader(): void {
+    const reader = platform().screenReader;
+    this._stopScreenReaderWatch = reader.onChange((on) => this._tabs.setScreenReaderEnabled(on));
+    void reader.isEnabled().then(
+      (on) => {
+        if (this.mounted) this._tabs.setScreenReaderEnabled(on);
+      },
+      () => undefined,
+    );
   }
 
   // ---- what the screen draws ----
@@ -136,6 +153,10 @@ export class MainNavigationScreenState extends ScreenNotifier {
   readonly _handleChatContextConsumed = (): void => this._tabs.consumeChatContext();
 
   readonly _revealBottomBar = (): void => this._tabs.revealBottomBar();
+
+  /** Keyboard focus entering (true) or leaving (false) a bottom item. */
+  readonly bottomBarFocusChanged = (focused: boolean): void =>
+    this._tabs.setBottomBarFocused(focused);
 
   async _handleBottomNavTap(index: number): Promise<void> {
     const tab = nearestTab(index);

@@ -15,6 +15,8 @@ export class MainNavigationTabs {
   private _chatContextVersion = 0;
   private _isBottomBarVisible = true;
   private _bottomBarHideTimer: ReturnType<typeof setTimeout> | null = null;
+  private _screenReaderOn = false;
+  private _bottomBarFocused = false;
   private _isToastMenuOpen = false;
 
   constructor(private readonly _screen: ScreenUpdates) {}
@@ -52,8 +54,7 @@ export class MainNavigationTabs {
   }
 
   dispose(): void {
-    if (this._bottomBarHideTimer) clearTimeout(this._bottomBarHideTimer);
-    this._bottomBarHideTimer = null;
+    this._cancelBottomBarHide();
   }
 
   showTab(index: AppTabIndex): void {
@@ -88,15 +89,37 @@ export class MainNavigationTabs {
     });
   }
 
-  /** Shows the bottom bar and hides it again 3 s after the last interaction. */
+  /**
+   * Shows the bottom bar and hides it again 3 s after the last interaction, unless a screen
+   * reader runs or one of its items has the keyboard focus: its controls must stay reachable.
+   */
   readonly revealBottomBar = (): void => {
     if (!this._isBottomBarVisible) this._screen.setState(() => (this._isBottomBarVisible = true));
-    if (this._bottomBarHideTimer) clearTimeout(this._bottomBarHideTimer);
+    this._cancelBottomBarHide();
+    if (this._screenReaderOn || this._bottomBarFocused) return;
     this._bottomBarHideTimer = setTimeout(() => {
       this._bottomBarHideTimer = null;
       this._screen.setState(() => (this._isBottomBarVisible = false));
     }, BOTTOM_BAR_HIDE_MS);
   };
+
+  /** A bottom item took (true) or lost (false) the keyboard focus. */
+  setBottomBarFocused(focused: boolean): void {
+    this._bottomBarFocused = focused;
+    this.revealBottomBar();
+  }
+
+  setScreenReaderEnabled(enabled: boolean): void {
+    if (enabled === this._screenReaderOn) return;
+    this._screenReaderOn = enabled;
+    // On: shown for good. Off: the usual countdown starts from now.
+    this.revealBottomBar();
+  }
+
+  private _cancelBottomBarHide(): void {
+    if (this._bottomBarHideTimer) clearTimeout(this._bottomBarHideTimer);
+    this._bottomBarHideTimer = null;
+  }
 
   openToastMenu(): void {
     if (this._isToastMenuOpen) return;

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { platform } from '../platform/platform';
 import { PlatformWebView } from '../platform/platform_web_view';
@@ -27,8 +27,10 @@ import { APP_SCHEME } from '../utils/deep_link_targets';
 import { redactUrl } from '../utils/redaction';
 import { mainNavigationHandles } from '../services/main_screen_handles';
 import { hostOf, parseUrl } from '../utils/web_url';
+import { AppTopBar, TopBarAction } from './app_top_bar';
 import type { RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
+import { themedStyles } from './theme';
 import { useScreenState } from './use_screen_state';
 
 export interface ProductWebViewDeps {
@@ -199,6 +201,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ProductWebView'>;
 
 export function ProductWebViewScreen({ route, navigation }: Props) {
   const session = useSessionService();
+  const styles = useStyles();
   const state = useScreenState(
     () =>
       new ProductWebViewScreenState(route.params.url ?? '', route.params.title ?? '', {
@@ -211,27 +214,29 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={state.displayTitle} testID="product-webview-title" />
+      <AppTopBar
+        title={state.displayTitle}
+        titleTestID="product-webview-title"
+        onBack={() => navigation.goBack()}
+      >
         {state.headersReady ? (
           <>
-            <Appbar.Action
+            <TopBarAction
               icon="open-in-new"
-              accessibilityLabel="Apri in browser"
+              title="Apri in browser"
               testID="product-webview-external"
               onPress={() => void state.openExternally()}
             />
-            <Appbar.Action
+            <TopBarAction
               icon="refresh"
-              accessibilityLabel="Ricarica"
+              title="Ricarica"
               testID="product-webview-reload"
               disabled={!state.canReload}
               onPress={() => state.reload()}
             />
           </>
         ) : null}
-      </Appbar.Header>
+      </AppTopBar>
       {state.headersReady ? (
         <View style={styles.body}>
           <PlatformWebView
@@ -258,9 +263,11 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    body: { flex: 1 },
+    progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

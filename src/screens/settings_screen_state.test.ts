@@ -1,10 +1,11 @@
+import { AppearanceService, THEME_MODE_KEY } from '../services/appearance_service';
 import { NOTIFICATION_KEYS, NotificationService } from '../services/notification_service';
 import { memoryPlatform } from '../../test/platform';
 import { flush, user } from '../../test/chat_fixtures';
 import { SettingsScreenState, THEME_OPTIONS } from './settings_screen_state';
 
 function open(): SettingsScreenState {
-  const state = new SettingsScreenState(NotificationService.instance);
+  const state = new SettingsScreenState(NotificationService.instance, AppearanceService.instance);
   state.initState();
   return state;
 }
@@ -70,15 +71,30 @@ describe('sound theme', () => {
   });
 });
 
-describe('screen-local choices and logout', () => {
-  it('the appearance choice changes the label only and a new screen starts from "Sistema"', async () => {
+describe('appearance and logout', () => {
+  it('keeps the appearance choice, which a new screen shows again', async () => {
     const state = open();
+    expect(state.getThemeLabel()).toBe('Sistema');
     const dark = THEME_OPTIONS[1];
-    expect(state.onThemeSelected(dark.value, dark.message)).toBe(true);
+    await state.onThemeSelected(dark.value, dark.message);
     expect(state.getThemeLabel()).toBe('Scuro');
     expect(state.messageBar.current?.text).toBe('Tema scuro attivato (riavvia app)');
-    expect(memoryPlatform().preferences.values.size).toBe(0);
-    expect(open().getThemeLabel()).toBe('Sistema');
+    expect(await memoryPlatform().preferences.getString(THEME_MODE_KEY)).toBe('dark');
+    expect(open().getThemeLabel()).toBe('Scuro');
+  });
+
+  it('says when the choice could not be kept, and shows the kept one again', async () => {
+    const state = open();
+    jest
+      .spyOn(memoryPlatform().preferences, 'setString')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const light = THEME_OPTIONS[0];
+    await state.onThemeSelected(light.value, light.message);
+    expect(state.getThemeLabel()).toBe('Sistema');
+    expect(state.messageBar.current).toMatchObject({
+      text: '❌ Tema non salvato: Error: disk full',
+      kind: 'error',
+    });
   });
 
   it.each([

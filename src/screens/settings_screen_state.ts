@@ -1,5 +1,7 @@
 import type { User } from '../models/user';
+import type { ThemeMode } from '../services/appearance_service';
 import { MessageBarController } from '../services/message_bar_controller';
+import { errorText } from '../utils/app_exception';
 import { ScreenNotifier } from './screen_notifier';
 
 export interface SoundThemeChoice {
@@ -28,7 +30,11 @@ export interface SettingsAuth {
   logout(): Promise<void>;
 }
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+/** Where the appearance choice is kept (the app's appearance service). */
+export interface ThemeModeStore {
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): Promise<void>;
+}
 
 export const THEME_OPTIONS: readonly { label: string; value: ThemeMode; message: string }[] = [
   { label: 'Chiaro', value: 'light', message: 'Tema chiaro attivato (riavvia app)' },
@@ -45,8 +51,8 @@ const SWITCH_MESSAGES = {
 export type SettingsSwitch = keyof typeof SWITCH_MESSAGES;
 
 /**
- * Notification choices (kept by the notification service), plus privacy and appearance
- * choices that live only as long as this screen.
+ * Notification choices (kept by the notification service), the appearance choice (kept by the
+ * appearance service), and privacy choices that live only as long as this screen.
  */
 export class SettingsScreenState extends ScreenNotifier {
   readonly messageBar = new MessageBarController();
@@ -57,12 +63,16 @@ export class SettingsScreenState extends ScreenNotifier {
   private _soundThemeId = '';
   private _showOnlineStatus = true;
   private _readReceipts = true;
-  private _themeMode: ThemeMode = 'system';
+  private _themeMode: ThemeMode;
   private readonly _notificationService: NotificationSettings;
 
-  constructor(notificationService: NotificationSettings) {
+  constructor(
+    notificationService: NotificationSettings,
+    private readonly _appearance: ThemeModeStore,
+  ) {
     super();
     this._notificationService = notificationService;
+    this._themeMode = _appearance.themeMode;
   }
 
   get notificationsEnabled(): boolean {
@@ -170,13 +180,21 @@ export class SettingsScreenState extends ScreenNotifier {
     await this.previewSound(theme, false);
   }
 
-  /** Returns whether the screen is still shown (the dialog then closes). */
-  onThemeSelected(value: ThemeMode, message: string): boolean {
+  /** Keeps the choice; the message says so only once it is kept. */
+  async onThemeSelected(value: ThemeMode, message: string): Promise<void> {
     this._themeMode = value;
     this.notify();
-    if (!this.mounted) return false;
+    try {
+      await this._appearance.setThemeMode(value);
+    } catch (error) {
+      if (!this.mounted) return;
+      this._themeMode = this._appearance.themeMode;
+      this.notify();
+      this.messageBar.show({ text: `❌ Tema non salvato: ${errorText(error)}`, kind: 'error' });
+      return;
+    }
+    if (!this.mounted) return;
     this.messageBar.show({ text: message });
-    return true;
   }
 
   getThemeLabel(): string {

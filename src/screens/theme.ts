@@ -16,6 +16,15 @@ const BLUE_400 = '#60A5FA';
 const BLUE_600 = '#2563EB';
 const RED_700 = '#D32F2F';
 const GREEN_700 = '#388E3C';
+const GREEN_800 = '#2E7D32';
+const ORANGE_700 = '#C2410C';
+const SLATE_800 = '#1E293B';
+const SLATE_700 = '#334155';
+const SLATE_600 = '#475569';
+const SLATE_400 = '#94A3B8';
+const SLATE_300 = '#CBD5E1';
+const SLATE_200 = '#E2E8F0';
+const SLATE_100 = '#F1F5F9';
 const MATERIAL_BLUE_50 = '#E3F2FD';
 const GREY_200 = '#EEEEEE';
 const GREY_400 = '#BDBDBD';
@@ -28,6 +37,8 @@ export const colors = {
   /** Behind screens that do not paint their own page. */
   background: SLATE_50,
   surface: WHITE,
+  /** Dialogs, menus and sheets, which sit above the page. */
+  raisedSurface: WHITE,
   shadow: BLACK,
   /** Behind a bottom sheet. */
   backdrop: 'rgba(0,0,0,0.3)',
@@ -44,11 +55,14 @@ export const colors = {
   success: GREEN_700,
   debugIcon: '#7B1FA2',
 
-  /** Backgrounds of the message bars by kind; their text, action and progress are `content`. */
+  /**
+   * Backgrounds of the message bars by kind; their text, action and progress are `content`
+   * (each at least 4.5:1 against it).
+   */
   messageBar: {
     error: RED_700,
-    warning: '#F57C00',
-    success: GREEN_700,
+    warning: ORANGE_700,
+    success: GREEN_800,
     info: '#1976D2',
     content: WHITE,
   },
@@ -58,9 +72,10 @@ export const colors = {
     bar: SLATE_900,
     gradient: [SLATE_900, INDIGO_950],
     content: WHITE,
-    contentMuted: '#CBD5E1',
-    contentSoft: '#E2E8F0',
-    navUnselected: '#94A3B8',
+    contentMuted: SLATE_300,
+    contentSoft: SLATE_200,
+    navUnselected: SLATE_400,
+    navSelected: BRAND_CYAN,
     /** Selected bottom-bar badge and the quick-menu button. */
     highlightGradient: [BRAND_CYAN, BRAND_VIOLET],
     defaultAccent: CYAN_400,
@@ -86,6 +101,9 @@ export const colors = {
 
   login: {
     gradient: [SLATE_900, INDIGO_950, '#581C87'],
+    button: BRAND_VIOLET,
+    /** Field errors on the translucent card, readable over every part of the gradient. */
+    error: '#FECACA',
     debugIcon: '#A855F7',
     cardFill: 'rgba(255,255,255,0.08)',
     cardBorder: 'rgba(255,255,255,0.24)',
@@ -135,6 +153,68 @@ type Palette<T> = {
 
 /** Every colour role; the light set above and any other set fill the same roles. */
 export type AppColors = Palette<typeof colors>;
+
+/**
+ * The same roles for a dark device or choice. The chrome (bars, login page, brand accents) is
+ * dark in both sets; pages, surfaces and text turn, keeping at least 4.5:1 for text.
+ */
+export const darkColors: AppColors = {
+  ...colors,
+  primary: '#A78BFA',
+  secondary: CYAN_400,
+  onPrimary: SLATE_900,
+  background: SLATE_900,
+  surface: SLATE_800,
+  raisedSurface: '#273449',
+  backdrop: 'rgba(0,0,0,0.5)',
+  pressed: SLATE_700,
+  outline: SLATE_600,
+
+  text: SLATE_100,
+  textSecondary: SLATE_300,
+  textMuted: SLATE_400,
+  textHint: SLATE_400,
+  textFaint: '#64748B',
+
+  error: '#FCA5A5',
+  success: '#4ADE80',
+  debugIcon: '#C084FC',
+
+  chat: {
+    otherBubble: SLATE_700,
+    ownTime: 'rgba(15,23,42,0.75)',
+    ownAttachmentFill: 'rgba(15,23,42,0.15)',
+    ownAttachmentBorder: 'rgba(15,23,42,0.4)',
+    otherAttachmentBorder: SLATE_600,
+    imagePlaceholder: SLATE_700,
+    productCard: '#1E3A5F',
+    productCardTitle: '#BFDBFE',
+    productCardAccent: '#93C5FD',
+    productCardClose: SLATE_400,
+  },
+
+  avatar: {
+    light: SLATE_700,
+    blueGrey: '#64748B',
+    letter: SLATE_200,
+  },
+
+  log: {
+    error: '#5B1E1E',
+    warning: '#5A3410',
+    info: '#1E3A5F',
+    loginSuccess: '#1E4620',
+    loginFailure: '#7F1D1D',
+    icon: SLATE_300,
+  },
+};
+
+export type ColorScheme = 'light' | 'dark';
+
+export const colorSets: Readonly<Record<ColorScheme, AppColors>> = {
+  light: colors,
+  dark: darkColors,
+};
 
 /** The colour set of the screens below it; the app root provides the one in use. */
 export const AppColorsContext = createContext<AppColors>(colors);

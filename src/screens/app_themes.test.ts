@@ -1,0 +1,39 @@
+import { appThemeFor, appThemes } from './app_themes';
+import { colors, darkColors } from './theme';
+
+describe('app themes', () => {
+  it.each([
+    ['light', 'dark', 'light'],
+    ['dark', 'light', 'dark'],
+    ['system', 'dark', 'dark'],
+    ['system', 'light', 'light'],
+    ['system', null, 'light'],
+  ] as const)('mode %s on a %s device shows the %s set', (mode, device, scheme) => {
+    expect(appThemeFor(mode, device).scheme).toBe(scheme);
+  });
+
+  it('builds Paper and navigation themes from the colour set they carry', () => {
+    const { light, dark } = appThemes;
+    expect([
+      light.paper.dark,
+      dark.paper.dark,
+      light.navigation.dark,
+      dark.navigation.dark,
+    ]).toEqual([false, true, false, true]);
+    for (const [theme, set] of [
+      [light, colors],
+      [dark, darkColors],
+    ] as const) {
+      expect(theme.colors).toBe(set);
+      expect(theme.paper.colors).toMatchObject({
+        primary: set.primary,
+        surface: set.surface,
+        background: set.background,
+        onSurface: set.text,
+        error: set.error,
+      });
+      expect(theme.paper.colors.elevation.level3).toBe(set.raisedSurface);
+      expect(theme.navigation.colors.background).toBe(set.background);
+    }
+  });
+});
