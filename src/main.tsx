@@ -15,6 +15,7 @@ import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
 import { MessageBarHost } from './screens/message_bar';
+import { screenLinking } from './screens/route_links';
 import { navigationRef, resolveScreenWaiter, type RootStackParamList } from './screens/routes';
 import {
   ChatScreen,
@@ -371,6 +372,9 @@ export function VelmoApp({
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
+            // Screen addresses and the browser's Back in the preview; a device's links go
+            // through the deep-link handler instead.
+            linking={Platform.OS === 'web' ? screenLinking : undefined}
             documentTitle={{ formatter: () => 'Velmo' }}
             onReady={() => {
               if (crashReportingEnabled) {
