@@ -42,7 +42,14 @@ export function AppTopBar(props: {
   children?: ReactNode;
 }) {
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar} testID={props.testID}>
+    <Appbar.Header
+      mode="center-aligned"
+      elevated={false}
+      // Paper tints the bar's direct items for a light bar unless told it is dark.
+      dark
+      style={styles.bar}
+      testID={props.testID}
+    >
       {props.onBack ? (
         <Tooltip title="Indietro">
           <Appbar.Action

@@ -11,12 +11,14 @@ const throughJson = (params: ChatRouteParams): ChatRouteParams =>
 function opened(params: ChatRouteParams) {
   const api = new FakeChatApi();
   const left: { text: string; toChatList: boolean }[] = [];
+  const found: number[] = [];
   const state = new ChatRouteState(params, {
     chatApi: api.asClient(),
     leave: (text, toChatList) => left.push({ text, toChatList }),
+    foundFromAddress: () => found.push(params.conversationId),
   });
   state.initState();
-  return { api, left, state };
+  return { api, left, found, state };
 }
 
 describe('route parameters', () => {
@@ -74,7 +76,7 @@ describe('opening a chat from its address alone', () => {
   ];
 
   it('waits for the session, then finds the conversation in the list', async () => {
-    const { api, state } = opened({ conversationId: 7, title: 'anna' });
+    const { api, found, state } = opened({ conversationId: 7, title: 'anna' });
     expect(state.conversation).toBeNull();
     expect(state.title).toBe('anna');
     expect(api.getConversationsCalls).toBe(0);
@@ -84,6 +86,7 @@ describe('opening a chat from its address alone', () => {
     await flush();
     expect(api.getConversationsCalls).toBe(1);
     expect(state.conversation?.displayTitle).toBe('anna');
+    expect(found).toEqual([7]);
   });
 
   it.each([

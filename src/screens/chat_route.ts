@@ -64,6 +64,8 @@ export interface ChatRouteDeps {
    * conversation list; otherwise the gate shows what it shows (the login).
    */
   leave(text: string, toChatList: boolean): void;
+  /** A conversation known only by its address was found (the list below should be its list). */
+  foundFromAddress(): void;
 }
 
 /**
@@ -127,6 +129,7 @@ export class ChatRouteState extends ScreenNotifier {
     if (found) {
       const conversation = found;
       this.setState(() => (this._conversation = conversation));
+      this._deps.foundFromAddress();
     } else {
       this._deps.leave('Conversazione non trovata', true);
     }

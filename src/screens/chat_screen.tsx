@@ -393,6 +393,8 @@ function ChatRoute({ route, navigation, onBack }: ChatScreenProps & { onBack: ()
           else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
           if (toChatList) showChatList();
         },
+        // Back from a chat opened by its address lands on the conversation list, as from any chat.
+        foundFromAddress: showChatList,
       }),
   );
   const user = auth.currentUser;

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import type { Message } from '../models/message';
 import type { ProductContext } from '../models/product_context';
-import { ReadingPrefix, bubbleGroupProps } from './chat_bubble_reading';
+import { UnseenText, readingGroupProps } from './reading_group';
 import {
   productContextFromMessage,
   resolveProductCardImage,
@@ -121,7 +121,7 @@ export function MessageBubbleView({
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       <View
         testID={isOwn ? 'bubble-own' : 'bubble-other'}
-        {...bubbleGroupProps(bubbleReadingText(message, isOwn, senderName))}
+        {...readingGroupProps(bubbleReadingText(message, isOwn, senderName))}
         style={[
           styles.bubble,
           { maxWidth: width * 0.75 },
@@ -130,11 +130,11 @@ export function MessageBubbleView({
       >
         {showText ? (
           <Text style={isOwn ? styles.textOwn : styles.textOther}>
-            <ReadingPrefix text={prefix} />
+            <UnseenText text={prefix} />
             {message.text}
           </Text>
         ) : (
-          <ReadingPrefix text={prefix} />
+          <UnseenText text={prefix} />
         )}
         {context && (
           <View style={showText ? styles.attachmentGap : undefined}>

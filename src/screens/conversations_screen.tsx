@@ -12,17 +12,22 @@ import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from './chat_avatars';
 import { chatRouteParams } from './chat_route';
 import { ConversationsScreenState } from './conversations_screen_state';
 import { MessageBarHost } from './message_bar';
+import { UnseenText, readingGroupProps } from './reading_group';
 import { pushScreen } from './routes';
 import { themedStyles, useAppColors } from './theme';
 import { useScreenState } from './use_screen_state';
+
+/** Completes the unread badge's number for a screen reader. */
+function unreadSuffix(count: number): string {
+  return count === 1 ? ' messaggio non letto' : ' messaggi non letti';
+}
 
 /** A row as a screen reader says it: who, the last message, when, and what is unread. */
 export function conversationRowName(conversation: Conversation): string {
   const parts = [conversation.displayTitle, conversation.lastMessagePreview];
   if (conversation.lastMessageTimeFormatted) parts.push(conversation.lastMessageTimeFormatted);
   const unread = conversation.unreadCount;
-  if (unread === 1) parts.push('1 messaggio non letto');
-  else if (unread > 1) parts.push(`${unread} messaggi non letti`);
+  if (unread > 0) parts.push(`${unread}${unreadSuffix(unread)}`);
   return parts.join(', ');
 }
 
@@ -44,7 +49,7 @@ function ConversationTile({
     <Pressable
       testID={`conversation-${conversation.id}`}
       role="button"
-      accessibilityLabel={conversationRowName(conversation)}
+      {...readingGroupProps(conversationRowName(conversation))}
       onPress={() => onPress(conversation)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
@@ -61,7 +66,10 @@ function ConversationTile({
         <Text style={styles.tileTime}>{conversation.lastMessageTimeFormatted}</Text>
         {conversation.unreadCount > 0 && (
           <View testID={`unread-${conversation.id}`} style={styles.badge}>
-            <Text style={styles.badgeText}>{conversation.unreadCount}</Text>
+            <Text style={styles.badgeText}>
+              {conversation.unreadCount}
+              <UnseenText text={unreadSuffix(conversation.unreadCount)} />
+            </Text>
           </View>
         )}
       </View>
@@ -220,7 +228,7 @@ const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.surface },
     leading: { width: 96, paddingLeft: 12, justifyContent: 'center' },
-    titleLogo: { height: 28, width: 56 },
+    titleLogo: { height: 28, width: 28 },
     trailing: { marginLeft: 4, marginRight: 12 },
     centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     faded: { opacity: 0.3 },

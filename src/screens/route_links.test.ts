@@ -54,8 +54,11 @@ describe('screen addresses of the browser preview', () => {
     expect(routesOf(path)).toEqual([{ name: 'Home' }, params ? { name, params } : { name }]);
   });
 
-  it('keeps the gate at /app/', () => {
+  it('keeps the gate at /app/, always under the same key', () => {
     expect(pathOf({ routes: [{ name: 'Home' }] } as never)).toBe('/app/');
+    for (const path of ['/app/', '/app/s/cerca', '/app/s/conversazione/7', '/app/s/xyz']) {
+      expect((stateOf(path)?.routes[0] as { key?: string }).key).toBe('home');
+    }
   });
 
   it.each([

@@ -29,7 +29,14 @@ type ScreenName = keyof RootStackParamList;
 type ResultState = ReturnType<typeof getStateFromPath>;
 type Route = { name: string; params?: object };
 
-const homeState = (): NonNullable<ResultState> => ({ routes: [{ name: 'Home' }] });
+/**
+ * The gate's route always has this key. After a reload the browser's Back reaches an entry the
+ * restarted app has no state for, and the navigator is reset to the state read from its address:
+ * with the same key the gate (and the main screen in it) stays mounted instead of starting again.
+ */
+const HOME_KEY = 'home';
+
+const homeState = (): NonNullable<ResultState> => ({ routes: [{ name: 'Home', key: HOME_KEY }] });
 
 /** A page of the marketplace (a site path, or an address on the web host), nothing foreign. */
 function isOwnSitePage(url: unknown): boolean {
@@ -87,8 +94,11 @@ export const screenLinking: LinkingOptions<RootStackParamList> = {
     const state = getStateFromPath(path, options);
     const routes = (state?.routes ?? []) as Route[];
     const top = routes[routes.length - 1];
-    if (!top || !isValidRoute(top)) return homeState();
-    return state;
+    if (!state || !top || !isValidRoute(top)) return homeState();
+    return {
+      ...state,
+      routes: [{ name: 'Home', key: HOME_KEY }, ...routes.slice(1)],
+    } as ResultState;
   },
   getPathFromState(state, options) {
     const path = getPathFromState(state, options);

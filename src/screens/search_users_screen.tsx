@@ -13,6 +13,7 @@ import { MessageBarController } from '../services/message_bar_controller';
 import { AppTopBar } from './app_top_bar';
 import { chatRouteParams } from './chat_route';
 import { MessageBarHost } from './message_bar';
+import { readingGroupProps } from './reading_group';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 import { themedStyles, useAppColors } from './theme';
@@ -170,7 +171,7 @@ function UserRow({ user, onPress }: { user: User; onPress: (user: User) => void 
       title={user.username}
       description={description}
       role="button"
-      accessibilityLabel={`${user.username}, ${description}`}
+      {...readingGroupProps(`${user.username}, ${description}`)}
       left={({ style }) => (
         <View aria-hidden style={style}>
           <Avatar.Text size={40} label={user.initials} />
