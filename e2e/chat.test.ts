@@ -170,11 +170,9 @@ describe('chat in the browser preview', () => {
     await page.getByText('Scuro', { exact: true }).click();
     await shot(page, 'settings-changed');
 
+    // The settings screen has its own address: a reload shows it again.
     await page.reload();
-    await page.getByTestId('main-navigation-screen').waitFor({ timeout: 30_000 });
-    await page.getByTestId('bottom-item-0').click();
-    await page.getByTestId('open-settings').click();
-    await page.getByTestId('row-sound-theme').getByText('Soft Flop').waitFor();
+    await page.getByTestId('row-sound-theme').getByText('Soft Flop').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('switch-vibration').locator('input').isChecked()).toBe(false);
     expect(await page.getByTestId('row-appearance').innerText()).toContain('Sistema');
     await shot(page, 'settings-after-reload');

@@ -17,6 +17,7 @@ import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
 import { useAppTheme } from './screens/app_themes';
 import { PaperIcon } from './screens/decorative_icon';
 import { AppMessageBarHost } from './screens/message_bar';
+import { screenLinking } from './screens/route_links';
 import {
   navigationRef,
   popToRoot,
@@ -349,6 +350,9 @@ export function VelmoApp({
             <NavigationContainer
               ref={navigationRef}
               theme={theme.navigation}
+              // Screen addresses and the browser's Back in the preview; a device's links go
+              // through the deep-link handler instead.
+              linking={Platform.OS === 'web' ? screenLinking : undefined}
               documentTitle={{ formatter: () => 'Velmo' }}
               onReady={() => {
                 if (crashReportingEnabled) {

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../models/conversation';
 import type { User } from '../models/user';
 import { AppConfig } from '../utils/api_config';
-import { colors } from './theme';
+import { themedStyles, useAppColors } from './theme';
 
 export const VELMO_LOGO = require('../../assets/images/velmo-logo.png');
 
@@ -37,10 +37,13 @@ interface CircleProps {
   testID?: string;
 }
 
+/** Avatars are decoration: the rows and bars around them name the people. */
 function Circle({ radius, background, children, testID }: CircleProps) {
+  const styles = useStyles();
   return (
     <View
       testID={testID}
+      aria-hidden
       style={[
         styles.circle,
         {
@@ -56,16 +59,11 @@ function Circle({ radius, background, children, testID }: CircleProps) {
   );
 }
 
-function LogoCircle({
-  radius,
-  background = colors.surface,
-}: {
-  radius: number;
-  background?: string;
-}) {
+function LogoCircle({ radius }: { radius: number }) {
+  const colors = useAppColors();
   const size = radius * 2 - 8;
   return (
-    <Circle radius={radius} background={background} testID="avatar-logo">
+    <Circle radius={radius} background={colors.surface} testID="avatar-logo">
       <Image source={VELMO_LOGO} style={{ width: size, height: size }} resizeMode="contain" />
     </Circle>
   );
@@ -110,6 +108,8 @@ export const ConversationAvatar = memo(function ConversationAvatar({
   user: User | null;
   radius: number;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const url = conversationPictureUrl(conversation);
   if (url === '' && isHouseAccount(conversation, user)) {
     return <LogoCircle radius={radius} />;
@@ -141,6 +141,8 @@ export const OwnerAvatar = memo(function OwnerAvatar({
   radius: number;
   withoutUser: 'person-icon' | 'letter';
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   if (!user && withoutUser === 'person-icon') {
     return (
       <Circle radius={radius} background={colors.avatar.blueGrey} testID="avatar-person">
@@ -167,7 +169,9 @@ export const OwnerAvatar = memo(function OwnerAvatar({
   );
 });
 
-const styles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letter: { fontWeight: 'bold', color: colors.avatar.letter },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    letter: { fontWeight: 'bold', color: colors.avatar.letter },
+  }),
+);

@@ -1,40 +1,56 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import {
+  Component,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Image,
   KeyboardAvoidingView,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
 import type { ProductContext } from '../models/product_context';
 import type { User } from '../models/user';
-import { useAuth, useChatApiClient } from '../services/app_scope';
+import { appMessageBar, useAuth, useChatApiClient } from '../services/app_scope';
 import { NotificationService } from '../services/notification_service';
+import { AppTab } from '../utils/app_tabs';
 import { errorText, stackOf } from '../utils/app_exception';
 import { printLine } from '../utils/console_line';
+import { AppTopBar } from './app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from './chat_avatars';
+import { ChatRouteState, productContextOf } from './chat_route';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
 import { PinnedProductContextCard } from './chat_screen_product_card';
 import { ChatScreenState } from './chat_screen_state';
 import { mainNavigationHandles } from '../services/main_screen_handles';
 import { AppMessageBarSlot, MessageBarHost } from './message_bar';
+import { renderReadingOrderScroll } from './reading_order_scroll';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
-import { colors } from './theme';
+import { textAreaContentHeight } from './text_area_height';
+import { themedStyles, useAppColors } from './theme';
 import { useScreenState } from './use_screen_state';
 
 function ChatHeader({
@@ -46,19 +62,22 @@ function ChatHeader({
   user: User | null;
   onBack: () => void;
 }) {
+  const styles = useStyles();
   return (
-    <Appbar.Header elevated testID="chat-header">
-      <View style={styles.headerLeading}>
-        <Appbar.BackAction onPress={onBack} testID="chat-back" />
-        {user && <OwnerAvatar user={user} radius={18} withoutUser="person-icon" />}
-      </View>
-      <View style={styles.headerTitle}>
-        <ConversationAvatar conversation={conversation} user={user} radius={18} />
-        <Text numberOfLines={1} style={styles.headerTitleText}>
-          {conversation.displayTitle}
-        </Text>
-      </View>
-    </Appbar.Header>
+    <AppTopBar
+      testID="chat-header"
+      backTestID="chat-back"
+      title={conversation.displayTitle}
+      onBack={onBack}
+      leading={
+        user ? (
+          <View style={styles.headerLeading}>
+            <OwnerAvatar user={user} radius={18} withoutUser="person-icon" />
+          </View>
+        ) : null
+      }
+      titleStart={<ConversationAvatar conversation={conversation} user={user} radius={18} />}
+    />
   );
 }
 
@@ -71,6 +90,8 @@ function ChatMessageArea({
   user: User | null;
   onProductTap: (context: ProductContext) => void;
 }) {
+  const styles = useStyles();
+  const senderName = state.conversation.displayTitle;
   const listRef = useCallback(
     (list: FlatList<Message> | null) => state.scroll.attach(list),
     [state],
@@ -80,10 +101,11 @@ function ChatMessageArea({
       <MessageBubble
         message={item}
         isOwn={user !== null && item.senderId === user.id}
+        senderName={senderName}
         onProductTap={onProductTap}
       />
     ),
-    [user, onProductTap],
+    [user, senderName, onProductTap],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -116,6 +138,7 @@ function ChatMessageArea({
       ref={listRef}
       testID="message-list"
       inverted
+      renderScrollComponent={renderReadingOrderScroll}
       data={state.messages}
       keyExtractor={messageKey}
       renderItem={renderItem}
@@ -135,6 +158,7 @@ function ChatMessageArea({
 
 /** Above the oldest message: a loader while an older page is on its way, "Riprova" when it failed. */
 function OlderMessagesRow({ state }: { state: ChatScreenState }) {
+  const styles = useStyles();
   const status = state.history.status;
   if (status === 'loading') {
     return (
@@ -177,14 +201,36 @@ function sendOnEnter(state: ChatScreenState) {
   };
 }
 
-function ChatComposer({ state }: { state: ChatScreenState }) {
-  const theme = useTheme();
+/** The composer's field grows with its text up to this share of the height it shares with
+ * the message list (so the list keeps the rest, also with the keyboard up), then scrolls. */
+export const COMPOSER_MAX_SHARE = 0.4;
+const COMPOSER_MIN_HEIGHT = 44;
+
+function composerMaxHeight(sharedHeight: number): number {
+  return Math.max(COMPOSER_MIN_HEIGHT, Math.floor(sharedHeight * COMPOSER_MAX_SHARE));
+}
+
+function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight: number }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const field = useRef<TextInput>(null);
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
   const onPointerDown = useCallback(() => state.onComposerPointerDown(), [state]);
   const onKeyPress = useMemo(
     () => (Platform.OS === 'web' ? sendOnEnter(state) : undefined),
     [state],
   );
+  const text = state.composerText;
+  // Also after the program changes the text (a send clears it).
+  useLayoutEffect(() => {
+    setContentHeight(textAreaContentHeight(field.current));
+  }, [text, width, maxHeight]);
+  const height =
+    contentHeight === null
+      ? undefined
+      : Math.min(maxHeight, Math.max(COMPOSER_MIN_HEIGHT, contentHeight));
   return (
     <View
       testID="chat-composer"
@@ -193,12 +239,14 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
       onPointerDown={onPointerDown}
     >
       <TextInput
+        ref={field}
         testID="chat-composer-input"
-        style={styles.composerInput}
+        accessibilityLabel="Messaggio"
+        style={[styles.composerInput, { maxHeight }, height !== undefined && { height }]}
         placeholder="Scrivi un messaggio..."
-        placeholderTextColor={colors.textHint}
-        value={state.composerText}
-        onChangeText={(text) => state.onComposerTyping(text)}
+        placeholderTextColor={colors.textMuted}
+        value={text}
+        onChangeText={(changed) => state.onComposerTyping(changed)}
         onFocus={() => state.onComposerFocus()}
         onPressIn={() => state.onComposerTap()}
         onSubmitEditing={() => void state.sendMessage()}
@@ -209,21 +257,21 @@ function ChatComposer({ state }: { state: ChatScreenState }) {
         autoCapitalize="none"
         autoCorrect
       />
-      <View style={[styles.sendButton, { backgroundColor: theme.colors.primary }]}>
+      <Pressable
+        testID="chat-send"
+        role="button"
+        accessibilityLabel="Invia"
+        accessibilityState={{ disabled: state.isSending, busy: state.isSending }}
+        disabled={state.isSending}
+        onPress={() => void state.sendMessage()}
+        style={styles.sendButton}
+      >
         {state.isSending ? (
           <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
         ) : (
-          <IconButton
-            icon="send"
-            iconColor={colors.onPrimary}
-            size={22}
-            style={styles.sendIcon}
-            accessibilityLabel="Invia"
-            testID="chat-send"
-            onPress={() => void state.sendMessage()}
-          />
+          <MaterialIcons name="send" size={22} color={colors.onPrimary} aria-hidden />
         )}
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -232,12 +280,22 @@ export interface ChatScreenBodyProps {
   conversation: Conversation;
   productContext?: ProductContext | null;
   onBack: () => void;
+  /** Told once the product context is gone (sent with a message, or its card closed). */
+  onProductContextGone?: () => void;
 }
 
 /** The chat of one conversation, given the shared objects of the app root. */
-export function ChatScreenBody({ conversation, productContext, onBack }: ChatScreenBodyProps) {
+export function ChatScreenBody({
+  conversation,
+  productContext,
+  onBack,
+  onProductContextGone,
+}: ChatScreenBodyProps) {
+  const styles = useStyles();
   const chatApi = useChatApiClient();
   const auth = useAuth();
+  const { height: windowHeight } = useWindowDimensions();
+  const [sharedHeight, setSharedHeight] = useState<number | null>(null);
   const state = useScreenState(
     () =>
       new ChatScreenState(conversation, productContext, {
@@ -247,11 +305,19 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
       }),
   );
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
+  const contextGone = productContext != null && state.productContext === null;
+  useEffect(() => {
+    if (contextGone) onProductContextGone?.();
+  }, [contextGone, onProductContextGone]);
 
   const onProductTap = useCallback((context: ProductContext) => {
     void handleProductCardTap(context, productPageOpeners);
   }, []);
   const closeCard = useCallback(() => state.closeProductCard(), [state]);
+  const onSharedLayout = useCallback(
+    (event: LayoutChangeEvent) => setSharedHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   printLine('🎨 ChatScreen.build() START');
   const user = auth.currentUser;
@@ -264,21 +330,23 @@ export function ChatScreenBody({ conversation, productContext, onBack }: ChatScr
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={styles.screen}>
-          <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
-          {/* Above the card and the composer: a bar never covers the send button. */}
-          <MessageBarHost controller={state.messageBar} aboveControls />
-          <AppMessageBarSlot aboveControls />
+        <View testID="chat-body" style={styles.screen} onLayout={onSharedLayout}>
+          <View style={styles.screen}>
+            <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
+            {/* Above the card and the composer: a bar never covers the send button. */}
+            <MessageBarHost controller={state.messageBar} aboveControls />
+            <AppMessageBarSlot aboveControls />
+          </View>
+          {state.shouldShowProductCard && state.productContext && (
+            <PinnedProductContextCard
+              context={state.productContext}
+              locked={state.productContextLocked}
+              onPress={onProductTap}
+              onClose={closeCard}
+            />
+          )}
+          <ChatComposer state={state} maxHeight={composerMaxHeight(sharedHeight ?? windowHeight)} />
         </View>
-        {state.shouldShowProductCard && state.productContext && (
-          <PinnedProductContextCard
-            context={state.productContext}
-            locked={state.productContextLocked}
-            onPress={onProductTap}
-            onClose={closeCard}
-          />
-        )}
-        <ChatComposer state={state} />
       </KeyboardAvoidingView>
     </View>
   );
@@ -297,14 +365,13 @@ const productPageOpeners: ProductPageOpeners = {
 
 /** Shown instead of the chat when drawing it fails. */
 export function ChatBuildFailurePage({ error, onBack }: { error: unknown; onBack: () => void }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} />
-        <Appbar.Content title="Errore Chat" />
-      </Appbar.Header>
+      <AppTopBar title="Errore Chat" onBack={onBack} />
       <View style={styles.centered}>
-        <MaterialIcons name="error-outline" size={72} color={colors.error} />
+        <MaterialIcons name="error-outline" size={72} color={colors.error} aria-hidden />
         <Text style={styles.failureTitle}>Errore durante il caricamento della chat</Text>
         <Text style={styles.failureDetail}>{errorText(error)}</Text>
         <Button mode="contained" onPress={onBack} style={styles.spaced}>
@@ -338,77 +405,135 @@ class ChatBuildGuard extends Component<
   }
 }
 
+type ChatScreenProps = NativeStackScreenProps<RootStackParamList, 'Chat'>;
+
+/** The conversation list, shown on the main screen's chat tab (now, or once it starts). */
+function showChatList(): void {
+  const main = mainNavigationHandles.navigatorKey.currentState;
+  if (main) main.navigateToTab(AppTab.chat);
+  else mainNavigationHandles.cachedDeepLinkTab = AppTab.chat;
+}
+
+/** Finds the route's conversation, then shows its chat. */
+function ChatRoute({ route, navigation, onBack }: ChatScreenProps & { onBack: () => void }) {
+  const styles = useStyles();
+  const chatApi = useChatApiClient();
+  const auth = useAuth();
+  const opening = useScreenState(
+    () =>
+      new ChatRouteState(route.params, {
+        chatApi,
+        leave: (text, toChatList) => {
+          appMessageBar.show({ text, kind: toChatList ? 'error' : 'info', durationMs: 5000 });
+          if (navigation.canGoBack()) navigation.goBack();
+          else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+          if (toChatList) showChatList();
+        },
+        // Back from a chat opened by its address lands on the conversation list, as from any chat.
+        foundFromAddress: showChatList,
+      }),
+  );
+  const user = auth.currentUser;
+  const restoring = auth.isRestoring;
+  useEffect(() => {
+    if (!restoring) opening.sessionKnown(user);
+  }, [opening, restoring, user]);
+  // The context the chat was opened with; it leaves the address once it is used.
+  const [productContext] = useState(() => productContextOf(route.params));
+  const dropProduct = useCallback(() => navigation.setParams({ product: undefined }), [navigation]);
+
+  const conversation = opening.conversation;
+  if (!conversation) {
+    return (
+      <View style={styles.screen}>
+        <AppTopBar
+          testID="chat-header"
+          backTestID="chat-back"
+          title={opening.title}
+          onBack={onBack}
+        />
+        <View style={styles.centered} testID="chat-opening">
+          <ActivityIndicator />
+          <Text style={styles.spaced}>Caricamento conversazione...</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <ChatScreenBody
+      conversation={conversation}
+      productContext={productContext}
+      onBack={onBack}
+      onProductContextGone={dropProduct}
+    />
+  );
+}
+
 /** The chat as a screen of the root stack. */
-export function ChatScreen({
-  route,
-  navigation,
-}: NativeStackScreenProps<RootStackParamList, 'Chat'>) {
+export function ChatScreen({ route, navigation }: ChatScreenProps) {
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ChatBuildGuard onBack={onBack}>
-      <ChatScreenBody
-        conversation={route.params.conversation}
-        productContext={route.params.productContext}
-        onBack={onBack}
-      />
+      <ChatRoute route={route} navigation={navigation} onBack={onBack} />
     </ChatBuildGuard>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  headerLeading: { flexDirection: 'row', alignItems: 'center', width: 108 },
-  headerTitle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headerTitleText: { flexShrink: 1, fontSize: 18, fontWeight: '600' },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { height: 80, width: 160 },
-  faded: { opacity: 0.3 },
-  spaced: { marginTop: 16 },
-  emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
-  emptyHint: { marginTop: 4, fontSize: 14, color: colors.textHint },
-  listContent: { paddingVertical: 8 },
-  olderRow: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  olderFailure: { fontSize: 13, color: colors.textSecondary },
-  olderRetry: { minHeight: 48 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    backgroundColor: colors.surface,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  composerInput: {
-    flex: 1,
-    minHeight: 44,
-    maxHeight: 160,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-  sendButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendIcon: { margin: 0 },
-  failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center' },
-  failureDetail: { marginTop: 8, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    headerLeading: { width: 56, alignItems: 'center', justifyContent: 'center' },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    logo: { height: 80, width: 160 },
+    faded: { opacity: 0.3 },
+    spaced: { marginTop: 16, color: colors.text },
+    emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
+    emptyHint: { marginTop: 4, fontSize: 14, color: colors.textMuted },
+    listContent: { paddingVertical: 8 },
+    olderRow: {
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    olderFailure: { fontSize: 13, color: colors.textSecondary },
+    olderRetry: { minHeight: 48 },
+    composer: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingTop: 8,
+      backgroundColor: colors.surface,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: -2 },
+      elevation: 8,
+    },
+    composerInput: {
+      flex: 1,
+      minHeight: COMPOSER_MIN_HEIGHT,
+      borderWidth: 1,
+      borderColor: colors.outline,
+      borderRadius: 22,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      fontSize: 15,
+      lineHeight: 20,
+      color: colors.text,
+    },
+    sendButton: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primary,
+    },
+    failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center', color: colors.text },
+    failureDetail: { marginTop: 8, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
+  }),
+);

@@ -11,7 +11,7 @@ import {
   resolveProductCardPrice,
   resolveProductCardTitle,
 } from './chat_screen_product';
-import { colors } from './theme';
+import { themedStyles, useAppColors } from './theme';
 
 /** The context brought from the store, pinned above the composer until it is sent or closed. */
 export function PinnedProductContextCard({
@@ -25,12 +25,18 @@ export function PinnedProductContextCard({
   onPress: (context: ProductContext) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   if (!context.hasProductContext) return null;
   const price = resolveProductCardPrice(context);
   return (
     <View style={styles.wrapper} testID="pinned-product-card">
       <Surface style={styles.card} elevation={2}>
-        <Pressable accessibilityRole="button" onPress={() => onPress(context)}>
+        <Pressable
+          role="button"
+          accessibilityHint="Apre la scheda"
+          onPress={() => onPress(context)}
+        >
           <View style={styles.row}>
             <ProductImage url={resolveProductCardImage(context)} size={64} />
             <View style={styles.texts}>
@@ -43,6 +49,7 @@ export function PinnedProductContextCard({
               name="arrow-forward-ios"
               size={16}
               color={colors.chat.productCardAccent}
+              aria-hidden
             />
           </View>
           {locked && (
@@ -51,13 +58,19 @@ export function PinnedProductContextCard({
                 name="lock-clock"
                 size={16}
                 color={colors.chat.productCardAccent}
+                aria-hidden
               />
               <Text style={styles.lineText}>Contesto allegato al prossimo messaggio</Text>
             </View>
           )}
           {hasProductPageHint(context) && (
             <View style={styles.line}>
-              <MaterialIcons name="open-in-new" size={16} color={colors.chat.productCardAccent} />
+              <MaterialIcons
+                name="open-in-new"
+                size={16}
+                color={colors.chat.productCardAccent}
+                aria-hidden
+              />
               <Text style={styles.lineText}>Tocca per aprire la scheda</Text>
             </View>
           )}
@@ -65,36 +78,39 @@ export function PinnedProductContextCard({
       </Surface>
       <Pressable
         testID="pinned-product-card-close"
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Chiudi"
         onPress={onClose}
         style={styles.close}
-        hitSlop={8}
+        hitSlop={12}
       >
-        <MaterialIcons name="close" size={14} color={colors.onPrimary} />
+        <MaterialIcons name="close" size={14} color={colors.onPrimary} aria-hidden />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  wrapper: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
-  card: { backgroundColor: colors.chat.productCard, borderRadius: 14, padding: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  texts: { flexGrow: 1, flexShrink: 1 },
-  title: { fontWeight: 'bold', color: colors.chat.productCardTitle },
-  price: { color: colors.chat.productCardAccent, marginTop: 2 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  lineText: { color: colors.chat.productCardAccent, fontSize: 12 },
-  close: {
-    position: 'absolute',
-    top: 2,
-    right: 6,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.chat.productCardClose,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    wrapper: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
+    card: { backgroundColor: colors.chat.productCard, borderRadius: 14, padding: 10 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    texts: { flexGrow: 1, flexShrink: 1 },
+    title: { fontWeight: 'bold', color: colors.chat.productCardTitle },
+    price: { color: colors.chat.productCardAccent, marginTop: 2 },
+    line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+    lineText: { color: colors.chat.productCardAccent, fontSize: 12 },
+    // Drawn at 24 dp; the hit slop makes the target 48 dp.
+    close: {
+      position: 'absolute',
+      top: 2,
+      right: 6,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      backgroundColor: colors.chat.productCardClose,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -4,6 +4,8 @@ import { ApiError } from '../api/models/api_error';
 import type { Conversation } from '../models/conversation';
 import type { Message } from '../models/message';
 import { ProductContext } from '../models/product_context';
+import { appMessageBar } from '../services/app_scope';
+import { mainNavigationHandles } from '../services/main_screen_handles';
 import { chatDrafts } from '../services/chat_drafts';
 import { NotificationService } from '../services/notification_service';
 import { memoryPlatform } from '../../test/platform';
@@ -18,6 +20,8 @@ import {
 } from '../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../test/chat_scope';
 import { ChatScreen, ChatScreenBody } from './chat_screen';
+import { chatRouteParams, productLinkParams } from './chat_route';
+import type { ChatRouteParams } from './routes';
 import { areBubblePropsEqual } from './chat_screen_bubble';
 import {
   handleProductCardTap,
@@ -118,8 +122,8 @@ describe('message bubbles', () => {
     const after = message(5, { ...fields, ...change });
     expect(
       areBubblePropsEqual(
-        { message: before, isOwn: true, onProductTap },
-        { message: after, isOwn: true, onProductTap },
+        { message: before, isOwn: true, senderName: 'anna', onProductTap },
+        { message: after, isOwn: true, senderName: 'anna', onProductTap },
       ),
     ).toBe(equal);
   });
@@ -282,19 +286,90 @@ describe('header and failure page', () => {
     api.messages = [];
     await renderChat({ of: conversation({ id: 3 }) });
     expect(screen.getByTestId('chat-header')).toHaveTextContent(/Conversazione/);
-    expect(screen.getAllByTestId('avatar-logo')).toHaveLength(1);
+    expect(screen.getAllByTestId('avatar-logo', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('replaces a chat that cannot be drawn with the failure page', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const goBack = jest.fn();
     const navigation = { setOptions: jest.fn(), goBack } as never;
-    const route = { params: { conversation: null } } as never;
+    const route = { params: undefined } as never;
     renderInScope(<ChatScreen navigation={navigation} route={route} />, api, new FakeAuth(me));
     await act(flush);
     expect(screen.getByText('Errore Chat')).toBeOnTheScreen();
     expect(screen.getByText('Errore durante il caricamento della chat')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Torna Indietro'));
     expect(goBack).toHaveBeenCalled();
+  });
+});
+
+describe('opening the chat route', () => {
+  function renderRoute(params: ChatRouteParams) {
+    const navigation = {
+      setOptions: jest.fn(),
+      goBack: jest.fn(),
+      canGoBack: () => true,
+      setParams: jest.fn(),
+    };
+    renderInScope(
+      <ChatScreen navigation={navigation as never} route={{ params } as never} />,
+      api,
+      new FakeAuth(me),
+    );
+    return navigation;
+  }
+
+  afterEach(() => {
+    appMessageBar.hide();
+    mainNavigationHandles.cachedDeepLinkTab = null;
+  });
+
+  it('shows the chat at once when the opener gave the conversation', async () => {
+    api.messages = [message(1, { message: 'salve' })];
+    renderRoute(JSON.parse(JSON.stringify(chatRouteParams(chat))));
+    await act(flush);
+    expect(screen.getByText('salve')).toBeOnTheScreen();
+    expect(api.getConversationsCalls).toBe(0);
+  });
+
+  it('looks up a conversation known only by its id, naming it meanwhile', async () => {
+    const list = deferred<Conversation[]>();
+    api.conversationReplies.push(list);
+    api.messages = [message(1, { message: 'salve' })];
+    renderRoute({ conversationId: 7, title: 'anna' });
+    await act(flush);
+    expect(screen.getByText('Caricamento conversazione...')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'anna' })).toBeOnTheScreen();
+    await act(async () => {
+      list.resolve([chat]);
+      await flush();
+    });
+    expect(screen.getByText('salve')).toBeOnTheScreen();
+  });
+
+  it('goes back to the conversation list with a message when the id is unknown', async () => {
+    api.conversations = [chat];
+    const navigation = renderRoute({ conversationId: 99 });
+    await act(flush);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(appMessageBar.current?.text).toBe('Conversazione non trovata');
+    expect(mainNavigationHandles.cachedDeepLinkTab).toBe(0);
+  });
+
+  it('drops the product from the address once it went with a message', async () => {
+    const context = ProductContext.fromQueryParams({ product_id: '5', product_title: 'Borsa' });
+    api.messages = [message(1)];
+    api.conversations = [chat];
+    const navigation = renderRoute({ conversationId: 7, product: productLinkParams(context) });
+    await act(flush);
+    expect(screen.getByTestId('pinned-product-card')).toBeOnTheScreen();
+    expect(navigation.setParams).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'È disponibile?');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await flush();
+    });
+    expect(api.sent[0].productContext).toEqual(context.toApiPayload());
+    expect(navigation.setParams).toHaveBeenCalledWith({ product: undefined });
   });
 });

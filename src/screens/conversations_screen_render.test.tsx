@@ -58,8 +58,10 @@ describe('rows', () => {
     await renderList();
     const row = screen.getByTestId(`conversation-${json.id}`);
     expect(row).toHaveTextContent(new RegExp(title));
-    if (avatar === 'logo') expect(within(row).getByTestId('avatar-logo')).toBeOnTheScreen();
-    else expect(within(row).getByText(avatar)).toBeOnTheScreen();
+    // Avatars are decoration, hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    if (avatar === 'logo') expect(within(row).getByTestId('avatar-logo', hidden)).toBeTruthy();
+    else expect(within(row).getByText(avatar, hidden)).toBeTruthy();
   });
 
   it('shows the unread badge only above 0', async () => {

@@ -1,19 +1,32 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { Conversation } from '../models/conversation';
-import type { ProductContext } from '../models/product_context';
+import type { JsonMap } from '../models/json_values';
 
-/** Screens of the root stack. "Home" is the authentication gate. */
+/**
+ * Screens of the root stack. "Home" is the authentication gate. Parameters are plain values:
+ * in the browser preview they make up the screen's address (see route_links).
+ */
 export type RootStackParamList = {
   Home: undefined;
   LogViewer: WaitParam | undefined;
-  Chat: { conversation: Conversation; productContext?: ProductContext | null } & WaitParam;
+  Chat: ChatRouteParams & WaitParam;
   SearchUsers: WaitParam | undefined;
   Settings: WaitParam | undefined;
   ProductWebView: { url: string; title: string } & WaitParam;
 };
 
-type WaitParam = { waitId?: number };
+/** What the chat is opened with (see chat_route). */
+export interface ChatRouteParams {
+  conversationId: number;
+  /** The conversation's name, shown while it is still being looked up. */
+  title?: string;
+  /** The conversation as a JSON map, when the opener has it; not part of the address. */
+  conversation?: JsonMap;
+  /** The product context brought along, as its link parameters. */
+  product?: Record<string, string>;
+}
+
+export type WaitParam = { waitId?: number };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Button, List, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, List, TextInput } from 'react-native-paper';
 
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { Conversation } from '../models/conversation';
@@ -10,10 +10,13 @@ import type { User } from '../models/user';
 import { useChatApiClient } from '../services/app_scope';
 import { errorText, stackOf } from '../utils/app_exception';
 import { MessageBarController } from '../services/message_bar_controller';
+import { AppTopBar } from './app_top_bar';
+import { chatRouteParams } from './chat_route';
 import { MessageBarHost } from './message_bar';
+import { readingGroupProps } from './reading_group';
 import { pushScreen, type RootStackParamList } from './routes';
 import { ScreenNotifier } from './screen_notifier';
-import { colors } from './theme';
+import { themedStyles, useAppColors } from './theme';
 import { useScreenState } from './use_screen_state';
 import { printLine } from '../utils/console_line';
 
@@ -149,20 +152,48 @@ export class SearchUsersScreenState extends ScreenNotifier {
 
 // Rendering
 
+type IconProps = { size: number; color: string };
+
+// Plain glyphs: Paper's own icons carry an unnamed image role in a page.
+const SearchIcon = ({ size, color }: IconProps) => (
+  <MaterialIcons name="search" size={size} color={color} aria-hidden />
+);
+const ClearIcon = ({ size, color }: IconProps) => (
+  <MaterialIcons name="close" size={size} color={color} aria-hidden />
+);
+
 function UserRow({ user, onPress }: { user: User; onPress: (user: User) => void }) {
+  const colors = useAppColors();
+  const description = `ID: ${user.id} - ${user.role}`;
   return (
     <List.Item
       testID={`user-${user.id}`}
       title={user.username}
-      description={`ID: ${user.id} - ${user.role}`}
-      left={({ style }) => <Avatar.Text style={style} size={40} label={user.initials} />}
-      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      description={description}
+      role="button"
+      {...readingGroupProps(`${user.username}, ${description}`)}
+      left={({ style }) => (
+        <View aria-hidden style={style}>
+          <Avatar.Text size={40} label={user.initials} />
+        </View>
+      )}
+      right={({ style }) => (
+        <MaterialIcons
+          name="chevron-right"
+          size={24}
+          color={colors.textSecondary}
+          style={style}
+          aria-hidden
+        />
+      )}
       onPress={() => onPress(user)}
     />
   );
 }
 
 function SearchResults({ state }: { state: SearchUsersScreenState }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const onPress = useCallback((user: User) => void state.startChatWith(user), [state]);
   if (state.isSearching) {
     return (
@@ -184,7 +215,7 @@ function SearchResults({ state }: { state: SearchUsersScreenState }) {
   if (state.hasSearched) {
     return (
       <View style={styles.centered}>
-        <MaterialIcons name="person-off" size={64} color={colors.textFaint} />
+        <MaterialIcons name="person-off" size={64} color={colors.textFaint} aria-hidden />
         <Text style={styles.stateTitle}>Nessun utente trovato</Text>
         <Text style={styles.stateHint}>Prova con un altro username</Text>
       </View>
@@ -192,7 +223,7 @@ function SearchResults({ state }: { state: SearchUsersScreenState }) {
   }
   return (
     <View style={styles.centered}>
-      <MaterialIcons name="search" size={64} color={colors.textFaint} />
+      <MaterialIcons name="search" size={64} color={colors.textFaint} aria-hidden />
       <Text style={styles.stateTitle}>Cerca un utente per username</Text>
     </View>
   );
@@ -203,12 +234,14 @@ export interface SearchUsersScreenBodyProps {
 }
 
 export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const chatApi = useChatApiClient();
   const state = useScreenState(
     () =>
       new SearchUsersScreenState({
         chatApi,
-        openChatScreen: (conversation) => pushScreen('Chat', { conversation }),
+        openChatScreen: (conversation) => pushScreen('Chat', chatRouteParams(conversation)),
         close: onBack,
         withDisplayName: (conversation, displayName) =>
           new Conversation({ ...conversation, displayName }),
@@ -218,29 +251,37 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated>
-        <Appbar.BackAction onPress={onBack} />
-        <Appbar.Content title="Cerca Utenti" />
-      </Appbar.Header>
+      <AppTopBar title="Cerca Utenti" onBack={onBack} />
       <View style={styles.form}>
         <TextInput
           testID="search-input"
           mode="outlined"
           outlineStyle={styles.outline}
           placeholder="Cerca per username..."
+          accessibilityLabel="Cerca per username"
           value={state.query}
           onChangeText={(text) => state.setQuery(text)}
           onSubmitEditing={() => void state.search()}
           returnKeyType="search"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={
+            // Decoration: not a stop for the keyboard or a screen reader.
+            <TextInput.Icon
+              icon={SearchIcon}
+              color={colors.textSecondary}
+              focusable={false}
+              accessible={false}
+              aria-hidden
+            />
+          }
           right={
             state.query !== '' ? (
               <TextInput.Icon
-                icon="close"
+                icon={ClearIcon}
                 testID="search-clear"
                 accessibilityLabel="Cancella"
+                hitSlop={4}
                 onPress={() => state.clear()}
               />
             ) : undefined
@@ -251,7 +292,7 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
           mode="contained"
           style={styles.button}
           contentStyle={styles.buttonContent}
-          icon={state.isSearching ? undefined : 'magnify'}
+          icon={state.isSearching ? undefined : SearchIcon}
           loading={state.isSearching}
           disabled={state.isSearching}
           onPress={() => void state.search()}
@@ -278,14 +319,16 @@ export function SearchUsersScreen({
   return <SearchUsersScreenBody onBack={onBack} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  form: { padding: 16, paddingBottom: 0 },
-  outline: { borderRadius: 12 },
-  button: { marginTop: 12, borderRadius: 8 },
-  buttonContent: { height: 48 },
-  results: { flex: 1, marginTop: 16 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  stateTitle: { marginTop: 12, fontSize: 16, color: colors.textMuted },
-  stateHint: { marginTop: 4, fontSize: 14, color: colors.textHint },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    form: { padding: 16, paddingBottom: 0 },
+    outline: { borderRadius: 12 },
+    button: { marginTop: 12, borderRadius: 8 },
+    buttonContent: { height: 48 },
+    results: { flex: 1, marginTop: 16 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    stateTitle: { marginTop: 12, fontSize: 16, color: colors.textSecondary },
+    stateHint: { marginTop: 4, fontSize: 14, color: colors.textMuted },
+  }),
+);

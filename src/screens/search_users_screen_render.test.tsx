@@ -23,8 +23,11 @@ it('is busy while searching, then lists the users, and the cross returns to idle
   });
   expect(screen.getByText('luca')).toBeOnTheScreen();
   expect(screen.getByText('ID: 13 - seller')).toBeOnTheScreen();
-  // The initials stay readable on the avatar's primary colour, not the list's grey icon tint.
-  expect(screen.getByText(user(13, 'luca').initials)).toHaveStyle({ color: '#ffffff' });
+  // The initials (decoration, hidden from screen readers) stay readable on the avatar's primary
+  // colour, not the list's grey icon tint.
+  expect(screen.getByText(user(13, 'luca').initials, { includeHiddenElements: true })).toHaveStyle({
+    color: '#ffffff',
+  });
 
   fireEvent.press(screen.getByTestId('search-clear'));
   expect(screen.getByText('Cerca un utente per username')).toBeOnTheScreen();

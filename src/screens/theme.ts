@@ -115,8 +115,8 @@ export const colors = {
 
   chat: {
     otherBubble: GREY_200,
-    ownTime: 'rgba(255,255,255,0.7)',
-    ownAttachmentFill: 'rgba(255,255,255,0.15)',
+    ownTime: 'rgba(255,255,255,0.9)',
+    ownAttachmentFill: 'rgba(255,255,255,0.1)',
     ownAttachmentBorder: 'rgba(255,255,255,0.4)',
     otherAttachmentBorder: '#CFD8DC',
     imagePlaceholder: GREY_200,

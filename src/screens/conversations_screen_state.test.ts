@@ -8,7 +8,7 @@ import {
   ConversationsScreenState,
   isSelfChatAttempt,
   selfChatMessage,
-} from './conversations_screen';
+} from './conversations_screen_state';
 
 const me = user(1, 'Buyer');
 const sellerChat = conversation({
