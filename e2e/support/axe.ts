@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { shot } from './suite';
+
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 export interface AxeViolation {
@@ -35,4 +37,23 @@ const RUN_AXE = `
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate('"axe" in window'))) await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate<AxeViolation[]>(RUN_AXE);
+}
+
+/**
+ * Screenshots and axe's critical and serious findings per screen, each as "impact rule:
+ * element", so that a failure names every one of them at once.
+ */
+export function auditOf(page: Page) {
+  const found: Record<string, string[]> = {};
+  return {
+    found,
+    async check(name: string) {
+      await shot(page, name);
+      found[name] = (await seriousViolations(page)).flatMap((v) =>
+        v.targets.map((target) => `${v.impact} ${v.id}: ${target}`),
+      );
+    },
+    /** What a clean run finds: nothing on every screen checked. */
+    clean: () => Object.fromEntries(Object.keys(found).map((name) => [name, []])),
+  };
 }

@@ -61,6 +61,8 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
   // True once a hide animation has run to its end.
   const [hidden, setHidden] = useState(!visible);
+  // The tab with the keyboard focus, marked on the bar (its outline would be clipped).
+  const [focused, setFocused] = useState<number | null>(null);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -113,10 +115,16 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 role="tab"
                 aria-selected={selected}
                 accessibilityLabel={item.label}
-                style={styles.item}
+                style={[styles.item, focused === index && styles.itemFocused]}
                 onPress={() => onTap(index)}
-                onFocus={() => onFocusChange(true)}
-                onBlur={() => onFocusChange(false)}
+                onFocus={() => {
+                  setFocused(index);
+                  onFocusChange(true);
+                }}
+                onBlur={() => {
+                  setFocused(null);
+                  onFocusChange(false);
+                }}
               >
                 <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
                 <Text
@@ -148,7 +156,17 @@ const useStyles = themedStyles((c) =>
     },
     bar: { flex: 1 },
     tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-    item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4, minHeight: 48 },
+    item: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingTop: 4,
+      minHeight: 48,
+      borderRadius: 12,
+      borderWidth: 2,
+      borderColor: 'transparent',
+    },
+    itemFocused: { borderColor: c.shell.navSelected },
     badge: { padding: 10, borderRadius: 999 },
     selectedBadge: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
     label: { fontSize: 11, marginTop: 2, color: c.shell.navUnselected },

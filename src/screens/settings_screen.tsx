@@ -59,7 +59,7 @@ export function SettingsScreenBody({
   const comingSoon = () => state.showMessage('Funzionalità in arrivo');
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="settings-screen">
       <AppTopBar title="Impostazioni" onBack={onBack} />
       <ScrollView testID="settings-list">
         {user && (
