@@ -53,13 +53,8 @@ describe('route parameters', () => {
   });
 
   it('bring back the product context from its link parameters, and none without one', () => {
-    const context = ProductContext.fromQueryParams({
-      seller_id: '2',
-      product_id: '5',
-      product_title: 'Borsa & co',
-      product_price: '€ 30',
-      source: 'product_page',
-    });
+    const link = { seller_id: '2', product_title: 'Borsa & co', product_price: '€ 30' };
+    const context = ProductContext.fromQueryParams({ ...link, source: 'product_page' });
     const chat = conversation({ id: 7, title: 'Anna' });
     const params = throughJson(chatRouteParams(chat, context));
     expect(Object.values(params.product ?? {}).every((v) => typeof v === 'string')).toBe(true);

@@ -11,7 +11,7 @@ import { ScreenNotifier } from './screen_notifier';
  * A conversation as a plain JSON map that `Conversation.fromJson` reads back: its own map plus
  * the other user, and the raw id under "uuid" so that an id made from a uuid survives too.
  */
-export function conversationSnapshot(conversation: Conversation): JsonMap {
+function conversationSnapshot(conversation: Conversation): JsonMap {
   return {
     ...conversation.toJson(),
     uuid: conversation.rawId ?? null,

@@ -201,9 +201,12 @@ function sendOnEnter(state: ChatScreenState) {
   };
 }
 
-/** The composer's field grows with its text up to this share of the height it shares with
- * the message list (so the list keeps the rest, also with the keyboard up), then scrolls. */
-export const COMPOSER_MAX_SHARE = 0.4;
+/**
+ * The composer's field grows with its text up to this share of the height it shares with the
+ * message list, then scrolls inside: the list keeps the rest, also with the keyboard up (the
+ * shared height is measured, so it shrinks with the keyboard where the window does not).
+ */
+const COMPOSER_MAX_SHARE = 0.4;
 const COMPOSER_MIN_HEIGHT = 44;
 
 function composerMaxHeight(sharedHeight: number): number {
@@ -223,7 +226,7 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
     [state],
   );
   const text = state.composerText;
-  // Also after the program changes the text (a send clears it).
+  // Measured again after every change of the text, also one the program makes (a send clears it).
   useLayoutEffect(() => {
     setContentHeight(textAreaContentHeight(field.current));
   }, [text, width, maxHeight]);
@@ -374,7 +377,12 @@ export function ChatBuildFailurePage({ error, onBack }: { error: unknown; onBack
         <MaterialIcons name="error-outline" size={72} color={colors.error} aria-hidden />
         <Text style={styles.failureTitle}>Errore durante il caricamento della chat</Text>
         <Text style={styles.failureDetail}>{errorText(error)}</Text>
-        <Button mode="contained" onPress={onBack} style={styles.spaced}>
+        <Button
+          mode="contained"
+          onPress={onBack}
+          style={styles.spaced}
+          contentStyle={styles.buttonContent}
+        >
           Torna Indietro
         </Button>
       </View>
@@ -533,6 +541,8 @@ const useStyles = themedStyles((colors) =>
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
+    // Paper draws its buttons 40 dp high; a target is 48 dp at least.
+    buttonContent: { minHeight: 48 },
     failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center', color: colors.text },
     failureDetail: { marginTop: 8, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
   }),

@@ -40,7 +40,7 @@ export function ProductImage({ url, size }: { url: string | undefined; size: num
 }
 
 /** The name of a product card for a screen reader: its title, then its price. */
-export function productCardName(context: ProductContext): string {
+function productCardName(context: ProductContext): string {
   const price = resolveProductCardPrice(context);
   const title = resolveProductCardTitle(context);
   return price === undefined ? title : `${title}, ${price}`;
@@ -84,7 +84,7 @@ export function MessageProductAttachment({
  * What a screen reader says for a bubble: who wrote it, the time the bubble shows, the text
  * ("Tu, 09:45: …" for one's own, "<name>, 09:45: …" for the other's).
  */
-export function bubbleReadingText(message: Message, isOwn: boolean, senderName: string): string {
+function bubbleReadingText(message: Message, isOwn: boolean, senderName: string): string {
   return readingPrefixOf(message, isOwn, senderName) + shownText(message);
 }
 

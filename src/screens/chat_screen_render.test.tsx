@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../api/models/api_error';
 import type { Conversation } from '../models/conversation';
@@ -371,5 +372,87 @@ describe('opening the chat route', () => {
     });
     expect(api.sent[0].productContext).toEqual(context.toApiPayload());
     expect(navigation.setParams).toHaveBeenCalledWith({ product: undefined });
+  });
+});
+
+describe('the chat for a screen reader', () => {
+  it('reads each bubble as one item: who, the time it shows, the text', async () => {
+    api.messages = [
+      message(3, { sender_id: 1, message: 'A domani', timestamp: '2025-03-04T09:45:00' }),
+      message(2, {
+        sender_id: 2,
+        message: 'Eccola',
+        timestamp: '2025-03-04T09:40:00',
+        product_context: { product_title: 'Borsa', product_price: '12,00' },
+      }),
+      message(1, {
+        sender_id: 2,
+        message: ' ',
+        timestamp: '2025-03-04T09:30:00',
+        product_context: { product_title: 'Lampada' },
+      }),
+    ];
+    await renderChat();
+    const own = screen.getByLabelText('Tu, 09:45: A domani');
+    expect(own).toHaveProp('accessible', true);
+    expect(screen.getByLabelText('anna, 09:40: Eccola')).toBeOnTheScreen();
+    expect(screen.getByLabelText('anna, 09:30')).toBeOnTheScreen();
+    // The time is in the name: the drawn time is not read a second time.
+    expect(screen.queryByText('09:45')).toBeNull();
+    // An attachment stays a button of its own, named by its product.
+    expect(screen.getByRole('button', { name: 'Borsa, €12,00' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Lampada' })).toBeOnTheScreen();
+  });
+
+  it('names the bar, the composer field and the send button, which says when it is busy', async () => {
+    api.messages = [message(1)];
+    const reply = deferred<Message>();
+    api.sendReplies.push(reply);
+    await renderChat();
+    expect(screen.getByRole('header', { name: 'anna' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Indietro' })).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Messaggio'), 'Ciao');
+    const send = screen.getByRole('button', { name: 'Invia' });
+    expect(send).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(send);
+      await flush();
+    });
+    expect(screen.getByRole('button', { name: 'Invia' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Invia' })).toBeBusy();
+    await act(async () => {
+      reply.resolve(message(2, { sender_id: 1, message: 'Ciao' }));
+      await flush();
+    });
+    expect(screen.getByRole('button', { name: 'Invia' })).not.toBeBusy();
+  });
+});
+
+describe('the composer field', () => {
+  const maxHeightOf = () =>
+    StyleSheet.flatten(screen.getByLabelText('Messaggio').props.style).maxHeight;
+
+  it.each([
+    [1000, 400],
+    [500, 200],
+    [60, 44],
+  ])('grows up to 40 %% of the %d dp it shares with the list: %d dp', async (shared, expected) => {
+    api.messages = [message(1)];
+    await renderChat();
+    fireEvent(screen.getByTestId('chat-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: shared } },
+    });
+    expect(maxHeightOf()).toBe(expected);
+  });
+
+  it('has no fixed line limit: a long text sets no height, the field grows by itself', async () => {
+    api.messages = [message(1)];
+    await renderChat();
+    const field = screen.getByLabelText('Messaggio');
+    fireEvent.changeText(field, Array.from({ length: 30 }, (_, i) => `riga ${i}`).join('\n'));
+    const style = StyleSheet.flatten(screen.getByLabelText('Messaggio').props.style);
+    expect(style.height).toBeUndefined();
+    expect(style.maxHeight).toBeGreaterThan(160);
+    expect(screen.getByLabelText('Messaggio').props.multiline).toBe(true);
   });
 });

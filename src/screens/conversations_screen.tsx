@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ function unreadSuffix(count: number): string {
 }
 
 /** A row as a screen reader says it: who, the last message, when, and what is unread. */
-export function conversationRowName(conversation: Conversation): string {
+function conversationRowName(conversation: Conversation): string {
   const parts = [conversation.displayTitle, conversation.lastMessagePreview];
   if (conversation.lastMessageTimeFormatted) parts.push(conversation.lastMessageTimeFormatted);
   const unread = conversation.unreadCount;
@@ -77,6 +77,33 @@ function ConversationTile({
   );
 }
 
+/** The logo and, under it, the state's icon: decoration, not read. */
+function StateArt({
+  logoHeight,
+  faded = false,
+  children,
+}: {
+  logoHeight: number;
+  faded?: boolean;
+  children?: ReactNode;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      <Image
+        source={VELMO_LOGO}
+        style={[{ height: logoHeight, width: logoHeight * 2 }, faded && styles.faded]}
+        resizeMode="contain"
+      />
+      {children ? (
+        <View aria-hidden style={styles.spaced}>
+          {children}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 function ConversationsBody({
   state,
   user,
@@ -93,7 +120,7 @@ function ConversationsBody({
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
-        <Image source={VELMO_LOGO} style={{ height: 80, width: 160 }} resizeMode="contain" />
+        <StateArt logoHeight={80} />
         <ActivityIndicator style={styles.spaced} />
         <Text style={[styles.spaced, styles.bodyText]}>Caricamento conversazioni...</Text>
       </View>
@@ -102,22 +129,18 @@ function ConversationsBody({
   if (state.error !== null) {
     return (
       <View style={styles.centered}>
-        <Image
-          source={VELMO_LOGO}
-          style={[{ height: 80, width: 160 }, styles.faded]}
-          resizeMode="contain"
-        />
-        <MaterialIcons
-          name="error-outline"
-          size={48}
-          color={colors.error}
-          style={styles.spaced}
-          aria-hidden
-        />
+        <StateArt logoHeight={80} faded>
+          <MaterialIcons name="error-outline" size={48} color={colors.error} />
+        </StateArt>
         <Text style={[styles.spaced, styles.bodyText, styles.errorText]}>
           Errore: {state.error}
         </Text>
-        <Button mode="contained" style={styles.spaced} onPress={() => void state.reload()}>
+        <Button
+          mode="contained"
+          style={styles.spaced}
+          contentStyle={styles.buttonContent}
+          onPress={() => void state.reload()}
+        >
           Riprova
         </Button>
       </View>
@@ -126,18 +149,9 @@ function ConversationsBody({
   if (state.conversations.length === 0) {
     return (
       <View style={styles.centered}>
-        <Image
-          source={VELMO_LOGO}
-          style={[{ height: 100, width: 200 }, styles.faded]}
-          resizeMode="contain"
-        />
-        <MaterialCommunityIcons
-          name="chat-outline"
-          size={64}
-          color={colors.textHint}
-          style={styles.spaced}
-          aria-hidden
-        />
+        <StateArt logoHeight={100} faded>
+          <MaterialCommunityIcons name="chat-outline" size={64} color={colors.textHint} />
+        </StateArt>
         <Text style={styles.emptyTitle}>Nessuna conversazione</Text>
         <Text style={styles.emptyHint}>Tocca + per iniziare una nuova chat</Text>
       </View>
@@ -261,6 +275,8 @@ const useStyles = themedStyles((colors) =>
       backgroundColor: colors.primary,
     },
     badgeText: { color: colors.onPrimary, fontWeight: 'bold', fontSize: 10 },
+    // Paper draws its buttons 40 dp high; a target is 48 dp at least.
+    buttonContent: { minHeight: 48 },
     fab: { position: 'absolute', right: 16, bottom: 16 },
   }),
 );

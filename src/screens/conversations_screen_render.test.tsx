@@ -74,3 +74,29 @@ describe('rows', () => {
     expect(screen.getByTestId('unread-2')).toHaveTextContent('3');
   });
 });
+
+describe('for a screen reader', () => {
+  it('reads each row as one button and names the bar actions', async () => {
+    api.conversations = [
+      conversation({
+        id: 7,
+        unread_count: 3,
+        last_message: 'A domani',
+        other_user: { id: 2, username: 'anna' },
+      }),
+      conversation({ id: 8, unread_count: 1, other_user: { id: 3, username: 'luca' } }),
+    ];
+    await renderList();
+    expect(screen.getByRole('header', { name: 'Chat' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining([
+        'Impostazioni',
+        'Nuova Chat',
+        'anna, A domani, 3 messaggi non letti',
+        'luca, Nessun messaggio, 1 messaggio non letto',
+      ]),
+    );
+    // The signed-in user's avatars are decoration.
+    expect(screen.queryByText(user(1, 'mario').initials)).toBeNull();
+  });
+});

@@ -9,7 +9,7 @@ import type { RootStackParamList } from './routes';
  * ("/app/<target>?...") are the deep links that the web deep-link channel reads: the stack's
  * screens live under "/app/s/" so that no screen address is ever taken for a link target.
  */
-export const SCREEN_PATH_PREFIX = '/app/s/';
+const SCREEN_PATH_PREFIX = '/app/s/';
 
 const HOME_PATH = '/app/';
 

@@ -26,7 +26,7 @@ export interface ChatRouteParams {
   product?: Record<string, string>;
 }
 
-export type WaitParam = { waitId?: number };
+type WaitParam = { waitId?: number };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

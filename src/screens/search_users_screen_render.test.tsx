@@ -45,3 +45,20 @@ it('says so when nobody matches', async () => {
   expect(screen.getByText('Nessun utente trovato')).toBeOnTheScreen();
   expect(screen.getByText('Prova con un altro username')).toBeOnTheScreen();
 });
+
+it('names the search field and its buttons; the magnifier is no stop of its own', async () => {
+  const api = new FakeChatApi();
+  const found: User[] = [user(13, 'luca', 'seller')];
+  api.searchReplies.push(found);
+  renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
+  expect(screen.getByRole('header', { name: 'Cerca Utenti' })).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('Cerca per username'), 'lu');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
+    await flush();
+  });
+  for (const name of ['Indietro', 'Cancella', 'Cerca', 'luca, ID: 13 - seller']) {
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  }
+  expect(screen.getAllByRole('button')).toHaveLength(4);
+});
