@@ -445,9 +445,11 @@ export class ChatScreenState extends ScreenNotifier {
     }
     printLine(`✅ Message already stored before the failure, ID: ${delivered.id}`);
     this._sendCount += 1;
+    this.history.newestPageReplaced(this._messages, latest);
     this._messages = latest;
     this._lastMessageSignature = buildMessageSignature(latest);
     this._composerText = '';
+    this._draft.sent();
     this.notify();
     if (attempt.sentWithPayload) this._afterProductContextSentSuccessfully();
   }
