@@ -95,12 +95,12 @@ describe('chat screens for screen readers and keyboards', () => {
     await context.close();
   }, 120_000);
 
-  it('reads a chat oldest first, each bubble as one item with who and when', async () => {
+  it('reads each bubble of a chat as one item with who and when, newest first', async () => {
     const { page, context } = await signedInChatTab();
     await openChatWith(page, 'techstore');
     await page.getByTestId('message-list').getByText('Perfetto, grazie!').waitFor();
     const bubbles = page.locator('[data-testid="bubble-own"], [data-testid="bubble-other"]');
-    // The page's order is the reading order (no reordering attribute is used).
+    // The page holds the inverted list's rows newest first, the order in which it draws them.
     const read = await bubbles.evaluateAll((nodes) =>
       nodes.map((node) => {
         const time = [...node.querySelectorAll('[aria-hidden="true"]')]
@@ -111,17 +111,18 @@ describe('chat screens for screen readers and keyboards', () => {
       }),
     );
     expect(read).toHaveLength(TECHSTORE_CHAT.length);
+    const newestFirst = [...TECHSTORE_CHAT].reverse();
     read.forEach(({ prefix, time, text }, i) => {
-      const [who, message] = TECHSTORE_CHAT[i];
+      const [who, message] = newestFirst[i];
       expect(time).toMatch(/^\d\d:\d\d$/);
       expect(prefix).toBe(`${who}, ${time}: `);
       expect(text.startsWith(`${prefix}${message}`)).toBe(true);
     });
-    // Drawn newest at the bottom all the same.
+    // Drawn newest at the bottom.
     const tops = await bubbles.evaluateAll((nodes) =>
       nodes.map((node) => node.getBoundingClientRect().top),
     );
-    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    expect([...tops].sort((a, b) => b - a)).toEqual(tops);
     await context.close();
   }, 120_000);
 

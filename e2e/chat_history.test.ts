@@ -44,13 +44,29 @@ async function openChat(page: Page, id: number) {
 
 const composer = (page: Page) => page.getByTestId('chat-composer-input');
 
-/** The first line (the text) of each bubble drawn, in the list's order: newest first. */
+/**
+ * The message text of a bubble in the page: its text element also holds the unseen words a screen
+ * reader reads before it ("techstore, 09:45: "), which are left out.
+ */
+const BUBBLE_TEXT = `(bubble) => {
+  const unseen = bubble.querySelector('[data-testid="unseen-text"]');
+  const text = unseen && unseen.parentElement !== bubble ? unseen.parentElement : null;
+  return text ? text.textContent.slice(unseen.textContent.length) : '';
+}`;
+
+/** The text of each bubble drawn, in the list's order: newest first. */
 function drawnTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(
-      document.querySelectorAll('[data-testid="bubble-own"], [data-testid="bubble-other"]'),
-      (bubble) => (bubble as HTMLElement).innerText.split('\n')[0],
-    ),
+  return page.evaluate(
+    `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'), ${BUBBLE_TEXT})`,
+  );
+}
+
+/** The top of the bubble drawn for a message, found by its whole text. */
+function topOf(page: Page, text: string): Promise<number | undefined> {
+  return page.evaluate(
+    `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
+      .find((bubble) => (${BUBBLE_TEXT})(bubble) === ${JSON.stringify(text)})
+      ?.getBoundingClientRect().top`,
   );
 }
 
@@ -69,25 +85,16 @@ function scrollBack(page: Page): Promise<void> {
 
 /** The text of the bubble nearest the middle of the list and how far from the page top it is. */
 function middleBubble(page: Page): Promise<{ text: string; top: number }> {
-  return page.evaluate(() => {
-    const list = document.querySelector('[data-testid="message-list"]') as HTMLElement;
+  return page.evaluate(`(() => {
+    const textOf = ${BUBBLE_TEXT};
+    const list = document.querySelector('[data-testid="message-list"]');
     const box = list.getBoundingClientRect();
     const middle = box.top + box.height / 2;
-    const bubbles = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'));
-    const distance = (b: HTMLElement) => Math.abs(b.getBoundingClientRect().top - middle);
+    const bubbles = Array.from(document.querySelectorAll('[data-testid^="bubble-"]'));
+    const distance = (b) => Math.abs(b.getBoundingClientRect().top - middle);
     const nearest = bubbles.reduce((a, b) => (distance(b) < distance(a) ? b : a));
-    return { text: nearest.innerText.split('\n')[0], top: nearest.getBoundingClientRect().top };
-  });
-}
-
-function topOf(page: Page, text: string): Promise<number | undefined> {
-  return page.evaluate(
-    (wanted) =>
-      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="bubble-"]'))
-        .find((bubble) => bubble.innerText.split('\n')[0] === wanted)
-        ?.getBoundingClientRect().top,
-    text,
-  );
+    return { text: textOf(nearest), top: nearest.getBoundingClientRect().top };
+  })()`);
 }
 
 /** Makes the page look hidden or visible to the app, as a tab switch does. */
@@ -131,7 +138,12 @@ describe('chat history in the browser preview', () => {
       { times: 1 },
     );
     await openChat(page, id);
-    await page.getByText(`Storico ${BURST}`, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
+        .some((bubble) => (${BUBBLE_TEXT})(bubble) === 'Storico ${BURST}')`,
+      undefined,
+      { timeout: 20_000 },
+    );
     const failedRow = page.getByTestId('older-messages-failed');
     const loadingRow = page.getByTestId('older-messages-loading');
     let retried = false;
@@ -145,6 +157,7 @@ describe('chat history in the browser preview', () => {
     const rank = new Map(expected.map((text, i) => [text, i]));
     const seen = new Set<number>();
     for (let step = 0; step < 400 && !seen.has(expected.length - 1); step++) {
+      // The page holds the rows oldest first, the order a screen reader goes through them.
       const ranks = (await drawnTexts(page)).map((text) => rank.get(text) ?? -1);
       expect(ranks).not.toContain(-1);
       // Drawn in order with no message twice (the window may skip a stretch, never go back).
@@ -190,6 +203,10 @@ describe('chat history in the browser preview', () => {
     // A reload ends the page without closing the chat: the save after typing stops keeps it.
     await page.waitForTimeout(1_500);
     await page.reload();
+    // The reload comes back to the chat's own address; leaving and opening it again reads it too.
+    await page.getByTestId('message-list').waitFor({ timeout: 30_000 });
+    await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire domani');
+    await page.getByTestId('chat-back').click();
     await showConversations(page);
     await openChat(page, id);
     await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire domani');

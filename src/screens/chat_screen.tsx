@@ -47,7 +47,6 @@ import { PinnedProductContextCard } from './chat_screen_product_card';
 import { ChatScreenState } from './chat_screen_state';
 import { mainNavigationHandles } from '../services/main_screen_handles';
 import { AppMessageBarSlot, MessageBarHost } from './message_bar';
-import { renderReadingOrderScroll } from './reading_order_scroll';
 import { navigationRef, pushScreen, type RootStackParamList } from './routes';
 import { textAreaContentHeight } from './text_area_height';
 import { themedStyles, useAppColors } from './theme';
@@ -138,7 +137,6 @@ function ChatMessageArea({
       ref={listRef}
       testID="message-list"
       inverted
-      renderScrollComponent={renderReadingOrderScroll}
       data={state.messages}
       keyExtractor={messageKey}
       renderItem={renderItem}

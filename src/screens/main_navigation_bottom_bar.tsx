@@ -8,6 +8,16 @@ import type { IconName, StoreSection } from './main_navigation_screen_sections';
 import { themedStyles, useAppColors } from './theme';
 
 const BAR_HEIGHT = 68;
+
+/**
+ * Focus that came from the keyboard or a screen reader. A click in the browser also focuses the
+ * item it pressed, and that focus must not keep the bar from hiding.
+ */
+function isKeyboardFocus(event: unknown): boolean {
+  const target = (event as { target?: unknown } | null)?.target;
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return true;
+  return target.matches(':focus-visible');
+}
 const ANIMATION_MS = 250;
 
 interface NavIconProps {
@@ -117,7 +127,8 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 accessibilityLabel={item.label}
                 style={[styles.item, focused === index && styles.itemFocused]}
                 onPress={() => onTap(index)}
-                onFocus={() => {
+                onFocus={(event) => {
+                  if (!isKeyboardFocus(event.nativeEvent)) return;
                   setFocused(index);
                   onFocusChange(true);
                 }}
