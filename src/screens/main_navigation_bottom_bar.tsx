@@ -128,7 +128,7 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 style={[styles.item, focused === index && styles.itemFocused]}
                 onPress={() => onTap(index)}
                 onFocus={(event) => {
-                  if (!isKeyboardFocus(event.nativeEvent)) return;
+                  if (!isKeyboardFocus(event?.nativeEvent)) return;
                   setFocused(index);
                   onFocusChange(true);
                 }}
