@@ -99,4 +99,21 @@ describe('for a screen reader', () => {
     // The signed-in user's avatars are decoration.
     expect(screen.queryByText(user(1, 'mario').initials)).toBeNull();
   });
+
+  it.each(['Impostazioni', 'Nuova Chat'])(
+    'shows the tooltip "%s" on a long press',
+    async (name) => {
+      jest.useFakeTimers();
+      try {
+        api.conversations = [];
+        await renderList();
+        expect(screen.queryByText(name)).toBeNull();
+        fireEvent(screen.getByRole('button', { name }), 'longPress');
+        act(() => jest.advanceTimersByTime(500));
+        expect(screen.getByText(name)).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
