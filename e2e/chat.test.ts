@@ -157,7 +157,7 @@ describe('chat in the browser preview', () => {
     await context.close();
   }, 120_000);
 
-  it('keeps the notification choices across a reload', async () => {
+  it('keeps the notification and appearance choices across a reload', async () => {
     const { page, context } = await openChatTab('giulia');
     await page.getByTestId('open-settings').click();
     await page.getByText('Tema sonoro messaggi').waitFor();
@@ -176,7 +176,7 @@ describe('chat in the browser preview', () => {
     await page.getByTestId('open-settings').click();
     await page.getByTestId('row-sound-theme').getByText('Soft Flop').waitFor();
     expect(await page.getByTestId('switch-vibration').locator('input').isChecked()).toBe(false);
-    expect(await page.getByTestId('row-appearance').innerText()).toContain('Sistema');
+    expect(await page.getByTestId('row-appearance').innerText()).toContain('Scuro');
     await shot(page, 'settings-after-reload');
     await context.close();
   }, 120_000);

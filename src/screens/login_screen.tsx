@@ -226,7 +226,8 @@ export function LoginScreen() {
               textColor={c.shell.content}
               disabled={busy}
               onPress={() => void state._handleLogin()}
-              style={styles.loginButton}
+              // Busy keeps the button's colour, so that its white progress circle shows.
+              style={[styles.loginButton, busy && styles.loginButtonBusy]}
               contentStyle={styles.loginContent}
             >
               {busy ? (
@@ -328,6 +329,7 @@ const useStyles = themedStyles((c) =>
     },
     helper: { minHeight: 16, paddingVertical: 0 },
     loginButton: { borderRadius: 16, elevation: 8, marginTop: 8, marginBottom: 20 },
+    loginButtonBusy: { backgroundColor: c.login.button },
     loginContent: { paddingVertical: 16 },
     loginLabel: { color: c.shell.content, fontSize: 16, fontWeight: 'bold' },
     separator: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
