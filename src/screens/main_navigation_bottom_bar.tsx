@@ -39,6 +39,16 @@ export function NavIcon({ icon, selected, accent }: NavIconProps) {
   );
 }
 
+/**
+ * Whether a focus came from the keyboard. In a browser a click focuses the tab as well, and a
+ * tapped tab must let the bar hide as usual; on a device touches do not focus.
+ */
+function fromKeyboard(event: { nativeEvent: unknown }): boolean {
+  const target = (event.nativeEvent as { target?: { matches?: (selector: string) => boolean } })
+    .target;
+  return typeof target?.matches !== 'function' || target.matches(':focus-visible');
+}
+
 export interface BottomBarProps {
   visible: boolean;
   currentIndex: number;
@@ -117,11 +127,13 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 accessibilityLabel={item.label}
                 style={[styles.item, focused === index && styles.itemFocused]}
                 onPress={() => onTap(index)}
-                onFocus={() => {
+                onFocus={(event) => {
+                  if (!fromKeyboard(event)) return;
                   setFocused(index);
                   onFocusChange(true);
                 }}
                 onBlur={() => {
+                  if (focused === null) return;
                   setFocused(null);
                   onFocusChange(false);
                 }}

@@ -134,7 +134,7 @@ describe('main navigation screen', () => {
       act(() => jest.advanceTimersByTime(300));
       expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
       // Still in the focus order while hidden.
-      fireEvent(screen.getByTestId('bottom-item-3'), 'focus');
+      fireEvent(screen.getByTestId('bottom-item-3'), 'focus', { nativeEvent: {} });
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
       act(() => jest.advanceTimersByTime(10_000));
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
