@@ -167,7 +167,9 @@ export function LogViewerScreen() {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => state.closeExport()}>Chiudi</Button>
+            <Button onPress={() => state.closeExport()} hitSlop={4}>
+              Chiudi
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

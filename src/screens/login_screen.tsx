@@ -201,6 +201,7 @@ export function LoginScreen() {
                     state.obscurePassword ? 'Mostra password' : 'Nascondi password'
                   }
                   onPress={() => state.toggleObscurePassword()}
+                  hitSlop={4}
                 />
               }
               returnKeyType="done"
@@ -269,6 +270,7 @@ export function LoginScreen() {
               mode="text"
               textColor={c.shell.contentSoft}
               onPress={() => state.showRegisterInfo()}
+              hitSlop={4}
               style={styles.register}
             >
               Non hai un account? Registrati

@@ -162,7 +162,9 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
           <Text>• Privacy e sicurezza</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>Chiudi</Button>
+          <Button onPress={onClose} hitSlop={4}>
+            Chiudi
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -185,8 +187,10 @@ export function LogoutDialog({
           <Text>Vuoi davvero uscire?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Annulla</Button>
-          <Button textColor={c.error} onPress={() => onAnswer(true)}>
+          <Button onPress={() => onAnswer(false)} hitSlop={4}>
+            Annulla
+          </Button>
+          <Button textColor={c.error} onPress={() => onAnswer(true)} hitSlop={4}>
             Esci
           </Button>
         </Dialog.Actions>
