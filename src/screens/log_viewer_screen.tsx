@@ -104,7 +104,7 @@ export function LogViewerScreen() {
 
   const hasEntries = state.entries.length > 0;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="log-viewer-screen">
       <AppTopBar
         title="Debug Log Viewer"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
