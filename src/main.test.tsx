@@ -11,6 +11,8 @@ import {
   VelmoApp,
 } from './main';
 import { navigationRef } from './screens/routes';
+import { colors, darkColors } from './screens/theme';
+import { AppearanceService, THEME_MODE_KEY } from './services/appearance_service';
 import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
 import { configureBuildSettings, resetBuildSettings } from './services/config_service';
 import { EnhancedLogger } from './services/enhanced_logger';
@@ -88,6 +90,26 @@ describe('_bootstrapApp', () => {
     await _bootstrapApp(false);
     expect(memoryPlatform().deepLinkChannel.hasHandler).toBe(true);
   });
+
+  it('reads the kept appearance before the first screen, or starts with "system"', async () => {
+    await memoryPlatform().preferences.setString(THEME_MODE_KEY, 'dark');
+    await _bootstrapApp(false);
+    expect(AppearanceService.instance.activeMode).toBe('dark');
+
+    resetStartupForTests();
+    AppearanceService.resetInstanceForTesting();
+    const prefs = memoryPlatform().preferences;
+    const read = prefs.getString.bind(prefs);
+    jest
+      .spyOn(prefs, 'getString')
+      .mockImplementation((key) => (key === THEME_MODE_KEY ? never().then(() => null) : read(key)));
+    const done = _bootstrapApp(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(logs()).toContain('⚠️ Tema non letto: ');
+    expect(AppearanceService.instance.activeMode).toBe('system');
+    expect(runningAppForTests()).not.toBeNull();
+  });
 });
 
 describe('main', () => {
@@ -145,31 +167,48 @@ describe('main', () => {
   });
 });
 
+async function renderApp(crashReportingEnabled = false) {
+  const endpoints = {} as AuthEndpointsApi;
+  render(
+    <VelmoApp
+      sessionService={new SessionService()}
+      crashReportingEnabled={crashReportingEnabled}
+      makeAuthProvider={(session) => new AuthProvider(session, { endpoints })}
+    />,
+  );
+  // The safe-area provider draws its content once the host has measured the insets.
+  await act(async () =>
+    fireEvent(screen.root, 'insetsChange', {
+      nativeEvent: {
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+      },
+    }),
+  );
+  await screen.findByText('Accedi a Velmo 2026');
+}
+
 describe('VelmoApp', () => {
+  it.each([
+    ['dark', darkColors.background],
+    ['light', colors.background],
+  ])('draws the screens in the kept %s appearance', async (kept, background) => {
+    await memoryPlatform().preferences.setString(THEME_MODE_KEY, kept);
+    await AppearanceService.instance.init();
+    await renderApp();
+    await act(async () => navigationRef.navigate('LogViewer'));
+    expect(await screen.findByTestId('log-viewer-screen')).toHaveStyle({
+      backgroundColor: background,
+    });
+  });
+
   it.each([
     { enabled: true, observer: 'the navigation container', expected: navigationRef },
     { enabled: false, observer: 'nothing', expected: null },
   ])(
     'with crash reporting $enabled records screen changes of $observer',
     async ({ enabled, expected }) => {
-      const endpoints = {} as AuthEndpointsApi;
-      render(
-        <VelmoApp
-          sessionService={new SessionService()}
-          crashReportingEnabled={enabled}
-          makeAuthProvider={(session) => new AuthProvider(session, { endpoints })}
-        />,
-      );
-      // The safe-area provider draws its content once the host has measured the insets.
-      await act(async () =>
-        fireEvent(screen.root, 'insetsChange', {
-          nativeEvent: {
-            insets: { top: 0, left: 0, right: 0, bottom: 0 },
-            frame: { x: 0, y: 0, width: 390, height: 844 },
-          },
-        }),
-      );
-      await screen.findByText('Accedi a Velmo 2026');
+      await renderApp(enabled);
       expect(memoryPlatform().crashReporting.navigationContainer).toBe(expected);
     },
   );

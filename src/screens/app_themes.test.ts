@@ -2,13 +2,14 @@ import { appThemeFor, appThemes } from './app_themes';
 import { colors, darkColors } from './theme';
 
 describe('app themes', () => {
-  it.each([
-    ['light', 'dark', 'light'],
-    ['dark', 'light', 'dark'],
-    ['system', 'dark', 'dark'],
-    ['system', 'light', 'light'],
-    ['system', null, 'light'],
-  ] as const)('mode %s on a %s device shows the %s set', (mode, device, scheme) => {
+  it.each`
+    mode        | device     | scheme
+    ${'light'}  | ${'dark'}  | ${'light'}
+    ${'dark'}   | ${'light'} | ${'dark'}
+    ${'system'} | ${'dark'}  | ${'dark'}
+    ${'system'} | ${'light'} | ${'light'}
+    ${'system'} | ${null}    | ${'light'}
+  `('mode $mode on a $device device shows the $scheme set', ({ mode, device, scheme }) => {
     expect(appThemeFor(mode, device).scheme).toBe(scheme);
   });
 

@@ -29,24 +29,13 @@ interface PaperIconProps {
  * Paper's icons, hidden from screen readers everywhere (in a browser Paper marks them as unnamed
  * images). Every Paper icon of the app sits on a named control or beside its text.
  */
-export function PaperIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: PaperIconProps) {
+export function PaperIcon({ direction, ...icon }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling}
-      testID={testID}
+      {...icon}
       pointerEvents="none"
       selectable={false}
-      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
+      style={{ lineHeight: icon.size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
       {...HIDDEN_FROM_SCREEN_READERS}
     />
   );

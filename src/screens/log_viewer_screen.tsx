@@ -104,7 +104,7 @@ export function LogViewerScreen() {
 
   const hasEntries = state.entries.length > 0;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="log-viewer-screen">
       <AppTopBar
         title="Debug Log Viewer"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
@@ -167,7 +167,9 @@ export function LogViewerScreen() {
             </ScrollView>
           </Dialog.ScrollArea>
           <Dialog.Actions>
-            <Button onPress={() => state.closeExport()}>Chiudi</Button>
+            <Button onPress={() => state.closeExport()} hitSlop={4}>
+              Chiudi
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

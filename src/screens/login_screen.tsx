@@ -86,6 +86,25 @@ function Glow() {
   );
 }
 
+/**
+ * The picture in front of a field (its label names the field already). An element, not a
+ * component: the field lays out only its own icon type.
+ */
+const fieldIcon = (icon: string, color: string) => (
+  <TextInput.Icon icon={icon} color={color} focusable={false} {...HIDDEN_FROM_SCREEN_READERS} />
+);
+
+/** A field's validation message, readable on the card. */
+function FieldError({ text }: { text: string | null }) {
+  const styles = useStyles();
+  const paper = usePaperOverrides();
+  return (
+    <HelperText type="error" visible={text !== null} style={styles.helper} theme={paper.error}>
+      {text ?? ''}
+    </HelperText>
+  );
+}
+
 // Paper's own colours for the fields, their labels and their errors on the always-dark card.
 const usePaperOverrides = themedStyles((c) => ({
   field: { colors: { onSurfaceVariant: c.shell.contentMuted, primary: c.shell.content } },
@@ -106,6 +125,13 @@ export function LoginScreen() {
   const paper = usePaperOverrides();
 
   const busy = state.isBusy;
+  const fieldLook = {
+    style: styles.field,
+    textColor: c.shell.content,
+    underlineColor: 'transparent',
+    activeUnderlineColor: 'transparent',
+    theme: paper.field,
+  };
   return (
     <View style={styles.page}>
       <LinearGradient
@@ -147,34 +173,16 @@ export function LoginScreen() {
               testID="username-field"
               value={state.username}
               onChangeText={(text) => state.setUsername(text)}
-              left={
-                <TextInput.Icon
-                  icon="account"
-                  color={c.shell.contentMuted}
-                  focusable={false}
-                  {...HIDDEN_FROM_SCREEN_READERS}
-                />
-              }
+              left={fieldIcon('account', c.shell.contentMuted)}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="next"
               onSubmitEditing={() => passwordRef.current?.focus()}
               submitBehavior="submit"
-              style={styles.field}
-              textColor={c.shell.content}
-              underlineColor="transparent"
-              activeUnderlineColor="transparent"
-              theme={paper.field}
+              {...fieldLook}
             />
-            <HelperText
-              type="error"
-              visible={state.usernameError !== null}
-              style={styles.helper}
-              theme={paper.error}
-            >
-              {state.usernameError ?? ''}
-            </HelperText>
+            <FieldError text={state.usernameError} />
 
             <TextInput
               ref={passwordRef}
@@ -184,14 +192,7 @@ export function LoginScreen() {
               value={state.password}
               onChangeText={(text) => state.setPassword(text)}
               secureTextEntry={state.obscurePassword}
-              left={
-                <TextInput.Icon
-                  icon="lock"
-                  color={c.shell.contentMuted}
-                  focusable={false}
-                  {...HIDDEN_FROM_SCREEN_READERS}
-                />
-              }
+              left={fieldIcon('lock', c.shell.contentMuted)}
               right={
                 <TextInput.Icon
                   icon={state.obscurePassword ? 'eye' : 'eye-off'}
@@ -200,24 +201,14 @@ export function LoginScreen() {
                     state.obscurePassword ? 'Mostra password' : 'Nascondi password'
                   }
                   onPress={() => state.toggleObscurePassword()}
+                  hitSlop={4}
                 />
               }
               returnKeyType="done"
               onSubmitEditing={() => void state._handleLogin()}
-              style={styles.field}
-              textColor={c.shell.content}
-              underlineColor="transparent"
-              activeUnderlineColor="transparent"
-              theme={paper.field}
+              {...fieldLook}
             />
-            <HelperText
-              type="error"
-              visible={state.passwordError !== null}
-              style={styles.helper}
-              theme={paper.error}
-            >
-              {state.passwordError ?? ''}
-            </HelperText>
+            <FieldError text={state.passwordError} />
 
             <Button
               mode="contained"
@@ -226,7 +217,8 @@ export function LoginScreen() {
               textColor={c.shell.content}
               disabled={busy}
               onPress={() => void state._handleLogin()}
-              style={styles.loginButton}
+              // Busy keeps the button's colour, so that its white progress circle shows.
+              style={[styles.loginButton, busy && styles.loginButtonBusy]}
               contentStyle={styles.loginContent}
             >
               {busy ? (
@@ -278,6 +270,7 @@ export function LoginScreen() {
               mode="text"
               textColor={c.shell.contentSoft}
               onPress={() => state.showRegisterInfo()}
+              hitSlop={4}
               style={styles.register}
             >
               Non hai un account? Registrati
@@ -328,6 +321,7 @@ const useStyles = themedStyles((c) =>
     },
     helper: { minHeight: 16, paddingVertical: 0 },
     loginButton: { borderRadius: 16, elevation: 8, marginTop: 8, marginBottom: 20 },
+    loginButtonBusy: { backgroundColor: c.login.button },
     loginContent: { paddingVertical: 16 },
     loginLabel: { color: c.shell.content, fontSize: 16, fontWeight: 'bold' },
     separator: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

@@ -69,13 +69,11 @@ export class LoginScreenState extends ScreenNotifier {
   }
 
   setUsername(text: string): void {
-    this.username = text;
-    this.notify();
+    this.setState(() => (this.username = text));
   }
 
   setPassword(text: string): void {
-    this.password = text;
-    this.notify();
+    this.setState(() => (this.password = text));
   }
 
   toggleObscurePassword(): void {

@@ -9,15 +9,6 @@ import { themedStyles, useAppColors } from './theme';
 
 const BAR_HEIGHT = 68;
 
-/**
- * Focus that came from the keyboard or a screen reader. A click in the browser also focuses the
- * item it pressed, and that focus must not keep the bar from hiding.
- */
-function isKeyboardFocus(event: unknown): boolean {
-  const target = (event as { target?: unknown } | null)?.target;
-  if (typeof Element === 'undefined' || !(target instanceof Element)) return true;
-  return target.matches(':focus-visible');
-}
 const ANIMATION_MS = 250;
 
 interface NavIconProps {
@@ -47,6 +38,16 @@ export function NavIcon({ icon, selected, accent }: NavIconProps) {
       <DecorativeIcon name={icon} size={22} color={c.shell.content} />
     </LinearGradient>
   );
+}
+
+/**
+ * Whether a focus came from the keyboard. In a browser a click focuses the tab as well, and a
+ * tapped tab must let the bar hide as usual; on a device touches do not focus.
+ */
+function fromKeyboard(event: { nativeEvent: unknown }): boolean {
+  const target = (event.nativeEvent as { target?: { matches?: (selector: string) => boolean } })
+    .target;
+  return typeof target?.matches !== 'function' || target.matches(':focus-visible');
 }
 
 export interface BottomBarProps {
@@ -128,11 +129,12 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 style={[styles.item, focused === index && styles.itemFocused]}
                 onPress={() => onTap(index)}
                 onFocus={(event) => {
-                  if (!isKeyboardFocus(event?.nativeEvent)) return;
+                  if (!fromKeyboard(event)) return;
                   setFocused(index);
                   onFocusChange(true);
                 }}
                 onBlur={() => {
+                  if (focused === null) return;
                   setFocused(null);
                   onFocusChange(false);
                 }}

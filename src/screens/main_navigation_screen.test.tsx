@@ -81,19 +81,31 @@ describe('main navigation screen', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
-  it('hides the bottom bar 3 s after a touch and brings it back on the next one', async () => {
+  it('hides the bottom bar 3 s after a touch; a touch or a keyboard focus brings it back', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
       const { state } = await startScreen();
       show(state);
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      const hideBar = () => {
+        act(() => jest.advanceTimersByTime(3000));
+        expect(screen.queryByTestId('bottom-bar-visible')).toBeNull();
+        act(() => jest.advanceTimersByTime(300));
+        expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+      };
       fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
-      act(() => jest.advanceTimersByTime(3000));
-      expect(screen.queryByTestId('bottom-bar-visible')).toBeNull();
-      act(() => jest.advanceTimersByTime(300));
-      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+      hideBar();
       fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+
+      // Hidden, its tabs stay in the focus order; a keyboard focus brings it back and holds it.
+      hideBar();
+      fireEvent(screen.getByTestId('bottom-item-3'), 'focus', { nativeEvent: {} });
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
+      hideBar();
     } finally {
       jest.useRealTimers();
     }
@@ -122,29 +134,6 @@ describe('main navigation screen', () => {
     await act(settle);
     expect(screen.getByRole('tab', { name: 'Ordini', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Prodotti', selected: false })).toBeTruthy();
-  });
-
-  it('brings the hidden bar back when one of its tabs takes the keyboard focus', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
-    try {
-      const { state } = await startScreen();
-      show(state);
-      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
-      act(() => jest.advanceTimersByTime(3000));
-      act(() => jest.advanceTimersByTime(300));
-      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
-      // Still in the focus order while hidden.
-      fireEvent(screen.getByTestId('bottom-item-3'), 'focus');
-      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(10_000));
-      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
-      fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
-      act(() => jest.advanceTimersByTime(3000));
-      act(() => jest.advanceTimersByTime(300));
-      expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it('offers the quick menu as a named button', async () => {

@@ -84,6 +84,7 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
             accessibilityLabel="Home"
             accessibilityRole="button"
             style={styles.logo}
+            hitSlop={2}
             onPress={() => void state._handleLogoTap()}
           >
             <Image
@@ -250,6 +251,7 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
                 aria-expanded={state.isToastMenuOpen}
                 onPress={open}
                 onHoverIn={open}
+                hitSlop={4}
               >
                 <LinearGradient
                   colors={c.shell.highlightGradient}

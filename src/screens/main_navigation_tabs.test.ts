@@ -14,37 +14,16 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] })
 afterEach(() => jest.useRealTimers());
 
 describe('the bottom bar stays reachable', () => {
-  it('does not hide while one of its items has the keyboard focus', () => {
+  it.each([
+    ['a keyboard focus on one of its items', 'setBottomBarFocused'],
+    ['a screen reader', 'setScreenReaderEnabled'],
+  ] as const)('does not hide while %s holds it, and counts down once it lets go', (_, hold) => {
     const tabs = new MainNavigationTabs(screen);
     tabs.revealBottomBar();
     jest.advanceTimersByTime(3_000);
     expect(tabs.isBottomBarVisible).toBe(false);
 
-    tabs.setBottomBarFocused(true);
-    expect(tabs.isBottomBarVisible).toBe(true);
-    jest.advanceTimersByTime(60_000);
-    expect(tabs.isBottomBarVisible).toBe(true);
-
-    // Moving between items: the blur of one and the focus of the next.
-    tabs.setBottomBarFocused(false);
-    tabs.setBottomBarFocused(true);
-    jest.advanceTimersByTime(60_000);
-    expect(tabs.isBottomBarVisible).toBe(true);
-
-    tabs.setBottomBarFocused(false);
-    jest.advanceTimersByTime(2_999);
-    expect(tabs.isBottomBarVisible).toBe(true);
-    jest.advanceTimersByTime(1);
-    expect(tabs.isBottomBarVisible).toBe(false);
-  });
-
-  it('never hides while a screen reader runs, and counts down again once it stops', () => {
-    const tabs = new MainNavigationTabs(screen);
-    tabs.revealBottomBar();
-    jest.advanceTimersByTime(3_000);
-    expect(tabs.isBottomBarVisible).toBe(false);
-
-    tabs.setScreenReaderEnabled(true);
+    tabs[hold](true);
     expect(tabs.isBottomBarVisible).toBe(true);
     for (let i = 0; i < 5; i++) {
       tabs.revealBottomBar();
@@ -52,11 +31,20 @@ describe('the bottom bar stays reachable', () => {
     }
     expect(tabs.isBottomBarVisible).toBe(true);
 
-    tabs.setScreenReaderEnabled(false);
+    tabs[hold](false);
     jest.advanceTimersByTime(2_999);
     expect(tabs.isBottomBarVisible).toBe(true);
     jest.advanceTimersByTime(1);
     expect(tabs.isBottomBarVisible).toBe(false);
+  });
+
+  it('stays while the focus moves from one item to the next', () => {
+    const tabs = new MainNavigationTabs(screen);
+    tabs.setBottomBarFocused(true);
+    tabs.setBottomBarFocused(false);
+    tabs.setBottomBarFocused(true);
+    jest.advanceTimersByTime(60_000);
+    expect(tabs.isBottomBarVisible).toBe(true);
   });
 });
 

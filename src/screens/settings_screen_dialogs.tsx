@@ -4,7 +4,11 @@ import { Button, Dialog, IconButton, List, Portal, Text, Tooltip } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLabels } from '../services/app_version';
-import { THEME_OPTIONS, type SettingsScreenState } from './settings_screen_state';
+import {
+  THEME_OPTIONS,
+  type SettingsScreenState,
+  type SoundThemeChoice,
+} from './settings_screen_state';
 import { themedStyles, useAppColors } from './theme';
 
 const SOUND_SHEET_TITLE = 'Suono notifiche messaggi';
@@ -16,16 +20,15 @@ const sheetSemantics =
     ? {}
     : { accessibilityViewIsModal: true, accessibilityLabel: SOUND_SHEET_TITLE };
 
-/** The sound themes, each with its two previews; choosing one closes the sheet. */
-export function SoundThemeSheet({
-  state,
-  visible,
-  onClose,
-}: {
+/** A sheet or dialog that shows and changes the screen's choices. */
+interface ChoiceProps {
   state: SettingsScreenState;
   visible: boolean;
   onClose: () => void;
-}) {
+}
+
+/** The sound themes, each with its two previews; choosing one closes the sheet. */
+export function SoundThemeSheet({ state, visible, onClose }: ChoiceProps) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   // The mark stays where it was when the sheet opened.
@@ -72,24 +75,8 @@ export function SoundThemeSheet({
                   <List.Icon {...props} icon={selected ? 'radiobox-marked' : 'radiobox-blank'} />
                 )}
               />
-              <Tooltip title="Anteprima invio">
-                <IconButton
-                  icon="send"
-                  accessibilityLabel="Anteprima invio"
-                  testID={`preview-sent-${theme.id}`}
-                  hitSlop={4}
-                  onPress={() => void state.previewSound(theme, false)}
-                />
-              </Tooltip>
-              <Tooltip title="Anteprima ricezione">
-                <IconButton
-                  icon="email-mark-as-unread"
-                  accessibilityLabel="Anteprima ricezione"
-                  testID={`preview-received-${theme.id}`}
-                  hitSlop={4}
-                  onPress={() => void state.previewSound(theme, true)}
-                />
-              </Tooltip>
+              <PreviewButton state={state} theme={theme} received={false} />
+              <PreviewButton state={state} theme={theme} received />
             </View>
           );
         })}
@@ -98,15 +85,28 @@ export function SoundThemeSheet({
   );
 }
 
-export function AppearanceDialog({
-  state,
-  visible,
-  onClose,
-}: {
+/** Plays a theme's sent or received sound; the sheet stays open. */
+function PreviewButton(props: {
   state: SettingsScreenState;
-  visible: boolean;
-  onClose: () => void;
+  theme: SoundThemeChoice;
+  received: boolean;
 }) {
+  const { state, theme, received } = props;
+  const title = received ? 'Anteprima ricezione' : 'Anteprima invio';
+  return (
+    <Tooltip title={title}>
+      <IconButton
+        icon={received ? 'email-mark-as-unread' : 'send'}
+        accessibilityLabel={title}
+        testID={`preview-${received ? 'received' : 'sent'}-${theme.id}`}
+        hitSlop={4}
+        onPress={() => void state.previewSound(theme, received)}
+      />
+    </Tooltip>
+  );
+}
+
+export function AppearanceDialog({ state, visible, onClose }: ChoiceProps) {
   const c = useAppColors();
   return (
     <Portal>
@@ -162,7 +162,9 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
           <Text>• Privacy e sicurezza</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>Chiudi</Button>
+          <Button onPress={onClose} hitSlop={4}>
+            Chiudi
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -185,8 +187,10 @@ export function LogoutDialog({
           <Text>Vuoi davvero uscire?</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)}>Annulla</Button>
-          <Button textColor={c.error} onPress={() => onAnswer(true)}>
+          <Button onPress={() => onAnswer(false)} hitSlop={4}>
+            Annulla
+          </Button>
+          <Button textColor={c.error} onPress={() => onAnswer(true)} hitSlop={4}>
             Esci
           </Button>
         </Dialog.Actions>
