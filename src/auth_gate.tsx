@@ -110,10 +110,11 @@ function ProgressPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   dialogButton: { minHeight: 48, minWidth: 64 },
+  // The splash's and the login's dark colour: a restored start never flashes light.
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
+    backgroundColor: colors.shell.bar,
   },
 });
