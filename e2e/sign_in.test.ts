@@ -31,6 +31,26 @@ function expectNoSecrets(texts: string[], secrets: string[]) {
 
 const consoleText = (lines: ConsoleLine[]) => lines.map((l) => l.text);
 
+/**
+ * Waits until a text matching `source` has been drawn in the page, however briefly: a message
+ * bar's display time runs from when it is shown, and on a busy machine the first frame that draws
+ * it may come late. The watch starts when this is called, so call it before the step.
+ */
+async function watchForText(page: Page, source: string): Promise<() => Promise<void>> {
+  const key = `__seen_${source.replace(/\W/g, '_')}`;
+  await page.evaluate(
+    `(() => {
+      const pattern = new RegExp(${JSON.stringify(source)});
+      const look = () => { if (pattern.test(document.body.innerText)) window.${key} = true; };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+      look();
+    })()`,
+  );
+  return async () => {
+    await page.waitForFunction(`window.${key} === true`, undefined, { timeout: 20_000 });
+  };
+}
+
 const storeFrame = (page: Page) => page.frameLocator('[data-testid="webview_tab_1"] iframe');
 
 describe('sign-in in the browser preview', () => {
@@ -69,11 +89,12 @@ describe('sign-in in the browser preview', () => {
   it('signs in with Google through the development chooser', async () => {
     const { page, context, consoleLines } = await openApp();
     const popupOpened = page.waitForEvent('popup');
+    const greeted = await watchForText(page, 'Bentornata|Benvenuto');
     await page.getByLabel('Google').click();
     const popup = await popupOpened;
     await popup.waitForLoadState();
     await popup.locator('button[data-username="giulia"]').click();
-    await page.getByText(/Bentornata|Benvenuto/).waitFor({ timeout: 20_000 });
+    await greeted();
     await signedIn(page).waitFor({ timeout: 20_000 });
     await shot(page, 'google-signed-in');
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
@@ -112,8 +133,9 @@ describe('sign-in in the browser preview', () => {
     expect(page.url()).toBe(`${suite.stack().origin}/app/`);
     await signOut('journey-facebook');
 
+    const welcomed = await watchForText(page, 'Benvenuto Nuovo!');
     await choose('Google', '#new-account');
-    await page.getByText(/Benvenuto Nuovo!/).waitFor({ timeout: 20_000 });
+    await welcomed();
     await signedIn(page).waitFor({ timeout: 20_000 });
     await signOut('journey-google');
 

@@ -34,9 +34,9 @@ describe('appearance in the browser preview', () => {
     expect(await settingsSurface(page)).toBe(LIGHT_SURFACE);
     await shot(page, 'theme-dark-chosen');
 
+    // The settings screen has its own address: the reload comes back to it.
     await page.reload();
-    await page.getByTestId('main-navigation-screen').waitFor({ timeout: 30_000 });
-    await openSettings(page);
+    await page.getByTestId('row-appearance').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('row-appearance').innerText()).toContain('Scuro');
     expect(await settingsSurface(page)).toBe(DARK_SURFACE);
     await shot(page, 'theme-dark-after-reload');
@@ -52,7 +52,8 @@ describe('appearance in the browser preview', () => {
       colorScheme: 'dark',
     });
     const audit = await auditShellScreens(page, PASSWORD, 'dark');
-    await page.getByLabel('Indietro').click();
+    // The product page's back button; the chat's beneath it has the same name.
+    await page.getByLabel('Indietro').last().click();
     await page.getByTestId('chat-back').click();
     await page.getByTestId('open-settings').click();
     expect(await page.getByTestId('row-appearance').innerText()).toContain('Sistema');
