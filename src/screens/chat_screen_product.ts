@@ -6,6 +6,7 @@ import { AppTab, type AppTabIndex } from '../utils/app_tabs';
 import { errorText } from '../utils/app_exception';
 import { redactUrl } from '../utils/redaction';
 import { printLine } from '../utils/console_line';
+import { parseUrl } from '../utils/web_url';
 
 function firstNotBlank(...values: (string | undefined)[]): string | undefined {
   for (const value of values) {
@@ -114,9 +115,7 @@ export async function handleProductCardTap(
     }
     printLine('🛍️ Opening the WebView tab failed, trying the external launcher');
   }
-  try {
-    new URL(url);
-  } catch {
+  if (!parseUrl(url)) {
     printLine(`🛍️ Invalid URL for product context: ${redactUrl(url)}`);
     return;
   }

@@ -149,11 +149,7 @@ export class ProductWebViewScreenState extends ScreenNotifier {
   }
 
   async openExternally(): Promise<void> {
-    try {
-      new URL(this.url);
-    } catch {
-      return;
-    }
+    if (!parseUrl(this.url)) return;
     try {
       await platform().urlLauncher.openExternal(this.url);
     } catch (error) {

@@ -1,3 +1,4 @@
+import { parseUrl } from '../../utils/web_url';
 import type { CookieWrite, StoredCookie } from '../cookie_store';
 
 interface Recorded {
@@ -6,13 +7,8 @@ interface Recorded {
   cookie: CookieWrite;
 }
 
-function hostOf(url: string): string | null {
-  try {
-    return new URL(url).hostname.toLowerCase();
-  } catch {
-    return null;
-  }
-}
+// The URL class gives host names in lower case.
+const hostOf = (url: string): string | null => parseUrl(url)?.hostname ?? null;
 
 function domainMatches(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
