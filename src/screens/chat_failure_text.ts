@@ -1,3 +1,4 @@
+import { SESSION_EXPIRED_TEXT } from '../services/auth_provider';
 import { errorText } from '../utils/app_exception';
 
 export type ChatRequest = 'load' | 'send';
@@ -29,7 +30,7 @@ export function chatFailureText(request: ChatRequest, error: unknown): string {
     case 'connection':
       return CONNECTION_TEXT[request];
     case 'session':
-      return 'Sessione scaduta. Effettua nuovamente il login.';
+      return SESSION_EXPIRED_TEXT;
     case 'other':
       return OTHER_PREFIX[request] + text.replaceAll('Exception: ', '');
   }
