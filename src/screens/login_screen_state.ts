@@ -140,7 +140,8 @@ export class LoginScreenState extends ScreenNotifier {
     this._setLoading(true);
     try {
       const result = await this._googleSignInService.signInWithGoogle();
-      if (!this.mounted) return;
+      // A completed Google sign-in stands even when this screen was replaced meanwhile: the
+      // session and the greeting belong to the app, not to this screen.
       if (result) {
         const user = result.user;
         if (!isJsonMap(user)) throw new AppException('Dati utente mancanti nella risposta Google');
@@ -155,8 +156,12 @@ export class LoginScreenState extends ScreenNotifier {
         appMessageBar.show({ text: greeting(user, isNewUser), kind: 'success' });
       }
     } catch (error) {
-      if (!this.mounted) return;
-      this._showError(`❌ Errore Google Sign-In: ${errorText(error)}`);
+      const text = `❌ Errore Google Sign-In: ${errorText(error)}`;
+      if (!this.mounted) {
+        appMessageBar.show({ text, kind: 'error' });
+        return;
+      }
+      this._showError(text);
     }
     if (this.mounted) this._setLoading(false);
   }
