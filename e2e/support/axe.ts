@@ -30,12 +30,34 @@ const RUN_AXE = `
     })
 `;
 
+// Resolves once the drawn styles hold still for a few frames: a dialog audited while it fades in
+// shows its texts at part opacity, which axe measures as low contrast. Decorative loops (hidden
+// from screen readers) never hold still and are not looked at.
+const SETTLED = `
+  new Promise(function (resolve) {
+    var last = null, still = 0, frames = 0;
+    function look() {
+      var now = Array.prototype.filter.call(document.querySelectorAll('[style]'), function (e) {
+        return !e.closest('[aria-hidden="true"]');
+      }).map(function (e) {
+        return e.style.opacity + '|' + e.style.transform;
+      }).join(',');
+      still = now === last ? still + 1 : 0;
+      last = now;
+      frames += 1;
+      if (still >= 5 || frames > 120) resolve(null); else requestAnimationFrame(look);
+    }
+    requestAnimationFrame(look);
+  })
+`;
+
 /**
- * The critical and serious axe findings of what the page shows now. The marketplace's own pages
+ * The critical and serious axe findings of what the page shows once it has stopped moving. The marketplace's own pages
  * in the web view iframes are not the app's and are left out.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate('"axe" in window'))) await page.addScriptTag({ path: AXE_SCRIPT });
+  await page.evaluate(SETTLED);
   return page.evaluate<AxeViolation[]>(RUN_AXE);
 }
 

@@ -241,6 +241,7 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
           <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
             <Animated.View
               style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
+              {...HIDDEN_FROM_SCREEN_READERS}
             />
             <Tooltip title="Menu toast">
               <Pressable
