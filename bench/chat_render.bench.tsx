@@ -1,6 +1,7 @@
 // Renders the chat screen with 50, 500 and 5,000 messages and prints, for each, how many
 // bubbles were drawn and how long the first render, an unchanged poll, one new message and
-// a send took. The "paged" row holds 5,000 messages too, but as the newest page plus 99 older
+// a send took, each with the layout pass of a phone whose list is at its newest end (the test
+// renderer lays out nothing, so the list would draw no window of its own). The "paged" row holds 5,000 messages too, but as the newest page plus 99 older
 // pages asked one by one as if scrolled to the top; its first cell covers all 100 pages.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -18,6 +19,7 @@ import {
   user,
 } from '../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../test/chat_scope';
+import { showNewestEnd } from '../test/message_list_layout';
 
 const bubbleRenders = { count: 0 };
 
@@ -36,10 +38,16 @@ interface Figure {
   ms: number;
 }
 
-async function measure(step: () => Promise<void>): Promise<Figure> {
+/** A phone's viewport and row height, for the list's layout pass. */
+const PHONE = { rowHeight: 60, viewport: 600 };
+const messageListView = () => screen.getByTestId('message-list');
+
+/** Runs a step, then the layout pass a phone would make when the list is at its newest end. */
+async function measure(step: () => Promise<void>, atNewest: boolean): Promise<Figure> {
   bubbleRenders.count = 0;
   const start = performance.now();
   await act(step);
+  if (atNewest) await showNewestEnd(messageListView, PHONE);
   return { renders: bubbleRenders.count, ms: performance.now() - start };
 }
 
@@ -103,10 +111,11 @@ it.each([
   const start = performance.now();
   renderChat(api);
   await act(flush);
+  await showNewestEnd(messageListView, PHONE);
   if (paged) {
     for (let page = 2; page <= count / 50; page++) {
       await act(async () => {
-        fireEvent(screen.getByTestId('message-list'), 'endReached');
+        fireEvent(screen.getByTestId('message-list'), 'startReached');
         await flush();
       });
     }
@@ -119,7 +128,7 @@ it.each([
   const unchanged = await measure(async () => {
     jest.advanceTimersByTime(5000);
     await flush();
-  });
+  }, !paged);
 
   api.messages = [
     message(count + 1, { timestamp: timeOf(count + 1) }),
@@ -128,13 +137,13 @@ it.each([
   const incoming = await measure(async () => {
     jest.advanceTimersByTime(5000);
     await flush();
-  });
+  }, !paged);
 
   const send = await measure(async () => {
     fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
     fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
-  });
+  }, !paged);
 
   const cell = (f: Figure) => `${f.renders} / ${f.ms.toFixed(1)}`;
   rows.push(

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/axe';
+import { spokenTexts } from './support/reading_order';
 import { errorsOf, openPage } from './support/browser';
 import { shot, submitLogin, startSuiteStack } from './support/suite';
 
@@ -95,7 +96,7 @@ describe('chat screens for screen readers and keyboards', () => {
     await context.close();
   }, 120_000);
 
-  it('reads each bubble of a chat as one item with who and when, newest first', async () => {
+  it('reads each bubble of a chat as one item with who and when, in time order', async () => {
     const { page, context } = await signedInChatTab();
     await openChatWith(page, 'techstore');
     await page.getByTestId('message-list').getByText('Perfetto, grazie!').waitFor();
@@ -118,6 +119,16 @@ describe('chat screens for screen readers and keyboards', () => {
       expect(prefix).toBe(`${who}, ${time}: `);
       expect(text.startsWith(`${prefix}${message}`)).toBe(true);
     });
+    // A screen reader meets them oldest first, each with who wrote it.
+    const spoken = (await spokenTexts(page, '[data-testid="message-list"]')).map((t) => t.trim());
+    const where = TECHSTORE_CHAT.map(([who, message]) =>
+      spoken.findIndex(
+        (text, i) =>
+          /^\S+, \d\d:\d\d:$/.test(text) && text.startsWith(`${who},`) && spoken[i + 1] === message,
+      ),
+    );
+    expect({ spoken, where }).toEqual({ spoken, where: expect.not.arrayContaining([-1]) });
+    expect([...where].sort((a, b) => a - b)).toEqual(where);
     // Drawn newest at the bottom.
     const tops = await bubbles.evaluateAll((nodes) =>
       nodes.map((node) => node.getBoundingClientRect().top),

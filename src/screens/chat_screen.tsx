@@ -10,7 +10,6 @@ import {
   useState,
 } from 'react';
 import {
-  FlatList,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -22,7 +21,6 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
@@ -41,6 +39,7 @@ import { printLine } from '../utils/console_line';
 import { AppTopBar } from './app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from './chat_avatars';
 import { ChatRouteState, productContextOf } from './chat_route';
+import { ChatMessageList } from './chat_message_list';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
 import { PinnedProductContextCard } from './chat_screen_product_card';
@@ -91,10 +90,6 @@ function ChatMessageArea({
 }) {
   const styles = useStyles();
   const senderName = state.conversation.displayTitle;
-  const listRef = useCallback(
-    (list: FlatList<Message> | null) => state.scroll.attach(list),
-    [state],
-  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => (
       <MessageBubble
@@ -106,13 +101,6 @@ function ChatMessageArea({
     ),
     [user, senderName, onProductTap],
   );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      state.scroll.updateOffset(event.nativeEvent.contentOffset.y),
-    [state],
-  );
-  const onEndReached = useCallback(() => void state.loadOlderMessages(), [state]);
-
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
@@ -131,59 +119,7 @@ function ChatMessageArea({
       </View>
     );
   }
-  return (
-    // Inverted: older pages join at the far end, so the messages in view do not move.
-    <FlatList
-      ref={listRef}
-      testID="message-list"
-      inverted
-      data={state.messages}
-      keyExtractor={messageKey}
-      renderItem={renderItem}
-      onScroll={onScroll}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={1}
-      ListFooterComponent={<OlderMessagesRow state={state} />}
-      scrollEventThrottle={16}
-      initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      removeClippedSubviews
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
-
-/** Above the oldest message: a loader while an older page is on its way, "Riprova" when it failed. */
-function OlderMessagesRow({ state }: { state: ChatScreenState }) {
-  const styles = useStyles();
-  const status = state.history.status;
-  if (status === 'loading') {
-    return (
-      <View style={styles.olderRow} testID="older-messages-loading">
-        <ActivityIndicator size="small" accessibilityLabel="Caricamento messaggi precedenti" />
-      </View>
-    );
-  }
-  if (status !== 'failed') return null;
-  return (
-    <View style={styles.olderRow} testID="older-messages-failed">
-      <Text style={styles.olderFailure}>Messaggi precedenti non caricati</Text>
-      <Button
-        mode="text"
-        compact
-        contentStyle={styles.olderRetry}
-        onPress={() => void state.retryOlderMessages()}
-        testID="older-messages-retry"
-      >
-        Riprova
-      </Button>
-    </View>
-  );
-}
-
-function messageKey(message: Message, index: number): string {
-  return message.id > 0 ? String(message.id) : `index-${index}`;
+  return <ChatMessageList state={state} renderItem={renderItem} />;
 }
 
 /** A browser keyboard has no send key: Enter sends there, Shift+Enter starts a new line. */
@@ -496,16 +432,6 @@ const useStyles = themedStyles((colors) =>
     spaced: { marginTop: 16, color: colors.text },
     emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
     emptyHint: { marginTop: 4, fontSize: 14, color: colors.textMuted },
-    listContent: { paddingVertical: 8 },
-    olderRow: {
-      minHeight: 48,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 8,
-    },
-    olderFailure: { fontSize: 13, color: colors.textSecondary },
-    olderRetry: { minHeight: 48 },
     composer: {
       flexDirection: 'row',
       alignItems: 'flex-end',

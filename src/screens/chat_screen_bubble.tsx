@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import type { Message } from '../models/message';
 import type { ProductContext } from '../models/product_context';
+import { bubbleElementId } from './chat_message_list_parts';
 import { UnseenText, readingGroupProps } from './reading_group';
 import {
   productContextFromMessage,
@@ -121,6 +122,7 @@ export function MessageBubbleView({
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       <View
         testID={isOwn ? 'bubble-own' : 'bubble-other'}
+        nativeID={bubbleElementId(message)}
         {...readingGroupProps(bubbleReadingText(message, isOwn, senderName))}
         style={[
           styles.bubble,

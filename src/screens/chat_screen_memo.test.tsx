@@ -11,9 +11,11 @@ import {
   user,
 } from '../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../test/chat_scope';
+import { showNewestEnd } from '../../test/message_list_layout';
 import { ChatScreenBody } from './chat_screen';
 
 const bubbleRenders = { ids: [] as number[] };
+const PHONE = { rowHeight: 60, viewport: 300 };
 
 jest.mock('./chat_screen_bubble', () => {
   const actual = jest.requireActual('./chat_screen_bubble');
@@ -47,8 +49,12 @@ it('draws only a window of a long chat, nothing for an unchanged poll, one bubbl
     new FakeAuth(user(1, 'mario')),
   );
   await act(flush);
-  expect(bubbleRenders.ids.length).toBeGreaterThan(0);
-  expect(bubbleRenders.ids.length).toBeLessThan(25);
+  // The newest end is drawn first, then only a window around it.
+  expect(bubbleRenders.ids).toEqual([50]);
+  const list = () => screen.getByTestId('message-list');
+  await showNewestEnd(list, PHONE);
+  expect(new Set(bubbleRenders.ids).size).toBeGreaterThan(5);
+  expect(new Set(bubbleRenders.ids).size).toBeLessThan(50);
 
   const poll = async () => {
     bubbleRenders.ids = [];
@@ -56,6 +62,7 @@ it('draws only a window of a long chat, nothing for an unchanged poll, one bubbl
       jest.advanceTimersByTime(5000);
       await flush();
     });
+    await showNewestEnd(list, PHONE);
     return bubbleRenders.ids;
   };
 

@@ -20,6 +20,7 @@ import {
   user,
 } from '../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../test/chat_scope';
+import { showNewestEnd } from '../../test/message_list_layout';
 import { ChatScreen, ChatScreenBody } from './chat_screen';
 import { chatRouteParams, productLinkParams } from './chat_route';
 import type { ChatRouteParams } from './routes';
@@ -49,6 +50,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The texts of the bubbles in the order a screen reader meets them. */
+const drawnTexts = () =>
+  screen
+    .getAllByTestId(/^bubble-(own|other)$/)
+    .map((bubble) => String(bubble.props.accessibilityLabel).replace(/^.*?: /, ''));
+
 async function renderChat(
   options: { user?: typeof me | null; context?: ProductContext; of?: Conversation } = {},
 ) {
@@ -63,6 +70,8 @@ async function renderChat(
     auth,
   );
   await act(flush);
+  if (screen.queryByTestId('message-list'))
+    await showNewestEnd(() => screen.getByTestId('message-list'));
   return { ...view, auth };
 }
 
@@ -137,7 +146,8 @@ describe('older pages in the list', () => {
       step();
       await flush();
     });
-  const reachTop = () => settle(() => fireEvent(screen.getByTestId('message-list'), 'endReached'));
+  const reachTop = () =>
+    settle(() => fireEvent(screen.getByTestId('message-list'), 'startReached'));
 
   it('shows a loader at the top while a page comes, then its messages below the newest', async () => {
     api.serve(messageList(120));
@@ -149,6 +159,24 @@ describe('older pages in the list', () => {
     await settle(() => page.resolve(api.history.slice(50, 100)));
     expect(screen.queryByTestId('older-messages-loading')).toBeNull();
     expect(screen.getByTestId('message-list').props.data).toHaveLength(100);
+  });
+
+  it('keeps the messages in view drawn when an older page joins above them', async () => {
+    api.serve(messageList(120));
+    const page = deferred<Message[]>();
+    api.olderPageReplies.push(page);
+    await renderChat();
+    const newest = drawnTexts().slice(-5);
+    expect(newest).toEqual([
+      'message 116',
+      'message 117',
+      'message 118',
+      'message 119',
+      'message 120',
+    ]);
+    await reachTop();
+    await settle(() => page.resolve(api.history.slice(50, 100)));
+    expect(drawnTexts()).toEqual(expect.arrayContaining(newest));
   });
 
   it('offers "Riprova" at the top when a page fails, and it asks again', async () => {
@@ -402,6 +430,12 @@ describe('the chat for a screen reader', () => {
     // An attachment stays a button of its own, named by its product.
     expect(screen.getByRole('button', { name: 'Borsa, €12,00' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Lampada' })).toBeOnTheScreen();
+  });
+
+  it('goes through the chat oldest first, as it is drawn', async () => {
+    api.messages = messageList(3);
+    await renderChat();
+    expect(drawnTexts()).toEqual(['message 1', 'message 2', 'message 3']);
   });
 
   it('names the bar, the composer field and the send button, which says when it is busy', async () => {

@@ -1,11 +1,11 @@
 /** What the chat needs of its message list to move it. */
 export interface ScrollableList {
-  scrollToOffset(params: { offset: number; animated?: boolean }): void;
+  showNewest(animated: boolean): void;
 }
 
 /**
- * The message list's scroll position. The list is drawn from the newest end, so offset 0
- * is the newest message and larger offsets are further back in time.
+ * The message list's scroll position, as its distance from the newest message: 0 is the newest
+ * end, larger is further back in time, whichever way the list is laid out.
  */
 export class ChatScrollPosition {
   private _list: ScrollableList | null = null;
@@ -30,13 +30,17 @@ export class ChatScrollPosition {
   }
 
   jumpToNewest(): void {
-    this._list?.scrollToOffset({ offset: 0, animated: false });
-    if (this._list) this._offset = 0;
+    this._show(false);
   }
 
   animateToNewest(): void {
-    this._list?.scrollToOffset({ offset: 0, animated: true });
-    if (this._list) this._offset = 0;
+    this._show(true);
+  }
+
+  private _show(animated: boolean): void {
+    if (!this._list) return;
+    this._list.showNewest(animated);
+    this._offset = 0;
   }
 
   dispose(): void {

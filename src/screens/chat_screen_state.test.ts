@@ -32,8 +32,8 @@ const OWN_ID = 1;
 
 /** Attaches a fake list at the given scroll offset and records where it is moved. */
 function attachList(state: ChatScreenState, offset: number) {
-  const moves: { offset: number; animated?: boolean }[] = [];
-  state.scroll.attach({ scrollToOffset: (params) => moves.push(params) });
+  const moves: { animated: boolean }[] = [];
+  state.scroll.attach({ showNewest: (animated) => moves.push({ animated }) });
   state.scroll.updateOffset(offset);
   return moves;
 }
@@ -69,7 +69,7 @@ describe('full load', () => {
     const moves = attachList(state, 250);
     await flush();
     jest.advanceTimersByTime(0);
-    expect(moves).toEqual([{ offset: 0, animated: false }]);
+    expect(moves).toEqual([{ animated: false }]);
   });
 
   it.each([
@@ -172,7 +172,7 @@ describe('polling', () => {
   });
 
   it.each([
-    ['near the newest end', 100, [{ offset: 0, animated: true }]],
+    ['near the newest end', 100, [{ animated: true }]],
     ['scrolled back', 300, []],
   ])(
     'plays the received sound for more messages and follows them only %s',

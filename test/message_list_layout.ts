@@ -1,0 +1,76 @@
+// Plays a device's layout pass on a message list drawn by the test renderer, which lays out
+// nothing: every row is the same height at its place in the list, the list gets a viewport and
+// is scrolled to its newest end, so that it draws the window a phone would.
+import { act, fireEvent, type screen } from '@testing-library/react-native';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+const WIDTH = 400;
+
+function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  return node.children.flatMap((child: ReactTestInstance | string) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+}
+
+/** The item index of a drawn cell, from the list's own cell component above it. */
+function cellIndexOf(row: ReactTestInstance): number | null {
+  for (let node = row.parent; node; node = node.parent) {
+    const { cellKey, index } = node.props as { cellKey?: unknown; index?: unknown };
+    if (typeof cellKey === 'string' && typeof index === 'number') return index;
+  }
+  return null;
+}
+
+/** Lays out the drawn rows; returns the content's height. */
+function layOutRows(list: ReactTestInstance, rowHeight: number): number {
+  const rows = hostChildren(hostChildren(list)[0]).filter((row) => row.props.onLayout);
+  const count = (list.props.data as unknown[]).length;
+  for (const row of rows) {
+    const index = cellIndexOf(row);
+    // The header (older-page row) above the first message takes no room here.
+    const layout =
+      index === null
+        ? { x: 0, y: 0, width: WIDTH, height: 0 }
+        : { x: 0, y: index * rowHeight, width: WIDTH, height: rowHeight };
+    fireEvent(row, 'layout', { nativeEvent: { layout } });
+  }
+  return count * rowHeight;
+}
+
+/** The ids of the drawn cells, in list order. */
+function drawnCells(list: ReactTestInstance): string {
+  return hostChildren(hostChildren(list)[0])
+    .map(cellIndexOf)
+    .filter((index) => index !== null)
+    .join(',');
+}
+
+/** Lays the list out and scrolls it to its newest end, until the drawn window holds still. */
+export async function showNewestEnd(
+  list: () => ReactTestInstance,
+  { rowHeight = 60, viewport = 600 } = {},
+): Promise<void> {
+  let before = '';
+  for (let pass = 0; pass < 10; pass++) {
+    await act(async () => {
+      fireEvent(list(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: viewport } },
+      });
+      const height = layOutRows(list(), rowHeight);
+      fireEvent(list(), 'contentSizeChange', WIDTH, height);
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.max(0, height - viewport) },
+          contentSize: { width: WIDTH, height },
+          layoutMeasurement: { width: WIDTH, height: viewport },
+        },
+      });
+      jest.advanceTimersByTime(100);
+    });
+    const drawn = drawnCells(list());
+    if (drawn === before) return;
+    before = drawn;
+  }
+}
