@@ -46,11 +46,17 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
         nativeEvent.layoutMeasurement.height -
         nativeEvent.contentOffset.y;
       state.scroll.updateOffset(Math.max(0, fromEnd));
+      // A screen reader's scroll moves the list without a drag: a screen away counts as left.
+      if (fromEnd > nativeEvent.layoutMeasurement.height) followNewest.current = false;
     },
     [state],
   );
   const onContentSizeChange = useCallback(() => {
     if (followNewest.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+  // The first scroll to the newest row can come before that row is measured.
+  const onScrollToIndexFailed = useCallback(() => {
+    list.current?.scrollToEnd({ animated: false });
   }, []);
   const onScrollBeginDrag = useCallback(() => {
     followNewest.current = false;
@@ -65,6 +71,7 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
       keyExtractor={messageKey}
       renderItem={renderItem}
       initialScrollIndex={newestIndex}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       maintainVisibleContentPosition={MAINTAIN_POSITION}
       onScroll={onScroll}
       onScrollBeginDrag={onScrollBeginDrag}

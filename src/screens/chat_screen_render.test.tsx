@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { ApiError } from '../api/models/api_error';
 import type { Conversation } from '../models/conversation';
@@ -57,7 +57,13 @@ const drawnTexts = () =>
     .map((bubble) => String(bubble.props.accessibilityLabel).replace(/^.*?: /, ''));
 
 async function renderChat(
-  options: { user?: typeof me | null; context?: ProductContext; of?: Conversation } = {},
+  options: {
+    user?: typeof me | null;
+    context?: ProductContext;
+    of?: Conversation;
+    /** Lay the list out as a phone does (the test renderer lays out nothing). */
+    layOut?: boolean;
+  } = {},
 ) {
   const auth = new FakeAuth(options.user === undefined ? me : options.user);
   const view = renderInScope(
@@ -70,7 +76,7 @@ async function renderChat(
     auth,
   );
   await act(flush);
-  if (screen.queryByTestId('message-list'))
+  if (options.layOut !== false && screen.queryByTestId('message-list'))
     await showNewestEnd(() => screen.getByTestId('message-list'));
   return { ...view, auth };
 }
@@ -159,6 +165,42 @@ describe('older pages in the list', () => {
     await settle(() => page.resolve(api.history.slice(50, 100)));
     expect(screen.queryByTestId('older-messages-loading')).toBeNull();
     expect(screen.getByTestId('message-list').props.data).toHaveLength(100);
+  });
+
+  it('opens at the newest end when the list is sized before its rows are measured', async () => {
+    api.serve(messageList(120));
+    await renderChat({ layOut: false });
+    const list = screen.getByTestId('message-list');
+    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } }));
+    act(() => fireEvent(list, 'contentSizeChange', 400, 3000));
+    expect(drawnTexts()).toEqual(['message 120']);
+  });
+
+  it.each([
+    [
+      'dragged',
+      (list: ReturnType<typeof screen.getByTestId>) => fireEvent(list, 'scrollBeginDrag'),
+    ],
+    ['moved by a screen reader', () => {}],
+  ])('stays where it was %s to when an older page comes', async (_how, move) => {
+    api.serve(messageList(120));
+    await renderChat();
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const list = screen.getByTestId('message-list');
+    act(() => {
+      move(list);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+    });
+    await reachTop();
+    act(() => fireEvent(list, 'contentSizeChange', 400, 6000));
+    expect(toEnd).not.toHaveBeenCalled();
+    toEnd.mockRestore();
   });
 
   it('keeps the messages in view drawn when an older page joins above them', async () => {
