@@ -54,6 +54,13 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
   const onContentSizeChange = useCallback(() => {
     if (followNewest.current) list.current?.scrollToEnd({ animated: false });
   }, []);
+  // The keyboard or a growing composer shortens the list from below: the newest end stays in
+  // view if it was.
+  const onLayout = useCallback(() => {
+    if (followNewest.current || state.scroll.offset <= AT_END_PX) {
+      list.current?.scrollToEnd({ animated: false });
+    }
+  }, [state]);
   // The first scroll to the newest row can come before that row is measured.
   const onScrollToIndexFailed = useCallback(() => {
     list.current?.scrollToEnd({ animated: false });
@@ -76,6 +83,7 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
       onScroll={onScroll}
       onScrollBeginDrag={onScrollBeginDrag}
       onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
       onStartReached={onStartReached}
       onStartReachedThreshold={1}
       ListHeaderComponent={<OlderMessagesRow state={state} />}
@@ -86,3 +94,4 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
 }
 
 const MAINTAIN_POSITION = { minIndexForVisible: 0 };
+const AT_END_PX = 2;

@@ -203,6 +203,29 @@ describe('older pages in the list', () => {
     toEnd.mockRestore();
   });
 
+  it.each([
+    ['keeps the newest end in view', 0, 1],
+    ['stays where it was scrolled back to', 1200, 0],
+  ])('when the keyboard shortens the list, %s', async (_what, fromEnd, scrolls) => {
+    api.serve(messageList(120));
+    await renderChat();
+    const list = screen.getByTestId('message-list');
+    act(() => {
+      fireEvent(list, 'scrollBeginDrag');
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 3000 - 600 - fromEnd },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 600 },
+        },
+      });
+    });
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 300 } } }));
+    expect(toEnd).toHaveBeenCalledTimes(scrolls);
+    toEnd.mockRestore();
+  });
+
   it('keeps the messages in view drawn when an older page joins above them', async () => {
     api.serve(messageList(120));
     const page = deferred<Message[]>();
