@@ -224,6 +224,22 @@ describe('screen addresses in the browser preview', () => {
     await context.close();
   }, 120_000);
 
+  it.each(['impostazioni', 'cerca', 'conversazione/1'])(
+    'shows the login, not the screen, for /app/s/%s opened while signed out',
+    async (screenPath) => {
+      const { page, context, consoleLines } = await openPage(suite.browser());
+      await page.goto(`${origin()}/app/s/${screenPath}`);
+      await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
+      await page.waitForURL((url) => url.pathname === '/app/');
+      await expect(page.getByText('Tema sonoro messaggi').count()).resolves.toBe(0);
+      await expect(page.getByText('Cerca Utenti').count()).resolves.toBe(0);
+      await expect(page.getByTestId('chat-composer-input').count()).resolves.toBe(0);
+      expect(errorsOf(consoleLines)).toEqual([]);
+      await context.close();
+    },
+    60_000,
+  );
+
   it('still takes the deep links under /app/, and a chat opened by one gets its own address', async () => {
     const sellerId = await userId('techstore');
     const { page, context } = await signedInChatTab();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { popToRoot } from './screens/routes';
 import { colors } from './screens/theme';
 import { useScreenState } from './screens/use_screen_state';
 import { useAuth } from './services/app_scope';
@@ -40,7 +41,7 @@ function gateContent(auth: AuthProvider): ReactNode {
     EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
     return (
       <FirstScreen>
-        <LoginScreen />
+        <SignedOut />
       </FirstScreen>
     );
   }
@@ -53,6 +54,15 @@ function gateContent(auth: AuthProvider): ReactNode {
       <MainNavigationScreen />
     </FirstScreen>
   );
+}
+
+/**
+ * The login screen, with nothing of a session stacked over it: a browser's reload of a screen's
+ * address restores that screen, which is not the signed-out user's.
+ */
+function SignedOut() {
+  useEffect(popToRoot, []);
+  return <LoginScreen />;
 }
 
 /** The splash (the login's dark colour) gives way once a real screen is laid out. */
