@@ -87,7 +87,7 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
       onStartReached={onStartReached}
       onStartReachedThreshold={1}
       ListHeaderComponent={<OlderMessagesRow state={state} />}
-      contentContainerStyle={listStyles.content}
+      contentContainerStyle={[listStyles.content, listStyles.fromBottom]}
       {...WINDOWING}
     />
   );
