@@ -17,6 +17,7 @@ export const WEB_BUILD_INPUTS = [
   // config plugins run when the config is read, and can change it
   'plugins',
   'babel.config.js',
+  'paper_imports.js',
   'metro.config.js',
   'tsconfig.json',
   'package.json',
