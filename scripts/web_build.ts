@@ -17,6 +17,7 @@ export const WEB_BUILD_INPUTS = [
   // config plugins run when the config is read, and can change it
   'plugins',
   'babel.config.js',
+  'paper_imports.js',
   'metro.config.js',
   'tsconfig.json',
   'package.json',
@@ -26,12 +27,15 @@ const STAMP = '.velmo-build.json';
 
 /**
  * The build settings baked into the export: the app takes the origin it is served from, so one
- * export serves the stand-in on any port.
+ * export serves the stand-in on any port. Imports are bound once rather than live (the app has no
+ * import cycles, which alone need live bindings): a default import is then evaluated where it is
+ * first used, as named ones already are, and modules carry no export getters.
  */
 export function webBuildEnv(): Record<string, string> {
   return {
     EXPO_PUBLIC_WEB_BASE_URL: 'same-origin',
     VELMO_WEB_BASE_PATH: BASE_PATH,
+    EXPO_UNSTABLE_LIVE_BINDINGS: '0',
   };
 }
 

@@ -81,7 +81,7 @@ export class AuthProvider extends ChangeNotifier {
   private _restoring: Promise<void> | null = null;
   /** The session end under way: a burst of 401s, or a logout meanwhile, joins it. */
   private _sessionEnd: Promise<void> | null = null;
-  private readonly _endpoints: AuthEndpointsApi;
+  private _endpointsInUse: AuthEndpointsApi | null;
   private readonly _liveMainScreen: MainScreenLookup;
   private readonly _returnToGate: () => void;
   private readonly _messageBar: MessageBarController;
@@ -92,7 +92,7 @@ export class AuthProvider extends ChangeNotifier {
     options: AuthProviderOptions = {},
   ) {
     super();
-    this._endpoints = options.endpoints ?? new AuthEndpoints(ApiClient.instance);
+    this._endpointsInUse = options.endpoints ?? null;
     this._liveMainScreen =
       options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
     this._returnToGate = options.returnToGate ?? (() => {});
@@ -120,6 +120,11 @@ export class AuthProvider extends ChangeNotifier {
 
   get isLoggedIn(): boolean {
     return this._currentUser !== null;
+  }
+
+  /** The app's client is made on the first request: a start without a session sends none. */
+  private get _endpoints(): AuthEndpointsApi {
+    return (this._endpointsInUse ??= new AuthEndpoints(ApiClient.instance));
   }
 
   private get _storage(): StorageService {
