@@ -4,6 +4,9 @@ import { trustedMessage } from './web_origin';
 
 const TOKEN_MESSAGE = 'velmo-google-id-token';
 const CLOSED_POLL_MS = 500;
+// The chooser posts its answer and closes at once: a busy page can see it closed before the
+// answer's message is handled, so a close counts as cancelling only after this long.
+const CLOSED_GRACE_MS = 1000;
 
 /**
  * The browser preview's Google sign-in: the marketplace's development account chooser in a
@@ -22,7 +25,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
     );
     if (!popup) return Promise.reject(new Error('Impossibile aprire la finestra di Google'));
     return new Promise((resolve) => {
+      let finished = false;
       const finish = (account: GoogleAccount | null) => {
+        if (finished) return;
+        finished = true;
         window.removeEventListener('message', onMessage);
         clearInterval(closedPoll);
         resolve(account);
@@ -43,7 +49,9 @@ export class WebGoogleSignIn implements GoogleSignIn {
       };
       // Closing the chooser without choosing counts as cancelling.
       const closedPoll = setInterval(() => {
-        if (popup.closed) finish(null);
+        if (!popup.closed) return;
+        clearInterval(closedPoll);
+        setTimeout(() => finish(null), CLOSED_GRACE_MS);
       }, CLOSED_POLL_MS);
       window.addEventListener('message', onMessage);
     });
