@@ -40,6 +40,16 @@ async function chooseMenuEntry(page: Page, label: string) {
   return entry;
 }
 
+/**
+ * Taps a bottom-bar tab the way a user does: the bar hides 3 s after the last touch (a slow page
+ * load is enough), so the pointer first moves over the app's top bar, which brings it back.
+ */
+async function tapBottomItem(page: Page, index: number) {
+  const logo = await page.getByTestId('logo-button').boundingBox();
+  if (logo) await page.mouse.move(logo.x + logo.width + 40, logo.y + logo.height / 2);
+  await page.getByTestId(`bottom-item-${index}`).click();
+}
+
 async function signIn(page: Page, username: string) {
   await submitLogin(page, username, PASSWORD);
   await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
@@ -75,14 +85,14 @@ describe('web store shell in the browser preview', () => {
       ['Servizi', '/services'],
       ['Eventi', '/events'],
     ]) {
-      await page.getByTestId('bottom-item-1').click();
+      await tapBottomItem(page, 1);
       await store.getByRole('heading', { name: label }).waitFor();
       expect(await tabFrameUrl(page, 1)).toBe(`${suite.stack().origin}${pathname}?webview=1`);
       expect(await page.getByTestId('bottom-item-1').innerText()).toContain(label);
     }
     await shot(page, 'shell-section');
 
-    await page.getByTestId('bottom-item-0').click();
+    await tapBottomItem(page, 0);
     await expectShownTab(page, 0);
     await page.getByTestId('logo-button').click();
     await expectShownTab(page, 1);
@@ -97,7 +107,7 @@ describe('web store shell in the browser preview', () => {
 
   it('opens "Profilo" in the tab shown and follows the app links of a page', async () => {
     const { page, context } = await openSignedIn('giulia');
-    await page.getByTestId('bottom-item-2').click();
+    await tapBottomItem(page, 2);
     await expectShownTab(page, 2);
     await tabFrame(page, 2).getByText('I miei ordini').waitFor({ timeout: 20_000 });
 
@@ -112,7 +122,7 @@ describe('web store shell in the browser preview', () => {
     await expectShownTab(page, 2);
     await shot(page, 'shell-profile');
 
-    await page.getByTestId('bottom-item-3').click();
+    await tapBottomItem(page, 3);
     const dashboard = tabFrame(page, 3);
     await dashboard.locator('#app-orders-link').waitFor({ timeout: 20_000 });
     const before = await tabFrameUrl(page, 3);
@@ -143,7 +153,7 @@ describe('web store shell in the browser preview', () => {
 
   it('starts a page download outside and keeps the bottom bar usable under its message', async () => {
     const { page, context } = await openSignedIn('giulia');
-    await page.getByTestId('bottom-item-2').click();
+    await tapBottomItem(page, 2);
     const orders = tabFrame(page, 2);
     await orders.locator('#download-link').waitFor({ timeout: 20_000 });
     // The frame never fetches it: a new browser tab does.
@@ -175,7 +185,7 @@ describe('web store shell in the browser preview', () => {
     const account = await next.locator('#account').innerText();
     expect(account).toContain('techstore');
     expect(account).not.toContain('giulia');
-    await page.getByTestId('bottom-item-3').click();
+    await tapBottomItem(page, 3);
     await tabFrame(page, 3)
       .getByRole('heading', { name: /Dashboard di/ })
       .waitFor();
