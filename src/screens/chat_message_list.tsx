@@ -1,5 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Message } from '../models/message';
 import {
@@ -87,7 +92,7 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
       onStartReached={onStartReached}
       onStartReachedThreshold={1}
       ListHeaderComponent={<OlderMessagesRow state={state} />}
-      contentContainerStyle={[listStyles.content, listStyles.fromBottom]}
+      contentContainerStyle={[listStyles.content, styles.fromBottom]}
       {...WINDOWING}
     />
   );
@@ -95,3 +100,8 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
 
 const MAINTAIN_POSITION = { minIndexForVisible: 0 };
 const AT_END_PX = 2;
+
+const styles = StyleSheet.create({
+  // A short chat sits by the composer, as an inverted list draws it.
+  fromBottom: { flexGrow: 1, justifyContent: 'flex-end' },
+});

@@ -56,11 +56,7 @@ export function OlderMessagesRow({ state }: { state: ChatScreenState }) {
   );
 }
 
-export const listStyles = StyleSheet.create({
-  content: { paddingVertical: 8 },
-  // A short chat sits by the composer, as an inverted list draws it.
-  fromBottom: { flexGrow: 1, justifyContent: 'flex-end' },
-});
+export const listStyles = StyleSheet.create({ content: { paddingVertical: 8 } });
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
