@@ -47,6 +47,20 @@ function drawnCells(list: ReactTestInstance): string {
     .join(',');
 }
 
+/** A scroll event that leaves the list `fromEnd` short of its newest end. */
+export function scrollList(
+  list: ReactTestInstance,
+  { fromEnd, height, viewport }: { fromEnd: number; height: number; viewport: number },
+): void {
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, height - viewport - fromEnd) },
+      contentSize: { width: WIDTH, height },
+      layoutMeasurement: { width: WIDTH, height: viewport },
+    },
+  });
+}
+
 /** Lays the list out and scrolls it to its newest end, until the drawn window holds still. */
 export async function showNewestEnd(
   list: () => ReactTestInstance,
@@ -60,13 +74,7 @@ export async function showNewestEnd(
       });
       const height = layOutRows(list(), rowHeight);
       fireEvent(list(), 'contentSizeChange', WIDTH, height);
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: Math.max(0, height - viewport) },
-          contentSize: { width: WIDTH, height },
-          layoutMeasurement: { width: WIDTH, height: viewport },
-        },
-      });
+      scrollList(list(), { fromEnd: 0, height, viewport });
       jest.advanceTimersByTime(100);
     });
     const drawn = drawnCells(list());

@@ -20,7 +20,7 @@ import {
   user,
 } from '../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../test/chat_scope';
-import { showNewestEnd } from '../../test/message_list_layout';
+import { scrollList, showNewestEnd } from '../../test/message_list_layout';
 import { ChatScreen, ChatScreenBody } from './chat_screen';
 import { chatRouteParams, productLinkParams } from './chat_route';
 import type { ChatRouteParams } from './routes';
@@ -189,13 +189,7 @@ describe('older pages in the list', () => {
     const list = screen.getByTestId('message-list');
     act(() => {
       move(list);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 0 },
-          contentSize: { width: 400, height: 3000 },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
+      scrollList(list, { fromEnd: 2400, height: 3000, viewport: 600 });
     });
     await reachTop();
     act(() => fireEvent(list, 'contentSizeChange', 400, 6000));
@@ -212,13 +206,7 @@ describe('older pages in the list', () => {
     const list = screen.getByTestId('message-list');
     act(() => {
       fireEvent(list, 'scrollBeginDrag');
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 3000 - 600 - fromEnd },
-          contentSize: { width: 400, height: 3000 },
-          layoutMeasurement: { width: 400, height: 600 },
-        },
-      });
+      scrollList(list, { fromEnd, height: 3000, viewport: 600 });
     });
     const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 300 } } }));
