@@ -21,8 +21,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -124,8 +124,8 @@ function ChatMessageArea({
 
 /** A browser keyboard has no send key: Enter sends there, Shift+Enter starts a new line. */
 function sendOnEnter(state: ChatScreenState) {
-  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key = event.nativeEvent as TextInputKeyPressEventData & {
+  return (event: TextInputKeyPressEvent) => {
+    const key = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & {
       shiftKey?: boolean;
       isComposing?: boolean;
     };
@@ -152,7 +152,7 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   const onPointerDown = useCallback(() => state.onComposerPointerDown(), [state]);
   const onKeyPress = useMemo(

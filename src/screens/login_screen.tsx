@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -119,7 +119,7 @@ export function LoginScreen() {
   const state = useScreenState(
     () => new LoginScreenState({ authProvider, sessionService, returnToGate: popToRoot }),
   );
-  const passwordRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const c = useAppColors();
   const styles = useStyles();
   const paper = usePaperOverrides();

@@ -1,9 +1,9 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { AppActivity } from '../app_activity';
 
 // "inactive" is a passing state (a system dialog, the app switcher): only "active" counts.
-const isActiveState = (state: AppStateStatus) => state === 'active';
+const isActiveState = (state: string | null | undefined) => state === 'active';
 
 export class NativeAppActivity implements AppActivity {
   isActive(): boolean {

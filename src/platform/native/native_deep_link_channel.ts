@@ -6,8 +6,8 @@ import type { DeepLinkChannel } from '../deep_link_channel';
 export class NativeDeepLinkChannel implements DeepLinkChannel {
   private _subscription: EmitterSubscription | null = null;
 
-  getInitialLink(): Promise<string | null> {
-    return Linking.getInitialURL();
+  async getInitialLink(): Promise<string | null> {
+    return (await Linking.getInitialURL()) ?? null;
   }
 
   setOnDeepLink(handler: ((link: string) => void) | null): void {

@@ -33,7 +33,8 @@ export function NativeWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     propsRef.current = props;
   });
-  const viewRef = useRef<WebView>(null);
+  // The library's default type argument (undefined) leaves its props typed as never.
+  const viewRef = useRef<WebView<object>>(null);
   const page = useRef<{ url: string | null; title: string | null }>({ url: null, title: null });
   const scripts = useRef(new Map<number, PendingScript>());
   const nextScriptId = useRef(1);
@@ -102,7 +103,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   };
 
   return (
-    <WebView
+    <WebView<object>
       key={source.generation}
       ref={viewRef}
       testID={props.testID}
