@@ -1,6 +1,6 @@
 import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
-import { ScreenNotifier } from './screens/screen_notifier';
+import { ScreenNotifier } from './screens/common/screen_notifier';
 import { appMessageBar } from './services/app_scope';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './services/enhanced_logger';

@@ -10,8 +10,8 @@ import {
   startAppOnce,
   VelmoApp,
 } from './main';
-import { navigationRef } from './screens/routes';
-import { colors, darkColors } from './screens/theme';
+import { navigationRef } from './screens/common/routes';
+import { colors, darkColors } from './screens/common/theme';
 import { AppearanceService, THEME_MODE_KEY } from './services/appearance_service';
 import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
 import { configureBuildSettings, resetBuildSettings } from './services/config_service';
