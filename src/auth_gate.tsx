@@ -11,7 +11,7 @@ import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
 import { useAuth } from './services/app_scope';
 import type { AuthProvider } from './services/auth_provider';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { EnhancedLogger } from './platform/enhanced_logger';
 
 /** The root of the stack: progress page, login screen or main screen, following the auth state. */
 export function AuthGate() {

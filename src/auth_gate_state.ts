@@ -3,16 +3,12 @@ import type { User } from './models/user';
 import { ScreenNotifier } from './screens/common/screen_notifier';
 import { appMessageBar } from './services/app_scope';
 import type { AuthProvider } from './services/auth_provider';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { EnhancedLogger } from './platform/enhanced_logger';
 import type { MessageBarController } from './services/message_bar_controller';
 import { mainNavigationHandles } from './services/main_screen_handles';
 import { AppTab, type AppTabIndex } from './utils/app_tabs';
-import {
-  DeepLinkHandler,
-  paramsForLog,
-  parseLink,
-  type QueryParameters,
-} from './utils/deep_link_handler';
+import { DeepLinkHandler, paramsForLog } from './services/deep_link_handler';
+import { parseLink, type QueryParameters } from './utils/deep_link_uri';
 import { AUTH_TARGET, linkTargetOf, tabTargetOf } from './utils/deep_link_targets';
 import { errorText } from './utils/app_exception';
 import { redactUrl } from './utils/redaction';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../services/config_service';
+import { buildSettings } from './config_service';
 import { originOf } from './web_url';
 
 // Scheme and host of an absolute URL; the platform URL class is too loose to rely on here.

@@ -1,6 +1,6 @@
 import type { ChatDrafts } from '../../services/chat_drafts';
 import { errorText } from '../../utils/app_exception';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 
 export type DraftStore = Pick<ChatDrafts, 'load' | 'save'>;
 

@@ -1,7 +1,7 @@
 import { MESSAGES_PER_PAGE } from '../../api/endpoints/chat_endpoints';
 import type { Message } from '../../models/message';
 import { errorText } from '../../utils/app_exception';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 import type { ScreenUpdates } from '../common/screen_notifier';
 
 /**

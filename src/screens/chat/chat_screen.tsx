@@ -35,7 +35,7 @@ import { appMessageBar, useAuth, useChatApiClient } from '../../services/app_sco
 import { NotificationService } from '../../services/notification_service';
 import { AppTab } from '../../utils/app_tabs';
 import { errorText, stackOf } from '../../utils/app_exception';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 import { AppTopBar } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { ChatRouteState, productContextOf } from '../common/chat_route';

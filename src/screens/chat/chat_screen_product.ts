@@ -5,7 +5,7 @@ import { AppConfig } from '../../utils/api_config';
 import { AppTab, type AppTabIndex } from '../../utils/app_tabs';
 import { errorText } from '../../utils/app_exception';
 import { redactUrl } from '../../utils/redaction';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 import { parseUrl } from '../../utils/web_url';
 
 function firstNotBlank(...values: (string | undefined)[]): string | undefined {

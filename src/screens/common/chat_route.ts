@@ -1,6 +1,6 @@
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { Conversation } from '../../models/conversation';
-import type { JsonMap } from '../../models/json_values';
+import type { JsonMap } from '../../utils/json_values';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
 import { errorText } from '../../utils/app_exception';

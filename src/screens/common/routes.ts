@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { JsonMap } from '../../models/json_values';
+import type { JsonMap } from '../../utils/json_values';
 
 /**
  * Screens of the root stack. "Home" is the authentication gate. Parameters are plain values:

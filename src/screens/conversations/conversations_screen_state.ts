@@ -2,12 +2,12 @@ import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
-import { EnhancedLogger } from '../../services/enhanced_logger';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppConfig } from '../../utils/api_config';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { ScreenNotifier } from '../common/screen_notifier';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 
 export type ConversationsApi = Pick<ChatApiClient, 'getConversations' | 'createConversation'>;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
-import { EnhancedLogger } from '../../services/enhanced_logger';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { getLogColor, getLogIcon, LogViewerScreen } from './log_viewer_screen';
 import { colors } from '../common/theme';
 

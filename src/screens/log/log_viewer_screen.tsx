@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
 
-import { EnhancedLogger } from '../../services/enhanced_logger';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
 import { DecorativeIcon } from '../common/decorative_icon';

@@ -12,7 +12,7 @@ import {
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
 import { AppException, errorText } from '../../utils/app_exception';
-import { isJsonMap, type JsonMap } from '../../models/json_values';
+import { isJsonMap, type JsonMap } from '../../utils/json_values';
 import { ScreenNotifier } from '../common/screen_notifier';
 
 export type SocialProvider = 'facebook' | 'tiktok';

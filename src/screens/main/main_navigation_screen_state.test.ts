@@ -8,7 +8,7 @@ import {
   webViewProps,
 } from '../../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../../test/platform';
-import { EnhancedLogger } from '../../services/enhanced_logger';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { STORE_SECTIONS } from './main_navigation_screen_sections';
 

@@ -1,10 +1,10 @@
 import { platform } from '../../platform/platform';
-import { EnhancedLogger } from '../../services/enhanced_logger';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { SessionCookieSync } from '../../services/session_cookie_sync';
 import type { WebSessionReader } from '../../services/web_session_cookie';
 import { AppTab, type AppTabIndex } from '../../utils/app_tabs';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 import { APP_SCHEME } from '../../utils/deep_link_targets';
 import {
   STORE_SECTIONS,

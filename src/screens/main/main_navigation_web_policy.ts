@@ -5,7 +5,7 @@ import {
   present,
   type WebSessionInfo,
 } from '../../services/web_session_cookie';
-import { parseLink, type QueryParameters } from '../../utils/deep_link_handler';
+import { parseLink, type QueryParameters } from '../../utils/deep_link_uri';
 import { APP_SCHEME, tabTargetOf, type TabTarget } from '../../utils/deep_link_targets';
 import { redactUrl } from '../../utils/redaction';
 import { parseUrl } from '../../utils/web_url';

@@ -7,8 +7,8 @@ import type {
   WebViewNavigationAction,
   WebViewNavigationDecision,
 } from '../../platform/web_view';
-import { EnhancedLogger } from '../../services/enhanced_logger';
-import { AppLogger } from '../../services/logger_service';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
+import { AppLogger } from '../../platform/logger_service';
 import type { SessionCookieSync } from '../../services/session_cookie_sync';
 import {
   cookieNames,
@@ -20,7 +20,7 @@ import {
 import { AppConfig } from '../../utils/api_config';
 import { AppTab } from '../../utils/app_tabs';
 import { errorText, stackOf } from '../../utils/app_exception';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 import { redactUrl } from '../../utils/redaction';
 import { parseUrl } from '../../utils/web_url';
 import { TAB_PATHS, WEB_TABS, type WebTab } from './main_navigation_screen_sections';

@@ -21,8 +21,8 @@ import {
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
 import { errorText } from '../../utils/app_exception';
-import { printLine } from '../../utils/console_line';
-import { parseLink } from '../../utils/deep_link_handler';
+import { printLine } from '../../platform/console_line';
+import { parseLink } from '../../utils/deep_link_uri';
 import { APP_SCHEME } from '../../utils/deep_link_targets';
 import { redactUrl } from '../../utils/redaction';
 import { mainNavigationHandles } from '../../services/main_screen_handles';

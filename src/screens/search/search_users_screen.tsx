@@ -18,7 +18,7 @@ import { pushScreen, type RootStackParamList } from '../common/routes';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
-import { printLine } from '../../utils/console_line';
+import { printLine } from '../../platform/console_line';
 
 export type SearchUsersApi = Pick<ChatApiClient, 'searchUsers' | 'createConversation'>;
 

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform } from './platform';
 
 /** Web-session diagnostics for the developer log only: no buffer entry, no console line. */
 export class AppLogger {

@@ -1,6 +1,7 @@
 import { memoryPlatform } from '../../test/platform';
-import { EnhancedLogger } from '../services/enhanced_logger';
-import { DeepLinkHandler, parseLink } from './deep_link_handler';
+import { EnhancedLogger } from '../platform/enhanced_logger';
+import { parseLink } from '../utils/deep_link_uri';
+import { DeepLinkHandler } from './deep_link_handler';
 
 const logs = () => EnhancedLogger.getAllLogs().join('\n');
 

@@ -1,11 +1,11 @@
 // Whatever the server sends, each reader either returns a record or raises its documented failure.
 import * as fc from 'fast-check';
 
-import { ApiResponse } from '../api/models/api_response';
-import { Conversation } from './conversation';
-import { Message } from './message';
-import { ProductContext } from './product_context';
-import { User } from './user';
+import { ApiResponse } from './api_response';
+import { Conversation } from '../../models/conversation';
+import { Message } from '../../models/message';
+import { ProductContext } from '../../models/product_context';
+import { User } from '../../models/user';
 
 const USER_KEYS = ['id', 'username', 'display_name', 'fullname', 'email', 'role', 'avatar', 'logo'];
 const CONVERSATION_KEYS = [

@@ -1,4 +1,4 @@
-import type { AppActivity } from '../platform/app_activity';
+import type { AppActivity } from './app_activity';
 
 /**
  * A repeating timer that runs only while the user can see the app: nothing fires in the

@@ -1,7 +1,7 @@
-import { platform } from '../platform/platform';
-import type { DeveloperLogRecord } from '../platform/developer_log';
+import { platform } from './platform';
+import type { DeveloperLogRecord } from './developer_log';
 import { redactParams } from '../utils/redaction';
-import { printLine } from '../utils/console_line';
+import { printLine } from './console_line';
 
 const MAX_ENTRIES = 1000;
 

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import { platform } from './platform';
 
 /** A plain debug-console line (never a logger entry); printing must not make a caller fail. */
 export function printLine(line: string): void {

@@ -1,6 +1,7 @@
 import { memoryPlatform } from '../../test/platform';
 import { AppLogger } from './logger_service';
 import { EnhancedLogger, formatLocalTimestamp } from './enhanced_logger';
+import { redactUrl } from '../utils/redaction';
 
 const LINE =
   /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\] \[(DEBUG|INFO|WARNING|ERROR)\] \[[^\]]+\] /;
@@ -167,4 +168,20 @@ describe('EnhancedLogger.apiRequest', () => {
       'API_REQUEST: POST /auth/google\n  Params: {email: a@b.c, id_token: [redacted], remember: true}',
     );
   });
+});
+
+it('no token of a logged social-login link reaches any sink', () => {
+  EnhancedLogger.clearLogs();
+  const secret = 'sl_9f8e7d6c5b4a';
+  const link = `velmo://auth/social?token=${secret}&provider=facebook`;
+  EnhancedLogger.info(`Deep link received: ${redactUrl(link)}`, 'DEEPLINK');
+  EnhancedLogger.apiRequest('/auth/social', { token: secret, link });
+  const dev = memoryPlatform().developerLog;
+  const everything = [
+    ...EnhancedLogger.getAllLogs(),
+    ...dev.lines,
+    ...dev.records.map((r) => r.message),
+  ].join('\n');
+  expect(everything).not.toContain(secret);
+  expect(everything).toContain('provider=facebook');
 });
