@@ -10,7 +10,7 @@ import { AppTab, type AppTabIndex } from './utils/app_tabs';
 import { DeepLinkHandler, paramsForLog } from './services/deep_link_handler';
 import { parseLink, type QueryParameters } from './utils/deep_link_uri';
 import { AUTH_TARGET, linkTargetOf, tabTargetOf } from './utils/deep_link_targets';
-import { errorText } from './utils/app_exception';
+import { plainErrorText } from './utils/app_exception';
 import { redactUrl } from './utils/redaction';
 
 const TAG = 'DEEPLINK';
@@ -41,7 +41,7 @@ function refusedLinkText(error: unknown, current: User | null): string {
     error instanceof ApiError && error.statusCode === 401
       ? 'Link di accesso non valido o scaduto.'
       : `Accesso dal link non riuscito: ${
-          error instanceof ApiError ? error.message : errorText(error).replaceAll('Exception: ', '')
+          error instanceof ApiError ? error.message : plainErrorText(error)
         }`;
   return current ? `${reason} Sei ancora connesso come ${current.username}.` : reason;
 }

@@ -1,3 +1,5 @@
+import { isIpAddress } from './web_url';
+
 /**
  * Build settings. Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each one is
  * spelled out; a blank value counts as unset.
@@ -29,8 +31,6 @@ export const DEFAULT_GOOGLE_FALLBACK_SERVER_CLIENT_ID =
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
-
-const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 /** Web base URL value for a browser build served by the marketplace itself. */
 export const SAME_ORIGIN = 'same-origin';
@@ -65,7 +65,7 @@ function fromEnvironment(): BuildSettings {
       setting(
         process.env.EXPO_PUBLIC_COOKIE_ORIGIN_WWW,
         // an address (the stand-in's preview) has no "www." form
-        IPV4.test(storeDomain) ? `https://${storeDomain}/` : `https://www.${storeDomain}/`,
+        isIpAddress(storeDomain) ? `https://${storeDomain}/` : `https://www.${storeDomain}/`,
       ),
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_IP_HTTP, `http://${numericOrigin}/`),
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_IP_HTTPS, `https://${numericOrigin}/`),

@@ -1,5 +1,5 @@
 import { SESSION_EXPIRED_TEXT } from '../../services/auth_provider';
-import { errorText } from '../../utils/app_exception';
+import { errorText, plainErrorText } from '../../utils/app_exception';
 
 export type ChatRequest = 'load' | 'send';
 
@@ -32,6 +32,6 @@ export function chatFailureText(request: ChatRequest, error: unknown): string {
     case 'session':
       return SESSION_EXPIRED_TEXT;
     case 'other':
-      return OTHER_PREFIX[request] + text.replaceAll('Exception: ', '');
+      return OTHER_PREFIX[request] + plainErrorText(error);
   }
 }

@@ -8,7 +8,7 @@ import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useChatApiClient } from '../../services/app_scope';
-import { errorText, stackOf } from '../../utils/app_exception';
+import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar } from '../common/app_top_bar';
 import { chatRouteParams } from '../common/chat_route';
@@ -142,7 +142,7 @@ export class SearchUsersScreenState extends ScreenNotifier {
       printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
       if (!this.mounted) return;
       this.messageBar.show({
-        text: `Errore apertura chat: ${errorText(error).replaceAll('Exception: ', '')}`,
+        text: `Errore apertura chat: ${plainErrorText(error)}`,
         kind: 'error',
         durationMs: 5000,
       });
