@@ -8,6 +8,19 @@ const ICONS_ROOT = {
     "The package root ships every icon font: import the set's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 
+// Layers, bottom up: each imports only the ones below it, so utils import nothing of the app.
+const LAYERS = ['utils', 'platform', 'models', 'api', 'services', 'screens'];
+const ROOT_FILES = 'src/*.{ts,tsx}';
+
+const LAYER_ZONES = LAYERS.map((layer, index) => {
+  const above = LAYERS.slice(index + 1);
+  return {
+    target: `src/${layer}/**`,
+    from: [...above.map((name) => `src/${name}/**`), ROOT_FILES],
+    message: `${layer} sits below ${[...above, 'the app root'].join(', ')}: it must not import them.`,
+  };
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -23,6 +36,12 @@ module.exports = defineConfig([
           paths: [ICONS_ROOT],
         },
       ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
     },
   },
   {

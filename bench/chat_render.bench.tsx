@@ -8,7 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
 import { setPlatform } from '../src/platform/platform';
 import { NotificationService } from '../src/services/notification_service';
-import { ChatScreenBody } from '../src/screens/chat_screen';
+import { ChatScreenBody } from '../src/screens/chat/chat_screen';
 import {
   FakeChatApi,
   conversation,
@@ -23,8 +23,8 @@ import { showNewestEnd } from '../test/message_list_layout';
 
 const bubbleRenders = { count: 0 };
 
-jest.mock('../src/screens/chat_screen_bubble', () => {
-  const actual = jest.requireActual('../src/screens/chat_screen_bubble');
+jest.mock('../src/screens/chat/chat_screen_bubble', () => {
+  const actual = jest.requireActual('../src/screens/chat/chat_screen_bubble');
   const { memo } = jest.requireActual('react');
   function CountingBubble(props: unknown) {
     bubbleRenders.count++;

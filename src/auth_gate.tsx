@@ -4,14 +4,14 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
-import { LoginScreen } from './screens/login_screen';
-import { MainNavigationScreen } from './screens/main_navigation_screen';
-import { popToRoot } from './screens/routes';
-import { colors } from './screens/theme';
-import { useScreenState } from './screens/use_screen_state';
+import { LoginScreen } from './screens/login/login_screen';
+import { MainNavigationScreen } from './screens/main/main_navigation_screen';
+import { popToRoot } from './screens/common/routes';
+import { colors } from './screens/common/theme';
+import { useScreenState } from './screens/common/use_screen_state';
 import { useAuth } from './services/app_scope';
 import type { AuthProvider } from './services/auth_provider';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { EnhancedLogger } from './platform/enhanced_logger';
 
 /** The root of the stack: progress page, login screen or main screen, following the auth state. */
 export function AuthGate() {

@@ -3,12 +3,12 @@ import { user } from '../test/chat_fixtures';
 import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
-import { configureBuildSettings, resetBuildSettings } from './services/config_service';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { configureBuildSettings, resetBuildSettings } from './utils/config_service';
+import { EnhancedLogger } from './platform/enhanced_logger';
 import { mainNavigationHandles } from './services/main_screen_handles';
 import { MessageBarController } from './services/message_bar_controller';
 import { AppTab } from './utils/app_tabs';
-import { DeepLinkHandler } from './utils/deep_link_handler';
+import { DeepLinkHandler } from './services/deep_link_handler';
 
 const logs = () => EnhancedLogger.getAllLogs().join('\n');
 

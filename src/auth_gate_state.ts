@@ -1,20 +1,16 @@
 import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
-import { ScreenNotifier } from './screens/screen_notifier';
+import { ScreenNotifier } from './screens/common/screen_notifier';
 import { appMessageBar } from './services/app_scope';
 import type { AuthProvider } from './services/auth_provider';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { EnhancedLogger } from './platform/enhanced_logger';
 import type { MessageBarController } from './services/message_bar_controller';
 import { mainNavigationHandles } from './services/main_screen_handles';
 import { AppTab, type AppTabIndex } from './utils/app_tabs';
-import {
-  DeepLinkHandler,
-  paramsForLog,
-  parseLink,
-  type QueryParameters,
-} from './utils/deep_link_handler';
+import { DeepLinkHandler, paramsForLog } from './services/deep_link_handler';
+import { parseLink, type QueryParameters } from './utils/deep_link_uri';
 import { AUTH_TARGET, linkTargetOf, tabTargetOf } from './utils/deep_link_targets';
-import { errorText } from './utils/app_exception';
+import { plainErrorText } from './utils/app_exception';
 import { redactUrl } from './utils/redaction';
 
 const TAG = 'DEEPLINK';
@@ -45,7 +41,7 @@ function refusedLinkText(error: unknown, current: User | null): string {
     error instanceof ApiError && error.statusCode === 401
       ? 'Link di accesso non valido o scaduto.'
       : `Accesso dal link non riuscito: ${
-          error instanceof ApiError ? error.message : errorText(error).replaceAll('Exception: ', '')
+          error instanceof ApiError ? error.message : plainErrorText(error)
         }`;
   return current ? `${reason} Sei ancora connesso come ${current.username}.` : reason;
 }

@@ -10,12 +10,12 @@ import {
   startAppOnce,
   VelmoApp,
 } from './main';
-import { navigationRef } from './screens/routes';
-import { colors, darkColors } from './screens/theme';
+import { navigationRef } from './screens/common/routes';
+import { colors, darkColors } from './screens/common/theme';
 import { AppearanceService, THEME_MODE_KEY } from './services/appearance_service';
 import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
-import { configureBuildSettings, resetBuildSettings } from './services/config_service';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { configureBuildSettings, resetBuildSettings } from './utils/config_service';
+import { EnhancedLogger } from './platform/enhanced_logger';
 import { NotificationService } from './services/notification_service';
 import { SessionService } from './services/session_service';
 

@@ -14,38 +14,42 @@ import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
-import { useAppTheme } from './screens/app_themes';
-import { PaperIcon } from './screens/decorative_icon';
-import { AppMessageBarHost } from './screens/message_bar';
-import { screenLinking } from './screens/route_links';
+import { useAppTheme } from './screens/common/app_themes';
+import { PaperIcon } from './screens/common/decorative_icon';
+import { AppMessageBarHost } from './screens/common/message_bar';
+import { screenLinking } from './screens/common/route_links';
 import {
   navigationRef,
   popToRoot,
   resolveScreenWaiter,
   type RootStackParamList,
-} from './screens/routes';
-import { ChatScreen } from './screens/chat_screen';
-import { LogViewerScreen } from './screens/log_viewer_screen';
-import { ProductWebViewScreen } from './screens/product_webview_screen';
-import { SearchUsersScreen } from './screens/search_users_screen';
-import { SettingsScreen } from './screens/settings_screen';
-import { AppColorsContext, colors } from './screens/theme';
+} from './screens/common/routes';
+import { ChatScreen } from './screens/chat/chat_screen';
+import { LogViewerScreen } from './screens/log/log_viewer_screen';
+import { ProductWebViewScreen } from './screens/main/product_webview_screen';
+import { SearchUsersScreen } from './screens/search/search_users_screen';
+import { SettingsScreen } from './screens/settings/settings_screen';
+import { AppColorsContext, colors } from './screens/common/theme';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
-import { buildSettings } from './services/config_service';
+import { buildSettings } from './utils/config_service';
 import { buildLabels } from './services/app_version';
-import { EnhancedLogger } from './services/enhanced_logger';
+import { EnhancedLogger } from './platform/enhanced_logger';
 import { NotificationService } from './services/notification_service';
 import { SessionService } from './services/session_service';
+import { StorageService } from './services/storage_service';
 import { errorText, stackOf } from './utils/app_exception';
-import { DeepLinkHandler } from './utils/deep_link_handler';
+import { DeepLinkHandler } from './services/deep_link_handler';
 import { TimeoutError, withTimeLimit } from './utils/time_limit';
 
 // Before anything renders: the splash stays until the first screen is drawn.
 keepSplashUntilReady();
 
 const TAG = 'MAIN';
+
+// The app's API client sends the stored token, and a 401 to it clears the store.
+ApiClient.installCredentials(StorageService.instance);
 
 /** A sample rate between 0 and 1 inclusive, else the fallback. */
 export function _parseSampleRate(text: string, fallback: number): number {

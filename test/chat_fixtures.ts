@@ -2,7 +2,7 @@
 import type { ChatApiClient } from '../src/api/chat_api_client_laravel';
 import { MESSAGES_PER_PAGE } from '../src/api/endpoints/chat_endpoints';
 import { Conversation } from '../src/models/conversation';
-import type { JsonMap } from '../src/models/json_values';
+import type { JsonMap } from '../src/utils/json_values';
 import { Message } from '../src/models/message';
 import { User } from '../src/models/user';
 

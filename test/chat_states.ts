@@ -1,7 +1,7 @@
 // Chat screen states over a scripted client, for the tests of the state and its collaborators.
 import type { Conversation } from '../src/models/conversation';
 import type { ProductContext } from '../src/models/product_context';
-import { ChatScreenState, type ChatScreenDeps } from '../src/screens/chat_screen_state';
+import { ChatScreenState, type ChatScreenDeps } from '../src/screens/chat/chat_screen_state';
 import { NotificationService } from '../src/services/notification_service';
 import { FakeChatApi } from './chat_fixtures';
 

@@ -2,7 +2,7 @@
 import { setPlatform } from '../src/platform/platform';
 import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
 import { AppearanceService } from '../src/services/appearance_service';
-import { resetBuildSettings } from '../src/services/config_service';
+import { resetBuildSettings } from '../src/utils/config_service';
 import { NotificationService } from '../src/services/notification_service';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,8 +1,8 @@
 import { MemoryWebViewController } from '../src/platform/memory/memory_web_view_controller';
 import type { PlatformWebViewProps, WebViewNavigationAction } from '../src/platform/web_view';
 import { mainNavigationHandles } from '../src/services/main_screen_handles';
-import type { WebTab } from '../src/screens/main_navigation_screen_sections';
-import { MainNavigationScreenState } from '../src/screens/main_navigation_screen_state';
+import type { WebTab } from '../src/screens/main/main_navigation_screen_sections';
+import { MainNavigationScreenState } from '../src/screens/main/main_navigation_screen_state';
 import { SESSION, sessionReader, type WebSessionRecord } from './web_session_reader';
 
 /** Lets every pending promise chain run (timers stay under the test's control). */

@@ -1,6 +1,6 @@
 import { CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
-import { memoryPlatform } from '../../test/platform';
+import { MemoryCredentials } from '../../test/api_credentials';
 import { AppConfig } from '../utils/api_config';
 import { ApiClient } from './api_client';
 import { ApiError } from './models/api_error';
@@ -37,10 +37,11 @@ function slowAdapter(answerAfterMs: number, progressEveryMs?: number): AxiosAdap
     });
 }
 
-function client(adapter: AxiosAdapter): ApiClient {
+function client(adapter: AxiosAdapter, credentials = new MemoryCredentials()): ApiClient {
   return new ApiClient({
     baseUrl: 'http://api.test/api/v1',
     adapter,
+    credentials,
     connectTimeoutMs: CONNECT_MS,
     receiveTimeoutMs: RECEIVE_MS,
   });
@@ -104,8 +105,8 @@ describe('ApiClient requests', () => {
         seen.push(config);
         return { data: { success: true }, status: 200, statusText: 'OK', headers: {}, config };
       },
+      credentials: new MemoryCredentials('tok'),
     });
-    await memoryPlatform().secureStore.write('auth_token', 'tok');
     await api.post('/auth/logout', (p) => p);
     expect(seen[0].baseURL).toBe('http://api.test/api/v1');
     expect(seen[0].headers.toJSON()).toMatchObject({
@@ -116,10 +117,9 @@ describe('ApiClient requests', () => {
   });
 
   it('turns a failing token read into an unknown error', async () => {
-    jest
-      .spyOn(memoryPlatform().secureStore, 'read')
-      .mockRejectedValue(new Error('keystore locked'));
-    const error = await client(slowAdapter(0))
+    const credentials = new MemoryCredentials();
+    jest.spyOn(credentials, 'getToken').mockRejectedValue(new Error('keystore locked'));
+    const error = await client(slowAdapter(0), credentials)
       .get('/x', (p) => p)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);

@@ -7,8 +7,9 @@ import {
   type AxiosResponse,
 } from 'axios';
 
-import { isJsonMap, type JsonMap } from '../models/json_values';
+import { isJsonMap, type JsonMap } from '../utils/json_values';
 import { AppConfig } from '../utils/api_config';
+import { NO_CREDENTIALS, type ApiCredentials } from './api_credentials';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { ErrorInterceptor } from './interceptors/error_interceptor';
 import { LoggerInterceptor } from './interceptors/logger_interceptor';
@@ -31,6 +32,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** The transport; the platform's own (XHR on the device and the web) when absent. */
   adapter?: AxiosAdapter;
+  /** Where the bearer token comes from; a client without it signs nothing. */
+  credentials?: ApiCredentials;
 }
 
 /**
@@ -54,8 +57,19 @@ export class ApiClient {
     return (ApiClient._instance ??= ApiClient._internal());
   }
 
+  private static _appCredentials: ApiCredentials = NO_CREDENTIALS;
+
   private static _internal(): ApiClient {
-    return new ApiClient({ baseUrl: `${AppConfig.normalizedBaseUrl}/api/v1` });
+    return new ApiClient({
+      baseUrl: `${AppConfig.normalizedBaseUrl}/api/v1`,
+      credentials: ApiClient._appCredentials,
+    });
+  }
+
+  /** The app's token store for `instance`; the app installs it before its first request. */
+  static installCredentials(credentials: ApiCredentials): void {
+    ApiClient._appCredentials = credentials;
+    ApiClient._instance = null;
   }
 
   private readonly http: AxiosInstance;
@@ -74,8 +88,9 @@ export class ApiClient {
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     const logger = new LoggerInterceptor();
-    const auth = new AuthInterceptor();
-    const error = new ErrorInterceptor();
+    const credentials = options.credentials ?? NO_CREDENTIALS;
+    const auth = new AuthInterceptor(credentials);
+    const error = new ErrorInterceptor(credentials);
     // axios runs request interceptors last-registered first, response interceptors in order.
     this.http.interceptors.request.use((c) => auth.onRequest(c));
     this.http.interceptors.request.use((c) => logger.onRequest(c));

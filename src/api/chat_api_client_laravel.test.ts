@@ -1,5 +1,5 @@
 import { cannedTransport, type CannedTransport } from '../../test/canned_adapter';
-import { EnhancedLogger } from '../services/enhanced_logger';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { ApiClient } from './api_client';
 import { ChatApiClient } from './chat_api_client_laravel';
 import { ChatEndpoints } from './endpoints/chat_endpoints';

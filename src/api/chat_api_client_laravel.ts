@@ -1,8 +1,8 @@
 import type { Conversation } from '../models/conversation';
-import type { JsonMap } from '../models/json_values';
+import type { JsonMap } from '../utils/json_values';
 import type { Message } from '../models/message';
 import type { User } from '../models/user';
-import { EnhancedLogger } from '../services/enhanced_logger';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { AppException, stackOf } from '../utils/app_exception';
 import { ChatEndpoints } from './endpoints/chat_endpoints';
 import type { ApiResponse } from './models/api_response';

@@ -1,9 +1,9 @@
 // The API layer over real HTTP against the stand-in marketplace.
+import { MemoryCredentials } from '../../test/api_credentials';
 import { memoryPlatform } from '../../test/platform';
 import { nodeHttpAdapter, startMarketplace, type Marketplace } from '../../test/marketplace';
 import { ProductContext } from '../models/product_context';
-import { EnhancedLogger } from '../services/enhanced_logger';
-import { StorageService } from '../services/storage_service';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { ChatApiClient } from './chat_api_client_laravel';
 import { AuthEndpoints } from './endpoints/auth_endpoints';
@@ -12,6 +12,7 @@ import { ApiError } from './models/api_error';
 
 let market: Marketplace;
 let consoleOutput: string[];
+let credentials: MemoryCredentials;
 
 beforeAll(async () => {
   market = await startMarketplace();
@@ -22,6 +23,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   market.seen.length = 0;
+  credentials = new MemoryCredentials();
   market.app.velmo.faults.clear();
   EnhancedLogger.clearLogs();
   consoleOutput = [];
@@ -36,14 +38,19 @@ afterEach(() => {
 });
 
 function client(options: Partial<ApiClientOptions> = {}): ApiClient {
-  return new ApiClient({ baseUrl: market.apiBaseUrl, adapter: nodeHttpAdapter(), ...options });
+  return new ApiClient({
+    baseUrl: market.apiBaseUrl,
+    adapter: nodeHttpAdapter(),
+    credentials,
+    ...options,
+  });
 }
 
 async function signIn(username = 'giulia'): Promise<{ auth: AuthEndpoints; token: string }> {
   const auth = new AuthEndpoints(client());
   const response = await auth.login(username, market.demoPassword);
   const token = response.data.token as string;
-  await StorageService.instance.saveToken(token);
+  credentials.token = token;
   return { auth, token };
 }
 
@@ -122,13 +129,12 @@ describe('auth endpoints', () => {
     ).toBe(true);
   });
 
-  it('a 401 empties the secure store and the next request carries no Authorization', async () => {
+  it('a 401 clears the stored credentials and the next request carries no Authorization', async () => {
     const { auth } = await signIn();
-    await StorageService.instance.saveUserId(5);
-    await StorageService.instance.saveToken('expired-token');
+    credentials.token = 'expired-token';
     const error = await apiError(auth.getCurrentUser());
     expect(error.statusCode).toBe(401);
-    expect(memoryPlatform().secureStore.values.size).toBe(0);
+    expect(credentials.clears).toBe(1);
     expect(memoryPlatform().developerLog.lines).toContain(
       '🔒 401 Unauthorized detected → Auto-logout',
     );
@@ -139,7 +145,7 @@ describe('auth endpoints', () => {
   });
 
   it('an empty stored token sends no Authorization header', async () => {
-    await StorageService.instance.saveToken('');
+    credentials.token = '';
     await apiError(new AuthEndpoints(client()).getCurrentUser());
     expect(market.seen.at(-1)?.authorization).toBeUndefined();
   });

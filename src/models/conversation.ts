@@ -8,7 +8,7 @@ import {
   parseDecimalInt,
   textForm,
   type JsonMap,
-} from './json_values';
+} from '../utils/json_values';
 import { User } from './user';
 
 const AVATAR_KEYS = [

@@ -1,6 +1,12 @@
-import { printLine } from '../utils/console_line';
+import { printLine } from '../platform/console_line';
 import { DateTime } from './date_time';
-import { firstNonNull, intFromValue, isJsonMap, textForm, type JsonMap } from './json_values';
+import {
+  firstNonNull,
+  intFromValue,
+  isJsonMap,
+  textForm,
+  type JsonMap,
+} from '../utils/json_values';
 
 export interface MessageFields {
   id: number;

@@ -1,4 +1,4 @@
-import { parseDecimalInt, textForm, type JsonMap } from './json_values';
+import { parseDecimalInt, textForm, type JsonMap } from '../utils/json_values';
 
 export interface ProductContextFields {
   sellerId?: number;

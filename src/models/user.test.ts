@@ -1,4 +1,4 @@
-import { configureBuildSettings } from '../services/config_service';
+import { configureBuildSettings } from '../utils/config_service';
 import { User } from './user';
 
 const base = { id: 1, username: 'anna' };

@@ -1,5 +1,5 @@
 import { AppConfig } from '../utils/api_config';
-import { isJsonMap, type JsonMap } from './json_values';
+import { isJsonMap, type JsonMap } from '../utils/json_values';
 
 const AVATAR_KEYS = [
   'avatar',

@@ -8,11 +8,11 @@ import {
   type MainScreenLookup,
 } from './auth_provider';
 import { CHAT_DRAFTS_KEY, chatDrafts } from './chat_drafts';
-import { EnhancedLogger } from './enhanced_logger';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { MessageBarController } from './message_bar_controller';
 import { NOTIFICATION_KEYS } from './notification_service';
 import { SessionService } from './session_service';
-import { emitSessionExpired } from './session_signals';
+import { emitSessionExpired } from '../utils/session_signals';
 
 type Envelope<T> = { success: boolean; data: T; message: string | null };
 const ok = <T>(data: T): Envelope<T> => ({ success: true, data, message: null });

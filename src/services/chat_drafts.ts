@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/json_values';
+import { isJsonMap } from '../utils/json_values';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 

@@ -1,6 +1,6 @@
 import { memoryPlatform } from '../../test/platform';
-import { configureBuildSettings, resetBuildSettings } from './config_service';
-import { EnhancedLogger } from './enhanced_logger';
+import { configureBuildSettings, resetBuildSettings } from '../utils/config_service';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { GoogleSignInService } from './google_signin_service';
 
 const account = {

@@ -1,11 +1,11 @@
-import { isJsonMap, type JsonMap } from '../models/json_values';
+import { isJsonMap, type JsonMap } from '../utils/json_values';
 import type { GoogleSignIn } from '../platform/google_sign_in';
 import { platform } from '../platform/platform';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { AppConfig } from '../utils/api_config';
-import { buildSettings } from './config_service';
-import { EnhancedLogger } from './enhanced_logger';
-import { printLine } from '../utils/console_line';
+import { buildSettings } from '../utils/config_service';
+import { EnhancedLogger } from '../platform/enhanced_logger';
+import { printLine } from '../platform/console_line';
 
 const TAG = 'AUTH';
 

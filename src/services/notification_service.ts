@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { SoundAsset } from '../platform/sound_player';
-import { printLine } from '../utils/console_line';
+import { printLine } from '../platform/console_line';
 
 export interface MessageSoundTheme {
   readonly id: string;

@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { stackOf } from '../utils/app_exception';
 import { chatDrafts } from './chat_drafts';
-import { EnhancedLogger } from './enhanced_logger';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { GoogleSignInService } from './google_signin_service';
 import type { LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';

@@ -2,7 +2,7 @@ import type { Cookie } from 'tough-cookie';
 
 import { memoryPlatform } from '../../test/platform';
 import { SESSION, sessionReader, type WebSessionRecord } from '../../test/web_session_reader';
-import { EnhancedLogger } from './enhanced_logger';
+import { EnhancedLogger } from '../platform/enhanced_logger';
 import { SessionCookieSync } from './session_cookie_sync';
 
 const BASE = 'https://velmo.example';

@@ -2,9 +2,9 @@ import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
 import { AppTab } from '../utils/app_tabs';
 import { errorText, stackOf } from '../utils/app_exception';
-import { printLine } from '../utils/console_line';
-import { EnhancedLogger } from './enhanced_logger';
-import { AppLogger } from './logger_service';
+import { printLine } from '../platform/console_line';
+import { EnhancedLogger } from '../platform/enhanced_logger';
+import { AppLogger } from '../platform/logger_service';
 import {
   DEFAULT_COOKIE_NAME,
   NO_COOKIE_ATTRIBUTES,

@@ -43,6 +43,7 @@ describe('SessionService on a fresh install', () => {
         session.getWebSessionSameSite(),
       ]),
     ).toEqual([null, null, null, null, null, null, null]);
+    expect(Object.values(await session.getWebSession())).toEqual(Array(7).fill(null));
   });
 });
 
@@ -163,6 +164,7 @@ describe('SessionService web session', () => {
     expect(await session.getWebSessionPath()).toBe('/');
     expect(await session.getWebSessionSecure()).toBe(true);
     expect(await session.getWebSessionSameSite()).toBe('lax');
+    expect(await session.getWebSession()).toEqual(fullRecord);
   });
 
   it.each([

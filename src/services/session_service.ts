@@ -29,6 +29,11 @@ export interface WebSessionRecord {
   sameSite?: string | null;
 }
 
+/** The web-session record as stored: any part may be missing. */
+export type StoredWebSession = {
+  [Part in keyof WebSessionRecord]-?: Exclude<WebSessionRecord[Part], undefined> | null;
+};
+
 /** The local session in the preferences store: user, logged-in flag, session id, web session. */
 export class SessionService {
   private _prefs: Preferences | null = null;
@@ -121,33 +126,46 @@ export class SessionService {
     await textOrRemove(SESSION_KEYS.webSessionSameSite, record.sameSite);
   }
 
+  /** The stored web-session record, each part null when absent. */
+  async getWebSession(): Promise<StoredWebSession> {
+    const prefs = await this._ensureInitialized();
+    return {
+      sessionId: await prefs.getString(SESSION_KEYS.webSessionId),
+      cookieName: await prefs.getString(SESSION_KEYS.webSessionCookie),
+      cookieValue: await prefs.getString(SESSION_KEYS.webSessionCookieValue),
+      domain: await prefs.getString(SESSION_KEYS.webSessionDomain),
+      path: await prefs.getString(SESSION_KEYS.webSessionPath),
+      secure: await prefs.getBool(SESSION_KEYS.webSessionSecure),
+      sameSite: await prefs.getString(SESSION_KEYS.webSessionSameSite),
+    };
+  }
+
   async getWebSessionId(): Promise<string | null> {
-    return this._getString(SESSION_KEYS.webSessionId);
+    return (await this.getWebSession()).sessionId;
   }
 
   async getWebSessionCookieName(): Promise<string | null> {
-    return this._getString(SESSION_KEYS.webSessionCookie);
+    return (await this.getWebSession()).cookieName;
   }
 
   async getWebSessionCookieValue(): Promise<string | null> {
-    return this._getString(SESSION_KEYS.webSessionCookieValue);
+    return (await this.getWebSession()).cookieValue;
   }
 
   async getWebSessionDomain(): Promise<string | null> {
-    return this._getString(SESSION_KEYS.webSessionDomain);
+    return (await this.getWebSession()).domain;
   }
 
   async getWebSessionPath(): Promise<string | null> {
-    return this._getString(SESSION_KEYS.webSessionPath);
+    return (await this.getWebSession()).path;
   }
 
   async getWebSessionSecure(): Promise<boolean | null> {
-    const prefs = await this._ensureInitialized();
-    return prefs.getBool(SESSION_KEYS.webSessionSecure);
+    return (await this.getWebSession()).secure;
   }
 
   async getWebSessionSameSite(): Promise<string | null> {
-    return this._getString(SESSION_KEYS.webSessionSameSite);
+    return (await this.getWebSession()).sameSite;
   }
 
   /** Forgets the local session; the secure store is left alone. */
@@ -174,10 +192,5 @@ export class SessionService {
   async clearAll(): Promise<void> {
     const prefs = await this._ensureInitialized();
     for (const key of Object.values(SESSION_KEYS)) await prefs.remove(key);
-  }
-
-  private async _getString(key: string): Promise<string | null> {
-    const prefs = await this._ensureInitialized();
-    return prefs.getString(key);
   }
 }

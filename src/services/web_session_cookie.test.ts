@@ -2,7 +2,6 @@ import { memoryPlatform } from '../../test/platform';
 import {
   cookieNames,
   googleReturnCookieRule,
-  isIpAddress,
   pageCookieRule,
   readSessionCookie,
   sessionHeaders,
@@ -10,6 +9,7 @@ import {
   writeSessionCookie,
   NO_COOKIE_ATTRIBUTES,
 } from './web_session_cookie';
+import { isIpAddress } from '../utils/web_url';
 
 const ORIGINS = ['https://velmo.example/', 'http://203.0.113.10/'];
 

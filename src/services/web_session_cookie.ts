@@ -1,7 +1,7 @@
 import type { CookieWrite, SameSite } from '../platform/cookie_store';
 import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
-import { hostOf, parseUrl } from '../utils/web_url';
+import { hostOf, isIpAddress, parseUrl } from '../utils/web_url';
 
 /** The name the marketplace gives its session cookie when the record names none. */
 export const DEFAULT_COOKIE_NAME = 'laravel-session';
@@ -120,11 +120,6 @@ export function sessionHeaders(
     return undefined;
   }
   return { Cookie: sessionCookieHeader(value, cookieName), ...extra };
-}
-
-export function isIpAddress(text: string): boolean {
-  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) return false;
-  return text.split('.').every((part) => Number(part) >= 0 && Number(part) <= 255);
 }
 
 /** How one write sets the cookie's attributes; the value is never HttpOnly, pages read it. */

@@ -1,4 +1,4 @@
-import { configureBuildSettings } from '../services/config_service';
+import { configureBuildSettings } from './config_service';
 import { AppConfig } from './api_config';
 
 const BASE = 'https://velmo.example';

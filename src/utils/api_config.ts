@@ -1,10 +1,8 @@
-import { buildSettings } from '../services/config_service';
-import { originOf } from './web_url';
+import { buildSettings } from './config_service';
+import { isIpAddress, originOf } from './web_url';
 
 // Scheme and host of an absolute URL; the platform URL class is too loose to rely on here.
 const ORIGIN = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/(?:[^@/?#]*@)?([^:/?#]+)/;
-const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
-
 const PLACEHOLDER_WORDS = new Set(['null', 'undefined', 'none', 'nil']);
 
 /** Where the marketplace pages live, and the URL rules over that origin. */
@@ -51,7 +49,7 @@ export class AppConfig {
       const scheme = parsed[1].toLowerCase();
       const host = parsed[2].toLowerCase();
       // An address has no "www." form: such an origin would only fail every cookie write.
-      if (!host.startsWith('www.') && !IPV4.test(host)) origins.add(`${scheme}://www.${host}/`);
+      if (!host.startsWith('www.') && !isIpAddress(host)) origins.add(`${scheme}://www.${host}/`);
     }
     for (const origin of buildSettings().extraCookieOrigins) origins.add(origin);
     return [...origins];

@@ -19,6 +19,11 @@ export function errorText(error: unknown): string {
   }
 }
 
+/** `errorText` without the "Exception: " prefixes, for texts that a user reads. */
+export function plainErrorText(error: unknown): string {
+  return errorText(error).replaceAll('Exception: ', '');
+}
+
 /** The stack trace of an error, when it carries one. */
 export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;

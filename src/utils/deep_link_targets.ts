@@ -1,6 +1,6 @@
 import { AppConfig } from './api_config';
 import { AppTab, type AppTabIndex } from './app_tabs';
-import { parseLink, type ParsedLink } from './deep_link_handler';
+import { parseLink, type ParsedLink } from './deep_link_uri';
 
 /** The app's own link scheme ("velmo://<target>?..."). */
 export const APP_SCHEME = 'velmo';

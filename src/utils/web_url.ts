@@ -24,3 +24,9 @@ export function originOf(url: string): string | null {
   }
   return `${parsed.protocol}//${parsed.host}/`;
 }
+
+/** A dotted IPv4 address: four decimal parts, each from 0 to 255. */
+export function isIpAddress(text: string): boolean {
+  if (!/^\d{1,3}(\.\d{1,3}){3}$/.test(text)) return false;
+  return text.split('.').every((part) => Number(part) >= 0 && Number(part) <= 255);
+}

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../models/json_values';
+import { isJsonMap, type JsonMap } from '../../utils/json_values';
 import { User } from '../../models/user';
 import { ApiClient } from '../api_client';
 import type { ApiResponse } from '../models/api_response';

@@ -1,5 +1,5 @@
 import { Conversation } from '../../models/conversation';
-import { firstNonNull, isJsonMap, type JsonMap } from '../../models/json_values';
+import { firstNonNull, isJsonMap, type JsonMap } from '../../utils/json_values';
 import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { ApiClient } from '../api_client';

@@ -1,4 +1,4 @@
-import { describeKind, firstNonNull, isJsonMap, type JsonMap } from '../../models/json_values';
+import { describeKind, firstNonNull, isJsonMap, type JsonMap } from '../../utils/json_values';
 
 /** A reader's type fault; the client turns it into an "unknown" ApiError. */
 export function requireMap(value: unknown, what: string): JsonMap {

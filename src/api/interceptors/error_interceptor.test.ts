@@ -1,13 +1,12 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
-import { memoryPlatform } from '../../../test/platform';
-import { listenSessionExpired } from '../../services/session_signals';
-import { StorageService } from '../../services/storage_service';
+import { MemoryCredentials } from '../../../test/api_credentials';
+import { listenSessionExpired } from '../../utils/session_signals';
 import { ApiClient } from '../api_client';
 import { AuthEndpoints } from '../endpoints/auth_endpoints';
 
 /** A server that answers every request with `status` and records the bearer tokens sent. */
-function answering(status: number) {
+function answering(status: number, credentials: MemoryCredentials) {
   const sent: (string | null)[] = [];
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const header = config.headers.get('Authorization');
@@ -22,7 +21,9 @@ function answering(status: number) {
     throw new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response);
   };
   return {
-    endpoints: new AuthEndpoints(new ApiClient({ baseUrl: 'http://api.test', adapter })),
+    endpoints: new AuthEndpoints(
+      new ApiClient({ baseUrl: 'http://api.test', adapter, credentials }),
+    ),
     sent,
   };
 }
@@ -43,18 +44,17 @@ describe('a refused request', () => {
     ['a 401 to a candidate token while signed out', false, 401, null, 'candidate'],
     ['a 403 to the stored token', false, 403, 'live', undefined],
   ])('%s ends the session: %s', async (_name, ends, status, stored, candidate) => {
-    if (stored) await StorageService.instance.saveToken(stored);
-    await StorageService.instance.saveUserId(7);
-    const { endpoints, sent } = answering(status);
+    const credentials = new MemoryCredentials(stored);
+    const { endpoints, sent } = answering(status, credentials);
     await expect(endpoints.getCurrentUser(candidate)).rejects.toMatchObject({ statusCode: status });
     expect(sent).toEqual([candidate ?? stored]);
     expect(expired).toHaveBeenCalledTimes(ends ? 1 : 0);
-    expect(memoryPlatform().secureStore.values.size).toBe(ends ? 0 : stored ? 2 : 1);
+    expect(credentials.clears).toBe(ends ? 1 : 0);
+    expect(credentials.token).toBe(ends ? null : stored);
   });
 
   it('signals once for a burst: the later answers name a token no longer stored', async () => {
-    await StorageService.instance.saveToken('live');
-    const { endpoints } = answering(401);
+    const { endpoints } = answering(401, new MemoryCredentials('live'));
     await Promise.allSettled([1, 2, 3].map(() => endpoints.getCurrentUser()));
     expect(expired).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,9 @@
 import { AxiosHeaders, isAxiosError, type AxiosError } from 'axios';
 
-import { printLine } from '../../utils/console_line';
-import { isJsonMap, textForm } from '../../models/json_values';
-import { emitSessionExpired } from '../../services/session_signals';
-import { StorageService } from '../../services/storage_service';
+import { printLine } from '../../platform/console_line';
+import { isJsonMap, textForm } from '../../utils/json_values';
+import { emitSessionExpired } from '../../utils/session_signals';
+import type { ApiCredentials } from '../api_credentials';
 
 /** The bearer token a request went out with, or null without one. */
 function sentToken(error: AxiosError): string | null {
@@ -20,7 +20,7 @@ function sentToken(error: AxiosError): string | null {
 export class ErrorInterceptor {
   private _previous401: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly storage: StorageService = StorageService.instance) {}
+  constructor(private readonly credentials: ApiCredentials) {}
 
   async onError(error: unknown): Promise<never> {
     const response = isAxiosError(error) ? error.response : undefined;
@@ -38,10 +38,10 @@ export class ErrorInterceptor {
   // One after another: in a burst of 401s only the first still finds its token stored.
   private _endSessionIfCurrent(error: AxiosError): Promise<void> {
     const run = this._previous401.then(async () => {
-      const stored = (await this.storage.getToken()) || null;
+      const stored = (await this.credentials.getToken()) || null;
       if (sentToken(error) !== stored) return;
       printLine('🔒 401 Unauthorized detected → Auto-logout');
-      await this.storage.clearAll();
+      await this.credentials.clearAll();
       emitSessionExpired();
     });
     this._previous401 = run.catch(() => undefined);

@@ -1,4 +1,4 @@
-import { isJsonMap, textForm } from '../../models/json_values';
+import { isJsonMap, textForm } from '../../utils/json_values';
 import type { ClientFailure } from './client_failure';
 
 export type ApiErrorType = 'timeout' | 'validation' | 'server' | 'cancel' | 'network' | 'unknown';

@@ -1,4 +1,4 @@
-import { isJsonMap, textForm, type JsonMap } from '../../models/json_values';
+import { isJsonMap, textForm, type JsonMap } from '../../utils/json_values';
 
 /** The API's envelope: "success", the converted payload, and the message reduced to text. */
 export class ApiResponse<T> {

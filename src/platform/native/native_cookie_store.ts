@@ -2,8 +2,7 @@ import CookieManager from '@preeternal/react-native-cookie-manager';
 
 import type { CookieStore, CookieWrite, StoredCookie } from '../cookie_store';
 import { toExpiredSetCookie, toSetCookie } from '../set_cookie_text';
-
-const NUMERIC_HOST = /^\d{1,3}(\.\d{1,3}){3}$/;
+import { isIpAddress } from '../../utils/web_url';
 
 /**
  * The web views' cookie store on the device. Writes go as Set-Cookie texts, which reach the
@@ -19,7 +18,7 @@ export class NativeCookieStore implements CookieStore {
   async deleteCookie(url: string, name: string, path = '/'): Promise<void> {
     await CookieManager.setFromResponse(url, toExpiredSetCookie(name, path));
     const host = new URL(url).hostname;
-    if (host !== '' && !NUMERIC_HOST.test(host)) {
+    if (host !== '' && !isIpAddress(host)) {
       await CookieManager.setFromResponse(url, toExpiredSetCookie(name, path, host));
     }
     await CookieManager.flush();

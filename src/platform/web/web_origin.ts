@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../models/json_values';
+import { isJsonMap, type JsonMap } from '../../utils/json_values';
 import { AppConfig } from '../../utils/api_config';
 
 /** The origin of the marketplace pages, the only sender the browser preview trusts. */

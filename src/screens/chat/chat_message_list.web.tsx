@@ -1,0 +1,60 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { Message } from '../../models/message';
+import {
+  OlderMessagesRow,
+  WINDOWING,
+  bubbleElementId,
+  listStyles,
+  messageKey,
+  type ChatMessageListProps,
+} from './chat_message_list_parts';
+
+/**
+ * In a page the list is drawn inverted: older pages join at its far end and the messages in
+ * view do not move (the page's list keeps no position when rows are put in front). The page
+ * holds the rows newest first, so the list names its bubbles oldest first for screen readers.
+ */
+export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
+  const readingOrder = useMemo(
+    () =>
+      state.messages
+        .map(bubbleElementId)
+        .filter((id) => id !== undefined)
+        .reverse()
+        .join(' '),
+    [state.messages],
+  );
+  const attach = useCallback(
+    (list: FlatList<Message> | null) =>
+      state.scroll.attach(
+        list && { showNewest: (animated) => list.scrollToOffset({ offset: 0, animated }) },
+      ),
+    [state],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      state.scroll.updateOffset(event.nativeEvent.contentOffset.y),
+    [state],
+  );
+  const onEndReached = useCallback(() => void state.loadOlderMessages(), [state]);
+
+  return (
+    <FlatList
+      ref={attach}
+      testID="message-list"
+      inverted
+      aria-owns={readingOrder}
+      data={state.messages}
+      keyExtractor={messageKey}
+      renderItem={renderItem}
+      onScroll={onScroll}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={<OlderMessagesRow state={state} />}
+      contentContainerStyle={listStyles.content}
+      {...WINDOWING}
+    />
+  );
+}

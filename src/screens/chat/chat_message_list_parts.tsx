@@ -1,0 +1,73 @@
+import { StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import type { Message } from '../../models/message';
+import type { ChatScreenState } from './chat_screen_state';
+import { themedStyles } from '../common/theme';
+
+export interface ChatMessageListProps {
+  state: ChatScreenState;
+  renderItem: NonNullable<FlatListProps<Message>['renderItem']>;
+}
+
+/** The page element a bubble is drawn in, so that the list can name its reading order. */
+export function bubbleElementId(message: Message): string | undefined {
+  return message.id > 0 ? `message-${message.id}` : undefined;
+}
+
+export function messageKey(message: Message, index: number): string {
+  return message.id > 0 ? String(message.id) : `index-${index}`;
+}
+
+/** Only a window around what is in view is drawn, however long the history. */
+export const WINDOWING = {
+  initialNumToRender: 15,
+  maxToRenderPerBatch: 10,
+  windowSize: 7,
+  removeClippedSubviews: true,
+  scrollEventThrottle: 16,
+} as const;
+
+/** Above the oldest message: a loader while an older page is on its way, "Riprova" when it failed. */
+export function OlderMessagesRow({ state }: { state: ChatScreenState }) {
+  const styles = useStyles();
+  const status = state.history.status;
+  if (status === 'loading') {
+    return (
+      <View style={styles.olderRow} testID="older-messages-loading">
+        <ActivityIndicator size="small" accessibilityLabel="Caricamento messaggi precedenti" />
+      </View>
+    );
+  }
+  if (status !== 'failed') return null;
+  return (
+    <View style={styles.olderRow} testID="older-messages-failed">
+      <Text style={styles.olderFailure}>Messaggi precedenti non caricati</Text>
+      <Button
+        mode="text"
+        compact
+        contentStyle={styles.olderRetry}
+        onPress={() => void state.retryOlderMessages()}
+        testID="older-messages-retry"
+      >
+        Riprova
+      </Button>
+    </View>
+  );
+}
+
+export const listStyles = StyleSheet.create({ content: { paddingVertical: 8 } });
+
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    olderRow: {
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    olderFailure: { fontSize: 13, color: colors.textSecondary },
+    olderRetry: { minHeight: 48 },
+  }),
+);

@@ -1,0 +1,221 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Message } from '../../models/message';
+import type { ProductContext } from '../../models/product_context';
+import { bubbleElementId } from './chat_message_list_parts';
+import { UnseenText, readingGroupProps } from '../common/reading_group';
+import {
+  productContextFromMessage,
+  resolveProductCardImage,
+  resolveProductCardPrice,
+  resolveProductCardTitle,
+} from './chat_screen_product';
+import { themedStyles, useAppColors } from '../common/theme';
+
+export function ProductImagePlaceholder() {
+  const styles = useStyles();
+  const colors = useAppColors();
+  return (
+    <View style={styles.placeholder} testID="product-image-placeholder">
+      <MaterialIcons name="image" size={28} color={colors.textHint} aria-hidden />
+    </View>
+  );
+}
+
+/** A product picture cropped to fill; the placeholder when missing or failing to load. */
+export function ProductImage({ url, size }: { url: string | undefined; size: number }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!url || failedUrl === url) return <ProductImagePlaceholder />;
+  return (
+    <Image
+      testID="product-image"
+      source={{ uri: url }}
+      resizeMode="cover"
+      alt=""
+      style={{ width: size, height: size, borderRadius: 8 }}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+/** The name of a product card for a screen reader: its title, then its price. */
+function productCardName(context: ProductContext): string {
+  const price = resolveProductCardPrice(context);
+  const title = resolveProductCardTitle(context);
+  return price === undefined ? title : `${title}, ${price}`;
+}
+
+export function MessageProductAttachment({
+  context,
+  isOwn,
+  onPress,
+}: {
+  context: ProductContext;
+  isOwn: boolean;
+  onPress: (context: ProductContext) => void;
+}) {
+  const styles = useStyles();
+  const colors = useAppColors();
+  const price = resolveProductCardPrice(context);
+  const textColor = isOwn ? colors.onPrimary : colors.text;
+  return (
+    <Pressable
+      testID="message-product-attachment"
+      role="button"
+      accessibilityLabel={productCardName(context)}
+      accessibilityHint="Apre la scheda"
+      onPress={() => onPress(context)}
+      style={[styles.attachment, isOwn ? styles.attachmentOwn : styles.attachmentOther]}
+    >
+      <ProductImage url={resolveProductCardImage(context)} size={54} />
+      <View style={styles.attachmentTexts}>
+        <Text numberOfLines={2} style={[styles.attachmentTitle, { color: textColor }]}>
+          {resolveProductCardTitle(context)}
+        </Text>
+        {price !== undefined && <Text style={{ color: textColor }}>{price}</Text>}
+      </View>
+      <MaterialIcons name="open-in-new" size={18} color={textColor} aria-hidden />
+    </Pressable>
+  );
+}
+
+/**
+ * What a screen reader says for a bubble: who wrote it, the time the bubble shows, the text
+ * ("Tu, 09:45: …" for one's own, "<name>, 09:45: …" for the other's).
+ */
+function bubbleReadingText(message: Message, isOwn: boolean, senderName: string): string {
+  return readingPrefixOf(message, isOwn, senderName) + shownText(message);
+}
+
+function readingPrefixOf(message: Message, isOwn: boolean, senderName: string): string {
+  const who = `${isOwn ? 'Tu' : senderName}, ${message.timeFormatted}`;
+  return shownText(message) === '' ? who : `${who}: `;
+}
+
+/** The text is shown untrimmed, unless it is blank. */
+function shownText(message: Message): string {
+  return message.text.trim() === '' ? '' : message.text;
+}
+
+export interface MessageBubbleProps {
+  message: Message;
+  isOwn: boolean;
+  /** The other side's name, read in front of their messages. */
+  senderName: string;
+  onProductTap: (context: ProductContext) => void;
+}
+
+export function MessageBubbleView({
+  message,
+  isOwn,
+  senderName,
+  onProductTap,
+}: MessageBubbleProps) {
+  const styles = useStyles();
+  const { width } = useWindowDimensions();
+  const context = productContextFromMessage(message);
+  const showText = shownText(message) !== '';
+  const prefix = readingPrefixOf(message, isOwn, senderName);
+  return (
+    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
+      <View
+        testID={isOwn ? 'bubble-own' : 'bubble-other'}
+        nativeID={bubbleElementId(message)}
+        {...readingGroupProps(bubbleReadingText(message, isOwn, senderName))}
+        style={[
+          styles.bubble,
+          { maxWidth: width * 0.75 },
+          isOwn ? styles.bubbleOwn : styles.bubbleOther,
+        ]}
+      >
+        {showText ? (
+          <Text style={isOwn ? styles.textOwn : styles.textOther}>
+            <UnseenText text={prefix} />
+            {message.text}
+          </Text>
+        ) : (
+          <UnseenText text={prefix} />
+        )}
+        {context && (
+          <View style={showText ? styles.attachmentGap : undefined}>
+            <MessageProductAttachment context={context} isOwn={isOwn} onPress={onProductTap} />
+          </View>
+        )}
+        <Text aria-hidden style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
+          {message.timeFormatted}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Equal when the drawn content is: a poll's fresh copy of an unchanged message draws nothing. */
+export function sameMessageContent(a: Message, b: Message): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.senderId === b.senderId &&
+    a.text === b.text &&
+    a.isRead === b.isRead &&
+    a.timestamp.epochMs === b.timestamp.epochMs &&
+    a.timestamp.micros === b.timestamp.micros &&
+    JSON.stringify(a.productContext ?? null) === JSON.stringify(b.productContext ?? null)
+  );
+}
+
+export function areBubblePropsEqual(prev: MessageBubbleProps, next: MessageBubbleProps): boolean {
+  return (
+    prev.isOwn === next.isOwn &&
+    prev.senderName === next.senderName &&
+    prev.onProductTap === next.onProductTap &&
+    sameMessageContent(prev.message, next.message)
+  );
+}
+
+export const MessageBubble = memo(MessageBubbleView, areBubblePropsEqual);
+
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
+    rowOwn: { justifyContent: 'flex-end' },
+    rowOther: { justifyContent: 'flex-start' },
+    bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+    bubbleOwn: { backgroundColor: colors.primary },
+    bubbleOther: { backgroundColor: colors.chat.otherBubble },
+    textOwn: { color: colors.onPrimary, fontSize: 15 },
+    textOther: { color: colors.text, fontSize: 15 },
+    time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
+    timeOwn: { color: colors.chat.ownTime },
+    timeOther: { color: colors.textSecondary },
+    attachmentGap: { marginTop: 6 },
+    attachment: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 12,
+      borderWidth: 1,
+      padding: 8,
+      gap: 8,
+      minHeight: 48,
+    },
+    attachmentOwn: {
+      backgroundColor: colors.chat.ownAttachmentFill,
+      borderColor: colors.chat.ownAttachmentBorder,
+    },
+    attachmentOther: {
+      backgroundColor: colors.surface,
+      borderColor: colors.chat.otherAttachmentBorder,
+    },
+    attachmentTexts: { flexShrink: 1, flexGrow: 1 },
+    attachmentTitle: { fontWeight: 'bold' },
+    placeholder: {
+      width: 60,
+      height: 60,
+      backgroundColor: colors.chat.imagePlaceholder,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 8,
+    },
+  }),
+);

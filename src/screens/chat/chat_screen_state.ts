@@ -1,0 +1,559 @@
+import type { ChatApiClient } from '../../api/chat_api_client_laravel';
+import type { Conversation } from '../../models/conversation';
+import type { Message } from '../../models/message';
+import type { ProductContext } from '../../models/product_context';
+import type { AppActivity } from '../../platform/app_activity';
+import { platform } from '../../platform/platform';
+import { chatDrafts } from '../../services/chat_drafts';
+import { errorText, stackOf } from '../../utils/app_exception';
+import { printLine } from '../../platform/console_line';
+import { ForegroundInterval } from '../../platform/foreground_interval';
+import { ChatDraft, type DraftStore } from './chat_draft';
+import { chatFailureText, type ChatRequest } from './chat_failure_text';
+import { ChatHistory } from './chat_history';
+import { ChatScrollPosition } from './chat_screen_scroll';
+import { MessageBarController } from '../../services/message_bar_controller';
+import { ScreenNotifier } from '../common/screen_notifier';
+
+export type ChatMessagesApi = Pick<ChatApiClient, 'getMessages' | 'sendMessage'>;
+
+/** The feedback the chat gives on sent and received messages. */
+export interface ChatNotifications {
+  notifyMessageSent(): Promise<void>;
+  notifyMessageReceived(): Promise<void>;
+}
+
+export type ComposerReason =
+  'focus' | 'controller' | 'typing' | 'tap' | 'pointer' | 'send' | 'auto-fallback';
+
+export type ProductContextPayload = Record<string, string>;
+
+export interface ChatScreenDeps {
+  chatApi: ChatMessagesApi;
+  notifications: ChatNotifications;
+  /** Runs a callback after the next drawn frame. */
+  afterNextFrame?: (callback: () => void) => void;
+  /**
+   * The signed-in user's id: whose drafts the composer keeps (none keeps no draft), and whose
+   * messages a retried send looks for (any sender when unknown).
+   */
+  currentUserId?: () => number | null;
+  drafts?: DraftStore;
+  appActivity?: AppActivity;
+}
+
+export const POLL_INTERVAL_MS = 5000;
+export const AUTO_RELEASE_MS = 900;
+/** Within this distance of the newest end a poll follows new messages. */
+export const FOLLOW_NEWEST_PX = 100;
+
+function defaultAfterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => callback());
+}
+
+/** The newest message's id, time and read flag: the change detector of polling. */
+export function buildMessageSignature(list: readonly Message[]): string {
+  if (list.length === 0) return '';
+  const newest = list[0];
+  return `${newest.id}|${newest.timestamp.toIsoString()}|${newest.isRead ? 'true' : 'false'}`;
+}
+
+/** What a failed send's "Riprova" needs to tell whether the message was stored after all. */
+interface SendAttempt {
+  text: string;
+  /** Messages listed when the send started: the stored message cannot be one of them. */
+  knownIds: ReadonlySet<number>;
+  sentWithPayload: boolean;
+}
+
+function isNonEmpty(
+  payload: ProductContextPayload | null | undefined,
+): payload is ProductContextPayload {
+  return payload != null && Object.keys(payload).length > 0;
+}
+
+/**
+ * Behaviour of one open conversation: the full load, polling every 5 s with at most one
+ * request in flight, sending, and carrying a product context into the next message.
+ */
+export class ChatScreenState extends ScreenNotifier {
+  readonly conversation: Conversation;
+  readonly messageBar = new MessageBarController();
+  readonly scroll = new ChatScrollPosition();
+
+  /** The newest page, as the last full load or poll gave it; older pages are in `history`. */
+  private _messages: Message[] = [];
+  private _isLoading = true;
+  private _isSending = false;
+  private _composerText = '';
+  private _pollingTimer: ForegroundInterval | null = null;
+  private _isPolling = false;
+  /** Raised by every stored send, so a poll asked before it cannot drop the sent message. */
+  private _sendCount = 0;
+  private _lastMessageSignature = '';
+  private _productContext: ProductContext | null;
+  private _productContextDismissed = false;
+  private _productContextLocked = false;
+  private _pendingProductContext: ProductContext | null = null;
+  private _pendingProductContextPayload: ProductContextPayload | null = null;
+  private _productContextAutoReleaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private _productContextSent = false;
+
+  private readonly _deps: ChatScreenDeps;
+  private readonly _afterNextFrame: (callback: () => void) => void;
+  private readonly _activity: () => AppActivity;
+  private readonly _draft: ChatDraft;
+  readonly history = new ChatHistory(
+    (page) => this._deps.chatApi.getMessages(this.conversation.id, page),
+    () => this._messages,
+    this,
+  );
+
+  constructor(
+    conversation: Conversation,
+    productContext: ProductContext | null | undefined,
+    deps: ChatScreenDeps,
+  ) {
+    super();
+    this.conversation = conversation;
+    this._productContext = productContext ?? null;
+    this._deps = deps;
+    this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
+    this._activity = () => deps.appActivity ?? platform().appActivity;
+    this._draft = new ChatDraft(
+      deps.drafts ?? chatDrafts,
+      conversation.id,
+      deps.currentUserId ?? (() => null),
+    );
+  }
+
+  /** Every message held, newest first: the newest page, then the older pages. */
+  get messages(): readonly Message[] {
+    return this.history.messages;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isSending(): boolean {
+    return this._isSending;
+  }
+  get composerText(): string {
+    return this._composerText;
+  }
+  get productContext(): ProductContext | null {
+    return this._productContext;
+  }
+  get productContextDismissed(): boolean {
+    return this._productContextDismissed;
+  }
+  get productContextLocked(): boolean {
+    return this._productContextLocked;
+  }
+  /** The pinned card is shown. */
+  get shouldShowProductCard(): boolean {
+    return (
+      this._productContext !== null &&
+      !this._productContextDismissed &&
+      this._productContext.hasProductContext
+    );
+  }
+
+  /** The chat client may be replaced when the app root provides a new one. */
+  setChatApi(chatApi: ChatMessagesApi): void {
+    this._deps.chatApi = chatApi;
+  }
+
+  initState(): void {
+    if (this.mounted) return;
+    this.setMounted(true);
+    this._productContextSent = false;
+    if (this._productContext?.hasProductContext) this._scheduleProductContextAutoRelease();
+    printLine(`🚀 ChatScreen.initState() START for conversation: ${this.conversation.id}`);
+    printLine(
+      `🛍️ Product context: ${this._productContext ? JSON.stringify(this._productContext.toMap()) : 'null'}`,
+    );
+    void this._loadMessages();
+    this._startPolling();
+    void this._draft.restore((text) => {
+      if (this.mounted) this.setComposerText(text);
+    });
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.setMounted(false);
+    this._draft.keep(this._composerText);
+    this._stopPolling();
+    this.scroll.dispose();
+    this._cancelAutoRelease();
+  }
+
+  // Composer
+
+  /** Any change of the composer text, by the user or by the program. */
+  setComposerText(text: string): void {
+    if (text === this._composerText) return;
+    this._composerText = text;
+    this.notify();
+    this._draft.changed(text);
+    this._handleComposerInteraction('controller');
+  }
+
+  /** The user edited the text. */
+  onComposerTyping(text: string): void {
+    this.setComposerText(text);
+    this._handleComposerInteraction('typing');
+  }
+
+  onComposerFocus(): void {
+    this._handleComposerInteraction('focus');
+  }
+
+  onComposerTap(): void {
+    this._handleComposerInteraction('tap');
+  }
+
+  onComposerPointerDown(): void {
+    this._handleComposerInteraction('pointer');
+  }
+
+  sendMessage(): Promise<void> {
+    return this._sendMessage();
+  }
+
+  retryLoad(): Promise<void> {
+    return this._loadMessages();
+  }
+
+  /** The list came within a screen of its oldest message. */
+  loadOlderMessages(): Promise<void> {
+    const ready = this.mounted && !this._isLoading && this._messages.length > 0;
+    return ready && this._activity().isActive() ? this.history.loadMore() : Promise.resolve();
+  }
+
+  retryOlderMessages(): Promise<void> {
+    return this.history.retry();
+  }
+
+  closeProductCard(): void {
+    this._dismissProductContextCard('manual-close');
+  }
+
+  // Loading
+
+  private async _loadMessages(): Promise<void> {
+    printLine('🚀 ChatScreen._loadMessages() START');
+    this._isLoading = true;
+    this.notify();
+    try {
+      const id = this.conversation.id;
+      printLine(`📥 Loading messages for conversation: ${id}`);
+      const messages = await this._deps.chatApi.getMessages(id);
+      if (!this.mounted) return;
+      this.history.newestPageReplaced(this._messages, messages);
+      this._messages = messages;
+      this._isLoading = false;
+      this.notify();
+      this._lastMessageSignature = buildMessageSignature(messages);
+      printLine(`✅ Loaded ${messages.length} messages`);
+      if (messages.length === 0) {
+        printLine('💬 Empty conversation - showing helpful message');
+        this.messageBar.show({
+          text: 'Conversazione nuova! Invia il primo messaggio.',
+          kind: 'info',
+          durationMs: 2000,
+        });
+      }
+      this._afterNextFrame(() => {
+        if (this.mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
+      });
+    } catch (error) {
+      printLine(`❌ Error loading messages: ${errorText(error)}`);
+      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+      if (!this.mounted) return;
+      this._isLoading = false;
+      this.notify();
+      this._showFailure('load', error, () => void this._loadMessages());
+    }
+  }
+
+  // Polling
+
+  private _startPolling(): void {
+    printLine('🔄 Starting message polling (every 5 seconds)');
+    // Paused in the background; back in front it polls at once.
+    this._pollingTimer = new ForegroundInterval(this._activity(), POLL_INTERVAL_MS, () => {
+      if (!this._isPolling) void this._pollMessages();
+    });
+    this._pollingTimer.start();
+  }
+
+  private _stopPolling(): void {
+    printLine('🛑 Stopping message polling');
+    this._pollingTimer?.stop();
+    this._pollingTimer = null;
+  }
+
+  private async _pollMessages(): Promise<void> {
+    if (!this.mounted) return;
+    this._isPolling = true;
+    const sendsBefore = this._sendCount;
+    try {
+      const messages = await this._deps.chatApi.getMessages(this.conversation.id);
+      // An answer asked before a send finished lacks the sent message; the next poll has it.
+      if (sendsBefore !== this._sendCount) return;
+      const signature = buildMessageSignature(messages);
+      if (this.mounted && signature !== this._lastMessageSignature) {
+        const oldCount = this._messages.length;
+        this.history.newestPageReplaced(this._messages, messages);
+        this._messages = messages;
+        this.notify();
+        this._lastMessageSignature = signature;
+        printLine(`📬 Received ${messages.length - oldCount} new message(s) via polling`);
+        if (messages.length > oldCount) void this._deps.notifications.notifyMessageReceived();
+        if (this.scroll.hasClients && this.scroll.offset <= FOLLOW_NEWEST_PX) {
+          this._afterNextFrame(() => {
+            if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
+          });
+        }
+      }
+    } catch (error) {
+      printLine(`⚠️ Polling error (silent): ${errorText(error)}`);
+    } finally {
+      this._isPolling = false;
+    }
+  }
+
+  // Sending
+
+  private async _sendMessage(): Promise<void> {
+    const text = this._composerText.trim();
+    if (text === '' || this._isSending) return;
+    if (this._pendingProductContextPayload === null && this._productContext !== null) {
+      this._queueProductContextForNextMessage('send');
+    }
+    this._isSending = true;
+    this.notify();
+    const id = this.conversation.id;
+    printLine(`📤 Sending message to conversation: ${id}`);
+    printLine(`📝 Message text: ${text.slice(0, 50)}...`);
+    const payload = this._resolveProductContextPayloadForSend();
+    const sentWithPayload = isNonEmpty(payload);
+    const attempt: SendAttempt = {
+      text,
+      knownIds: new Set(this._messages.map((m) => m.id)),
+      sentWithPayload,
+    };
+    let returned: Message;
+    try {
+      returned = await this._deps.chatApi.sendMessage(
+        id,
+        text,
+        sentWithPayload ? payload : undefined,
+      );
+    } catch (error) {
+      this._onSendFailed(attempt, error);
+      return;
+    }
+    if (!this.mounted) return;
+    // The message is stored: a failure from here on is logged and never offers a second send.
+    this._sendCount += 1;
+    this._composerText = '';
+    this._draft.sent();
+    this._isSending = false;
+    if (sentWithPayload) this._productContextLocked = false;
+    try {
+      const shown = sentWithPayload ? returned.copyWith({ ...payload }) : returned;
+      this._messages = [shown, ...this._messages];
+      this.notify();
+      this._handleComposerInteraction('controller');
+      if (sentWithPayload) {
+        this._afterProductContextSentSuccessfully();
+      } else {
+        this._forgetPendingContext();
+      }
+      this._notifySent();
+      this._lastMessageSignature = buildMessageSignature(this._messages);
+      printLine(`✅ Message sent successfully, ID: ${returned.id}`);
+      this._afterNextFrame(() => {
+        if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
+      });
+    } catch (error) {
+      printLine(`⚠️ Message ${returned.id} sent, a later step failed: ${errorText(error)}`);
+      this.notify();
+    }
+  }
+
+  private _notifySent(): void {
+    this._deps.notifications.notifyMessageSent().catch((error: unknown) => {
+      printLine(`⚠️ Message sent feedback failed: ${errorText(error)}`);
+    });
+  }
+
+  private _onSendFailed(attempt: SendAttempt, error: unknown): void {
+    printLine(`❌ Error sending message: ${errorText(error)}`);
+    printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+    if (!this.mounted) return;
+    this._isSending = false;
+    this.notify();
+    if (this._pendingProductContext !== null) {
+      this._productContext = this._pendingProductContext;
+      this._productContextDismissed = false;
+      this._productContextLocked = false;
+      this.notify();
+      this._forgetPendingContext();
+      this._scheduleProductContextAutoRelease();
+    }
+    this._showFailure('send', error, () => void this._retrySend(attempt));
+  }
+
+  /**
+   * "Riprova" of a failed send. A send whose answer was lost may have been stored all the same,
+   * so the list is asked first: the user's own message with the same text that was not listed
+   * when the send started is that message, and it is shown instead of being sent again.
+   */
+  private async _retrySend(attempt: SendAttempt): Promise<void> {
+    this.setComposerText(attempt.text);
+    if (!this.mounted || this._isSending) return;
+    this._isSending = true;
+    this.notify();
+    let latest: Message[];
+    try {
+      latest = await this._deps.chatApi.getMessages(this.conversation.id);
+    } catch (error) {
+      // Whether it was stored stays unknown: a resend might show it twice, so the bar returns.
+      printLine(`⚠️ Unable to check the failed send: ${errorText(error)}`);
+      if (!this.mounted) return;
+      this._isSending = false;
+      this.notify();
+      this._showFailure('send', error, () => void this._retrySend(attempt));
+      return;
+    }
+    if (!this.mounted) return;
+    this._isSending = false;
+    const own = this._deps.currentUserId?.() ?? null;
+    const delivered = latest.find(
+      (m) =>
+        !attempt.knownIds.has(m.id) &&
+        m.text === attempt.text &&
+        (own === null || m.senderId === own),
+    );
+    if (!delivered) {
+      this.notify();
+      await this._sendMessage();
+      return;
+    }
+    printLine(`✅ Message already stored before the failure, ID: ${delivered.id}`);
+    this._sendCount += 1;
+    this.history.newestPageReplaced(this._messages, latest);
+    this._messages = latest;
+    this._lastMessageSignature = buildMessageSignature(latest);
+    this._composerText = '';
+    this._draft.sent();
+    this.notify();
+    if (attempt.sentWithPayload) this._afterProductContextSentSuccessfully();
+  }
+
+  /** A red bar that stays until "Riprova" or its close button. */
+  private _showFailure(request: ChatRequest, error: unknown, retry: () => void): void {
+    this.messageBar.show({
+      text: chatFailureText(request, error),
+      kind: 'error',
+      durationMs: 5000,
+      persistent: true,
+      action: { label: 'Riprova', onPress: retry },
+    });
+  }
+
+  // Product context
+
+  private _handleComposerInteraction(reason: ComposerReason): void {
+    if (this._productContext !== null && !this._productContextDismissed) {
+      this._queueProductContextForNextMessage(reason);
+    }
+  }
+
+  private _scheduleProductContextAutoRelease(): void {
+    this._cancelAutoRelease();
+    this._productContextAutoReleaseTimer = setTimeout(() => {
+      this._productContextAutoReleaseTimer = null;
+      if (this.mounted && this._productContext !== null && !this._productContextDismissed) {
+        printLine('🛍️ Auto releasing product context (fallback)');
+        this._queueProductContextForNextMessage('auto-fallback');
+      }
+    }, AUTO_RELEASE_MS);
+  }
+
+  private _cancelAutoRelease(): void {
+    if (this._productContextAutoReleaseTimer !== null) {
+      clearTimeout(this._productContextAutoReleaseTimer);
+    }
+    this._productContextAutoReleaseTimer = null;
+  }
+
+  private _queueProductContextForNextMessage(reason: ComposerReason): void {
+    if (!this.mounted || this._productContext === null || this._productContextDismissed) return;
+    if (this._pendingProductContextPayload !== null) {
+      printLine(`🛍️ Product context already queued (${reason})`);
+      return;
+    }
+    this._pendingProductContext = this._productContext;
+    const payload = this._productContext.toApiPayload();
+    if (!isNonEmpty(payload)) {
+      printLine(`🛍️ Product context cleared without payload (${reason})`);
+    } else {
+      this._pendingProductContextPayload = payload;
+      printLine(`🛍️ Queueing product context payload (${reason}): ${JSON.stringify(payload)}`);
+      if (!this._productContextLocked) {
+        this._productContextLocked = true;
+        this.notify();
+      }
+    }
+    this._cancelAutoRelease();
+  }
+
+  private _resolveProductContextPayloadForSend(): ProductContextPayload | null {
+    if (isNonEmpty(this._pendingProductContextPayload)) {
+      return { ...this._pendingProductContextPayload };
+    }
+    if (!this._productContextSent || this._productContextLocked) {
+      const context = this._productContext ?? this._pendingProductContext;
+      const payload = context?.toApiPayload();
+      if (isNonEmpty(payload)) {
+        printLine(
+          `🛍️ Restoring product context payload (${this._productContextLocked ? 'locked-state' : 'first-send-fallback'})`,
+        );
+        return { ...payload };
+      }
+    }
+    return null;
+  }
+
+  private _forgetPendingContext(): void {
+    this._pendingProductContext = null;
+    this._pendingProductContextPayload = null;
+  }
+
+  private _afterProductContextSentSuccessfully(): void {
+    this._productContextSent = true;
+    this._forgetPendingContext();
+    this._cancelAutoRelease();
+    this._dismissProductContextCard('sent-success');
+  }
+
+  private _dismissProductContextCard(reason: 'manual-close' | 'sent-success'): void {
+    if (!this.mounted) return;
+    if (this._productContext === null && this._pendingProductContext === null) {
+      this._productContextLocked = false;
+      this._cancelAutoRelease();
+      return;
+    }
+    this._productContextDismissed = true;
+    this._productContext = null;
+    this._productContextLocked = false;
+    this.notify();
+    this._forgetPendingContext();
+    this._cancelAutoRelease();
+    printLine(`🛍️ Product context card dismissed (${reason})`);
+  }
+}

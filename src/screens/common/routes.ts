@@ -1,0 +1,70 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { JsonMap } from '../../utils/json_values';
+
+/**
+ * Screens of the root stack. "Home" is the authentication gate. Parameters are plain values:
+ * in the browser preview they make up the screen's address (see route_links).
+ */
+export type RootStackParamList = {
+  Home: undefined;
+  LogViewer: WaitParam | undefined;
+  Chat: ChatRouteParams & WaitParam;
+  SearchUsers: WaitParam | undefined;
+  Settings: WaitParam | undefined;
+  ProductWebView: { url: string; title: string } & WaitParam;
+};
+
+/** What the chat is opened with (see chat_route). */
+export interface ChatRouteParams {
+  conversationId: number;
+  /** The conversation's name, shown while it is still being looked up. */
+  title?: string;
+  /** The conversation as a JSON map, when the opener has it; not part of the address. */
+  conversation?: JsonMap;
+  /** The product context brought along, as its link parameters. */
+  product?: Record<string, string>;
+}
+
+type WaitParam = { waitId?: number };
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const waiters = new Map<number, () => void>();
+let nextWaitId = 1;
+
+/**
+ * Pushes a screen and resolves once it has been removed from the stack, so a caller can
+ * act after the user comes back (reload a list, close itself).
+ */
+export function pushScreen<K extends Exclude<keyof RootStackParamList, 'Home'>>(
+  name: K,
+  params?: Omit<NonNullable<RootStackParamList[K]>, 'waitId'>,
+): Promise<void> {
+  const waitId = nextWaitId++;
+  return new Promise((resolve) => {
+    waiters.set(waitId, resolve);
+    if (!navigationRef.isReady()) {
+      waiters.delete(waitId);
+      resolve();
+      return;
+    }
+    navigationRef.dispatch(StackActions.push(name, { ...(params ?? {}), waitId }));
+  });
+}
+
+/** Wired as the root stack's beforeRemove listener. */
+export function resolveScreenWaiter(params: unknown): void {
+  const waitId = (params as WaitParam | undefined)?.waitId;
+  if (waitId === undefined) return;
+  const resolve = waiters.get(waitId);
+  waiters.delete(waitId);
+  resolve?.();
+}
+
+/** Returns the whole stack to the gate at its root. */
+export function popToRoot(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.popToTop());
+  }
+}

@@ -1,0 +1,282 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
+
+import type { Conversation } from '../../models/conversation';
+import type { User } from '../../models/user';
+import { useAuth, useChatApiClient } from '../../services/app_scope';
+import { AppTopBar, TopBarAction } from '../common/app_top_bar';
+import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
+import { chatRouteParams } from '../common/chat_route';
+import { ConversationsScreenState } from './conversations_screen_state';
+import { MessageBarHost } from '../common/message_bar';
+import { UnseenText, readingGroupProps } from '../common/reading_group';
+import { pushScreen } from '../common/routes';
+import { themedStyles, useAppColors } from '../common/theme';
+import { useScreenState } from '../common/use_screen_state';
+
+/** Completes the unread badge's number for a screen reader. */
+function unreadSuffix(count: number): string {
+  return count === 1 ? ' messaggio non letto' : ' messaggi non letti';
+}
+
+/** A row as a screen reader says it: who, the last message, when, and what is unread. */
+function conversationRowName(conversation: Conversation): string {
+  const parts = [conversation.displayTitle, conversation.lastMessagePreview];
+  if (conversation.lastMessageTimeFormatted) parts.push(conversation.lastMessageTimeFormatted);
+  const unread = conversation.unreadCount;
+  if (unread > 0) parts.push(`${unread}${unreadSuffix(unread)}`);
+  return parts.join(', ');
+}
+
+function NewChatIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="add" size={size} color={color} aria-hidden />;
+}
+
+function ConversationTile({
+  conversation,
+  user,
+  onPress,
+}: {
+  conversation: Conversation;
+  user: User | null;
+  onPress: (conversation: Conversation) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      testID={`conversation-${conversation.id}`}
+      role="button"
+      {...readingGroupProps(conversationRowName(conversation))}
+      onPress={() => onPress(conversation)}
+      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+    >
+      <ConversationAvatar conversation={conversation} user={user} radius={22} />
+      <View style={styles.tileTexts}>
+        <Text style={styles.tileTitle} numberOfLines={1}>
+          {conversation.displayTitle}
+        </Text>
+        <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {conversation.lastMessagePreview}
+        </Text>
+      </View>
+      <View style={styles.tileTrailing}>
+        <Text style={styles.tileTime}>{conversation.lastMessageTimeFormatted}</Text>
+        {conversation.unreadCount > 0 && (
+          <View testID={`unread-${conversation.id}`} style={styles.badge}>
+            <Text style={styles.badgeText}>
+              {conversation.unreadCount}
+              <UnseenText text={unreadSuffix(conversation.unreadCount)} />
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The logo and, under it, the state's icon: decoration, not read. */
+function StateArt({
+  logoHeight,
+  faded = false,
+  children,
+}: {
+  logoHeight: number;
+  faded?: boolean;
+  children?: ReactNode;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      <Image
+        source={VELMO_LOGO}
+        style={[{ height: logoHeight, width: logoHeight * 2 }, faded && styles.faded]}
+        resizeMode="contain"
+      />
+      {children ? (
+        <View aria-hidden style={styles.spaced}>
+          {children}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function ConversationsBody({
+  state,
+  user,
+}: {
+  state: ConversationsScreenState;
+  user: User | null;
+}) {
+  const styles = useStyles();
+  const colors = useAppColors();
+  const onPress = useCallback(
+    (conversation: Conversation) => void state.openChat(conversation),
+    [state],
+  );
+  if (state.isLoading) {
+    return (
+      <View style={styles.centered}>
+        <StateArt logoHeight={80} />
+        <ActivityIndicator style={styles.spaced} />
+        <Text style={[styles.spaced, styles.bodyText]}>Caricamento conversazioni...</Text>
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <View style={styles.centered}>
+        <StateArt logoHeight={80} faded>
+          <MaterialIcons name="error-outline" size={48} color={colors.error} />
+        </StateArt>
+        <Text style={[styles.spaced, styles.bodyText, styles.errorText]}>
+          Errore: {state.error}
+        </Text>
+        <Button
+          mode="contained"
+          style={styles.spaced}
+          contentStyle={styles.buttonContent}
+          onPress={() => void state.reload()}
+        >
+          Riprova
+        </Button>
+      </View>
+    );
+  }
+  if (state.conversations.length === 0) {
+    return (
+      <View style={styles.centered}>
+        <StateArt logoHeight={100} faded>
+          <MaterialCommunityIcons name="chat-outline" size={64} color={colors.textHint} />
+        </StateArt>
+        <Text style={styles.emptyTitle}>Nessuna conversazione</Text>
+        <Text style={styles.emptyHint}>Tocca + per iniziare una nuova chat</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="conversation-list"
+      data={state.conversations}
+      keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
+      renderItem={({ item }) => (
+        <ConversationTile conversation={item} user={user} onPress={onPress} />
+      )}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.reload()} />}
+    />
+  );
+}
+
+export interface ConversationsScreenProps {
+  contextParams?: Readonly<Record<string, string>> | null;
+  onContextConsumed?: () => void;
+}
+
+/** The chat tab of the main screen; a new key starts it afresh for each seller request. */
+export function ConversationsScreen({
+  contextParams,
+  onContextConsumed,
+}: ConversationsScreenProps) {
+  const styles = useStyles();
+  const chatApi = useChatApiClient();
+  const auth = useAuth();
+  const state = useScreenState(
+    () =>
+      new ConversationsScreenState(contextParams, onContextConsumed ?? (() => {}), {
+        chatApi,
+        currentUser: () => auth.currentUser,
+        openChatScreen: (conversation, productContext) =>
+          pushScreen('Chat', chatRouteParams(conversation, productContext)),
+      }),
+  );
+  useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
+  useEffect(() => {
+    if (onContextConsumed) state.setOnContextConsumed(onContextConsumed);
+  }, [state, onContextConsumed]);
+
+  const user = auth.currentUser;
+  return (
+    <View style={styles.screen}>
+      <AppTopBar
+        testID="conversations-header"
+        title="Chat"
+        leading={
+          <View style={styles.leading}>
+            <OwnerAvatar user={user} radius={22} withoutUser="letter" />
+          </View>
+        }
+        titleStart={<Image source={VELMO_LOGO} style={styles.titleLogo} resizeMode="contain" />}
+      >
+        <TopBarAction
+          icon="settings"
+          title="Impostazioni"
+          testID="open-settings"
+          onPress={() => void pushScreen('Settings')}
+        />
+        <View style={styles.trailing}>
+          <OwnerAvatar user={user} radius={18} withoutUser="letter" />
+        </View>
+      </AppTopBar>
+      <View style={styles.screen}>
+        <ConversationsBody state={state} user={user} />
+      </View>
+      <View style={styles.fab}>
+        <Tooltip title="Nuova Chat">
+          <FAB
+            icon={NewChatIcon}
+            accessibilityLabel="Nuova Chat"
+            testID="new-chat"
+            onPress={() => void pushScreen('SearchUsers')}
+          />
+        </Tooltip>
+      </View>
+      <MessageBarHost controller={state.messageBar} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.surface },
+    leading: { width: 96, paddingLeft: 12, justifyContent: 'center' },
+    titleLogo: { height: 28, width: 28 },
+    trailing: { marginLeft: 4, marginRight: 12 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    faded: { opacity: 0.3 },
+    spaced: { marginTop: 16 },
+    bodyText: { color: colors.text },
+    errorText: { textAlign: 'center' },
+    emptyTitle: { marginTop: 16, fontSize: 18, color: colors.textSecondary },
+    emptyHint: { marginTop: 4, fontSize: 14, color: colors.textMuted },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 64,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      gap: 12,
+    },
+    tilePressed: { backgroundColor: colors.pressed },
+    tileTexts: { flex: 1 },
+    tileTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+    tileSubtitle: { color: colors.textSecondary, marginTop: 2 },
+    tileTrailing: { alignItems: 'flex-end', justifyContent: 'center' },
+    tileTime: { fontSize: 12, color: colors.textMuted },
+    badge: {
+      marginTop: 4,
+      padding: 6,
+      minWidth: 22,
+      borderRadius: 11,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primary,
+    },
+    badgeText: { color: colors.onPrimary, fontWeight: 'bold', fontSize: 10 },
+    // Paper draws its buttons 40 dp high; a target is 48 dp at least.
+    buttonContent: { minHeight: 48 },
+    fab: { position: 'absolute', right: 16, bottom: 16 },
+  }),
+);

@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AppException } from '../../utils/app_exception';
+import { FakeChatApi, conversation, flush, user } from '../../../test/chat_fixtures';
+import { FakeAuth, renderInScope } from '../../../test/chat_scope';
+import { ConversationsScreen } from './conversations_screen';
+
+let api: FakeChatApi;
+
+async function renderList() {
+  renderInScope(<ConversationsScreen />, api, new FakeAuth(user(1, 'mario')));
+  await act(flush);
+}
+
+beforeEach(() => {
+  api = new FakeChatApi();
+});
+
+it('shows the empty state without pull-to-refresh', async () => {
+  api.conversations = [];
+  await renderList();
+  expect(screen.getByText('Nessuna conversazione')).toBeOnTheScreen();
+  expect(screen.getByText('Tocca + per iniziare una nuova chat')).toBeOnTheScreen();
+  expect(screen.queryByTestId('conversation-list')).toBeNull();
+});
+
+it('shows the failure and loads again on "Riprova"', async () => {
+  api.conversationReplies.push(new AppException('Errore caricamento conversazioni'));
+  api.conversations = [
+    conversation({ id: 4, title: 'Luca', other_user: { id: 3, username: 'luca' } }),
+  ];
+  await renderList();
+  expect(screen.getByText('Errore: Exception: Errore caricamento conversazioni')).toBeOnTheScreen();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Riprova'));
+    await flush();
+  });
+  expect(screen.getByTestId('conversation-list')).toBeOnTheScreen();
+});
+
+describe('rows', () => {
+  it.each([
+    ['no other user, name or title: "Chat" with the logo', { id: 4, title: '' }, 'Chat', 'logo'],
+    [
+      'an admin in mixed capitals: the logo',
+      { id: 5, other_user: { id: 9, username: 'staff', role: 'AdMiN' } },
+      'staff',
+      'logo',
+    ],
+    [
+      'an ordinary user: the first letter',
+      { id: 6, other_user: { id: 3, username: 'marta' } },
+      'marta',
+      'M',
+    ],
+  ])('%s', async (_name, json, title, avatar) => {
+    api.conversations = [conversation(json)];
+    await renderList();
+    const row = screen.getByTestId(`conversation-${json.id}`);
+    expect(row).toHaveTextContent(new RegExp(title));
+    // Avatars are decoration, hidden from screen readers.
+    const hidden = { includeHiddenElements: true };
+    if (avatar === 'logo') expect(within(row).getByTestId('avatar-logo', hidden)).toBeTruthy();
+    else expect(within(row).getByText(avatar, hidden)).toBeTruthy();
+  });
+
+  it('shows the unread badge only above 0', async () => {
+    api.conversations = [
+      conversation({ id: 1, title: 'A', unread_count: 0, other_user: { id: 3, username: 'a' } }),
+      conversation({ id: 2, title: 'B', unread_count: 3, other_user: { id: 4, username: 'b' } }),
+    ];
+    await renderList();
+    expect(screen.queryByTestId('unread-1')).toBeNull();
+    expect(screen.getByTestId('unread-2')).toHaveTextContent('3');
+  });
+});
+
+describe('for a screen reader', () => {
+  it('reads each row as one button and names the bar actions', async () => {
+    api.conversations = [
+      conversation({
+        id: 7,
+        unread_count: 3,
+        last_message: 'A domani',
+        other_user: { id: 2, username: 'anna' },
+      }),
+      conversation({ id: 8, unread_count: 1, other_user: { id: 3, username: 'luca' } }),
+    ];
+    await renderList();
+    expect(screen.getByRole('header', { name: 'Chat' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining([
+        'Impostazioni',
+        'Nuova Chat',
+        'anna, A domani, 3 messaggi non letti',
+        'luca, Nessun messaggio, 1 messaggio non letto',
+      ]),
+    );
+    // The signed-in user's avatars are decoration.
+    expect(screen.queryByText(user(1, 'mario').initials)).toBeNull();
+  });
+
+  it.each(['Impostazioni', 'Nuova Chat'])(
+    'shows the tooltip "%s" on a long press',
+    async (name) => {
+      jest.useFakeTimers();
+      try {
+        api.conversations = [];
+        await renderList();
+        expect(screen.queryByText(name)).toBeNull();
+        fireEvent(screen.getByRole('button', { name }), 'longPress');
+        act(() => jest.advanceTimersByTime(500));
+        expect(screen.getByText(name)).toBeOnTheScreen();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});

@@ -1,0 +1,280 @@
+import { ApiError } from '../../api/models/api_error';
+import type { Conversation } from '../../models/conversation';
+import { ProductContext } from '../../models/product_context';
+import type { User } from '../../models/user';
+import { AppException } from '../../utils/app_exception';
+import { FakeChatApi, conversation, deferred, flush, user } from '../../../test/chat_fixtures';
+import {
+  ConversationsScreenState,
+  isSelfChatAttempt,
+  selfChatMessage,
+} from './conversations_screen_state';
+
+const me = user(1, 'Buyer');
+const sellerChat = conversation({
+  id: 30,
+  title: 'Shop',
+  other_user: { id: 12, username: 'SellerAnna', role: 'seller' },
+});
+const otherChat = conversation({
+  id: 31,
+  title: 'Luca',
+  other_user: { id: 13, username: 'luca' },
+});
+
+interface Harness {
+  state: ConversationsScreenState;
+  consumed: number;
+  opened: { conversation: Conversation; productContext: ProductContext | null }[];
+  /** Closes the most recently opened chat screen. */
+  closeChat(): void;
+}
+
+let api: FakeChatApi;
+let signedIn: User | null;
+
+function open(params: Record<string, string> | null): Harness {
+  const closers: (() => void)[] = [];
+  const harness: Harness = {
+    state: undefined as unknown as ConversationsScreenState,
+    consumed: 0,
+    opened: [],
+    closeChat: () => closers.pop()?.(),
+  };
+  harness.state = new ConversationsScreenState(params, () => harness.consumed++, {
+    chatApi: api,
+    currentUser: () => signedIn,
+    openChatScreen: (conversation, productContext) => {
+      harness.opened.push({ conversation, productContext });
+      return new Promise<void>((resolve) => closers.push(resolve));
+    },
+    afterNextFrame: (callback) => setTimeout(callback, 16),
+  });
+  harness.state.initState();
+  return harness;
+}
+
+/** Loads, then lets the after-frame step and what it started run. */
+async function settle() {
+  await flush();
+  await jest.advanceTimersByTimeAsync(16);
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  api = new FakeChatApi();
+  signedIn = me;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('loading the list', () => {
+  it('shows the list, then reloads it after returning from a chat', async () => {
+    api.conversations = [sellerChat, otherChat];
+    const { state, opened, closeChat } = open(null);
+    expect(state.isLoading).toBe(true);
+    await flush();
+    expect(state.conversations).toEqual([sellerChat, otherChat]);
+
+    void state.openChat(otherChat);
+    expect(opened).toEqual([{ conversation: otherChat, productContext: null }]);
+    expect(api.getConversationsCalls).toBe(1);
+    closeChat();
+    await flush();
+    expect(api.getConversationsCalls).toBe(2);
+  });
+
+  it('shows the failure text and keeps no old list on a failed reload', async () => {
+    api.conversations = [otherChat];
+    const { state } = open(null);
+    await flush();
+    api.conversationReplies.push(new ApiError('Errore del server', 500, 'server'));
+    await state.reload();
+    expect(state.error).toBe('ApiError(message: Errore del server, statusCode: 500, type: server)');
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('the seller request', () => {
+  it('opens the existing chat with the seller once, with the context, and reloads after it', async () => {
+    api.conversations = [otherChat, sellerChat];
+    const h = open({ seller_id: '12', product_id: '5', product_title: 'Borsa' });
+    await settle();
+    expect(h.opened).toHaveLength(1);
+    expect(h.opened[0].conversation).toBe(sellerChat);
+    expect(h.opened[0].productContext?.productId).toBe(5);
+    expect(h.consumed).toBe(1);
+    expect(h.state.productContext).toBeNull();
+
+    h.closeChat();
+    await settle();
+    expect(api.getConversationsCalls).toBe(2);
+    expect(h.opened).toHaveLength(1);
+    expect(h.consumed).toBe(1);
+  });
+
+  it('drops a request that names only a user name once the list has loaded', async () => {
+    api.conversations = [sellerChat];
+    const h = open({ seller_username: 'SellerAnna' });
+    await settle();
+    expect(h.opened).toEqual([]);
+    expect(api.created).toEqual([]);
+    expect(h.consumed).toBe(1);
+  });
+
+  it.each([
+    [
+      'a name differing only by case does not match',
+      { seller_id: '99', seller_username: 'selleranna' },
+      'create',
+    ],
+    ['the exact name matches', { seller_id: '99', seller_username: 'SellerAnna' }, 'open'],
+    ['the id matches whatever the name', { seller_id: '12', seller_username: 'someone' }, 'open'],
+  ])('matching by seller: %s', async (_name, params, outcome) => {
+    api.conversations = [sellerChat];
+    const h = open(params);
+    await settle();
+    if (outcome === 'open') {
+      expect(h.opened[0].conversation).toBe(sellerChat);
+      expect(api.created).toEqual([]);
+    } else {
+      expect(api.created).toEqual([99]);
+    }
+  });
+
+  it('explains a self-chat whatever the case of the name, opens nothing, and consumes the request', async () => {
+    signedIn = user(12, 'SellerAnna', 'seller');
+    api.conversations = [];
+    const h = open({ seller_id: '40', seller_username: ' selleranna ', product_title: 'Borsa' });
+    await settle();
+    expect(h.opened).toEqual([]);
+    expect(api.created).toEqual([]);
+    expect(h.consumed).toBe(1);
+    const bar = h.state.messageBar.current;
+    expect(bar).toMatchObject({ kind: 'warning', persistent: true });
+    expect(bar?.text).toBe(
+      'Stai provando a usare il pulsante Messaggio per "Borsa" mentre sei loggato come selleranna. ' +
+        'Accedi con un account acquirente per testare la chat.',
+    );
+    expect(bar?.action?.label).toBe('Ok');
+  });
+
+  it('creates the missing conversation with a progress bar and opens it', async () => {
+    api.conversations = [otherChat];
+    const created = conversation({
+      id: 77,
+      title: 'Anna',
+      other_user: { id: 12, username: 'anna' },
+    });
+    const reply = deferred<Conversation>();
+    api.createReplies.push(reply);
+    const h = open({ seller_id: '12', product_id: '5' });
+    await settle();
+    expect(api.created).toEqual([12]);
+    expect(h.state.messageBar.current).toMatchObject({
+      text: 'Apertura chat con il venditore...',
+      progress: true,
+      durationMs: 30000,
+    });
+    expect(h.consumed).toBe(1);
+
+    reply.resolve(created);
+    await flush();
+    expect(h.state.messageBar.current).toBeNull();
+    expect(h.opened[0].conversation).toBe(created);
+    expect(h.opened[0].productContext?.sellerId).toBe(12);
+
+    h.closeChat();
+    await flush();
+    expect(api.getConversationsCalls).toBe(2);
+    expect(h.consumed).toBe(1);
+  });
+
+  it('offers "Riprova" after a failed creation, which tries the same seller again', async () => {
+    api.conversations = [];
+    api.createReplies.push(new AppException('Errore creazione conversazione'));
+    const h = open({ seller_id: '12' });
+    await settle();
+    const bar = h.state.messageBar.current;
+    expect(bar).toMatchObject({
+      text: 'Errore apertura chat: Exception: Errore creazione conversazione',
+      kind: 'error',
+      persistent: true,
+    });
+    expect(h.opened).toEqual([]);
+
+    bar?.action?.onPress();
+    await flush();
+    expect(api.created).toEqual([12, 12]);
+    expect(h.opened).toHaveLength(1);
+    expect(h.consumed).toBe(1);
+  });
+
+  it('keeps the request through a failed first load and serves it after "Riprova"', async () => {
+    api.conversationReplies.push(new AppException('Errore caricamento conversazioni'));
+    api.conversations = [sellerChat];
+    const h = open({ seller_id: '12' });
+    await settle();
+    expect(h.state.error).toBe('Exception: Errore caricamento conversazioni');
+    expect(h.consumed).toBe(0);
+    expect(h.state.productContext?.sellerId).toBe(12);
+
+    void h.state.reload();
+    await settle();
+    expect(h.opened[0].conversation).toBe(sellerChat);
+    expect(h.consumed).toBe(1);
+  });
+
+  it('serves the request once when two loads finish before the next frame', async () => {
+    api.conversations = [sellerChat];
+    const h = open({ seller_id: '12' });
+    void h.state.reload();
+    await settle();
+    expect(api.getConversationsCalls).toBe(2);
+    expect(h.opened).toHaveLength(1);
+    expect(h.consumed).toBe(1);
+  });
+
+  it('leaves the request pending when the screen is gone before the next frame', async () => {
+    api.conversations = [sellerChat];
+    const h = open({ seller_id: '12' });
+    await flush();
+    h.state.dispose();
+    await settle();
+    expect(h.opened).toEqual([]);
+    expect(h.consumed).toBe(0);
+  });
+});
+
+describe('self-chat test and explanation', () => {
+  const context = (params: Record<string, string>) => ProductContext.fromQueryParams(params);
+
+  it.each([
+    ['the same id', { seller_id: '12' }, user(12, 'x'), true],
+    ['another id', { seller_id: '13' }, user(12, 'x'), false],
+    [
+      'the same name with blanks and capitals',
+      { seller_username: '  MARIO ' },
+      user(1, 'mario'),
+      true,
+    ],
+    ['nobody signed in', { seller_username: 'mario' }, null, false],
+  ])('%s', (_name, params, who, expected) => {
+    expect(isSelfChatAttempt(context(params), who)).toBe(expected);
+  });
+
+  it.each([
+    [{ video_title: ' Tutorial ' }, 'per "Tutorial" mentre sei loggato come mario.'],
+    [{ seller_name: ' Bottega ' }, 'per questo contenuto mentre sei loggato come Bottega.'],
+    [{}, 'per questo contenuto mentre sei loggato come mario.'],
+  ])('subject and account for %j', (params, fragment) => {
+    expect(selfChatMessage(context(params), user(1, 'mario'))).toContain(fragment);
+  });
+
+  it('names "il tuo account" without any name', () => {
+    expect(selfChatMessage(context({}), null)).toContain('loggato come il tuo account.');
+  });
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  disposeStartedScreens,
+  resetMainNavigationHandles,
+  settle,
+  startScreen,
+} from '../../../test/main_navigation_fixture';
+import { memoryPlatform } from '../../../test/platform';
+import type { ChatApiClient } from '../../api/chat_api_client_laravel';
+import { AppScopeContext, type AppScope } from '../../services/app_scope';
+import { AuthProvider, type AuthEndpointsApi } from '../../services/auth_provider';
+import { SessionService } from '../../services/session_service';
+import {
+  MainNavigationScreen,
+  MainNavigationScreenBody,
+  ToastMenuEntries,
+} from './main_navigation_screen';
+import type { MainNavigationScreenState } from './main_navigation_screen_state';
+
+const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
+
+// The chat tab's own behaviour is tested with it; here only its identity and inputs matter.
+jest.mock('../conversations/conversations_screen', () => ({
+  ConversationsScreen: (props: { contextParams?: Readonly<Record<string, string>> | null }) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    // Once per instance: a remount shows as a second entry.
+    useEffect(() => void mockChatMounts.push(props.contextParams), []); // eslint-disable-line react-hooks/exhaustive-deps
+    return null;
+  },
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function show(state: MainNavigationScreenState) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <MainNavigationScreenBody state={state} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const createdLines = () =>
+  memoryPlatform().developerLog.lines.filter((line) => /WebView Tab \d created/.test(line));
+
+beforeEach(() => {
+  mockChatMounts.length = 0;
+  resetMainNavigationHandles();
+});
+
+afterEach(disposeStartedScreens);
+
+describe('main navigation screen', () => {
+  it('creates each web view once and keeps it across tab switches', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    expect(createdLines()).toHaveLength(4);
+    for (const index of [2, 3, 4, 0, 2]) {
+      fireEvent.press(screen.getByTestId(`bottom-item-${index}`));
+      await act(settle);
+    }
+    expect(createdLines()).toHaveLength(4);
+    expect(screen.getByTestId('webview_tab_2')).toBeTruthy();
+  });
+
+  it('shows the no-session view with its way back to the login', async () => {
+    const { state, logout } = await startScreen({ id: null });
+    show(state);
+    await act(settle);
+    expect(screen.getByText('Sessione non trovata')).toBeTruthy();
+    expect(screen.getByText('Effettua nuovamente il login')).toBeTruthy();
+    fireEvent.press(screen.getByText('Vai al Login'));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the bottom bar 3 s after a touch; a touch or a keyboard focus brings it back', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { state } = await startScreen();
+      show(state);
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      const hideBar = () => {
+        act(() => jest.advanceTimersByTime(3000));
+        expect(screen.queryByTestId('bottom-bar-visible')).toBeNull();
+        act(() => jest.advanceTimersByTime(300));
+        expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
+      };
+      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      hideBar();
+      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+
+      // Hidden, its tabs stay in the focus order; a keyboard focus brings it back and holds it.
+      hideBar();
+      fireEvent(screen.getByTestId('bottom-item-3'), 'focus', { nativeEvent: {} });
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
+      fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
+      hideBar();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('starts a new chat tab for every handed-over context only', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    act(() => state.navigateToChatWithContext({ seller_id: '3' }));
+    act(() => state._handleChatContextConsumed());
+    act(() => state.navigateToChatWithContext({ seller_id: '4' }));
+    expect(mockChatMounts).toEqual([null, { seller_id: '3' }, { seller_id: '4' }]);
+  });
+
+  it('names the store tab after its section while cycling, and marks the tab shown', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    expect(screen.getByTestId('bottom-tab-list')).toHaveProp('role', 'tablist');
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await act(settle);
+    expect(screen.getByRole('tab', { name: 'Prodotti', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Ordini' }));
+    await act(settle);
+    expect(screen.getByRole('tab', { name: 'Ordini', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Prodotti', selected: false })).toBeTruthy();
+  });
+
+  it('offers the quick menu as a named button', async () => {
+    const { state } = await startScreen();
+    show(state);
+    await act(settle);
+    fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
+    expect(state.isToastMenuOpen).toBe(true);
+  });
+
+  it('lists the quick menu entries as a menu, each acting for its own entry', () => {
+    const chosen: string[] = [];
+    render(
+      <PaperProvider>
+        <ToastMenuEntries onChoose={(action) => chosen.push(action)} />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
+    for (const name of ['Alert', 'Wallet', 'Profilo', 'Logout']) {
+      fireEvent.press(screen.getByRole('menuitem', { name }));
+    }
+    expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
+  });
+
+  it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {
+    const sessionService = new SessionService();
+    await sessionService.saveWebSession({
+      sessionId: 'sess-abcdef123456',
+      cookieName: 'laravel-session',
+      cookieValue: 'cookie-value-789',
+    });
+    const endpoints = { logout: jest.fn(async () => ({ success: true, data: {} })) };
+    const auth = new AuthProvider(sessionService, {
+      endpoints: endpoints as unknown as AuthEndpointsApi,
+    });
+    const scope: AppScope = {
+      sessionService,
+      chatApiClient: () => ({}) as ChatApiClient,
+      authProvider: () => auth,
+    };
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <AppScopeContext.Provider value={scope}>
+            <MainNavigationScreen />
+          </AppScopeContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(settle);
+    // The key holds the screen's own state, which the checks below look inside.
+    const live = MainNavigationScreen.navigatorKey.currentState as MainNavigationScreenState | null;
+    expect(live).not.toBeNull();
+    const pageOf = (tab: number) =>
+      screen.getByTestId(`webview_tab_${tab}`, { includeHiddenElements: true }).props.source.uri;
+    expect(pageOf(2)).toBe('https://velmo.example/orders?webview=1');
+    expect(memoryPlatform().cookieStore.allCookies().length).toBeGreaterThan(0);
+
+    await act(() => auth.logout());
+    expect([1, 2, 3, 4].map(pageOf)).toEqual(Array(4).fill('about:blank'));
+    expect(memoryPlatform().cookieStore.allCookies()).toEqual([]);
+    // The blanked web views are forgotten: a page opened now does not reach them.
+    await act(async () => void (await live?.openWebViewUrl('/profile', 'test', 1)));
+    expect(pageOf(1)).toBe('about:blank');
+
+    view.unmount();
+    expect(MainNavigationScreen.navigatorKey.currentState).toBeNull();
+  });
+});

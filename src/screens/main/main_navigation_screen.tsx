@@ -1,0 +1,337 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Component, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PlatformWebView } from '../../platform/platform_web_view';
+import { useAuthProvider, useSessionService } from '../../services/app_scope';
+import { ConversationsScreen } from '../conversations/conversations_screen';
+import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
+import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
+import { mainNavigationHandles } from '../../services/main_screen_handles';
+import {
+  TOAST_MENU_ENTRIES,
+  WEB_TABS,
+  type ToastMenuAction,
+  type WebTab,
+} from './main_navigation_screen_sections';
+import { MainNavigationScreenState } from './main_navigation_screen_state';
+import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
+import { themedStyles, useAppColors } from '../common/theme';
+import { useScreenState } from '../common/use_screen_state';
+
+const GLOW_MS = 1800;
+
+/**
+ * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
+ * `navigatorKey.currentState` is the live state or null (the process-wide handles are in
+ * services/main_screen_handles, for modules that must not load the screen).
+ */
+export class MainNavigationScreen extends Component {
+  static readonly navigatorKey = mainNavigationHandles.navigatorKey;
+
+  render() {
+    return <MainNavigationScreenView />;
+  }
+}
+
+function MainNavigationScreenView() {
+  const sessionService = useSessionService();
+  const authProvider = useAuthProvider();
+  const state = useScreenState(
+    () =>
+      new MainNavigationScreenState({
+        session: sessionService,
+        logout: () => authProvider.logout(),
+      }),
+  );
+  useEffect(() => {
+    // Every live main screen is the one logout and deep links reach, however it was shown.
+    const key = mainNavigationHandles.navigatorKey;
+    key.currentState = state;
+    return () => {
+      if (key.currentState === state) key.currentState = null;
+    };
+  }, [state]);
+  return <MainNavigationScreenBody state={state} />;
+}
+
+/** The screen's drawing for a given state (separate so tests can hand in their own state). */
+export function MainNavigationScreenBody({ state }: { state: MainNavigationScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const c = useAppColors();
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const reveal = state._revealBottomBar;
+  return (
+    <View
+      style={styles.screen}
+      testID="main-navigation-screen"
+      onTouchStart={reveal}
+      // Pointer-down and hover in the browser, where a mouse gives no touches.
+      {...({ onPointerDown: reveal, onMouseMove: reveal } as object)}
+    >
+      <LinearGradient
+        colors={c.shell.gradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.topBar, { paddingTop: insets.top }]}
+      >
+        <Tooltip title="Home">
+          <Pressable
+            testID="logo-button"
+            accessibilityLabel="Home"
+            accessibilityRole="button"
+            style={styles.logo}
+            hitSlop={2}
+            onPress={() => void state._handleLogoTap()}
+          >
+            <Image
+              source={require('../../../assets/images/velmo-logo.png')}
+              style={styles.logoImage}
+              resizeMode="contain"
+              {...HIDDEN_FROM_SCREEN_READERS}
+            />
+          </Pressable>
+        </Tooltip>
+        <View style={styles.spacer} />
+        <ToastMenuButton state={state} />
+      </LinearGradient>
+      <View style={styles.body}>
+        <TabSlot index={0} current={state.currentIndex}>
+          <ConversationsScreen
+            key={state.chatTabKey}
+            contextParams={state.pendingChatContext}
+            onContextConsumed={state._handleChatContextConsumed}
+          />
+        </TabSlot>
+        {WEB_TABS.map((tab) => (
+          <TabSlot key={tab} index={tab} current={state.currentIndex}>
+            <WebViewTabView state={state} tab={tab} />
+          </TabSlot>
+        ))}
+        {/* Inside the body, so a message bar sits above the bottom bar instead of over it. */}
+        <MessageBarHost controller={state.messageBar} />
+        <AppMessageBarSlot />
+      </View>
+      <MainNavigationBottomBar
+        visible={state.isBottomBarVisible}
+        currentIndex={state.currentIndex}
+        section={state.currentStoreSection}
+        onTap={(index) => void state._handleBottomNavTap(index)}
+        onFocusChange={state.bottomBarFocusChanged}
+      />
+    </View>
+  );
+}
+
+/** Keeps every tab mounted; only the current one is drawn. */
+function TabSlot({
+  index,
+  current,
+  children,
+}: {
+  index: number;
+  current: number;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  const shown = index === current;
+  return (
+    <View
+      testID={`tab-slot-${index}`}
+      style={[StyleSheet.absoluteFill, !shown && styles.hiddenTab]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab: WebTab }) {
+  const c = useAppColors();
+  const styles = useStyles();
+  const content = state._buildWebViewTab(tab);
+  if (content.kind === 'loading') {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (content.kind === 'no-session') {
+    return (
+      <View style={[styles.centered, styles.page]} testID={`no-session-${tab}`}>
+        <DecorativeIcon name="warning" size={64} color={c.webTab.noSessionIcon} />
+        <Text style={styles.heading}>Sessione non trovata</Text>
+        <Text style={styles.muted}>Effettua nuovamente il login</Text>
+        <Button mode="contained" style={styles.button} onPress={() => void state.goToLogin()}>
+          Vai al Login
+        </Button>
+      </View>
+    );
+  }
+  const { webView, loading, error } = content;
+  return (
+    <View style={styles.fill}>
+      <PlatformWebView key={webView.key} {...webView.props} />
+      {loading ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.centered, styles.overlay]}
+          pointerEvents="none"
+        >
+          <ActivityIndicator />
+        </View>
+      ) : null}
+      {error !== null ? (
+        <View style={[StyleSheet.absoluteFill, styles.centered, styles.errorView]}>
+          <DecorativeIcon name="error" size={64} color={c.webTab.loadErrorIcon} />
+          <Text style={styles.heading}>Impossibile caricare la pagina</Text>
+          <Text style={[styles.muted, styles.centerText]}>{error}</Text>
+          <Button mode="contained" style={styles.button} onPress={() => state.retryTab(tab)}>
+            Riprova
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
+  const c = useAppColors();
+  const styles = useStyles();
+  const [glow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(glow, {
+          toValue: 1,
+          duration: GLOW_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(glow, {
+          toValue: 0,
+          duration: GLOW_MS,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [glow]);
+
+  const haloOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.35 * 0.35, 0.35] });
+  const haloScale = glow.interpolate({ inputRange: [0, 1], outputRange: [1.05, 1.25] });
+  const open = () => state.openToastMenu();
+  return (
+    <Menu
+      visible={state.isToastMenuOpen}
+      onDismiss={() => state.dismissToastMenu()}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Chiudi menu"
+      anchor={
+        // The menu button (its room around the face) and its face, the glow icon, which opens
+        // the menu: each has its own tooltip.
+        <Tooltip title="Menu rapido">
+          <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
+            <Animated.View
+              style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
+              {...HIDDEN_FROM_SCREEN_READERS}
+            />
+            <Tooltip title="Menu toast">
+              <Pressable
+                testID="toast-menu-button"
+                accessibilityLabel="Menu rapido"
+                accessibilityRole="button"
+                aria-haspopup="menu"
+                aria-expanded={state.isToastMenuOpen}
+                onPress={open}
+                onHoverIn={open}
+                hitSlop={4}
+              >
+                <LinearGradient
+                  colors={c.shell.highlightGradient}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.glowIcon}
+                >
+                  <DecorativeIcon name="auto-awesome" size={20} color={c.shell.content} />
+                </LinearGradient>
+              </Pressable>
+            </Tooltip>
+          </View>
+        </Tooltip>
+      }
+    >
+      <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />
+    </Menu>
+  );
+}
+
+/** The quick menu's entries, as a menu for screen readers. */
+export function ToastMenuEntries({ onChoose }: { onChoose: (action: ToastMenuAction) => void }) {
+  const c = useAppColors();
+  return (
+    <View role="menu" accessibilityLabel="Menu rapido" testID="toast-menu-entries">
+      {TOAST_MENU_ENTRIES.map((entry) => (
+        <Menu.Item
+          key={entry.action}
+          testID={`toast-menu-${entry.action}`}
+          title={entry.label}
+          leadingIcon={({ size, color }) => (
+            <DecorativeIcon
+              name={entry.icon}
+              size={size}
+              color={entry.action === 'logout' ? c.shell.logout : color}
+            />
+          )}
+          onPress={() => onChoose(entry.action)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.shell.bar },
+    topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56 },
+    logo: { width: 64, height: 44, borderRadius: 20, justifyContent: 'center' },
+    logoImage: { height: 28, width: 64 },
+    spacer: { flex: 1 },
+    body: { flex: 1 },
+    hiddenTab: { display: 'none' },
+    fill: { flex: 1 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    overlay: { backgroundColor: 'transparent' },
+    page: { backgroundColor: c.background },
+    errorView: { backgroundColor: c.surface },
+    heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
+    muted: { color: c.textMuted, marginTop: 8 },
+    centerText: { textAlign: 'center' },
+    button: { marginTop: 16 },
+    menuButton: { padding: 4 },
+    halo: {
+      position: 'absolute',
+      top: 4,
+      left: 4,
+      right: 4,
+      bottom: 4,
+      borderRadius: 18,
+      backgroundColor: c.shell.glow,
+    },
+    glowIcon: {
+      borderRadius: 18,
+      padding: 10,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.25,
+      shadowOffset: { width: 0, height: 4 },
+      shadowRadius: 10,
+    },
+  }),
+);

@@ -1,0 +1,440 @@
+import { platform } from '../../platform/platform';
+import type {
+  PlatformWebViewProps,
+  WebViewController,
+  WebViewDownloadRequest,
+  WebViewLoadError,
+  WebViewNavigationAction,
+  WebViewNavigationDecision,
+} from '../../platform/web_view';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
+import { AppLogger } from '../../platform/logger_service';
+import type { SessionCookieSync } from '../../services/session_cookie_sync';
+import {
+  cookieNames,
+  present,
+  sessionCookieHeader,
+  sessionHeaders,
+  type WebSessionInfo,
+} from '../../services/web_session_cookie';
+import { AppConfig } from '../../utils/api_config';
+import { AppTab } from '../../utils/app_tabs';
+import { errorText, stackOf } from '../../utils/app_exception';
+import { printLine } from '../../platform/console_line';
+import { redactUrl } from '../../utils/redaction';
+import { parseUrl } from '../../utils/web_url';
+import { TAB_PATHS, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
+import {
+  createNavigationPolicy,
+  type AppLinkFollowUp,
+  type NavigationPolicy,
+  type PolicyNote,
+  type ReissueFollowUp,
+} from './main_navigation_web_policy';
+import type { MessageBarController } from '../../services/message_bar_controller';
+import type { ScreenUpdates } from '../common/screen_notifier';
+
+const TAG = 'WebView';
+const WEB_VIEW_USER_AGENT = 'VELMO Mobile App (Android)';
+const MEDIA_SUFFIXES = ['.mp4', '.m3u8', '.ts', '.mp3', '.wav', '.aac'];
+const NOTHING_REINFORCED: ReadonlySet<string> = new Set();
+
+/** A tab's web view, built once per tab and session and then reused. */
+export interface WebViewTab {
+  key: string;
+  props: PlatformWebViewProps;
+}
+
+export type WebViewTabContent =
+  | { kind: 'loading' }
+  | { kind: 'no-session' }
+  | { kind: 'web-view'; webView: WebViewTab; loading: boolean; error: string | null };
+
+/** The page each web tab loads first. */
+export function tabPageUrls(): Readonly<Record<WebTab, string>> {
+  const urls = {} as Record<WebTab, string>;
+  for (const tab of WEB_TABS) urls[tab] = AppConfig.buildPageUrl(TAB_PATHS[tab]);
+  return urls;
+}
+
+export interface WebTabsDeps {
+  screen: ScreenUpdates;
+  cookies: SessionCookieSync;
+  messageBar: MessageBarController;
+  logout(): Promise<void>;
+  /** Follows an app link a page asked for. */
+  openAppLink(link: AppLinkFollowUp): void;
+}
+
+function writeNote(note: PolicyNote): void {
+  if (note.level === 'console') printLine(note.text);
+  else if (note.level === 'warning') EnhancedLogger.warning(note.text, TAG);
+  else EnhancedLogger.debug(note.text, TAG);
+}
+
+/**
+ * The four web view tabs: their web views and controllers, the page each loads, loading and
+ * error state, and the handlers the web views call.
+ */
+export class MainNavigationWebTabs {
+  private _webViewControllers = new Map<WebTab, WebViewController>();
+  private _webViewTabs = new Map<WebTab, WebViewTab>();
+  private _pendingWebViewUrls = new Map<WebTab, string>();
+  private _reinforcedUrls = new Map<WebTab, Set<string>>();
+  private _tabLoading = new Map<WebTab, boolean>();
+  private _tabErrors = new Map<WebTab, string>();
+  private _activeSessionKey: string | null = null;
+  private _webSessionFuture: Promise<WebSessionInfo | null> | null = null;
+  private _webSessionResult: { info: WebSessionInfo | null } | null = null;
+
+  constructor(
+    private readonly _deps: WebTabsDeps,
+    private readonly _webViewUrls: Readonly<Record<WebTab, string>>,
+  ) {}
+
+  /** Logs the configuration and starts the session read the tabs wait for. */
+  start(): void {
+    EnhancedLogger.debug(`WebView base configured → ${AppConfig.normalizedBaseUrl}`, TAG);
+    EnhancedLogger.debug(`🌐 WebView routes: ${Object.values(this._webViewUrls).join(', ')}`, TAG);
+    this._startSessionRead();
+  }
+
+  private get _mounted(): boolean {
+    return this._deps.screen.mounted;
+  }
+
+  private _setState(change: () => void): void {
+    this._deps.screen.setState(change);
+  }
+
+  private _startSessionRead(): void {
+    if (this._webSessionFuture) return;
+    const future = this._deps.cookies._getWebSessionInfo();
+    this._webSessionFuture = future;
+    void future.then((info) => {
+      this._webSessionResult = { info };
+      if (info) this._ensureWebViewSession(info.value, info.cookie);
+      this._setState(() => undefined);
+    });
+  }
+
+  /** What stack position `tab` shows at this render. */
+  contentOf(tab: WebTab): WebViewTabContent {
+    // A first draw may come before the screen starts; the read then starts there.
+    if (!this._mounted) return { kind: 'loading' };
+    this._startSessionRead();
+    const result = this._webSessionResult;
+    if (!result) return { kind: 'loading' };
+    const info = result.info;
+    if (!info || !present(info.id) || !present(info.cookie)) return { kind: 'no-session' };
+    this._ensureWebViewSession(info.value, info.cookie);
+    return {
+      kind: 'web-view',
+      webView: this._getOrCreateWebViewTab(tab, info.value, info.cookie),
+      loading: this._tabLoading.get(tab) === true,
+      error: this._tabErrors.get(tab) ?? null,
+    };
+  }
+
+  /** "Riprova" of a tab's error view. */
+  retryTab(tab: WebTab): void {
+    this._setState(() => {
+      this._tabErrors.delete(tab);
+      this._tabLoading.set(tab, true);
+    });
+    void this._webViewControllers.get(tab)?.reload();
+  }
+
+  /** The URL to load for a path or URL; absolute ones get the "webview=1" marker unless marked. */
+  resolveWebUrl(text: string): string {
+    const trimmed = text.trim();
+    if (trimmed === '') return this._webViewUrls[AppTab.store];
+    if (!trimmed.startsWith('http://') && !trimmed.startsWith('https://')) {
+      return AppConfig.buildPageUrl(trimmed);
+    }
+    const parsed = parseUrl(trimmed);
+    if (!parsed || parsed.searchParams.has('webview')) return trimmed;
+    return `${trimmed}${trimmed.includes('?') ? '&' : '?'}webview=1`;
+  }
+
+  /** Loads `url` in `tab` with the session, or queues it until the tab's web view exists. */
+  async load(url: string, origin: string, tab: WebTab): Promise<boolean> {
+    const info = await this._deps.cookies._getWebSessionInfo();
+    const name = info?.cookie ?? '';
+    const value = info ? info.value || info.id : '';
+    if (present(value) && present(name)) {
+      await this._deps.cookies._ensureCookieSync(value, name, false, tab);
+    }
+    const controller = this._webViewControllers.get(tab);
+    if (!controller) {
+      this._pendingWebViewUrls.set(tab, url);
+      EnhancedLogger.debug(`Queued ${redactUrl(url)} for tab ${tab} (origin: ${origin})`, TAG);
+      return true;
+    }
+    try {
+      await controller.loadRequest(
+        url,
+        sessionHeaders(url, value, name, this._deps.cookies.origins),
+      );
+      EnhancedLogger.info(`Opened ${redactUrl(url)} inside tab ${tab} (origin: ${origin})`, TAG);
+      return true;
+    } catch (error) {
+      this._logOpenFailure(url, tab, error);
+      return false;
+    }
+  }
+
+  /** At logout: blanks every web view, forgets them and empties the cookie store. */
+  async clearWebViewData(): Promise<void> {
+    EnhancedLogger.debug('Clearing WebView data after logout', TAG);
+    printLine('🧹 Clearing WebView data after logout');
+    for (const controller of this._webViewControllers.values()) {
+      try {
+        await controller.loadRequest('about:blank');
+      } catch (error) {
+        EnhancedLogger.error(
+          'Failed to load about:blank during logout cleanup',
+          TAG,
+          error,
+          stackOf(error),
+        );
+      }
+    }
+    this._webViewControllers.clear();
+    await this._deps.cookies.clearCookieStore();
+  }
+
+  private _ensureWebViewSession(value: string, cookieName: string): void {
+    const key = `${cookieName}:${value.trim()}`;
+    if (key === this._activeSessionKey) return;
+    this._activeSessionKey = key;
+    this._webViewTabs.clear();
+    this._webViewControllers.clear();
+    this._reinforcedUrls.clear();
+    this._tabLoading.clear();
+    this._tabErrors.clear();
+    this._deps.cookies.forgetTabs();
+  }
+
+  private _getOrCreateWebViewTab(tab: WebTab, value: string, cookieName: string): WebViewTab {
+    let webView = this._webViewTabs.get(tab);
+    if (!webView) {
+      webView = this._buildWebViewTabContent(tab, value, cookieName);
+      this._webViewTabs.set(tab, webView);
+    }
+    return webView;
+  }
+
+  private _buildWebViewTabContent(tab: WebTab, value: string, cookieName: string): WebViewTab {
+    const key = `webview_tab_${tab}`;
+    const policy = createNavigationPolicy(tab, AppConfig.storeDomain);
+    return {
+      key,
+      props: {
+        testID: key,
+        initialRequest: { url: 'about:blank' },
+        userAgent: WEB_VIEW_USER_AGENT,
+        onCreated: (controller) => void this._onWebViewCreated(tab, controller, value, cookieName),
+        onLoadStart: (url) => this._onLoadStart(tab, url),
+        onLoadStop: (controller, url) => void this._onLoadStop(tab, controller, url),
+        onNavigationRequest: (controller, action) =>
+          this._shouldOverrideUrlLoading(tab, controller, action, policy),
+        onLoadError: (error) => this._onLoadError(tab, error),
+        onDownloadRequest: (request) => void this._handleDownloadRequest(request),
+      },
+    };
+  }
+
+  private _logOpenFailure(url: string, tab: WebTab, error: unknown): void {
+    EnhancedLogger.error(
+      `Failed to open ${redactUrl(url)} in tab ${tab}`,
+      TAG,
+      error,
+      stackOf(error),
+    );
+  }
+
+  private async _onWebViewCreated(
+    tab: WebTab,
+    controller: WebViewController,
+    value: string,
+    cookieName: string,
+  ): Promise<void> {
+    this._webViewControllers.set(tab, controller);
+    EnhancedLogger.debug(`WebView Tab ${tab} created for URL: ${this._webViewUrls[tab]}`, TAG);
+    printLine(`🌐 WebView Tab ${tab} created`);
+    await this._deps.cookies._ensureCookieSync(value, cookieName, true, tab);
+    EnhancedLogger.debug(`WebView Tab ${tab} - Cookie sync completed, now loading URL`, TAG);
+    const pending = this._pendingWebViewUrls.get(tab);
+    this._pendingWebViewUrls.delete(tab);
+    const url = present(pending) ? pending : this._webViewUrls[tab];
+    const headers = sessionHeaders(url, value, cookieName, this._deps.cookies.origins, {
+      'User-Agent': WEB_VIEW_USER_AGENT,
+    });
+    try {
+      await controller.loadRequest(url, headers);
+    } catch (error) {
+      this._logOpenFailure(url, tab, error);
+      return;
+    }
+    if (present(pending)) {
+      EnhancedLogger.info(
+        `Pending URL ${redactUrl(url)} for tab ${tab} loaded after controller init`,
+        TAG,
+      );
+    }
+  }
+
+  private _onLoadStart(tab: WebTab, url: string): void {
+    this._setState(() => {
+      this._tabLoading.set(tab, true);
+      this._tabErrors.delete(tab);
+    });
+    EnhancedLogger.debug(`WebView Tab ${tab} - Loading START: ${redactUrl(url)}`, TAG);
+    printLine(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
+  }
+
+  private async _onLoadStop(
+    tab: WebTab,
+    controller: WebViewController,
+    url: string,
+  ): Promise<void> {
+    this._setState(() => this._tabLoading.set(tab, false));
+    EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
+    printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
+    try {
+      const result = await controller.evaluateJavascript('document.cookie');
+      const names =
+        result === null || result === undefined ? '(null)' : cookieNames(String(result));
+      printLine(`🍪 WebView Tab ${tab} document.cookie => ${names}`);
+      EnhancedLogger.debug(`WebView Tab ${tab} document.cookie => ${names}`, TAG);
+    } catch (error) {
+      EnhancedLogger.error(
+        `Unable to read document.cookie for tab ${tab}`,
+        TAG,
+        error,
+        stackOf(error),
+      );
+    }
+    let title: string | null = null;
+    try {
+      title = await controller.getTitle();
+    } catch {
+      // A title that cannot be read counts as missing.
+    }
+    printLine(`📄 Page title: ${title}`);
+    EnhancedLogger.debug(`WebView Tab ${tab} - Page title: "${title}"`, TAG);
+    if (title !== null && (title.includes('Error') || title.includes('Login'))) {
+      EnhancedLogger.warning(
+        `WebView Tab ${tab} - Possible auth issue detected - title: ${title}`,
+        TAG,
+      );
+      AppLogger.warning(`WebView Tab ${tab} may have auth issue - title: ${title}`);
+      printLine('⚠️ Possible auth issue detected in page title');
+    }
+    if (!title || title.includes('404') || title.includes('Not Found')) {
+      EnhancedLogger.error(
+        `WebView Tab ${tab} - PAGE ERROR: title="${title}", url=${redactUrl(url)}`,
+        TAG,
+      );
+    }
+  }
+
+  private _onLoadError(tab: WebTab, error: WebViewLoadError): void {
+    const url = error.url;
+    const main = error.isMainFrame ?? true;
+    const lower = url.toLowerCase();
+    const media = MEDIA_SUFFIXES.some((suffix) => lower.endsWith(suffix));
+    if (!main || media) {
+      EnhancedLogger.debug(
+        `WebView Tab ${tab} - Ignored resource error: ${error.description} (URL: ${redactUrl(url)})`,
+        TAG,
+      );
+      return;
+    }
+    this._setState(() => {
+      this._tabLoading.set(tab, false);
+      this._tabErrors.set(tab, error.description);
+    });
+    EnhancedLogger.error(
+      `WebView Tab ${tab} - LOAD ERROR: ${error.description}`,
+      TAG,
+      error.description,
+    );
+    EnhancedLogger.debug(
+      `WebView Tab ${tab} error details - Type: ${error.type}, URL: ${redactUrl(url)}`,
+      TAG,
+    );
+    AppLogger.error('WebView error', error.description);
+    printLine(`❌ WebView Tab ${tab} error: ${error.description}`);
+    printLine(`   Error code: ${error.type}`);
+    printLine(`   URL: ${redactUrl(url)}`);
+  }
+
+  private async _handleDownloadRequest(request: WebViewDownloadRequest): Promise<void> {
+    const url = request.url;
+    EnhancedLogger.info(`Download request intercepted: ${redactUrl(url)}`, TAG);
+    const messageBar = this._deps.messageBar;
+    try {
+      const opened = await platform().urlLauncher.openExternal(url);
+      if (!this._mounted) return;
+      if (opened) {
+        messageBar.show({ text: 'Download avviato in background', durationMs: 4000 });
+      } else {
+        EnhancedLogger.error(`Impossibile aprire URL download: ${redactUrl(url)}`, TAG);
+        messageBar.show({
+          text: 'Impossibile avviare il download',
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+    } catch (error) {
+      EnhancedLogger.error('Errore durante la gestione download', TAG, error, stackOf(error));
+      if (this._mounted) {
+        messageBar.show({ text: `Errore avvio download: ${errorText(error)}`, kind: 'error' });
+      }
+    }
+  }
+
+  /** Answers the web view at once from the policy, then starts the follow-up it asks for. */
+  private _shouldOverrideUrlLoading(
+    tab: WebTab,
+    controller: WebViewController,
+    action: WebViewNavigationAction,
+    policy: NavigationPolicy,
+  ): WebViewNavigationDecision {
+    const verdict = policy(action, {
+      session: this._deps.cookies.latestSession,
+      reinforced: this._reinforcedUrls.get(tab) ?? NOTHING_REINFORCED,
+    });
+    verdict.notes.forEach(writeNote);
+    const followUp = verdict.followUp;
+    if (followUp?.kind === 'app-link') {
+      this._deps.openAppLink(followUp);
+    } else if (followUp?.kind === 'logout') {
+      if (this._mounted) void this._deps.logout();
+    } else if (followUp?.kind === 'reissue') {
+      const reinforced = this._reinforcedUrls.get(tab) ?? new Set<string>();
+      this._reinforcedUrls.set(tab, reinforced);
+      reinforced.add(followUp.url);
+      void this._reissueWithCookie(tab, controller, followUp);
+    }
+    return verdict.decision;
+  }
+
+  private async _reissueWithCookie(
+    tab: WebTab,
+    controller: WebViewController,
+    { url, value, cookieName }: ReissueFollowUp,
+  ): Promise<void> {
+    try {
+      await this._deps.cookies._ensureCookieSync(value, cookieName, true, tab);
+      await controller.loadRequest(url, {
+        Cookie: sessionCookieHeader(value, cookieName),
+        'User-Agent': WEB_VIEW_USER_AGENT,
+      });
+    } catch (error) {
+      this._logOpenFailure(url, tab, error);
+    }
+  }
+}

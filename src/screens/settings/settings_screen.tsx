@@ -1,0 +1,215 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
+
+import { useAuth } from '../../services/app_scope';
+import { AppearanceService } from '../../services/appearance_service';
+import { buildLabels } from '../../services/app_version';
+import { NotificationService } from '../../services/notification_service';
+import { AppConfig } from '../../utils/api_config';
+import { AppTopBar } from '../common/app_top_bar';
+import { MessageBarHost } from '../common/message_bar';
+import { pushScreen, type RootStackParamList } from '../common/routes';
+import {
+  AboutDialog,
+  AppearanceDialog,
+  LogoutDialog,
+  SoundThemeSheet,
+} from './settings_screen_dialogs';
+import { ProfileLine, SectionHeading, SwitchRow } from './settings_screen_rows';
+import {
+  SettingsScreenState,
+  type NotificationSettings,
+  type ThemeModeStore,
+} from './settings_screen_state';
+import { themedStyles, useAppColors } from '../common/theme';
+import { useScreenState } from '../common/use_screen_state';
+
+type OpenDialog = 'sound-theme' | 'appearance' | 'about' | 'logout' | null;
+
+export interface SettingsScreenBodyProps {
+  onBack: () => void;
+  notificationService?: NotificationSettings;
+  appearance?: ThemeModeStore;
+}
+
+export function SettingsScreenBody({
+  onBack,
+  notificationService,
+  appearance,
+}: SettingsScreenBodyProps) {
+  const auth = useAuth();
+  const c = useAppColors();
+  const styles = useStyles();
+  const state = useScreenState(
+    () =>
+      new SettingsScreenState(
+        notificationService ?? NotificationService.instance,
+        appearance ?? AppearanceService.instance,
+      ),
+  );
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+
+  const close = () => setDialog(null);
+  const user = auth.currentUser;
+  const notificationsOn = state.notificationsEnabled;
+  const soundOn = state.soundEnabled && notificationsOn;
+  const chevron = (props: { color: string }) => <List.Icon {...props} icon="chevron-right" />;
+  const comingSoon = () => state.showMessage('Funzionalità in arrivo');
+
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <AppTopBar title="Impostazioni" onBack={onBack} />
+      <ScrollView testID="settings-list">
+        {user && (
+          <ProfileLine
+            user={user}
+            onEdit={() => state.showMessage('Modifica profilo disponibile su web')}
+          />
+        )}
+        <Divider />
+        <SectionHeading title="Notifiche" icon="bell" />
+        <SwitchRow
+          testID="switch-notifications"
+          title="Notifiche Push"
+          description="Ricevi notifiche per nuovi messaggi"
+          icon="bell-ring"
+          value={notificationsOn}
+          onChange={(value) => void state.setSwitch('notifications', value)}
+        />
+        <SwitchRow
+          testID="switch-sound"
+          title="Suoni"
+          description="Suono per notifiche messaggi"
+          icon="volume-high"
+          value={soundOn}
+          disabled={!notificationsOn}
+          onChange={(value) => void state.setSwitch('sound', value)}
+        />
+        {soundOn && (
+          <List.Item
+            testID="row-sound-theme"
+            title="Tema sonoro messaggi"
+            description={state.getSoundThemeLabel()}
+            left={(props) => <List.Icon {...props} icon="music-note" />}
+            right={chevron}
+            onPress={() => setDialog('sound-theme')}
+          />
+        )}
+        <SwitchRow
+          testID="switch-vibration"
+          title="Vibrazione"
+          description="Vibrazione per nuovi messaggi"
+          icon="vibrate"
+          value={state.vibrationEnabled && notificationsOn}
+          disabled={!notificationsOn}
+          onChange={(value) => void state.setSwitch('vibration', value)}
+        />
+        <Divider />
+        <SectionHeading title="Privacy e Chat" icon="shield-lock" />
+        <SwitchRow
+          testID="switch-online"
+          title="Mostra stato online"
+          description="Gli altri utenti vedranno quando sei online"
+          icon="account-eye"
+          value={state.showOnlineStatus}
+          onChange={(value) => state.setShowOnlineStatus(value)}
+        />
+        <SwitchRow
+          testID="switch-read-receipts"
+          title="Conferme di lettura"
+          description="Invia e ricevi conferme di lettura"
+          icon="check-all"
+          value={state.readReceipts}
+          onChange={(value) => state.setReadReceipts(value)}
+        />
+        <List.Item
+          title="Utenti bloccati"
+          description="Gestisci lista utenti bloccati"
+          left={(props) => <List.Icon {...props} icon="block-helper" />}
+          right={chevron}
+          onPress={comingSoon}
+        />
+        <List.Item
+          title="Chat archiviate"
+          description="Visualizza conversazioni archiviate"
+          left={(props) => <List.Icon {...props} icon="archive" />}
+          right={chevron}
+          onPress={comingSoon}
+        />
+        <Divider />
+        <SectionHeading title="Aspetto" icon="palette" />
+        <List.Item
+          testID="row-appearance"
+          title="Tema"
+          description={state.getThemeLabel()}
+          left={(props) => <List.Icon {...props} icon="brightness-6" />}
+          right={chevron}
+          onPress={() => setDialog('appearance')}
+        />
+        <Divider />
+        <SectionHeading title="Account" icon="account-circle" />
+        <List.Item
+          title="Info app"
+          description={buildLabels.settingsRow}
+          left={(props) => <List.Icon {...props} icon="information" />}
+          onPress={() => setDialog('about')}
+        />
+        <List.Item
+          title="Aiuto e supporto"
+          left={(props) => <List.Icon {...props} icon="help-circle" />}
+          right={chevron}
+          onPress={() =>
+            state.showMessage(`Supporto disponibile su web: ${AppConfig.storeDomain}/support`)
+          }
+        />
+        <List.Item
+          testID="row-logout"
+          title="Esci"
+          titleStyle={styles.logout}
+          left={(props) => <List.Icon {...props} icon="logout" color={c.error} />}
+          onPress={() => setDialog('logout')}
+        />
+        <List.Item
+          title="Debug Log Viewer"
+          description="Visualizza log debug app"
+          left={(props) => <List.Icon {...props} icon="bug" color={c.debugIcon} />}
+          right={chevron}
+          onPress={() => void pushScreen('LogViewer')}
+        />
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      {dialog === 'sound-theme' && <SoundThemeSheet state={state} visible onClose={close} />}
+      <AppearanceDialog state={state} visible={dialog === 'appearance'} onClose={close} />
+      <AboutDialog visible={dialog === 'about'} onClose={close} />
+      <LogoutDialog
+        visible={dialog === 'logout'}
+        onAnswer={(answer) => {
+          close();
+          void state.confirmLogout(auth, answer);
+        }}
+      />
+      <MessageBarHost controller={state.messageBar} />
+    </View>
+  );
+}
+
+/** The settings as a screen of the root stack. */
+export function SettingsScreen({
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <SettingsScreenBody onBack={onBack} />;
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.surface },
+    logout: { color: c.error },
+    bottomSpace: { height: 32 },
+  }),
+);

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NotificationService } from '../../services/notification_service';
+import { FakeChatApi, flush, user } from '../../../test/chat_fixtures';
+import { FakeAuth, renderInScope } from '../../../test/chat_scope';
+import { SettingsScreenBody } from './settings_screen';
+
+let auth: FakeAuth;
+
+async function renderSettings(signedIn = true) {
+  auth = new FakeAuth(signedIn ? user(1, 'mario') : null);
+  renderInScope(<SettingsScreenBody onBack={() => {}} />, new FakeChatApi(), auth);
+  await act(flush);
+}
+
+/** Moves the switch itself (TalkBack reads the row instead, so it is hidden from queries). */
+async function toggle(testID: string, value: boolean) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'valueChange', value);
+    await flush();
+  });
+}
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+
+beforeEach(() => {
+  NotificationService.resetInstanceForTesting();
+});
+
+it('greys out sound and vibration while notifications are off, and restores them', async () => {
+  await renderSettings();
+  expect(screen.getByText('Tema sonoro messaggi')).toBeOnTheScreen();
+  await toggle('switch-notifications', false);
+  for (const name of ['Suoni', 'Vibrazione']) {
+    expect(switchNamed(name)).not.toBeChecked();
+    expect(switchNamed(name)).toBeDisabled();
+  }
+  expect(screen.queryByText('Tema sonoro messaggi')).toBeNull();
+  await toggle('switch-notifications', true);
+  expect(switchNamed('Suoni')).toBeChecked();
+  expect(switchNamed('Suoni')).toBeEnabled();
+  expect(screen.getByText('Tema sonoro messaggi')).toBeOnTheScreen();
+});
+
+describe('switch rows for TalkBack and touch', () => {
+  it.each([
+    ['Notifiche Push', '🔕 Notifiche disattivate'],
+    ['Suoni', '🔇 Suoni disattivati'],
+    ['Vibrazione', 'Vibrazione disattivata'],
+    ['Mostra stato online', null],
+    ['Conferme di lettura', null],
+  ])('"%s" is a named, enabled switch that a press on its row flips', async (name, message) => {
+    await renderSettings();
+    const row = switchNamed(name);
+    expect(row).toBeChecked();
+    expect(row).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(row);
+      await flush();
+    });
+    expect(switchNamed(name)).not.toBeChecked();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  it('ignores a press on a row whose switch is disabled', async () => {
+    await renderSettings();
+    await toggle('switch-notifications', false);
+    await act(async () => {
+      fireEvent.press(switchNamed('Suoni'));
+      await flush();
+    });
+    await toggle('switch-notifications', true);
+    expect(switchNamed('Suoni')).toBeChecked();
+  });
+});
+
+it('turning sounds off removes the theme row', async () => {
+  await renderSettings();
+  await toggle('switch-sound', false);
+  expect(screen.queryByText('Tema sonoro messaggi')).toBeNull();
+  expect(screen.getByText('🔇 Suoni disattivati')).toBeOnTheScreen();
+});
+
+it('picks "Soft Flop" in the sheet, which closes and updates the row', async () => {
+  await renderSettings();
+  fireEvent.press(screen.getByText('Tema sonoro messaggi'));
+  expect(screen.getByTestId('sound-theme-sheet')).toHaveProp('accessibilityViewIsModal', true);
+  expect(screen.getByTestId('sound-theme-sheet')).toHaveProp(
+    'accessibilityLabel',
+    'Suono notifiche messaggi',
+  );
+  expect(screen.getByRole('radio', { name: /Classico/, checked: true })).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: 'Anteprima invio' })).toHaveLength(2);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Soft Flop'));
+    await flush();
+  });
+  expect(screen.queryByText('Suono notifiche messaggi')).toBeNull();
+  expect(screen.getByText('Tema suoni impostato: Soft Flop')).toBeOnTheScreen();
+  expect(screen.getByTestId('row-sound-theme')).toHaveTextContent(/Soft Flop/);
+});
+
+it('signs out only on "Esci"', async () => {
+  await renderSettings();
+  fireEvent.press(screen.getByText('Esci'));
+  fireEvent.press(screen.getByText('Annulla'));
+  expect(auth.logouts).toBe(0);
+  expect(screen.getByTestId('settings-profile')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('row-logout'));
+  await act(async () => {
+    fireEvent.press(screen.getAllByText('Esci').at(-1)!);
+    await flush();
+  });
+  expect(auth.logouts).toBe(1);
+  expect(screen.queryByTestId('settings-profile')).toBeNull();
+});
+
+it('has no profile line without a signed-in user', async () => {
+  await renderSettings(false);
+  expect(screen.queryByTestId('settings-profile')).toBeNull();
+  expect(screen.getByRole('heading', { name: 'Notifiche' })).toBeOnTheScreen();
+});
+
+it('keeps the appearance choice and shows it on the next opening', async () => {
+  await renderSettings();
+  fireEvent.press(screen.getByText('Tema'));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name: 'Scuro' }));
+    await flush();
+  });
+  expect(screen.getByText('Tema scuro attivato (riavvia app)')).toBeOnTheScreen();
+  screen.unmount();
+  await renderSettings();
+  expect(screen.getByTestId('row-appearance')).toHaveTextContent(/Scuro/);
+});

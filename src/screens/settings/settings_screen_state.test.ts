@@ -1,0 +1,109 @@
+import { AppearanceService, THEME_MODE_KEY } from '../../services/appearance_service';
+import { NOTIFICATION_KEYS, NotificationService } from '../../services/notification_service';
+import { memoryPlatform } from '../../../test/platform';
+import { flush, user } from '../../../test/chat_fixtures';
+import { SettingsScreenState, THEME_OPTIONS } from './settings_screen_state';
+
+function open(): SettingsScreenState {
+  const state = new SettingsScreenState(NotificationService.instance, AppearanceService.instance);
+  state.initState();
+  return state;
+}
+
+beforeEach(() => {
+  NotificationService.resetInstanceForTesting();
+});
+
+describe('notification switches', () => {
+  it('reads the stored choices when it opens', async () => {
+    const prefs = memoryPlatform().preferences;
+    await prefs.setBool(NOTIFICATION_KEYS.vibrationEnabled, false);
+    await prefs.setString(NOTIFICATION_KEYS.soundTheme, 'flop');
+    const state = open();
+    expect(state.vibrationEnabled).toBe(true);
+    await flush();
+    expect(state.vibrationEnabled).toBe(false);
+    expect(state.getSoundThemeLabel()).toBe('Soft Flop');
+  });
+
+  it.each([
+    ['notifications', false, '🔕 Notifiche disattivate', NOTIFICATION_KEYS.notificationsEnabled],
+    ['sound', false, '🔇 Suoni disattivati', NOTIFICATION_KEYS.soundEnabled],
+    ['vibration', true, '📳 Vibrazione attivata', NOTIFICATION_KEYS.vibrationEnabled],
+  ] as const)('switching %s to %s stores it and says so', async (which, value, text, key) => {
+    const state = open();
+    await flush();
+    await state.setSwitch(which, value);
+    expect(state.messageBar.current?.text).toBe(text);
+    expect(await memoryPlatform().preferences.getBool(key)).toBe(value);
+  });
+
+  it('keeps the sound and vibration choices while notifications are off', async () => {
+    const state = open();
+    await flush();
+    await state.setSwitch('vibration', false);
+    await state.setSwitch('notifications', false);
+    expect(state.soundEnabled).toBe(true);
+    await state.setSwitch('notifications', true);
+    expect(state.soundEnabled).toBe(true);
+    expect(state.vibrationEnabled).toBe(false);
+  });
+});
+
+describe('sound theme', () => {
+  it('stores "Soft Flop", says so and plays its sent sound', async () => {
+    const state = open();
+    await flush();
+    const flop = state.availableSoundThemes[1];
+    await state.applySoundTheme(flop);
+    expect(state.getSoundThemeLabel()).toBe('Soft Flop');
+    expect(state.messageBar.current?.text).toBe('Tema suoni impostato: Soft Flop');
+    expect(memoryPlatform().soundPlayer.played).toEqual(['sounds/message_sent_flop.mp3']);
+    expect(await memoryPlatform().preferences.getString(NOTIFICATION_KEYS.soundTheme)).toBe('flop');
+  });
+
+  it('previews play even with sounds off', async () => {
+    const state = open();
+    await flush();
+    await state.setSwitch('notifications', false);
+    await state.previewSound(state.availableSoundThemes[0], true);
+    expect(memoryPlatform().soundPlayer.played).toEqual(['sounds/message_received.mp3']);
+  });
+});
+
+describe('appearance and logout', () => {
+  it('keeps the appearance choice, which a new screen shows again', async () => {
+    const state = open();
+    expect(state.getThemeLabel()).toBe('Sistema');
+    const dark = THEME_OPTIONS[1];
+    await state.onThemeSelected(dark.value, dark.message);
+    expect(state.getThemeLabel()).toBe('Scuro');
+    expect(state.messageBar.current?.text).toBe('Tema scuro attivato (riavvia app)');
+    expect(await memoryPlatform().preferences.getString(THEME_MODE_KEY)).toBe('dark');
+    expect(open().getThemeLabel()).toBe('Scuro');
+  });
+
+  it('says when the choice could not be kept, and shows the kept one again', async () => {
+    const state = open();
+    jest
+      .spyOn(memoryPlatform().preferences, 'setString')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const light = THEME_OPTIONS[0];
+    await state.onThemeSelected(light.value, light.message);
+    expect(state.getThemeLabel()).toBe('Sistema');
+    expect(state.messageBar.current).toMatchObject({
+      text: '❌ Tema non salvato: Error: disk full',
+      kind: 'error',
+    });
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('the answer %s signs out %i times', async (answer, logouts) => {
+    const state = open();
+    const auth = { currentUser: user(1, 'mario'), logout: jest.fn(async () => {}) };
+    await state.confirmLogout(auth, answer);
+    expect(auth.logout).toHaveBeenCalledTimes(logouts);
+  });
+});

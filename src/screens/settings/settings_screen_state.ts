@@ -1,0 +1,215 @@
+import type { User } from '../../models/user';
+import type { ThemeMode } from '../../services/appearance_service';
+import { MessageBarController } from '../../services/message_bar_controller';
+import { errorText } from '../../utils/app_exception';
+import { ScreenNotifier } from '../common/screen_notifier';
+
+export interface SoundThemeChoice {
+  readonly id: string;
+  readonly label: string;
+  readonly description: string;
+}
+
+/** The notification choices the settings screen reads and changes. */
+export interface NotificationSettings {
+  init(): Promise<void>;
+  readonly notificationsEnabled: boolean;
+  readonly soundEnabled: boolean;
+  readonly vibrationEnabled: boolean;
+  readonly soundThemeId: string;
+  readonly availableSoundThemes: readonly SoundThemeChoice[];
+  setNotificationsEnabled(value: boolean): Promise<void>;
+  setSoundEnabled(value: boolean): Promise<void>;
+  setVibrationEnabled(value: boolean): Promise<void>;
+  setSoundTheme(id: string): Promise<void>;
+  previewSound(themeId: string, received: boolean): Promise<void>;
+}
+
+export interface SettingsAuth {
+  readonly currentUser: User | null;
+  logout(): Promise<void>;
+}
+
+/** Where the appearance choice is kept (the app's appearance service). */
+export interface ThemeModeStore {
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): Promise<void>;
+}
+
+export const THEME_OPTIONS: readonly { label: string; value: ThemeMode; message: string }[] = [
+  { label: 'Chiaro', value: 'light', message: 'Tema chiaro attivato (riavvia app)' },
+  { label: 'Scuro', value: 'dark', message: 'Tema scuro attivato (riavvia app)' },
+  { label: 'Sistema', value: 'system', message: 'Tema automatico attivato' },
+];
+
+const SWITCH_MESSAGES = {
+  notifications: ['✅ Notifiche attivate', '🔕 Notifiche disattivate'],
+  sound: ['🔊 Suoni attivati', '🔇 Suoni disattivati'],
+  vibration: ['📳 Vibrazione attivata', 'Vibrazione disattivata'],
+} as const;
+
+export type SettingsSwitch = keyof typeof SWITCH_MESSAGES;
+
+/**
+ * Notification choices (kept by the notification service), the appearance choice (kept by the
+ * appearance service), and privacy choices that live only as long as this screen.
+ */
+export class SettingsScreenState extends ScreenNotifier {
+  readonly messageBar = new MessageBarController();
+
+  private _notificationsEnabled = true;
+  private _soundEnabled = true;
+  private _vibrationEnabled = true;
+  private _soundThemeId = '';
+  private _showOnlineStatus = true;
+  private _readReceipts = true;
+  private _themeMode: ThemeMode;
+  private readonly _notificationService: NotificationSettings;
+
+  constructor(
+    notificationService: NotificationSettings,
+    private readonly _appearance: ThemeModeStore,
+  ) {
+    super();
+    this._notificationService = notificationService;
+    this._themeMode = _appearance.themeMode;
+  }
+
+  get notificationsEnabled(): boolean {
+    return this._notificationsEnabled;
+  }
+  get soundEnabled(): boolean {
+    return this._soundEnabled;
+  }
+  get vibrationEnabled(): boolean {
+    return this._vibrationEnabled;
+  }
+  get soundThemeId(): string {
+    return this._soundThemeId;
+  }
+  get showOnlineStatus(): boolean {
+    return this._showOnlineStatus;
+  }
+  get readReceipts(): boolean {
+    return this._readReceipts;
+  }
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+  get availableSoundThemes(): readonly SoundThemeChoice[] {
+    return this._notificationService.availableSoundThemes;
+  }
+  /** The id marked as selected in the sound theme sheet. */
+  get selectedSoundThemeId(): string {
+    return this._soundThemeId || (this.availableSoundThemes[0]?.id ?? '');
+  }
+
+  initState(): void {
+    if (this.mounted) return;
+    this.setMounted(true);
+    void this._loadNotificationSettings();
+  }
+
+  dispose(): void {
+    this.setMounted(false);
+  }
+
+  private async _loadNotificationSettings(): Promise<void> {
+    const service = this._notificationService;
+    await service.init();
+    if (!this.mounted) return;
+    this._notificationsEnabled = service.notificationsEnabled;
+    this._soundEnabled = service.soundEnabled;
+    this._vibrationEnabled = service.vibrationEnabled;
+    this._soundThemeId = service.soundThemeId || (service.availableSoundThemes[0]?.id ?? '');
+    this.notify();
+  }
+
+  /** A failing setter leaves the switch where the user put it and shows nothing. */
+  async setSwitch(which: SettingsSwitch, value: boolean): Promise<void> {
+    const service = this._notificationService;
+    if (which === 'notifications') this._notificationsEnabled = value;
+    else if (which === 'sound') this._soundEnabled = value;
+    else this._vibrationEnabled = value;
+    this.notify();
+    try {
+      if (which === 'notifications') await service.setNotificationsEnabled(value);
+      else if (which === 'sound') await service.setSoundEnabled(value);
+      else await service.setVibrationEnabled(value);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const [on, off] = SWITCH_MESSAGES[which];
+    this.messageBar.show({ text: value ? on : off });
+  }
+
+  setShowOnlineStatus(value: boolean): void {
+    this._showOnlineStatus = value;
+    this.notify();
+  }
+
+  setReadReceipts(value: boolean): void {
+    this._readReceipts = value;
+    this.notify();
+  }
+
+  getSoundThemeLabel(): string {
+    const themes = this.availableSoundThemes;
+    return (themes.find((theme) => theme.id === this._soundThemeId) ?? themes[0])?.label ?? '';
+  }
+
+  async previewSound(theme: SoundThemeChoice, received: boolean): Promise<void> {
+    try {
+      await this._notificationService.previewSound(theme.id, received);
+    } catch {
+      // A failing preview plays nothing and says nothing.
+    }
+  }
+
+  async applySoundTheme(theme: SoundThemeChoice): Promise<void> {
+    try {
+      await this._notificationService.setSoundTheme(theme.id);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this._soundThemeId = theme.id;
+    this.notify();
+    this.messageBar.show({ text: `Tema suoni impostato: ${theme.label}` });
+    await this.previewSound(theme, false);
+  }
+
+  /** Keeps the choice; the message says so only once it is kept. */
+  async onThemeSelected(value: ThemeMode, message: string): Promise<void> {
+    this._themeMode = value;
+    this.notify();
+    try {
+      await this._appearance.setThemeMode(value);
+    } catch (error) {
+      if (!this.mounted) return;
+      this._themeMode = this._appearance.themeMode;
+      this.notify();
+      this.messageBar.show({ text: `❌ Tema non salvato: ${errorText(error)}`, kind: 'error' });
+      return;
+    }
+    if (!this.mounted) return;
+    this.messageBar.show({ text: message });
+  }
+
+  getThemeLabel(): string {
+    if (this._themeMode === 'light') return 'Chiaro';
+    if (this._themeMode === 'dark') return 'Scuro';
+    return 'Sistema';
+  }
+
+  /** The confirmation dialog's answer decides; only "Esci" signs out. */
+  async confirmLogout(auth: SettingsAuth, answer: boolean): Promise<void> {
+    if (!answer || !this.mounted) return;
+    await auth.logout();
+  }
+
+  showMessage(text: string): void {
+    this.messageBar.show({ text });
+  }
+}
