@@ -1,74 +1,51 @@
 import type { Page } from 'playwright-core';
 
+import type { OpenedApp } from './support/app';
+import { TEXTS } from './support/app_texts';
 import { seriousViolations } from './support/axe';
+import { errorsOf } from './support/browser';
 import { spokenTexts } from './support/reading_order';
-import { errorsOf, openPage } from './support/browser';
-import { shot, submitLogin, startSuiteStack } from './support/suite';
+import { DEMO_CHAT } from './support/stand_in';
+import { shot, startSuiteStack } from './support/suite';
 
-const PASSWORD = 'e2e-A11y-chat-pw!';
+const suite = startSuiteStack('e2e-A11y-chat-pw!');
 
-const suite = startSuiteStack(PASSWORD);
+const origin = () => suite.origin();
 
-const origin = () => suite.stack().origin;
-
-async function signedInChatTab(username = 'giulia') {
-  const opened = await openPage(suite.browser());
-  const { page } = opened;
-  await page.goto(`${origin()}/app/`);
-  await submitLogin(page, username, PASSWORD);
-  await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('bottom-item-0').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
-  return opened;
+/** Signed in as giulia, on the chat tab's list. */
+async function signedInChatTab() {
+  const app = await suite.openSignedIn('giulia');
+  await app.main.openConversations();
+  return app;
 }
 
-const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} `) });
-
-async function openChatWith(page: Page, name: string) {
-  await row(page, name).click();
-  await page.getByTestId('chat-header').getByText(name).waitFor({ timeout: 20_000 });
-  await page.getByTestId('chat-composer-input').waitFor();
-  await page.getByTestId('message-list').waitFor({ timeout: 20_000 });
+async function openChatWith({ conversations, chat }: OpenedApp, name: string) {
+  await conversations.row(name).click();
+  await chat.waitFor(name);
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-/** The demo conversation between giulia and techstore, oldest first, as the stand-in seeds it. */
-const TECHSTORE_CHAT = [
-  ['Tu', 'Ciao, il Velmo X1 è disponibile?'],
-  ['techstore', 'Sì, disponibile! Spedizione in 24 ore.'],
-  ['Tu', 'Perfetto, grazie!'],
-];
-
-async function userId(username: string): Promise<number> {
-  const login = await fetch(`${origin()}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  return (await login.json()).data.user.id;
-}
+const LAST_DEMO_MESSAGE = DEMO_CHAT[DEMO_CHAT.length - 1][1];
 
 describe('chat screens for screen readers and keyboards', () => {
   it('has no critical or serious axe finding on the list, a chat and the search', async () => {
-    const { page, context, consoleLines } = await signedInChatTab();
+    const app = await signedInChatTab();
+    const { page, context, consoleLines, conversations, chat, search } = app;
     const found: Record<string, unknown> = {};
     found.list = await seriousViolations(page);
     await shot(page, 'a11y-chat-list');
 
-    await openChatWith(page, 'techstore');
-    await page.getByTestId('message-list').getByText('Perfetto, grazie!').waitFor();
+    await openChatWith(app, 'techstore');
+    await chat.messageList.getByText(LAST_DEMO_MESSAGE).waitFor();
     found.chat = await seriousViolations(page);
     await shot(page, 'a11y-chat');
 
-    await page.getByTestId('chat-back').click();
-    await page.getByTestId('new-chat').click();
-    await page.getByText('Cerca un utente per username').waitFor();
+    await chat.back();
+    await conversations.openSearch();
     found.search = await seriousViolations(page);
-    await page.getByLabel('Cerca per username').fill('tech');
-    await page.getByRole('button', { name: 'Cerca', exact: true }).click();
-    await page.getByRole('button', { name: /^techstore/ }).waitFor({ timeout: 10_000 });
+    await search.search('tech');
+    await search.result('techstore').waitFor({ timeout: 10_000 });
     found.searchResults = await seriousViolations(page);
     await shot(page, 'a11y-search-results');
 
@@ -97,9 +74,10 @@ describe('chat screens for screen readers and keyboards', () => {
   }, 120_000);
 
   it('reads each bubble of a chat as one item with who and when, in time order', async () => {
-    const { page, context } = await signedInChatTab();
-    await openChatWith(page, 'techstore');
-    await page.getByTestId('message-list').getByText('Perfetto, grazie!').waitFor();
+    const app = await signedInChatTab();
+    const { page, context, chat } = app;
+    await openChatWith(app, 'techstore');
+    await chat.messageList.getByText(LAST_DEMO_MESSAGE).waitFor();
     const bubbles = page.locator('[data-testid="bubble-own"], [data-testid="bubble-other"]');
     // The page holds the inverted list's rows newest first, the order in which it draws them.
     const read = await bubbles.evaluateAll((nodes) =>
@@ -111,8 +89,8 @@ describe('chat screens for screen readers and keyboards', () => {
         return { prefix, time, text: node.textContent ?? '' };
       }),
     );
-    expect(read).toHaveLength(TECHSTORE_CHAT.length);
-    const newestFirst = [...TECHSTORE_CHAT].reverse();
+    expect(read).toHaveLength(DEMO_CHAT.length);
+    const newestFirst = [...DEMO_CHAT].reverse();
     read.forEach(({ prefix, time, text }, i) => {
       const [who, message] = newestFirst[i];
       expect(time).toMatch(/^\d\d:\d\d$/);
@@ -121,7 +99,7 @@ describe('chat screens for screen readers and keyboards', () => {
     });
     // A screen reader meets them oldest first, each with who wrote it.
     const spoken = (await spokenTexts(page, '[data-testid="message-list"]')).map((t) => t.trim());
-    const where = TECHSTORE_CHAT.map(([who, message]) =>
+    const where = DEMO_CHAT.map(([who, message]) =>
       spoken.findIndex(
         (text, i) =>
           /^\S+, \d\d:\d\d:$/.test(text) && text.startsWith(`${who},`) && spoken[i + 1] === message,
@@ -138,9 +116,10 @@ describe('chat screens for screen readers and keyboards', () => {
   }, 120_000);
 
   it('grows the composer with its text up to 40 % of the chat, then scrolls inside it', async () => {
-    const { page, context } = await signedInChatTab();
-    await openChatWith(page, 'bottega_sara');
-    const field = page.getByTestId('chat-composer-input');
+    const app = await signedInChatTab();
+    const { page, context, chat } = app;
+    await openChatWith(app, 'bottega_sara');
+    const field = chat.composer;
     const heightOf = async (testId: string) =>
       (await page.getByTestId(testId).boundingBox())?.height ?? 0;
     const shared = await heightOf('chat-body');
@@ -161,8 +140,8 @@ describe('chat screens for screen readers and keyboards', () => {
     expect(await heightOf('message-list')).toBeGreaterThan(shared * 0.45);
     await shot(page, 'a11y-chat-composer-full');
 
-    await page.getByRole('button', { name: 'Invia' }).click();
-    await page.getByTestId('bubble-own').filter({ hasText: 'riga 60' }).waitFor();
+    await chat.sendButton.click();
+    await chat.ownBubble('riga 60').waitFor();
     await page.waitForTimeout(100);
     expect(await field.inputValue()).toBe('');
     expect(await heightOf('chat-composer-input')).toBe(oneLine);
@@ -172,52 +151,50 @@ describe('chat screens for screen readers and keyboards', () => {
 
 describe('screen addresses in the browser preview', () => {
   it("gives a chat its own address; the browser's Back closes it and stays in the app", async () => {
-    const { page, context, consoleLines } = await signedInChatTab();
+    const app = await signedInChatTab();
+    const { page, context, consoleLines, conversations, search, chat } = app;
     expect(pathOf(page)).toBe('/app/');
-    await openChatWith(page, 'techstore');
+    await openChatWith(app, 'techstore');
     expect(pathOf(page)).toMatch(/^\/app\/s\/conversazione\/\d+$/);
     expect(new URL(page.url()).searchParams.get('title')).toBe('techstore');
 
     await page.goBack();
-    await page.getByTestId('conversation-list').waitFor({ timeout: 10_000 });
+    await conversations.waitFor(10_000);
     expect(pathOf(page)).toBe('/app/');
-    await expect(page.getByTestId('chat-composer-input').count()).resolves.toBe(0);
+    await expect(chat.composer.count()).resolves.toBe(0);
 
     // Search, then a chat from it: Back from the chat lands on the list, as the app's own back does.
-    await page.getByTestId('new-chat').click();
+    await conversations.openSearch();
     expect(pathOf(page)).toBe('/app/s/cerca');
-    await page.getByLabel('Cerca per username').fill('bottega');
-    await page.getByRole('button', { name: 'Cerca', exact: true }).click();
-    await page.getByRole('button', { name: /^bottega_sara/ }).click();
-    await page.getByTestId('chat-header').getByText('bottega_sara').waitFor({ timeout: 10_000 });
+    await search.search('bottega');
+    await search.result('bottega_sara').click();
+    await chat.header.getByText('bottega_sara').waitFor({ timeout: 10_000 });
     await page.goBack();
-    await page.getByTestId('conversation-list').waitFor({ timeout: 10_000 });
+    await conversations.waitFor(10_000);
     expect(pathOf(page)).toBe('/app/');
-    await expect(page.getByText('Cerca Utenti').count()).resolves.toBe(0);
+    await expect(search.title.count()).resolves.toBe(0);
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
   }, 120_000);
 
   it('shows the chat again after a reload of its address, and falls back for an unknown one', async () => {
-    const { page, context, consoleLines } = await signedInChatTab();
-    await openChatWith(page, 'techstore');
+    const app = await signedInChatTab();
+    const { page, context, consoleLines, conversations, chat } = app;
+    await openChatWith(app, 'techstore');
     const address = page.url();
 
     await page.reload();
-    await page.getByTestId('chat-header').getByText('techstore').waitFor({ timeout: 30_000 });
-    await page
-      .getByTestId('message-list')
-      .getByText('Perfetto, grazie!')
-      .waitFor({ timeout: 20_000 });
+    await chat.header.getByText('techstore').waitFor({ timeout: 30_000 });
+    await chat.messageList.getByText(LAST_DEMO_MESSAGE).waitFor({ timeout: 20_000 });
     expect(page.url()).toBe(address);
     await shot(page, 'a11y-chat-reloaded');
     await page.goBack();
-    await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
+    await conversations.waitFor();
     expect(pathOf(page)).toBe('/app/');
 
     await page.goto(`${origin()}/app/s/conversazione/987654`);
-    await page.getByText('Conversazione non trovata').waitFor({ timeout: 30_000 });
-    await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
+    await page.getByText(TEXTS.conversations.unknownConversation).waitFor({ timeout: 30_000 });
+    await conversations.waitFor();
     expect(pathOf(page)).toBe('/app/');
     await shot(page, 'a11y-chat-unknown-address');
     expect(errorsOf(consoleLines)).toEqual([]);
@@ -227,13 +204,13 @@ describe('screen addresses in the browser preview', () => {
   it.each(['impostazioni', 'cerca', 'conversazione/1'])(
     'shows the login, not the screen, for /app/s/%s opened while signed out',
     async (screenPath) => {
-      const { page, context, consoleLines } = await openPage(suite.browser());
-      await page.goto(`${origin()}/app/s/${screenPath}`);
-      await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
+      const { page, context, consoleLines, search, chat } = await suite.openApp({
+        path: `/app/s/${screenPath}`,
+      });
       await page.waitForURL((url) => url.pathname === '/app/');
-      await expect(page.getByText('Tema sonoro messaggi').count()).resolves.toBe(0);
-      await expect(page.getByText('Cerca Utenti').count()).resolves.toBe(0);
-      await expect(page.getByTestId('chat-composer-input').count()).resolves.toBe(0);
+      await expect(page.getByText(TEXTS.settings.soundTheme).count()).resolves.toBe(0);
+      await expect(search.title.count()).resolves.toBe(0);
+      await expect(chat.composer.count()).resolves.toBe(0);
       expect(errorsOf(consoleLines)).toEqual([]);
       await context.close();
     },
@@ -241,26 +218,26 @@ describe('screen addresses in the browser preview', () => {
   );
 
   it('still takes the deep links under /app/, and a chat opened by one gets its own address', async () => {
-    const sellerId = await userId('techstore');
-    const { page, context } = await signedInChatTab();
+    const sellerId = (await suite.standIn().signIn('techstore', suite.password)).user.id;
+    const { page, context, main, conversations, chat } = await signedInChatTab();
     const query = new URLSearchParams({
       seller_id: String(sellerId),
       product_id: '1',
       product_title: 'Smartphone Velmo X1',
     });
     await page.goto(`${origin()}/app/chat?${query}`);
-    await page.getByTestId('pinned-product-card').waitFor({ timeout: 30_000 });
-    await page.getByTestId('chat-header').getByText('techstore').waitFor();
+    await chat.pinnedProduct.waitFor({ timeout: 30_000 });
+    await chat.header.getByText('techstore').waitFor();
     const chatAddress = new URL(page.url());
     expect(chatAddress.pathname).toMatch(/^\/app\/s\/conversazione\/\d+$/);
     expect(chatAddress.searchParams.get('product')).toContain('product_title=Smartphone');
 
     await page.goBack();
-    await page.getByTestId('conversation-list').waitFor({ timeout: 10_000 });
+    await conversations.waitFor(10_000);
     expect(pathOf(page)).toBe('/app/');
 
     await page.goto(`${origin()}/app/orders`);
-    await page.getByTestId('tab-slot-2').waitFor({ state: 'visible', timeout: 30_000 });
+    await main.tab('Ordini').content.waitFor({ state: 'visible', timeout: 30_000 });
     expect(pathOf(page)).toBe('/app/');
     await context.close();
   }, 120_000);

@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { auditShellScreens, openApp, signIn } from './support/shell_screens';
+import { auditShellScreens } from './support/shell_screens';
 import { shot, startSuiteStack } from './support/suite';
 
-const PASSWORD = 'e2e-A11y-pw!';
-
-const suite = startSuiteStack(PASSWORD);
+const suite = startSuiteStack('e2e-A11y-pw!');
 
 const activeRole = (page: Page) =>
   page.evaluate<string | null>(
@@ -14,17 +12,18 @@ const activeRole = (page: Page) =>
 
 describe('accessibility of the shell in the browser preview', () => {
   it('finds nothing critical or serious on any shell screen', async () => {
-    const { page, context } = await openApp(suite.browser(), suite.stack().origin);
-    const audit = await auditShellScreens(page, PASSWORD, 'a11y');
+    const app = await suite.openApp();
+    const audit = await auditShellScreens(app, 'a11y');
     expect(audit.found).toEqual(audit.clean());
-    await context.close();
+    await app.context.close();
   }, 180_000);
 
   it('reaches the hidden bottom bar with the Tab key, which brings it back and keeps it', async () => {
-    const { page, context } = await openApp(suite.browser(), suite.stack().origin);
-    await signIn(page, PASSWORD);
+    const { page, context, login, main } = await suite.openApp();
+    await login.signIn('giulia');
+    await main.storeReady();
     await page.mouse.move(200, 400);
-    await page.getByTestId('bottom-bar-hidden').waitFor({ state: 'attached', timeout: 6_000 });
+    await main.bottomBarHidden.waitFor({ state: 'attached', timeout: 6_000 });
     await shot(page, 'keyboard-bar-hidden');
 
     // No pointer from here on: the keyboard alone walks the page to the first tab.
@@ -34,15 +33,15 @@ describe('accessibility of the shell in the browser preview', () => {
       presses++;
     }
     expect(await activeRole(page)).toBe('tab');
-    await page.getByTestId('bottom-bar-visible').waitFor({ timeout: 2_000 });
+    await main.bottomBarVisible.waitFor({ timeout: 2_000 });
     await page.waitForTimeout(300); // the bar's slide-in, for the picture
     await shot(page, 'keyboard-bar-focused');
 
     await page.keyboard.press('Enter');
-    await page.getByTestId('tab-slot-0').waitFor({ state: 'visible' });
+    await main.tab('Chat').content.waitFor({ state: 'visible' });
     // Past the 3 s that would hide it: a focused tab keeps the bar.
     await page.waitForTimeout(3_500);
-    await page.getByTestId('bottom-bar-visible').waitFor({ timeout: 500 });
+    await main.bottomBarVisible.waitFor({ timeout: 500 });
     await context.close();
   }, 120_000);
 });

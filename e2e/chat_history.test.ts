@@ -1,48 +1,28 @@
 import type { Page } from 'playwright-core';
 
-import { errorsOf, openPage } from './support/browser';
-import { shot, submitLogin, startSuiteStack } from './support/suite';
+import type { OpenedApp } from './support/app';
+import { TEXTS } from './support/app_texts';
+import { errorsOf } from './support/browser';
+import { DEMO_CHAT } from './support/stand_in';
+import { shot, startSuiteStack } from './support/suite';
 
-const PASSWORD = 'e2e-History-pw!';
 const BURST = 500;
 /** The demo conversation of giulia and techstore, oldest first, before the burst. */
-const DEMO_MESSAGES = [
-  'Ciao, il Velmo X1 è disponibile?',
-  'Sì, disponibile! Spedizione in 24 ore.',
-  'Perfetto, grazie!',
-];
+const DEMO_MESSAGES = DEMO_CHAT.map(([, text]) => text);
 
-const suite = startSuiteStack(PASSWORD);
+const suite = startSuiteStack('e2e-History-pw!');
 
-/** Signed in as giulia, on the conversation list. */
+/** Signed in as giulia, on the conversation list, with the techstore conversation's id. */
 async function conversationList() {
-  const opened = await openPage(suite.browser());
-  await opened.page.goto(`${suite.stack().origin}/app/`);
-  await submitLogin(opened.page, 'giulia', PASSWORD);
-  await showConversations(opened.page);
-  return opened;
+  const app = await suite.openSignedIn('giulia');
+  await app.main.openConversations();
+  return { ...app, id: await app.conversations.idOf('techstore') };
 }
 
-async function showConversations(page: Page) {
-  await page.getByTestId('main-navigation-screen').waitFor({ timeout: 30_000 });
-  await page.getByTestId('bottom-item-0').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
+async function openChat({ conversations, chat }: OpenedApp, id: number) {
+  await conversations.rowById(id).click();
+  await chat.messageList.waitFor({ timeout: 20_000 });
 }
-
-async function techstoreConversation(page: Page): Promise<number> {
-  const row = page
-    .getByTestId(/^conversation-\d+$/)
-    .filter({ hasText: 'techstore' })
-    .first();
-  return Number(((await row.getAttribute('data-testid')) ?? '').replace('conversation-', ''));
-}
-
-async function openChat(page: Page, id: number) {
-  await page.getByTestId(`conversation-${id}`).click();
-  await page.getByTestId('message-list').waitFor({ timeout: 20_000 });
-}
-
-const composer = (page: Page) => page.getByTestId('chat-composer-input');
 
 /**
  * The message text of a bubble in the page: its text element also holds the unseen words a screen
@@ -110,16 +90,12 @@ function setPageHidden(page: Page, hidden: boolean): Promise<void> {
 
 describe('chat history in the browser preview', () => {
   it('scrolls back through 500 injected messages to the very first, each drawn once and in order', async () => {
-    const { page, context, consoleLines } = await conversationList();
-    const id = await techstoreConversation(page);
-    const injected = await fetch(`${suite.stack().origin}/__dev/conversations/${id}/messages`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        count: BURST,
-        sender_username: 'techstore',
-        content: 'Storico {n}',
-      }),
+    const app = await conversationList();
+    const { page, context, consoleLines, id } = app;
+    const injected = await suite.standIn().injectMessages(id, {
+      count: BURST,
+      sender_username: 'techstore',
+      content: 'Storico {n}',
     });
     expect(injected.status).toBe(201);
     // The first older page fails once: its row at the top offers "Riprova".
@@ -137,7 +113,7 @@ describe('chat history in the browser preview', () => {
       },
       { times: 1 },
     );
-    await openChat(page, id);
+    await openChat(app, id);
     await page.waitForFunction(
       `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
         .some((bubble) => (${BUBBLE_TEXT})(bubble) === 'Storico ${BURST}')`,
@@ -166,7 +142,7 @@ describe('chat history in the browser preview', () => {
       if (!retried && (await failedRow.isVisible())) {
         await failedRow.scrollIntoViewIfNeeded();
         await shot(page, 'chat-history-retry');
-        await failedRow.getByText('Riprova').click();
+        await failedRow.getByText(TEXTS.chat.retry).click();
         retried = true;
       }
       if (retried && !watchedLanding && (await loadingRow.isVisible())) {
@@ -191,37 +167,38 @@ describe('chat history in the browser preview', () => {
   }, 180_000);
 
   it('keeps a draft across leaving the chat and a reload', async () => {
-    const { page, context } = await conversationList();
-    const id = await techstoreConversation(page);
-    await openChat(page, id);
-    await composer(page).fill('Bozza da finire');
-    await page.getByTestId('chat-back').click();
-    await openChat(page, id);
-    await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire');
+    const app = await conversationList();
+    const { page, context, main, chat, id } = app;
+    await openChat(app, id);
+    await chat.composer.fill('Bozza da finire');
+    await chat.back();
+    await openChat(app, id);
+    await expect(chat.composer.inputValue()).resolves.toBe('Bozza da finire');
 
-    await composer(page).fill('Bozza da finire domani');
+    await chat.composer.fill('Bozza da finire domani');
     // A reload ends the page without closing the chat: the save after typing stops keeps it.
     await page.waitForTimeout(1_500);
     await page.reload();
     // The reload comes back to the chat's own address; leaving and opening it again reads it too.
-    await page.getByTestId('message-list').waitFor({ timeout: 30_000 });
-    await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire domani');
-    await page.getByTestId('chat-back').click();
-    await showConversations(page);
-    await openChat(page, id);
-    await expect(composer(page).inputValue()).resolves.toBe('Bozza da finire domani');
+    await chat.messageList.waitFor({ timeout: 30_000 });
+    await expect(chat.composer.inputValue()).resolves.toBe('Bozza da finire domani');
+    await chat.back();
+    await main.waitFor(30_000);
+    await main.openConversations();
+    await openChat(app, id);
+    await expect(chat.composer.inputValue()).resolves.toBe('Bozza da finire domani');
     await shot(page, 'chat-history-draft');
     await context.close();
   }, 120_000);
 
   it('asks for no messages while the page is hidden, and at once when it is shown again', async () => {
-    const { page, context } = await conversationList();
-    const id = await techstoreConversation(page);
+    const app = await conversationList();
+    const { page, context, id } = app;
     const asked: number[] = [];
     page.on('request', (request) => {
       if (request.url().includes(`/chat/conversations/${id}/messages`)) asked.push(Date.now());
     });
-    await openChat(page, id);
+    await openChat(app, id);
     await setPageHidden(page, true);
     const hiddenAt = Date.now();
     await page.waitForTimeout(11_000);

@@ -1,33 +1,21 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { errorsOf, openPage } from './support/browser';
-import { shot, submitLogin, startSuiteStack } from './support/suite';
+import type { OpenedApp } from './support/app';
+import { TEXTS } from './support/app_texts';
+import { errorsOf } from './support/browser';
+import { PAGES } from './support/stand_in';
+import { shot, startSuiteStack } from './support/suite';
 
-const PASSWORD = 'e2e-Session-pw!';
-const EXPIRED = 'Sessione scaduta. Effettua nuovamente il login.';
+const EXPIRED = TEXTS.session.expired;
 
-const suite = startSuiteStack(PASSWORD);
+const suite = startSuiteStack('e2e-Session-pw!');
 
-const origin = () => suite.stack().origin;
-const signedIn = (page: Page) => page.getByTestId('main-navigation-screen');
-const loginScreen = (page: Page) => page.getByText('Accedi a Velmo 2026');
-const storeFrame = (page: Page) => page.frameLocator('[data-testid="webview_tab_1"] iframe');
-const composer = (page: Page) => page.getByTestId('chat-composer-input');
-
-async function dev(path: string, method: string, body?: object): Promise<void> {
-  const response = await fetch(`${origin()}/__dev/${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(response.ok).toBe(true);
-}
-
-const armFault = (fault: object) => dev('faults', 'POST', fault);
+const origin = () => suite.origin();
+const standIn = () => suite.standIn();
 
 /** The next polls of the chat's messages are refused as by an expired token. */
 const armExpiry = (conversationId: number) =>
-  armFault({
+  standIn().armFault({
     kind: 'status',
     path: `/api/v1/chat/conversations/${conversationId}/messages`,
     method: 'GET',
@@ -36,49 +24,16 @@ const armExpiry = (conversationId: number) =>
     body: { success: false, message: 'Unauthenticated.' },
   });
 
-/** A bearer token of the account, as its own sign-in would get it. */
-async function tokenOf(username: string): Promise<string> {
-  const response = await fetch(`${origin()}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  return ((await response.json()) as { data: { token: string } }).data.token;
-}
-
-async function serverKnows(token: string): Promise<number> {
-  const response = await fetch(`${origin()}/api/v1/auth/user`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return response.status;
-}
-
-async function openApp(username?: string) {
-  const opened = await openPage(suite.browser());
-  await opened.page.goto(`${origin()}/app/`);
-  await loginScreen(opened.page).waitFor({ timeout: 30_000 });
-  if (username) {
-    await submitLogin(opened.page, username, PASSWORD);
-    await signedIn(opened.page).waitFor({ timeout: 20_000 });
-  }
-  return opened;
-}
-
 const storedToken = (page: Page) =>
   page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));
 
-async function openConversationWith(page: Page, name: string): Promise<number> {
-  await page.getByTestId('bottom-item-0').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
-  const row = page
-    .locator('[data-testid^="conversation-"]:not([data-testid="conversation-list"])', {
-      hasText: name,
-    })
-    .first();
-  const id = Number(((await row.getAttribute('data-testid')) ?? '').replace('conversation-', ''));
-  await row.click();
-  await page.getByTestId('chat-header').waitFor({ timeout: 20_000 });
-  await page.getByTestId('message-list').waitFor({ timeout: 20_000 });
+/** From the main screen: the chat with `name` opened from the chat tab; its conversation's id. */
+async function openConversationWith({ main, conversations, chat }: OpenedApp, name: string) {
+  await main.openConversations();
+  const id = await conversations.idOf(name);
+  await conversations.row(name).click();
+  await chat.header.waitFor({ timeout: 20_000 });
+  await chat.messageList.waitFor({ timeout: 20_000 });
   return id;
 }
 
@@ -99,7 +54,10 @@ interface Leftovers {
  * the cookies, the web views, and the log viewer's lines from before the sign-out or naming
  * the user.
  */
-async function leftovers(page: Page, context: BrowserContext, user: string): Promise<Leftovers> {
+async function leftovers(
+  { page, context, logViewer }: OpenedApp,
+  user: string,
+): Promise<Leftovers> {
   const keys = await page.evaluate(() => ({
     session: Object.keys(sessionStorage),
     local: Object.keys(localStorage),
@@ -113,10 +71,9 @@ async function leftovers(page: Page, context: BrowserContext, user: string): Pro
     cookies: (await context.cookies()).map((c) => c.name),
     webViews: await page.locator('iframe').count(),
   };
-  await page.getByLabel('Debug Log').click();
-  await page.getByLabel('Esporta').click();
-  const lines = (await page.getByTestId('export-text').innerText()).split('\n');
-  const end = lines.findIndex((line) => line.includes('local session data removed'));
+  await logViewer.open();
+  const lines = (await logViewer.exported()).split('\n');
+  const end = lines.findIndex((line) => line.includes(TEXTS.log.sessionDataRemoved));
   const logLines = [
     ...lines.slice(0, Math.max(end, 0)),
     ...lines.slice(end + 1).filter((line) => line.includes(user)),
@@ -133,42 +90,27 @@ const NOTHING: Leftovers = {
 };
 
 /** Leaves traces everywhere a session writes: the store tab's page and cookie, the chat list. */
-async function useTheApp(page: Page) {
-  await page.getByTestId('bottom-item-1').click();
-  await storeFrame(page).getByText('Connesso come').waitFor({ timeout: 20_000 });
-  await page.getByTestId('bottom-item-0').click();
-  await page.getByTestId('conversation-list').waitFor({ timeout: 20_000 });
+async function useTheApp({ main }: OpenedApp) {
+  await main.tab('Home').tap();
+  await main.storeReady();
+  await main.openConversations();
 }
 
-async function signInWithGoogle(page: Page) {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByLabel('Google').click();
-  const popup = await popupOpened;
-  await popup.waitForLoadState();
-  await popup.locator('button[data-username="giulia"]').click();
-  await signedIn(page).waitFor({ timeout: 20_000 });
-}
-
-async function quickMenuLogout(page: Page) {
-  await page.getByTestId('toast-menu-button').click();
-  await page.getByTestId('toast-menu-logout').click();
-}
+const quickMenuLogout = ({ main }: OpenedApp) => main.chooseFromQuickMenu('Logout');
 
 describe('ending a session in the browser preview', () => {
-  afterEach(() => dev('faults', 'DELETE'));
+  afterEach(() => standIn().clearFaults());
 
   it('a 401 to the open chat signs out to the login screen, which says why, and stops polling', async () => {
-    const { page, context, consoleLines } = await openApp('giulia');
-    const id = await openConversationWith(page, 'techstore');
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, consoleLines, login, chat } = app;
+    const id = await openConversationWith(app, 'techstore');
     await armExpiry(id);
-    await dev(`conversations/${id}/messages`, 'POST', {
-      content: 'Ci sei?',
-      sender_username: 'techstore',
-    });
+    await standIn().injectMessages(id, { content: 'Ci sei?', sender_username: 'techstore' });
     await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
-    await loginScreen(page).waitFor();
+    await login.title.waitFor();
     await shot(page, 'session-expired');
-    expect(await page.getByTestId('chat-header').count()).toBe(0);
+    expect(await chat.header.count()).toBe(0);
 
     let polls = 0;
     page.on('request', (request) => {
@@ -185,32 +127,31 @@ describe('ending a session in the browser preview', () => {
   }, 120_000);
 
   it('a junk auth link while signed in changes nothing and says so', async () => {
-    const { page, context } = await openApp('giulia');
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, main } = app;
     const token = await storedToken(page);
     await page.goto(`${origin()}/app/auth?token=not-a-real-token`);
-    await page
-      .getByText('Link di accesso non valido o scaduto. Sei ancora connesso come giulia.')
-      .waitFor({ timeout: 20_000 });
+    await page.getByText(TEXTS.main.refusedAuthLink('giulia')).waitFor({ timeout: 20_000 });
     await shot(page, 'auth-link-refused');
-    await signedIn(page).waitFor({ timeout: 20_000 });
+    await main.waitFor();
     expect(await storedToken(page)).toBe(token);
-    await useTheApp(page);
-    expect(await serverKnows(token!)).toBe(200);
+    await useTheApp(app);
+    expect(await standIn().tokenStatus(token!)).toBe(200);
     await context.close();
   }, 120_000);
 
   it("another account's link asks first, then ends the old session on the server", async () => {
-    const { page, context } = await openApp('giulia');
+    const { page, context, main } = await suite.openSignedIn('giulia');
     const oldToken = (await storedToken(page))!;
-    const techToken = await tokenOf('techstore');
+    const techToken = (await standIn().signIn('techstore', suite.password)).token;
 
     await page.goto(`${origin()}/app/auth?token=${techToken}`);
     const dialog = page.getByTestId('account-switch-dialog');
     await dialog
-      .getByText('Accedere come techstore? Verrai disconnesso da giulia.')
+      .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
       .waitFor({ timeout: 20_000 });
     await shot(page, 'auth-link-other-account');
-    expect(await serverKnows(oldToken)).toBe(200);
+    expect(await standIn().tokenStatus(oldToken)).toBe(200);
     await page.getByTestId('account-switch-confirm').click();
 
     await page.waitForFunction(
@@ -218,22 +159,20 @@ describe('ending a session in the browser preview', () => {
       techToken,
       { timeout: 20_000 },
     );
-    await signedIn(page).waitFor({ timeout: 20_000 });
-    await page.getByTestId('bottom-item-1').click();
-    await storeFrame(page).getByText('(techstore)').waitFor({ timeout: 20_000 });
-    expect(await serverKnows(oldToken)).toBe(401);
+    await main.waitFor();
+    await main.tab('Home').tap();
+    await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
+    expect(await standIn().tokenStatus(oldToken)).toBe(401);
     await context.close();
   }, 120_000);
 
   it("the signed-in account's own link is a no-op, told in a bar above the bottom bar", async () => {
-    const { page, context } = await openApp('giulia');
+    const { page, context, main } = await suite.openSignedIn('giulia');
     const token = (await storedToken(page))!;
     await page.goto(`${origin()}/app/auth?token=${token}`);
-    const bar = page
-      .getByTestId('message-bar')
-      .filter({ hasText: 'Sei già connesso come giulia.' });
+    const bar = main.messageBar(TEXTS.main.alreadySignedInAs('giulia'));
     await bar.waitFor({ timeout: 20_000 });
-    const bottomBar = page.getByTestId('bottom-bar-visible');
+    const bottomBar = main.bottomBarVisible;
     if (await bottomBar.count()) {
       const [barBox, bottomBox] = [await bar.boundingBox(), await bottomBar.boundingBox()];
       expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(bottomBox!.y + 1);
@@ -243,41 +182,37 @@ describe('ending a session in the browser preview', () => {
   }, 120_000);
 
   it('a 422 send error leaves the send button usable and times out', async () => {
-    const { page, context } = await openApp('giulia');
-    await openConversationWith(page, 'techstore');
-    await composer(page).fill('x'.repeat(10_000));
-    await page.getByTestId('chat-send').click();
-    const bar = page.getByTestId('message-bar').filter({ hasText: 'Errore invio:' });
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, main, chat } = app;
+    await openConversationWith(app, 'techstore');
+    await chat.submit('x'.repeat(10_000));
+    const bar = main.messageBar(TEXTS.chat.sendFailed);
     await bar.waitFor({ timeout: 10_000 });
     await shot(page, 'chat-send-422');
-    const [barBox, composerBox] = [
-      await bar.boundingBox(),
-      await page.getByTestId('chat-composer').boundingBox(),
-    ];
+    const [barBox, composerBox] = [await bar.boundingBox(), await chat.composerBar.boundingBox()];
     expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(composerBox!.y + 1);
 
-    await composer(page).fill('Messaggio breve');
-    await page.getByTestId('chat-send').click({ timeout: 2_000 });
-    await page.getByTestId('bubble-own').filter({ hasText: 'Messaggio breve' }).waitFor();
+    await chat.submit('Messaggio breve', { timeout: 2_000 });
+    await chat.ownBubble('Messaggio breve').waitFor();
     await bar.waitFor({ state: 'detached', timeout: 7_000 });
     await context.close();
   }, 120_000);
 
   it('"Riprova" after a lost answer shows the stored message once', async () => {
-    const { page, context } = await openApp('giulia');
-    const id = await openConversationWith(page, 'techstore');
-    await armFault({
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, main, chat } = app;
+    const id = await openConversationWith(app, 'techstore');
+    await standIn().armFault({
       kind: 'drop_answer',
       path: `/api/v1/chat/conversations/${id}/messages`,
       method: 'POST',
     });
-    await composer(page).fill('Arrivato una volta sola?');
-    await page.getByTestId('chat-send').click();
-    const bar = page.getByTestId('message-bar').filter({ hasText: 'Errore invio:' });
-    await bar.getByText('Riprova').click({ timeout: 10_000 });
-    const own = page.getByTestId('bubble-own').filter({ hasText: 'Arrivato una volta sola?' });
+    await chat.submit('Arrivato una volta sola?');
+    const bar = main.messageBar(TEXTS.chat.sendFailed);
+    await bar.getByText(TEXTS.chat.retry).click({ timeout: 10_000 });
+    const own = chat.ownBubble('Arrivato una volta sola?');
     await own.waitFor({ timeout: 10_000 });
-    expect(await composer(page).inputValue()).toBe('');
+    expect(await chat.composer.inputValue()).toBe('');
     await page.waitForTimeout(6_000);
     expect(await own.count()).toBe(1);
     await shot(page, 'chat-lost-answer-retried');
@@ -291,23 +226,22 @@ describe('ending a session in the browser preview', () => {
 });
 
 describe('leftovers after each way out', () => {
-  afterEach(() => dev('faults', 'DELETE'));
+  afterEach(() => standIn().clearFaults());
 
-  const waysOut: [string, (page: Page) => Promise<void>][] = [
+  const waysOut: [string, (app: OpenedApp) => Promise<unknown>][] = [
     ['the quick menu', quickMenuLogout],
     [
       'the settings',
-      async (page) => {
-        await page.getByTestId('open-settings').click();
-        await page.getByText('Esci', { exact: true }).click();
-        await page.getByText('Esci', { exact: true }).last().click();
+      async ({ conversations, settings }) => {
+        await conversations.openSettings();
+        await settings.logout();
       },
     ],
     [
       "a page's logout link",
-      async (page) => {
-        await page.getByTestId('bottom-item-1').click();
-        await storeFrame(page).locator('#logout-link').click({ timeout: 20_000 });
+      async ({ main }) => {
+        await main.tab('Home').tap();
+        await main.tab('Home').frame.locator(PAGES.logoutLink).click({ timeout: 20_000 });
       },
     ],
   ];
@@ -315,35 +249,37 @@ describe('leftovers after each way out', () => {
   it.each(waysOut)(
     '%s leaves nothing of the session',
     async (name, wayOut) => {
-      const { page, context } = await openApp('giulia');
-      await useTheApp(page);
-      await wayOut(page);
-      await loginScreen(page).waitFor({ timeout: 20_000 });
-      await shot(page, `signed-out-${name.replace(/\W+/g, '-')}`);
-      expect(await leftovers(page, context, 'giulia')).toEqual(NOTHING);
-      await context.close();
+      const app = await suite.openSignedIn('giulia');
+      await useTheApp(app);
+      await wayOut(app);
+      await app.login.waitFor(20_000);
+      await shot(app.page, `signed-out-${name.replace(/\W+/g, '-')}`);
+      expect(await leftovers(app, 'giulia')).toEqual(NOTHING);
+      await app.context.close();
     },
     120_000,
   );
 
   it('a logout after a Google sign-in leaves nothing of the session', async () => {
-    const { page, context } = await openApp();
-    await signInWithGoogle(page);
-    await useTheApp(page);
-    await quickMenuLogout(page);
-    await loginScreen(page).waitFor({ timeout: 20_000 });
-    expect(await leftovers(page, context, 'giulia')).toEqual(NOTHING);
-    await context.close();
+    const app = await suite.openApp();
+    await app.login.chooseSocialAccount('Google');
+    await app.main.waitFor();
+    await useTheApp(app);
+    await quickMenuLogout(app);
+    await app.login.waitFor(20_000);
+    expect(await leftovers(app, 'giulia')).toEqual(NOTHING);
+    await app.context.close();
   }, 120_000);
 
   it('a 401 leaves nothing of the session but the drafts of the user signed out', async () => {
-    const { page, context } = await openApp('giulia');
-    await useTheApp(page);
-    const id = await openConversationWith(page, 'techstore');
-    await composer(page).fill('Bozza da ritrovare');
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, chat } = app;
+    await useTheApp(app);
+    const id = await openConversationWith(app, 'techstore');
+    await chat.composer.fill('Bozza da ritrovare');
     await armExpiry(id);
     await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
-    const found = await leftovers(page, context, 'giulia');
+    const found = await leftovers(app, 'giulia');
     expect({
       ...found,
       preferences: found.preferences.filter((k) => k !== 'velmo.app.velmo_chat_drafts'),

@@ -1,41 +1,33 @@
-import { openApp } from './support/shell_screens';
 import { shot, startSuiteStack } from './support/suite';
 
-const PASSWORD = 'e2e-Social-pw!';
-
-const suite = startSuiteStack(PASSWORD);
-
-async function armDelay(path: string, delayMs: number) {
-  const response = await fetch(`${suite.stack().origin}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'delay', path, method: 'GET', count: 1, delay_ms: delayMs }),
-  });
-  expect(response.status).toBe(201);
-}
+const suite = startSuiteStack('e2e-Social-pw!');
 
 describe('social sign-in in the browser preview', () => {
   it('stays busy while the returned token is exchanged, and starts no second sign-in', async () => {
-    const { page, context } = await openApp(suite.browser(), suite.stack().origin);
+    const { page, context, login, main } = await suite.openApp();
     // The profile read of the exchange answers late, as a slow network would.
-    await armDelay('/api/v1/auth/user', 4_000);
+    const fault = await suite.standIn().armFault({
+      kind: 'delay',
+      path: '/api/v1/auth/user',
+      method: 'GET',
+      count: 1,
+      delay_ms: 4_000,
+    });
+    expect(fault.status).toBe(201);
 
-    const chooser = page.waitForEvent('popup');
-    await page.getByLabel('TikTok').click();
-    const popup = await chooser;
-    await popup.locator('button[data-username="giulia"]').click();
+    await login.chooseSocialAccount('TikTok');
 
-    await page.getByTestId('login-progress').waitFor({ timeout: 3_000 });
-    expect(await page.getByTestId('login-button').isDisabled()).toBe(true);
+    await login.progress.waitFor({ timeout: 3_000 });
+    expect(await login.submitButton.isDisabled()).toBe(true);
     await shot(page, 'social-exchange-busy');
     const pagesBefore = context.pages().length;
-    await page.getByLabel('Facebook').click();
-    await page.getByLabel('Google').click();
+    await login.socialButton('Facebook').click();
+    await login.socialButton('Google').click();
     await page.waitForTimeout(500);
     expect(context.pages().length).toBe(pagesBefore);
 
-    await page.getByTestId('main-navigation-screen').waitFor({ timeout: 20_000 });
-    expect(await page.getByText('Accedi a Velmo 2026').count()).toBe(0);
+    await main.waitFor();
+    expect(await login.isShown()).toBe(false);
     await context.close();
   }, 120_000);
 });

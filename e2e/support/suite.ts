@@ -4,8 +4,13 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DEFAULT_DEMO_PASSWORD } from '../../server/src/app';
+
+import { openApp, type OpenAppOptions } from './app';
 import { launchBrowser } from './browser';
+import { LoginScreen } from './login_screen';
 import { startStack, type Stack } from './stack';
+import { standIn } from './stand_in';
 
 /** Screenshots of every flow, for a person to look at after a run. */
 export const SHOTS = path.join(os.tmpdir(), 'velmo-e2e-shots');
@@ -14,10 +19,10 @@ export const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
 /**
- * Starts the stand-in (demo accounts with the given password) and a browser for the test file,
- * and stops both after it. The getters are valid inside tests.
+ * Starts the stand-in (demo accounts with the given password, else its own default) and a browser
+ * for the test file, and stops both after it. The getters are valid inside tests.
  */
-export function startSuiteStack(demoPassword: string): { stack(): Stack; browser(): Browser } {
+export function startSuiteStack(demoPassword = DEFAULT_DEMO_PASSWORD) {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -29,20 +34,29 @@ export function startSuiteStack(demoPassword: string): { stack(): Stack; browser
     await browser?.close();
     await stack?.close();
   });
-  return {
-    stack: () => stack ?? fail('stack not started'),
-    browser: () => browser ?? fail('browser not started'),
+  const suite = {
+    password: demoPassword,
+    stack: (): Stack => stack ?? fail('stack not started'),
+    browser: (): Browser => browser ?? fail('browser not started'),
+    origin: () => suite.stack().origin,
+    standIn: () => standIn(suite.origin()),
+    /** The app in a fresh page of the suite's browser. */
+    openApp: (options: Omit<OpenAppOptions, 'password'> = {}) =>
+      openApp(suite.browser(), suite.origin(), { password: demoPassword, ...options }),
+    /** The app signed in as `username`, on the main screen. */
+    async openSignedIn(username: string, options: Omit<OpenAppOptions, 'password'> = {}) {
+      const app = await suite.openApp(options);
+      await app.login.signIn(username);
+      return app;
+    },
   };
+  return suite;
 }
 
 function fail(message: string): never {
   throw new Error(message);
 }
 
-/** Fills the login form on the page's login screen and submits it. */
-export async function submitLogin(page: Page, username: string, password: string) {
-  await page.getByText('Accedi a Velmo 2026').waitFor({ timeout: 30_000 });
-  await page.getByTestId('username-field').fill(username);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByTestId('login-button').click();
-}
+/** Fills the login form on the page's login screen and submits it (for scripts without screens). */
+export const submitLogin = (page: Page, username: string, password: string) =>
+  new LoginScreen(page, password).submit(username);

@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core';
+
+import { ConversationsScreen } from './chat_screens';
+import { PAGES } from './stand_in';
+
+/**
+ * The bottom bar's tabs by the names it shows, in its order. The store tab shows the name of its
+ * current section, "Home" first (see `STORE_SECTIONS`).
+ */
+const TABS = ['Chat', 'Home', 'Ordini', 'Dashboard', 'AI'] as const;
+export type TabName = (typeof TABS)[number];
+
+const STORE_SECTIONS = [
+  'Home',
+  'Prodotti',
+  'Servizi',
+  'Eventi',
+  'Esperienze',
+  'Crypto',
+  'Videogallery',
+];
+
+/** One tab of the main screen: its bottom-bar item and what it draws above the bar. */
+export class MainTab {
+  private readonly position: number;
+
+  constructor(
+    private readonly page: Page,
+    readonly name: TabName,
+  ) {
+    this.position = TABS.indexOf(name);
+  }
+
+  /** The item on the bottom bar, by its accessible name. */
+  get item() {
+    const name = this.name === 'Home' ? new RegExp(`^(${STORE_SECTIONS.join('|')})$`) : this.name;
+    return this.page.getByRole('tablist').getByRole('tab', { name, exact: true });
+  }
+
+  /** What the tab draws; only the current tab's is visible. */
+  get content() {
+    return this.page.getByTestId(`tab-slot-${this.position}`);
+  }
+
+  /** The page of a web tab. */
+  get frame() {
+    return this.page.frameLocator(`[data-testid="webview_tab_${this.position}"] iframe`);
+  }
+
+  /** The address of the web tab's page as the page itself sees it. */
+  frameUrl(): Promise<string> {
+    return this.page
+      .locator(`[data-testid="webview_tab_${this.position}"] iframe`)
+      .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '');
+  }
+
+  /**
+   * Taps the tab the way a user does: the bar hides 3 s after the last touch (a slow page load
+   * is enough), so the pointer first moves over the app's top bar, which brings it back.
+   */
+  async tap(options: { timeout?: number } = {}) {
+    const logo = await new MainScreen(this.page).logo.boundingBox();
+    if (logo) await this.page.mouse.move(logo.x + logo.width + 40, logo.y + logo.height / 2);
+    await this.item.click(options);
+  }
+
+  /** The name the bar shows for the tab (the store tab's follows its section). */
+  label() {
+    return this.item.innerText();
+  }
+}
+
+/** The signed-in main screen: the top bar with the quick menu, the tabs and the bottom bar. */
+export class MainScreen {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('main-navigation-screen');
+  }
+
+  get logo() {
+    return this.page.getByTestId('logo-button');
+  }
+
+  get bottomBarVisible() {
+    return this.page.getByTestId('bottom-bar-visible');
+  }
+
+  get bottomBarHidden() {
+    return this.page.getByTestId('bottom-bar-hidden');
+  }
+
+  get quickMenuButton() {
+    return this.page.getByTestId('toast-menu-button');
+  }
+
+  waitFor(timeout = 20_000) {
+    return this.root.waitFor({ timeout });
+  }
+
+  tab(name: TabName) {
+    return new MainTab(this.page, name);
+  }
+
+  /** Waits for the store tab's first page, signed in. */
+  storeReady(timeout = 20_000) {
+    return this.tab('Home').frame.getByText(PAGES.signedInAs).waitFor({ timeout });
+  }
+
+  /** Taps the chat tab and waits for its list of conversations. */
+  async openConversations() {
+    await this.tab('Chat').tap();
+    await new ConversationsScreen(this.page).waitFor();
+  }
+
+  /** Waits until `name` is the one tab drawn. */
+  async expectShown(name: TabName) {
+    for (const other of TABS) {
+      const state = other === name ? 'visible' : 'hidden';
+      await this.tab(other).content.waitFor({ state });
+    }
+  }
+
+  /** The message bar showing `text`. */
+  messageBar(text: string | RegExp) {
+    return this.page.getByTestId('message-bar').filter({ hasText: text });
+  }
+
+  /**
+   * A mouse opens the quick menu on entering its button; a click after that would land on the
+   * open menu's backdrop and close it again, so the flows open it the way a mouse user does.
+   */
+  openQuickMenu() {
+    return this.quickMenuButton.hover();
+  }
+
+  menuEntry(label: string) {
+    return this.page.getByRole('menuitem', { name: label, exact: true });
+  }
+
+  /**
+   * Opens the quick menu (unless open) and clicks an entry once the menu has finished opening. The glowing
+   * button keeps animating beside the menu, so the click is forced; it waits for the entry itself
+   * to stand still, or a click during the opening animation can land on the backdrop and close
+   * the menu. Returns the entry.
+   */
+  async chooseFromQuickMenu(label: string) {
+    const entry = this.menuEntry(label);
+    // Hovering an open menu's button is blocked by its backdrop.
+    if (!(await entry.isVisible())) await this.openQuickMenu();
+    await entry.waitFor();
+    let last = '';
+    for (let i = 0; i < 50; i++) {
+      const box = JSON.stringify(await entry.boundingBox());
+      if (box === last) break;
+      last = box;
+      await this.page.waitForTimeout(100);
+    }
+    await entry.click({ force: true });
+    return entry;
+  }
+}

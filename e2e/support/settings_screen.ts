@@ -1,0 +1,75 @@
+import type { Page } from 'playwright-core';
+
+import { TEXTS } from './app_texts';
+
+const { settings } = TEXTS;
+
+/** The settings, opened from the chat tab's top bar. */
+export class SettingsScreen {
+  constructor(private readonly page: Page) {}
+
+  get root() {
+    return this.page.getByTestId('settings-screen');
+  }
+
+  get soundThemeRow() {
+    return this.page.getByTestId('row-sound-theme');
+  }
+
+  get vibrationSwitch() {
+    return this.page.getByTestId('switch-vibration');
+  }
+
+  get appearanceRow() {
+    return this.page.getByTestId('row-appearance');
+  }
+
+  get logoutRow() {
+    return this.page.getByTestId('row-logout');
+  }
+
+  get soundSheet() {
+    return this.page.getByRole('dialog', { name: settings.soundSheet });
+  }
+
+  /** The settings page's own background colour. */
+  surface() {
+    return this.root.evaluate((element) => getComputedStyle(element).backgroundColor);
+  }
+
+  async isVibrationOn() {
+    return this.vibrationSwitch.locator('input').isChecked();
+  }
+
+  async openSoundThemes() {
+    await this.page.getByText(settings.soundTheme).click();
+  }
+
+  async chooseSoundTheme(theme: string) {
+    await this.openSoundThemes();
+    await this.page.getByText(theme).click();
+    await this.page.getByText(settings.soundThemeSet(theme)).waitFor();
+  }
+
+  async openAppearance() {
+    await this.appearanceRow.click();
+    await this.page.getByText(settings.appearanceDialog).waitFor();
+  }
+
+  /** Chooses an appearance in its dialog and waits for the message that confirms it. */
+  async chooseAppearance(label: string, message: string) {
+    await this.openAppearance();
+    await this.page.getByRole('radio', { name: label }).click();
+    await this.page.getByText(message).waitFor();
+  }
+
+  /** Taps "Esci" and confirms it in the dialog. */
+  async logout() {
+    await this.page.getByText(settings.logout, { exact: true }).click();
+    await this.page.getByText(settings.logout, { exact: true }).last().click();
+  }
+
+  back() {
+    return this.page.getByLabel(TEXTS.shared.back).click();
+  }
+}

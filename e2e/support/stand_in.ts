@@ -1,0 +1,68 @@
+/**
+ * The stand-in marketplace as the flows meet it outside the app: its demo data, the texts of its
+ * pages, and its API and development controls called directly from the test.
+ */
+
+/** The demo conversation of giulia and techstore, oldest first, as the stand-in seeds it. */
+export const DEMO_CHAT: readonly (readonly [who: 'Tu' | 'techstore', text: string])[] = [
+  ['Tu', 'Ciao, il Velmo X1 è disponibile?'],
+  ['techstore', 'Sì, disponibile! Spedizione in 24 ore.'],
+  ['Tu', 'Perfetto, grazie!'],
+];
+
+export const PAGES = {
+  /** On every signed-in page, beside the account's name. */
+  signedInAs: 'Connesso come',
+  logoutLink: '#logout-link',
+  account: '#account',
+  /** A chooser's account button on the social sign-in pages. */
+  chooserAccount: (username: string) => `button[data-username="${username}"]`,
+  chooserNewAccount: '#new-account',
+} as const;
+
+interface SignedIn {
+  token: string;
+  user: { id: number };
+}
+
+async function expectOk(response: Response, what: string): Promise<Response> {
+  if (!response.ok) throw new Error(`${what}: HTTP ${response.status}`);
+  return response;
+}
+
+export function standIn(origin: string) {
+  const dev = async (path: string, method: string, body?: object) =>
+    expectOk(
+      await fetch(`${origin}/__dev/${path}`, {
+        method,
+        headers: body ? { 'content-type': 'application/json' } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      }),
+      `${method} /__dev/${path}`,
+    );
+  return {
+    /** The account's own API sign-in: a fresh bearer token and the user. */
+    async signIn(username: string, password: string): Promise<SignedIn> {
+      const response = await fetch(`${origin}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+      return ((await (await expectOk(response, 'sign-in')).json()) as { data: SignedIn }).data;
+    },
+    /** The status the server answers a bearer token's profile read with. */
+    async tokenStatus(token: string): Promise<number> {
+      const response = await fetch(`${origin}/api/v1/auth/user`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return response.status;
+    },
+    /** Messages posted into a conversation by another participant, as if they had sent them. */
+    injectMessages: (conversationId: number, body: object) =>
+      dev(`conversations/${conversationId}/messages`, 'POST', body),
+    armFault: (fault: object) => dev('faults', 'POST', fault),
+    clearFaults: () => dev('faults', 'DELETE'),
+  };
+}
+
+export type StandIn = ReturnType<typeof standIn>;
