@@ -34,8 +34,9 @@ declare global {
 }
 
 /**
- * Runs in every frame of the page from its first script: notes on the top window the start of the
- * first animation frame in which the target is visible (the store page is a same-origin frame).
+ * Runs in every frame of the page from its first script: notes the time of the first animation frame in which the target is visible, on the top window (the store page is a
+ * same-origin frame). The time is when the callback runs: a frame's own timestamp can predate the
+ * long task that held the frame back.
  * Until the target exists each frame costs one selector lookup and no layout, so the watch adds no
  * work of its own to what it times. Kept as text: functions compiled by tsx call a name helper that
  * does not exist in the page.
@@ -47,11 +48,11 @@ const watchTarget = (target: Target) => `(() => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
-  const check = (frameStart) => {
+  const check = () => {
     const element = document.querySelector(target.selector);
     const ready = !target.loaded || document.readyState === 'complete';
     if (element && ready && visible(element)) {
-      (window.top ?? window).__startupMark ??= performance.timeOrigin + frameStart;
+      (window.top ?? window).__startupMark ??= performance.timeOrigin + performance.now();
     } else {
       requestAnimationFrame(check);
     }
