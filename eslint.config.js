@@ -25,7 +25,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'server/data/*', 'coverage/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'generated/*',
+      'android/*',
+      'ios/*',
+      'server/data/*',
+      'coverage/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { ensureIconFonts, subsetFontFor } = require('./scripts/icon_fonts');
+
 const config = getDefaultConfig(__dirname);
 
 const CRASH_ADAPTER = path.join(__dirname, 'src/platform/native/native_crash_reporting.ts');
@@ -14,9 +16,16 @@ function crashReportingOn(env = process.env) {
 
 const defaultResolve = config.resolver.resolveRequest;
 
-/** Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off. */
+/**
+ * Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off, and
+ * the icon fonts for their subsets.
+ */
 function resolveRequest(context, moduleName, platform) {
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'assetFiles') {
+    const subsets = resolved.filePaths.map(subsetFontFor);
+    if (subsets.every(Boolean)) return { ...resolved, filePaths: subsets };
+  }
   if (
     resolved.type === 'sourceFile' &&
     resolved.filePath === CRASH_ADAPTER &&
@@ -27,6 +36,8 @@ function resolveRequest(context, moduleName, platform) {
   return resolved;
 }
 
+// The subsets follow the icon names of the sources as they are when the bundler starts.
+ensureIconFonts();
 config.resolver.resolveRequest = resolveRequest;
 
 const defaultTransformOptions = config.transformer.getTransformOptions;

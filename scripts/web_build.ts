@@ -19,6 +19,8 @@ export const WEB_BUILD_INPUTS = [
   'babel.config.js',
   'paper_imports.js',
   'metro.config.js',
+  // the icon subsets are made from the sources' icon names
+  'scripts/icon_fonts.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',

@@ -11,7 +11,7 @@ export interface AndroidSizes {
   fontBytes: number;
 }
 
-export const SIZE_TARGETS: AndroidSizes = { hbcBytes: 3_800_000, fontBytes: 1_800_000 };
+export const SIZE_TARGETS: AndroidSizes = { hbcBytes: 3_800_000, fontBytes: 200_000 };
 
 interface ExportMetadata {
   fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };

@@ -1,6 +1,6 @@
 // Start-up times in the browser preview: one Chromium, a fresh (cold) context per run, the floor
 // and the app's runs alternating, at each CPU throttling rate.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { errorsOf, launchBrowser, openPage } from '../../e2e/support/browser';
 import { submitLogin } from '../../e2e/support/suite';
@@ -34,21 +34,24 @@ declare global {
 }
 
 /**
- * Runs in every frame of the page from its first script: on the first animation frame in which the
- * target is visible, it notes the time on the top window (the store page is a same-origin frame).
- * Kept as text: functions compiled by tsx call a name helper that does not exist in the page.
+ * Runs in every frame of the page from its first script: notes the time of the first animation frame in which the target is visible, on the top window (the store page is a
+ * same-origin frame). The time is when the callback runs: a frame's own timestamp can predate the
+ * long task that held the frame back.
+ * Until the target exists each frame costs one selector lookup and no layout, so the watch adds no
+ * work of its own to what it times. Kept as text: functions compiled by tsx call a name helper that
+ * does not exist in the page.
  */
 const watchTarget = (target: Target) => `(() => {
   const target = ${JSON.stringify(target)};
   if (target.path && target.path !== location.pathname) return;
   const visible = (element) => {
-    if (!element) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
   const check = () => {
+    const element = document.querySelector(target.selector);
     const ready = !target.loaded || document.readyState === 'complete';
-    if (ready && visible(document.querySelector(target.selector))) {
+    if (element && ready && visible(element)) {
       (window.top ?? window).__startupMark ??= performance.timeOrigin + performance.now();
     } else {
       requestAnimationFrame(check);
@@ -83,14 +86,15 @@ async function signIn(browser: Browser, origin: string, password: string): Promi
   }
 }
 
-/** Milliseconds from the navigation's start to the target shown, in a fresh context. */
-async function timeRun(
+/** A page opened at url in a fresh context at the CPU rate, once the target is shown. */
+async function openRun<T>(
   browser: Browser,
   rate: number,
   url: string,
   target: Target,
-  session?: Session,
-): Promise<number> {
+  session: Session | undefined,
+  measure: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const { context, page, consoleLines } = await openPage(
     browser,
     session ? { storageState: session.state } : {},
@@ -101,12 +105,10 @@ async function timeRun(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
-    const mark = await page.waitForFunction(
-      () => window.__startupMark !== undefined && window.__startupMark - performance.timeOrigin,
-      undefined,
-      { timeout: WAIT_MS },
-    );
-    return (await mark.jsonValue()) as number;
+    await page.waitForFunction(() => window.__startupMark !== undefined, undefined, {
+      timeout: WAIT_MS,
+    });
+    return await measure(page, cdp);
   } catch (error) {
     const errors = errorsOf(consoleLines).map((line) => line.text);
     throw new Error(`${url} at ${rate}x CPU: ${String(error)}\n${errors.join('\n')}`);
@@ -115,11 +117,58 @@ async function timeRun(
   }
 }
 
+/** Milliseconds from the navigation's start (the document's time origin) to the target shown. */
+function timeRun(browser: Browser, rate: number, url: string, target: Target, session?: Session) {
+  return openRun(browser, rate, url, target, session, (page) =>
+    page.evaluate(() => (window.__startupMark ?? NaN) - performance.timeOrigin),
+  );
+}
+
+/** How long a screen is left alone before and while its idle work is counted. */
+const SETTLE_MS = 2_000;
+const IDLE_MS = 4_000;
+
+/** Main-thread work of an idle screen, in ms per second: Chromium's task and script counters. */
+export interface IdleWork {
+  taskMsPerSecond: number;
+  scriptMsPerSecond: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map(({ name, value }) => [name, value]));
+}
+
+/** The work of the screen at url while nobody touches it, at 1x CPU. */
+function idleRun(browser: Browser, url: string, target: Target, session?: Session) {
+  return openRun(browser, 1, url, target, session, async (page, cdp) => {
+    await page.waitForTimeout(SETTLE_MS);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const before = await metrics(cdp);
+    await page.waitForTimeout(IDLE_MS);
+    const after = await metrics(cdp);
+    const perSecond = (name: string) =>
+      ((after[name] - before[name]) * 1000) / (after.Timestamp - before.Timestamp);
+    return {
+      taskMsPerSecond: perSecond('TaskDuration'),
+      scriptMsPerSecond: perSecond('ScriptDuration'),
+    };
+  });
+}
+
+export const IDLE_SCREENS = ['login', 'main'] as const;
+export type IdleScreen = (typeof IDLE_SCREENS)[number];
+
+export interface StartupResults {
+  startup: Map<number, Samples>;
+  idle: Record<IdleScreen, IdleWork[]>;
+}
+
 export async function measureStartup(
   servers: Servers,
   demoPassword: string,
   options: { runs: number; rates: readonly number[]; log: (line: string) => void },
-): Promise<Map<number, Samples>> {
+): Promise<StartupResults> {
   const browser = await launchBrowser();
   try {
     const app = servers.app.origin;
@@ -133,16 +182,23 @@ export async function measureStartup(
     // One unrecorded round, so no figure pays for the servers' and the browser's first requests.
     for (const measure of MEASURES) await run[measure](1);
 
-    const results = new Map<number, Samples>();
+    const startup = new Map<number, Samples>();
     for (const rate of options.rates) {
       options.log(`Measuring start-up at ${rate}x CPU (${options.runs} runs each) ...`);
       const samples: Samples = { floor: [], login: [], restored: [], direct: [] };
       for (let round = 0; round < options.runs; round++) {
         for (const measure of MEASURES) samples[measure].push(await run[measure](rate));
       }
-      results.set(rate, samples);
+      startup.set(rate, samples);
     }
-    return results;
+
+    options.log(`Measuring the idle main thread at 1x CPU (${options.runs} runs each) ...`);
+    const idle: Record<IdleScreen, IdleWork[]> = { login: [], main: [] };
+    for (let round = 0; round < options.runs; round++) {
+      idle.login.push(await idleRun(browser, `${app}/app/`, LOGIN_FIELDS));
+      idle.main.push(await idleRun(browser, `${app}/app/`, STORE_HOME, session));
+    }
+    return { startup, idle };
   } finally {
     await browser.close();
   }

@@ -1,6 +1,12 @@
 // The printed tables: medians with their spread, and ratios to the floor (the blank Expo app).
 import { SIZE_TARGETS, type AndroidSizes } from './android_sizes';
-import { MEASURES, type Measure, type Samples } from './measure';
+import {
+  IDLE_SCREENS,
+  MEASURES,
+  type IdleScreen,
+  type Measure,
+  type StartupResults,
+} from './measure';
 
 interface Spread {
   median: number;
@@ -40,12 +46,19 @@ function table(rows: string[][]): string[] {
   );
 }
 
-export function startupReport(results: ReadonlyMap<number, Samples>, runs: number): string {
+const IDLE_LABELS: Record<IdleScreen, string> = {
+  login: 'login screen',
+  main: 'main screen, signed in',
+};
+
+const perSecond = (value: number) => value.toFixed(1);
+
+export function startupReport({ startup, idle }: StartupResults, runs: number): string {
   const lines = [
     '',
     `startup: ms from navigation start, ${runs} cold runs of each, floor and app alternating`,
   ];
-  for (const [rate, samples] of results) {
+  for (const [rate, samples] of startup) {
     const floor = spread(samples.floor).median;
     const direct = spread(samples.direct).median;
     const rows = MEASURES.map((measure) => {
@@ -60,6 +73,21 @@ export function startupReport(results: ReadonlyMap<number, Samples>, runs: numbe
     });
     lines.push(...table([[`CPU ${rate}x`, 'median', 'min-max', '/ floor', '/ direct'], ...rows]));
   }
+  const idleRows = IDLE_SCREENS.map((screen) => {
+    const task = spread(idle[screen].map((run) => run.taskMsPerSecond));
+    const script = spread(idle[screen].map((run) => run.scriptMsPerSecond));
+    return [
+      `  ${IDLE_LABELS[screen]}`,
+      perSecond(task.median),
+      `${perSecond(task.min)}-${perSecond(task.max)}`,
+      perSecond(script.median),
+    ];
+  });
+  lines.push(
+    '',
+    `idle main thread at 1x CPU: ms of work per second, ${runs} runs of each`,
+    ...table([['', 'tasks', 'min-max', 'script'], ...idleRows]),
+  );
   return `${lines.join('\n')}\n`;
 }
 
