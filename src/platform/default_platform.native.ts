@@ -3,6 +3,7 @@ import { NativeCookieStore } from './native/native_cookie_store';
 import { NativeCrashReporting } from './native/native_crash_reporting';
 import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
 import { NativeGoogleSignIn } from './native/native_google_sign_in';
+import { NativeNetworkState } from './native/native_network_state';
 import { NativePreferences } from './native/native_preferences';
 import { NativeScreenReader } from './native/native_screen_reader';
 import { NativeSecureStore } from './native/native_secure_store';
@@ -26,5 +27,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     cookieStore: new NativeCookieStore(),
     appActivity: new NativeAppActivity(),
     screenReader: new NativeScreenReader(),
+    network: new NativeNetworkState(),
   };
 }

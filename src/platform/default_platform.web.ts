@@ -5,6 +5,7 @@ import { WebCookieStore } from './web/web_cookie_store';
 import { NoopCrashReporting } from './shared/noop_crash_reporting';
 import { WebDeepLinkChannel } from './web/web_deep_link_channel';
 import { WebGoogleSignIn } from './web/web_google_sign_in';
+import { WebNetworkState } from './web/web_network_state';
 import { WebPreferences } from './web/web_preferences';
 import { WebScreenReader } from './web/web_screen_reader';
 import { WebSecureStore } from './web/web_secure_store';
@@ -26,5 +27,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     cookieStore: new WebCookieStore(),
     appActivity: new WebAppActivity(),
     screenReader: new WebScreenReader(),
+    network: new WebNetworkState(),
   };
 }

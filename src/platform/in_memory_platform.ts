@@ -4,6 +4,7 @@ import { MemoryCrashReporting } from './memory/memory_crash_reporting';
 import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
 import { MemoryDeveloperLog } from './memory/memory_developer_log';
 import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
+import { MemoryNetworkState } from './memory/memory_network_state';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { MemoryScreenReader } from './memory/memory_screen_reader';
 import { MemorySecureStore } from './memory/memory_secure_store';
@@ -25,6 +26,7 @@ export interface InMemoryPlatform extends PlatformAdapters {
   cookieStore: MemoryCookieStore;
   appActivity: MemoryAppActivity;
   screenReader: MemoryScreenReader;
+  network: MemoryNetworkState;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -41,5 +43,6 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     cookieStore: new MemoryCookieStore(),
     appActivity: new MemoryAppActivity(),
     screenReader: new MemoryScreenReader(),
+    network: new MemoryNetworkState(),
   };
 }

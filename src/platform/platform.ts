@@ -4,6 +4,7 @@ import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
 import type { DeveloperLog } from './developer_log';
 import type { GoogleSignIn } from './google_sign_in';
+import type { NetworkState } from './network_state';
 import type { Preferences } from './preferences';
 import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
@@ -25,6 +26,7 @@ export interface PlatformAdapters {
   cookieStore: CookieStore;
   appActivity: AppActivity;
   screenReader: ScreenReader;
+  network: NetworkState;
 }
 
 let current: PlatformAdapters | null = null;
