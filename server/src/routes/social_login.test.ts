@@ -131,16 +131,18 @@ describe('who may use the development sign-in pages', () => {
     },
   );
 
+  const FOREIGN: Record<string, string>[] = [
+    { origin: 'http://evil.example' },
+    { origin: 'http://127.0.0.1:8081' },
+    { 'sec-fetch-site': 'cross-site' },
+    { 'sec-fetch-site': 'same-site' },
+  ];
+
   it.each(
     ENTRIES.flatMap(([method, path, form]) =>
-      [
-        { origin: 'http://evil.example' },
-        { origin: 'http://127.0.0.1:8081' },
-        { 'sec-fetch-site': 'cross-site' },
-        { 'sec-fetch-site': 'same-site' },
-      ].map((headers) => [method, path, form, headers] as const),
+      FOREIGN.map((headers) => [method, path, headers, form] as const),
     ),
-  )('%s %s refuses a foreign page (%#)', async (method, path, form, headers) => {
+  )('%s %s refuses a foreign page (%j)', async (method, path, headers, form) => {
     const before = issued(app).n;
     const res = await call(app, method, path, { form, headers });
     expect(res.status).toBe(403);
