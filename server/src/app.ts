@@ -27,7 +27,7 @@ export interface ServerOptions {
   dbPath?: string;
   /** Origin the server is reached at, e.g. "http://127.0.0.1:8080"; pages and cookies use it. */
   webOrigin: string;
-  /** Registers the /__dev/ routes and the fault hook. */
+  /** Registers the /__dev/ routes, the fault hook and the development sign-in pages. */
   devControls?: boolean;
   /** Signing key of the development Google ID tokens; random per process when absent. */
   googleDevKey?: string;
@@ -141,9 +141,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerChatApi(app, ctx);
   registerPages(app, ctx);
   registerWebLogin(app, ctx);
-  registerSocialLogin(app, ctx);
   registerAssets(app);
   registerStaticApp(app, options.staticDir);
-  if (options.devControls) registerDevControls(app, ctx);
+  if (options.devControls) {
+    registerDevControls(app, ctx);
+    registerSocialLogin(app, ctx);
+  }
   return app;
 }

@@ -4,7 +4,8 @@ import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
 import { DEMO_USERS } from './demo_data';
 
 /**
- * Settings: VELMO_PORT (8080), VELMO_DATA_DIR (server/data), VELMO_DEV_CONTROLS ("1" enables),
+ * Settings: VELMO_PORT (8080), VELMO_DATA_DIR (server/data), VELMO_DEV_CONTROLS ("1" enables /__dev/
+ * and the development sign-in pages),
  * VELMO_GOOGLE_DEV_KEY (random per start when unset), VELMO_STATIC_DIR (the app's web export),
  * VELMO_WEB_ORIGIN (http://127.0.0.1:<port>), VELMO_DEMO_PASSWORD (velmo2026).
  */

@@ -35,7 +35,14 @@ export async function call(
   app: FastifyInstance,
   method: string,
   path: string,
-  options: { token?: string; body?: unknown; cookie?: string; form?: Record<string, string> } = {},
+  options: {
+    token?: string;
+    body?: unknown;
+    cookie?: string;
+    form?: Record<string, string>;
+    /** Sent as they are, after the ones the other options make. */
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<ApiResult> {
   const headers: Record<string, string> = {};
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -48,6 +55,7 @@ export async function call(
     headers['content-type'] = 'application/json';
     body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
   }
+  Object.assign(headers, options.headers);
   const response = await fetch(baseUrl(app) + path, { method, headers, body, redirect: 'manual' });
   const text = await response.text();
   let json: unknown = null;

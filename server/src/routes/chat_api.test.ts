@@ -267,3 +267,39 @@ describe('GET /chat/users/search', () => {
     expect(res.json.errors).toBeDefined();
   });
 });
+
+describe('unread counts', () => {
+  it('are kept per user: injected messages raise the recipient, reading lowers the reader', async () => {
+    const seller = await login(app, 'techstore');
+    const id = await conversationWith('techstore');
+    const unread = async (as: string) => {
+      const list = await get('/api/v1/chat/conversations', as);
+      return list.json.data.data.find((c: any) => c.id === id).unread_count;
+    };
+    const inject = (sender: string, count: number) =>
+      call(app, 'POST', `/__dev/conversations/${id}/messages`, {
+        body: { sender_username: sender, content: `Da ${sender} {n}`, count },
+      });
+    const read = (as: string) => get(`/api/v1/chat/conversations/${id}/messages`, as);
+    const others = async () =>
+      (await get('/api/v1/chat/conversations')).json.data.data
+        .filter((c: any) => c.id !== id)
+        .map((c: any) => c.unread_count);
+    await Promise.all([read(token), read(seller)]);
+    const othersBefore = await others();
+
+    // [step, giulia's count after it, techstore's count after it]
+    const steps: [string, () => Promise<unknown>, number, number][] = [
+      ['techstore sends 2', () => inject('techstore', 2), 2, 0],
+      ['giulia sends 3', () => inject('giulia', 3), 2, 3],
+      ['techstore reads', () => read(seller), 2, 0],
+      ['techstore sends 1', () => inject('techstore', 1), 3, 0],
+      ['giulia reads', () => read(token), 0, 0],
+    ];
+    for (const [step, run, giulia, techstore] of steps) {
+      await run();
+      expect([step, await unread(token), await unread(seller)]).toEqual([step, giulia, techstore]);
+    }
+    expect(await others()).toEqual(othersBefore);
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { baseUrl, call, login, startServer, userId } from '../../test/helpers';
+import { baseUrl, call, login, ORIGIN, startServer, userId } from '../../test/helpers';
 
 let app: FastifyInstance;
 let token: string;
@@ -157,6 +157,70 @@ describe('faults', () => {
     const res = await arm(body);
     expect(res.status).toBe(422);
     expect(res.json.errors).toHaveProperty(field);
+  });
+});
+
+describe('requests from web pages', () => {
+  const FAULT = { kind: 'status', path: '/api/v1/auth/login', status: 500 };
+  const INJECTED = { sender_username: 'techstore', content: 'Da fuori' };
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  // [case, headers, body as form fields instead of JSON, status]
+  const REFUSED: [string, Record<string, string>, boolean, number][] = [
+    ['a page of another site', { ...JSON_TYPE, origin: 'http://evil.example' }, false, 403],
+    ['a page on another port', { ...JSON_TYPE, origin: 'http://127.0.0.1:8081' }, false, 403],
+    ['an opaque origin', { ...JSON_TYPE, origin: 'null' }, false, 403],
+    ['a cross-site fetch', { ...JSON_TYPE, 'sec-fetch-site': 'cross-site' }, false, 403],
+    ['a same-site fetch', { ...JSON_TYPE, 'sec-fetch-site': 'same-site' }, false, 403],
+    [
+      'our origin with a cross-site fetch',
+      { ...JSON_TYPE, origin: ORIGIN, 'sec-fetch-site': 'cross-site' },
+      false,
+      403,
+    ],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, true, 415],
+    ['a no-cors text post', { 'content-type': 'text/plain' }, false, 415],
+    ['a multipart post', { 'content-type': 'multipart/form-data; boundary=x' }, false, 415],
+    ['no content type', { 'content-type': '' }, false, 415],
+  ];
+  const post = (path: string, body: object, headers: Record<string, string>, asForm: boolean) =>
+    call(app, 'POST', path, {
+      body: asForm
+        ? new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+        : JSON.stringify(body),
+      headers,
+    });
+
+  it.each(REFUSED)(
+    'refuses %s, arming and storing nothing',
+    async (_label, headers, asForm, status) => {
+      expect((await post('/__dev/faults', FAULT, headers, asForm)).status).toBe(status);
+      expect((await post('/%5F_dev/faults', FAULT, headers, asForm)).status).not.toBe(201);
+      const injected = await post('/__dev/conversations/1/messages', INJECTED, headers, asForm);
+      expect(injected.status).toBe(status);
+      expect(app.velmo.faults.list()).toEqual([]);
+      const stored = app.velmo.db
+        .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = 1')
+        .get() as { n: number };
+      expect(stored.n).toBe(3);
+    },
+  );
+
+  it.each([
+    ['our own origin', { origin: ORIGIN, 'sec-fetch-site': 'same-origin' }],
+    ['a script, with no page headers', {}],
+  ])('accepts JSON from %s', async (_label, headers) => {
+    const res = await call(app, 'POST', '/__dev/faults', { body: FAULT, headers });
+    expect(res.status).toBe(201);
+    const listed = await call(app, 'GET', '/__dev/faults', { headers });
+    expect(listed.json.data).toHaveLength(1);
+  });
+
+  it('keeps foreign pages from reading or disarming', async () => {
+    await arm(FAULT);
+    const headers = { origin: 'http://evil.example' };
+    expect((await call(app, 'GET', '/__dev/faults', { headers })).status).toBe(403);
+    expect((await call(app, 'DELETE', '/__dev/faults', { headers })).status).toBe(403);
+    expect(app.velmo.faults.list()).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findUserById, findUserByLogin } from '../accounts';
 import { addMessage, findConversation, isParticipant } from '../chat_store';
 import type { ServerContext } from '../context';
 import type { FaultRequest } from '../faults';
+import { FOREIGN_PAGE_MESSAGE, isForeignRequest, mediaType } from '../origin_guard';
 import { sendValidationError } from '../validation';
 
 const faultSchema = {
@@ -58,8 +59,23 @@ type InjectBody = {
  *   stores a message from that participant, as if sent from another device; with `count`, that
  *   many at once, oldest first, "{n}" in the content numbering them from 1. It answers the
  *   newest message stored and how many were.
+ *
+ * A browser page of another origin must not drive them: such requests are refused, and so is a
+ * POST whose body is not JSON (a form post or a "no-cors" fetch cannot send that type).
  */
 export function registerDevControls(app: FastifyInstance, ctx: ServerContext): void {
+  // Checked against the matched route, so an encoded spelling of the path is caught too.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.routeOptions.url?.startsWith('/__dev/')) return;
+    if (isForeignRequest(request, ctx.webOrigin)) {
+      return reply.code(403).send({ success: false, message: FOREIGN_PAGE_MESSAGE });
+    }
+    if (request.method === 'POST' && mediaType(request) !== 'application/json') {
+      return reply
+        .code(415)
+        .send({ success: false, message: 'Il corpo della richiesta deve essere JSON.' });
+    }
+  });
   app.post<{ Body: FaultRequest }>(
     '/__dev/faults',
     { schema: faultSchema },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, PASSWORD, sessionCookie, startServer, userId } from '../../test/helpers';
+import { call, ORIGIN, PASSWORD, sessionCookie, startServer, userId } from '../../test/helpers';
 
 let app: FastifyInstance;
 let cookie: string;
@@ -182,13 +182,54 @@ describe('web login and logout', () => {
     expect(home.text).toContain('TechStore Milano');
   });
 
-  it.each(['//evil.example/x', 'https://evil.example', '/\\evil.example', 'home'])(
-    'never redirects off the site (next=%s)',
-    async (next) => {
-      const res = await form({ username: 'giulia', password: PASSWORD, next });
+  describe('the page after signing in', () => {
+    const HOSTILE = [
+      '//evil.example/x',
+      'https://evil.example',
+      'javascript:alert(1)',
+      'home',
+      '',
+      '/\\evil.example',
+      '\\/evil.example',
+      '/\t/evil.example/page',
+      '/\n/evil.example',
+      '/\r\nSet-Cookie: x=1',
+      '/\u0000/evil.example',
+      ' //evil.example',
+      '/ /evil.example',
+      '/\u00a0/evil.example',
+      '/\u3000/evil.example',
+      '/\u2028/evil.example',
+    ];
+    const signIn = (next: string) => form({ username: 'giulia', password: PASSWORD, next });
+    const visit = (query: string, signedIn: boolean) =>
+      page(`/login?${query}`, signedIn ? cookie : null);
+
+    it.each(HOSTILE)('falls back to the home page for next=%j', async (next) => {
+      const posted = await signIn(next);
+      expect([posted.status, posted.headers.get('location')]).toEqual([303, '/home']);
+      const query = new URLSearchParams({ next }).toString();
+      const onward = await visit(query, true);
+      expect([onward.status, onward.headers.get('location')]).toEqual([302, '/home']);
+      const shown = await visit(query, false);
+      expect(shown.status).toBe(200);
+      expect(shown.text).toContain('name="next" value="/home"');
+    });
+
+    it('falls back for a repeated next', async () => {
+      const res = await visit('next=%2Forders&next=%2Fprofile', true);
       expect(res.headers.get('location')).toBe('/home');
-    },
-  );
+    });
+
+    it.each(['/orders?webview=1', '/%2e%2e//evil.example', '/a/../..//evil.example'])(
+      'keeps a path of this site as it is, resolving on this origin (next=%s)',
+      async (next) => {
+        const res = await signIn(next);
+        expect(res.headers.get('location')).toBe(next);
+        expect(new URL(next, `${ORIGIN}/login`).origin).toBe(ORIGIN);
+      },
+    );
+  });
 
   it.each([
     [{ username: 'giulia', password: 'wrong' }, 401, 'Credenziali non valide.'],

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, startServer } from '../../test/helpers';
+import { call, ORIGIN, startServer } from '../../test/helpers';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -95,5 +95,65 @@ describe('/dev/google/choose', () => {
   it('posts a null token when cancelled', async () => {
     const res = await call(app, 'POST', '/dev/google/choose', { form: { action: 'cancel' } });
     expect(handOffMessage(res.text)).toEqual({ type: 'velmo-google-id-token', idToken: null });
+  });
+});
+
+describe('who may use the development sign-in pages', () => {
+  // Every way in, each of which hands out a token or a session when it is let through.
+  const ENTRIES: [string, string, Record<string, string> | undefined][] = [
+    ['GET', '/auth/facebook?mobile=1', undefined],
+    ['POST', '/auth/facebook', { account: '1', mobile: '1' }],
+    ['POST', '/auth/tiktok', { account: '1' }],
+    ['GET', '/dev/google/choose', undefined],
+    ['POST', '/dev/google/choose', { account: '1' }],
+  ];
+  const issued = (server: FastifyInstance) =>
+    server.velmo.db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM api_tokens) + (SELECT COUNT(*) FROM web_sessions) AS n',
+      )
+      .get() as { n: number };
+  const handsOut = (text: string) => /velmo:\/\/auth\?token=|"idToken":"/.test(text);
+
+  it.each(ENTRIES)(
+    '%s %s is closed when the development controls are off',
+    async (method, path, form) => {
+      const plain = await startServer({ devControls: false });
+      try {
+        const res = await call(plain, method, path, { form });
+        expect(res.status).toBe(404);
+        expect(handsOut(res.text)).toBe(false);
+        expect(res.headers.get('set-cookie')).toBeNull();
+        expect(issued(plain).n).toBe(0);
+      } finally {
+        await plain.close();
+      }
+    },
+  );
+
+  const FOREIGN: Record<string, string>[] = [
+    { origin: 'http://evil.example' },
+    { origin: 'http://127.0.0.1:8081' },
+    { 'sec-fetch-site': 'cross-site' },
+    { 'sec-fetch-site': 'same-site' },
+  ];
+
+  it.each(
+    ENTRIES.flatMap(([method, path, form]) =>
+      FOREIGN.map((headers) => [method, path, headers, form] as const),
+    ),
+  )('%s %s refuses a foreign page (%j)', async (method, path, headers, form) => {
+    const before = issued(app).n;
+    const res = await call(app, method, path, { form, headers });
+    expect(res.status).toBe(403);
+    expect(handsOut(res.text)).toBe(false);
+    expect(res.headers.get('set-cookie')).toBeNull();
+    expect(issued(app).n).toBe(before);
+  });
+
+  it.each(ENTRIES)('%s %s serves its own pages', async (method, path, form) => {
+    const headers = { origin: ORIGIN, 'sec-fetch-site': 'same-origin' };
+    const res = await call(app, method, path, { form, headers });
+    expect([200, 303]).toContain(res.status);
   });
 });

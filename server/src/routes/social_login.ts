@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   findUserById,
@@ -10,6 +10,7 @@ import {
 import type { ServerContext } from '../context';
 import { html, scriptJson, type SafeHtml } from '../html';
 import { issueDevGoogleToken } from '../google_dev_token';
+import { FOREIGN_PAGE_MESSAGE, isForeignRequest } from '../origin_guard';
 import { sendPage } from '../page_layout';
 import { newSecret } from '../security';
 
@@ -35,9 +36,20 @@ type ChooseForm = { account?: string; action?: string; mobile?: string };
  * {type: "velmo-google-id-token", idToken, account: {id, email, displayName, photoUrl}} to the
  * opener (target: own origin), cancelling posts {type: "velmo-google-id-token", idToken: null}; then
  * the window closes. The ID token is accepted by POST /api/v1/auth/google of this server only.
+ *
+ * They sign anyone in as any account, so they exist only with the development controls, and refuse
+ * requests made by pages of another origin (a foreign page must not sign a browser or the app in).
  */
 export function registerSocialLogin(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isForeignRequest(request, ctx.webOrigin)) return;
+    return sendPage(
+      reply,
+      { title: 'Errore 403', webview: true, body: html`<h1>${FOREIGN_PAGE_MESSAGE}</h1>` },
+      403,
+    );
+  };
   const accounts = () => db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
 
   const chooser = (reply: FastifyReply, title: string, action: string, hidden: SafeHtml | string) =>
@@ -88,6 +100,7 @@ export function registerSocialLogin(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: { provider: string }; Querystring: { mobile?: string } }>(
     '/auth/:provider',
+    { onRequest },
     async (request, reply) => {
       const name = PROVIDERS[request.params.provider];
       if (!name) return reply.callNotFound();
@@ -103,6 +116,7 @@ export function registerSocialLogin(app: FastifyInstance, ctx: ServerContext): v
 
   app.post<{ Params: { provider: string }; Body: ChooseForm }>(
     '/auth/:provider',
+    { onRequest },
     async (request, reply) => {
       if (!PROVIDERS[request.params.provider]) return reply.callNotFound();
       const form = request.body ?? {};
@@ -121,7 +135,7 @@ export function registerSocialLogin(app: FastifyInstance, ctx: ServerContext): v
     },
   );
 
-  app.get('/dev/google/choose', async (_request, reply) =>
+  app.get('/dev/google/choose', { onRequest }, async (_request, reply) =>
     chooser(
       reply,
       'Scegli un account Google',
@@ -134,7 +148,7 @@ export function registerSocialLogin(app: FastifyInstance, ctx: ServerContext): v
     ),
   );
 
-  app.post<{ Body: ChooseForm }>('/dev/google/choose', async (request, reply) => {
+  app.post<{ Body: ChooseForm }>('/dev/google/choose', { onRequest }, async (request, reply) => {
     const form = request.body ?? {};
     if (form.action === 'cancel' || !form.account) {
       return handOff(reply, { type: GOOGLE_TOKEN_MESSAGE, idToken: null }, null);

@@ -15,10 +15,22 @@ import { html } from '../html';
 import { isWebView, pageLink, sendPage } from '../page_layout';
 import { verifyPassword } from '../security';
 
-/** Only a path of this site: no scheme, no protocol-relative "//" or "/\\" tricks. */
-export function safeNext(next: unknown): string {
-  if (typeof next !== 'string' || !/^\/(?![/\\])/.test(next)) return '/home';
-  return next;
+const DEFAULT_NEXT = '/home';
+
+/**
+ * Only a path of this site: printable ASCII from a single "/" (no "//", no backslash, which
+ * browsers read as "/", no whitespace or control characters, which they drop), still on our
+ * origin once resolved against it. Anything else goes to the home page.
+ */
+export function safeNext(next: unknown, origin: string): string {
+  if (typeof next !== 'string' || !/^\/(?!\/)[\x21-\x7e]*$/.test(next) || next.includes('\\')) {
+    return DEFAULT_NEXT;
+  }
+  try {
+    return new URL(next, origin).origin === origin ? next : DEFAULT_NEXT;
+  } catch {
+    return DEFAULT_NEXT;
+  }
 }
 
 type LoginForm = { username?: string; password?: string; next?: string; webview?: string };
@@ -61,7 +73,7 @@ export function registerWebLogin(app: FastifyInstance, ctx: ServerContext): void
 
   const showForm = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Record<string, string | undefined>;
-    const next = safeNext(query.next);
+    const next = safeNext(query.next, ctx.webOrigin);
     const sessionId = readCookie(request, SESSION_COOKIE);
     if (sessionId && userForWebSession(db, sessionId)) return reply.redirect(next, 302);
     return loginForm(reply, isWebView(request), next, {});
@@ -70,7 +82,7 @@ export function registerWebLogin(app: FastifyInstance, ctx: ServerContext): void
   const submit = async (request: FastifyRequest<{ Body: LoginForm }>, reply: FastifyReply) => {
     const form = request.body ?? {};
     const webview = form.webview === '1' || isWebView(request);
-    const next = safeNext(form.next);
+    const next = safeNext(form.next, ctx.webOrigin);
     const login = typeof form.username === 'string' ? form.username.trim() : '';
     const password = typeof form.password === 'string' ? form.password : '';
     if (!login || !password) {
