@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
+
 const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
 /** The app theme's top-bar slate, which the login and main screens are drawn on. */
 const SLATE = '#0F172A';
@@ -15,7 +17,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmo',
   slug: 'velmo',
-  version: '1.6.1',
+  // One place for both numbers: package.json's version, and its Android version code for local
+  // builds (cloud builds take the code EAS keeps, see eas.json).
+  version: packageJson.version,
   scheme: 'velmo',
   orientation: 'portrait',
   icon: './assets/icon.png',
@@ -23,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.velmo.mobile',
-    versionCode: 142,
+    versionCode: packageJson.config.androidVersionCode,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',

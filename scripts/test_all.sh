@@ -3,6 +3,8 @@
 # type-checks, lints and runs the whole jest suite (app, stand-in marketplace, browser flows).
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# The project's own Node (a dev dependency) runs everything once installed, as in npm scripts.
+export PATH="$PWD/node_modules/.bin:$PATH"
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund || exit 1

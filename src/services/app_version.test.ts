@@ -1,7 +1,16 @@
 import appConfig from '../../app.config';
+import packageJson from '../../package.json';
 import { buildLabels, buildLabelsFor, FALLBACK_APP_VERSION, readAppVersion } from './app_version';
 
 describe('readAppVersion', () => {
+  it('reads the numbers the app config takes from package.json', () => {
+    const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+    expect([config.version, config.android?.versionCode]).toEqual([
+      packageJson.version,
+      packageJson.config.androidVersionCode,
+    ]);
+  });
+
   it('falls back to the app config itself, so a bundle without an embedded config says the same', () => {
     const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
     expect(FALLBACK_APP_VERSION).toEqual({
