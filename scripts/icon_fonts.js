@@ -83,8 +83,8 @@ function paperWords(exportNames) {
     seen.add(file);
     const text = withoutComments(fs.readFileSync(file, 'utf8'));
     for (const word of quotedWords(text)) words.add(word);
-    for (const [, spec] of text.matchAll(/(?:from\s*|require\()\s*['"](\.{1,2}\/[^'"]+)['"]/g)) {
-      const target = resolvePaperModule(path.resolve(path.dirname(file), spec));
+    for (const [, request] of text.matchAll(/(?:from\s*|require\()\s*['"](\.{1,2}\/[^'"]+)['"]/g)) {
+      const target = resolvePaperModule(path.resolve(path.dirname(file), request));
       if (target) pending.push(target);
     }
   }
