@@ -8,6 +8,7 @@ import {
   settle,
   startScreen,
 } from '../../../test/main_navigation_fixture';
+import { nameBesideIcon } from '../../../test/accessible_name';
 import { memoryPlatform } from '../../../test/platform';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { AppScopeContext, type AppScope } from '../../services/app_scope';
@@ -153,7 +154,7 @@ describe('main navigation screen', () => {
     );
     expect(screen.getByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
     for (const name of ['Alert', 'Wallet', 'Profilo', 'Logout']) {
-      await fireEvent.press(screen.getByRole('menuitem', { name }));
+      await fireEvent.press(screen.getByRole('menuitem', { name: nameBesideIcon(name) }));
     }
     expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
   });

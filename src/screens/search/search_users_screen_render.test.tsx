@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { User } from '../../models/user';
+import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, deferred, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { SearchUsersScreenBody } from './search_users_screen';
@@ -54,11 +55,11 @@ it('names the search field and its buttons; the magnifier is no stop of its own'
   expect(screen.getByRole('header', { name: 'Cerca Utenti' })).toBeOnTheScreen();
   await fireEvent.changeText(screen.getByLabelText('Cerca per username'), 'lu');
   await act(async () => {
-    await fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
+    await fireEvent.press(screen.getByRole('button', { name: nameBesideIcon('Cerca') }));
     await flush();
   });
   for (const name of ['Indietro', 'Cancella', 'Cerca', 'luca, ID: 13 - seller']) {
-    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: nameBesideIcon(name) })).toBeOnTheScreen();
   }
   expect(screen.getAllByRole('button')).toHaveLength(4);
 });

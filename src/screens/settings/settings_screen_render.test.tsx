@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationService } from '../../services/notification_service';
+import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { SettingsScreenBody } from './settings_screen';
@@ -130,7 +131,7 @@ it('keeps the appearance choice and shows it on the next opening', async () => {
   await renderSettings();
   await fireEvent.press(screen.getByText('Tema'));
   await act(async () => {
-    await fireEvent.press(screen.getByRole('radio', { name: 'Scuro' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nameBesideIcon('Scuro') }));
     await flush();
   });
   expect(screen.getByText('Tema scuro attivato (riavvia app)')).toBeOnTheScreen();
