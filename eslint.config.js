@@ -53,6 +53,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every render, event and act of the testing library returns a promise: a dropped one
+    // asserts before the screen has updated.
+    files: ['src/**/*.test.{ts,tsx}', 'test/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // The cookie jar is a test-side library: it stays out of the app bundles.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/memory/**'],

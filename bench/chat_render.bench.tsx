@@ -76,7 +76,7 @@ afterAll(() => {
 
 const chat = conversation({ id: 1, title: 'Bench', other_user: { id: 2, username: 'bench' } });
 
-function renderChat(api: FakeChatApi) {
+async function renderChat(api: FakeChatApi) {
   return renderInScope(
     <ChatScreenBody conversation={chat} productContext={null} onBack={() => {}} />,
     api,
@@ -89,9 +89,9 @@ beforeAll(async () => {
   setPlatform(createInMemoryPlatform());
   const api = new FakeChatApi();
   api.messages = messageList(20);
-  const view = renderChat(api);
+  const view = await renderChat(api);
   await act(flush);
-  view.unmount();
+  await view.unmount();
 });
 
 const senders = (id: number) => ({ sender_id: id % 2 === 0 ? 1 : 2 });
@@ -109,13 +109,13 @@ it.each([
 
   bubbleRenders.count = 0;
   const start = performance.now();
-  renderChat(api);
+  await renderChat(api);
   await act(flush);
   await showNewestEnd(messageListView, PHONE);
   if (paged) {
     for (let page = 2; page <= count / 50; page++) {
       await act(async () => {
-        fireEvent(screen.getByTestId('message-list'), 'startReached');
+        await fireEvent(screen.getByTestId('message-list'), 'startReached');
         await flush();
       });
     }
@@ -140,8 +140,8 @@ it.each([
   }, !paged);
 
   const send = await measure(async () => {
-    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
-    fireEvent.press(screen.getByTestId('chat-send'));
+    await fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
+    await fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
   }, !paged);
 

@@ -30,11 +30,11 @@ describe('AuthGate during a password sign-in', () => {
           fail = reject;
         }),
     );
-    renderGate(login);
+    await renderGate(login);
     const username = await screen.findByTestId('username-field');
-    fireEvent.changeText(username, 'giulia');
-    fireEvent.changeText(screen.getByTestId('password-field'), 'sbagliata');
-    fireEvent.press(screen.getByTestId('login-button'));
+    await fireEvent.changeText(username, 'giulia');
+    await fireEvent.changeText(screen.getByTestId('password-field'), 'sbagliata');
+    await fireEvent.press(screen.getByTestId('login-button'));
 
     expect(login).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('auth-loading')).toBeNull();

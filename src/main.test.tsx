@@ -169,7 +169,7 @@ describe('main', () => {
 
 async function renderApp(crashReportingEnabled = false) {
   const endpoints = {} as AuthEndpointsApi;
-  render(
+  await render(
     <VelmoApp
       sessionService={new SessionService()}
       crashReportingEnabled={crashReportingEnabled}
@@ -177,13 +177,14 @@ async function renderApp(crashReportingEnabled = false) {
     />,
   );
   // The safe-area provider draws its content once the host has measured the insets.
-  await act(async () =>
-    fireEvent(screen.root, 'insetsChange', {
-      nativeEvent: {
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-      },
-    }),
+  await act(
+    async () =>
+      await fireEvent(screen.root!, 'insetsChange', {
+        nativeEvent: {
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+        },
+      }),
   );
   await screen.findByText('Accedi a Velmo 2026');
 }

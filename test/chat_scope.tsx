@@ -41,7 +41,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderInScope(ui: ReactElement, api: FakeChatApi, auth: FakeAuth) {
+export async function renderInScope(ui: ReactElement, api: FakeChatApi, auth: FakeAuth) {
   const scope: AppScope = {
     sessionService: {} as SessionService,
     chatApiClient: () => api.asClient(),

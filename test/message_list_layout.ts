@@ -16,15 +16,19 @@ function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
 
 /** The item index of a drawn cell, from the list's own cell component above it. */
 function cellIndexOf(row: ReactTestInstance): number | null {
-  for (let node = row.parent; node; node = node.parent) {
-    const { cellKey, index } = node.props as { cellKey?: unknown; index?: unknown };
+  // The renderer's tree holds host elements only: the cell component is among the row's fibers.
+  for (let fiber = row.unstable_fiber?.return; fiber; fiber = fiber.return) {
+    const { cellKey, index } = (fiber.memoizedProps ?? {}) as {
+      cellKey?: unknown;
+      index?: unknown;
+    };
     if (typeof cellKey === 'string' && typeof index === 'number') return index;
   }
   return null;
 }
 
 /** Lays out the drawn rows; returns the content's height. */
-function layOutRows(list: ReactTestInstance, rowHeight: number): number {
+async function layOutRows(list: ReactTestInstance, rowHeight: number): Promise<number> {
   const rows = hostChildren(hostChildren(list)[0]).filter((row) => row.props.onLayout);
   const count = (list.props.data as unknown[]).length;
   for (const row of rows) {
@@ -34,7 +38,7 @@ function layOutRows(list: ReactTestInstance, rowHeight: number): number {
       index === null
         ? { x: 0, y: 0, width: WIDTH, height: 0 }
         : { x: 0, y: index * rowHeight, width: WIDTH, height: rowHeight };
-    fireEvent(row, 'layout', { nativeEvent: { layout } });
+    await fireEvent(row, 'layout', { nativeEvent: { layout } });
   }
   return count * rowHeight;
 }
@@ -48,11 +52,11 @@ function drawnCells(list: ReactTestInstance): string {
 }
 
 /** A scroll event that leaves the list `fromEnd` short of its newest end. */
-export function scrollList(
+export async function scrollList(
   list: ReactTestInstance,
   { fromEnd, height, viewport }: { fromEnd: number; height: number; viewport: number },
-): void {
-  fireEvent.scroll(list, {
+): Promise<void> {
+  await fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: Math.max(0, height - viewport - fromEnd) },
       contentSize: { width: WIDTH, height },
@@ -69,12 +73,12 @@ export async function showNewestEnd(
   let before = '';
   for (let pass = 0; pass < 10; pass++) {
     await act(async () => {
-      fireEvent(list(), 'layout', {
+      await fireEvent(list(), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: viewport } },
       });
-      const height = layOutRows(list(), rowHeight);
-      fireEvent(list(), 'contentSizeChange', WIDTH, height);
-      scrollList(list(), { fromEnd: 0, height, viewport });
+      const height = await layOutRows(list(), rowHeight);
+      await fireEvent(list(), 'contentSizeChange', WIDTH, height);
+      await scrollList(list(), { fromEnd: 0, height, viewport });
       jest.advanceTimersByTime(100);
     });
     const drawn = drawnCells(list());

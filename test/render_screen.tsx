@@ -13,7 +13,7 @@ const safeAreaMetrics = {
 };
 
 /** Renders one screen as the only route of a stack, inside the Paper provider. */
-export function renderScreen(
+export async function renderScreen(
   screen: ComponentType,
   wrap: (children: ReactNode) => ReactNode = (children) => children,
 ) {

@@ -3,10 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { PlatformWebViewProps, WebViewController } from '../web_view';
 import { NativeWebView } from './native_web_view';
 
-function mount(onNavigationRequest: PlatformWebViewProps['onNavigationRequest'] = () => 'allow') {
+async function mount(
+  onNavigationRequest: PlatformWebViewProps['onNavigationRequest'] = () => 'allow',
+) {
   let controller: WebViewController | null = null;
   const onLoadStop = jest.fn();
-  render(
+  await render(
     <NativeWebView
       testID="web"
       initialRequest={{ url: 'about:blank' }}
@@ -20,8 +22,10 @@ function mount(onNavigationRequest: PlatformWebViewProps['onNavigationRequest'] 
 }
 
 describe('native web view adapter', () => {
-  it('answers the policy synchronously for every scheme', () => {
-    const { view } = mount((_c, action) => (action.url.startsWith('velmo:') ? 'cancel' : 'allow'));
+  it('answers the policy synchronously for every scheme', async () => {
+    const { view } = await mount((_c, action) =>
+      action.url.startsWith('velmo:') ? 'cancel' : 'allow',
+    );
     const ask = (url: string) =>
       view().props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     expect(ask('velmo://orders')).toBe(false);
@@ -30,7 +34,7 @@ describe('native web view adapter', () => {
   });
 
   it('loads a request with headers, and resends the same URL by remounting', async () => {
-    const { controller, view } = mount();
+    const { controller, view } = await mount();
     await act(() => controller().loadRequest('https://velmo.example/a', { Cookie: 'k=v' }));
     expect(view().props.source).toEqual({
       uri: 'https://velmo.example/a',
@@ -45,15 +49,15 @@ describe('native web view adapter', () => {
   });
 
   it('answers a script result posted back by the page, and the title of the last load', async () => {
-    const { controller, view, onLoadStop } = mount();
+    const { controller, view, onLoadStop } = await mount();
     const result = controller().evaluateJavascript('document.cookie');
-    act(() =>
+    await act(() =>
       view().props.onMessage({
         nativeEvent: { data: JSON.stringify({ velmoScript: 1, ok: true, value: 'a=1' }) },
       }),
     );
     await expect(result).resolves.toBe('a=1');
-    act(() =>
+    await act(() =>
       view().props.onLoadEnd({ nativeEvent: { url: 'https://velmo.example/', title: 'Home' } }),
     );
     expect(onLoadStop).toHaveBeenCalledWith(controller(), 'https://velmo.example/');
@@ -61,7 +65,7 @@ describe('native web view adapter', () => {
   });
 
   it('ignores messages that are not script results', async () => {
-    const { view } = mount();
+    const { view } = await mount();
     expect(() => view().props.onMessage({ nativeEvent: { data: 'not json' } })).not.toThrow();
   });
 });

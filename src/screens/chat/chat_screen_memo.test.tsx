@@ -39,7 +39,7 @@ afterEach(() => {
 it('draws only a window of a long chat, nothing for an unchanged poll, one bubble per new message', async () => {
   const api = new FakeChatApi();
   api.messages = messageList(50);
-  renderInScope(
+  await renderInScope(
     <ChatScreenBody
       conversation={conversation({ id: 1, title: 'Anna' })}
       productContext={null}
@@ -74,8 +74,8 @@ it('draws only a window of a long chat, nothing for an unchanged poll, one bubbl
 
   bubbleRenders.ids = [];
   await act(async () => {
-    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
-    fireEvent.press(screen.getByTestId('chat-send'));
+    await fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
+    await fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
   });
   // 1000 is the id the fake server gives the first stored message.

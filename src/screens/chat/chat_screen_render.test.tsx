@@ -66,7 +66,7 @@ async function renderChat(
   } = {},
 ) {
   const auth = new FakeAuth(options.user === undefined ? me : options.user);
-  const view = renderInScope(
+  const view = await renderInScope(
     <ChatScreenBody
       conversation={options.of ?? chat}
       productContext={options.context ?? null}
@@ -147,9 +147,9 @@ describe('message bubbles', () => {
 
 describe('older pages in the list', () => {
   /** Runs a step and lets what it started settle. */
-  const settle = (step: () => void) =>
+  const settle = (step: () => unknown) =>
     act(async () => {
-      step();
+      await step();
       await flush();
     });
   const reachTop = () =>
@@ -171,8 +171,10 @@ describe('older pages in the list', () => {
     api.serve(messageList(120));
     await renderChat({ layOut: false });
     const list = screen.getByTestId('message-list');
-    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } }));
-    act(() => fireEvent(list, 'contentSizeChange', 400, 3000));
+    await act(() =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } }),
+    );
+    await act(() => fireEvent(list, 'contentSizeChange', 400, 3000));
     expect(drawnTexts()).toEqual(['message 120']);
   });
 
@@ -187,12 +189,12 @@ describe('older pages in the list', () => {
     await renderChat();
     const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     const list = screen.getByTestId('message-list');
-    act(() => {
-      move(list);
-      scrollList(list, { fromEnd: 2400, height: 3000, viewport: 600 });
+    await act(async () => {
+      await move(list);
+      await scrollList(list, { fromEnd: 2400, height: 3000, viewport: 600 });
     });
     await reachTop();
-    act(() => fireEvent(list, 'contentSizeChange', 400, 6000));
+    await act(() => fireEvent(list, 'contentSizeChange', 400, 6000));
     expect(toEnd).not.toHaveBeenCalled();
     toEnd.mockRestore();
   });
@@ -204,12 +206,14 @@ describe('older pages in the list', () => {
     api.serve(messageList(120));
     await renderChat();
     const list = screen.getByTestId('message-list');
-    act(() => {
-      fireEvent(list, 'scrollBeginDrag');
-      scrollList(list, { fromEnd, height: 3000, viewport: 600 });
+    await act(async () => {
+      await fireEvent(list, 'scrollBeginDrag');
+      await scrollList(list, { fromEnd, height: 3000, viewport: 600 });
     });
     const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
-    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 300 } } }));
+    await act(() =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 300 } } }),
+    );
     expect(toEnd).toHaveBeenCalledTimes(scrolls);
     toEnd.mockRestore();
   });
@@ -266,12 +270,12 @@ describe('pinned product card and composer', () => {
     const card = screen.getByTestId('pinned-product-card');
     expect(card).toHaveTextContent(/Borsa.*€ 30.*Tocca per aprire la scheda/);
     expect(card).not.toHaveTextContent(/Contesto allegato/);
-    act(() => jest.advanceTimersByTime(900));
+    await act(() => jest.advanceTimersByTime(900));
     expect(screen.getByText('Contesto allegato al prossimo messaggio')).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'È disponibile?');
+    await fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'È disponibile?');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('chat-send'));
+      await fireEvent.press(screen.getByTestId('chat-send'));
       await flush();
     });
     expect(api.sent[0].productContext).toEqual(context.toApiPayload());
@@ -283,9 +287,9 @@ describe('pinned product card and composer', () => {
   it('queues the context at the first touch of the composer area and the card can be closed', async () => {
     api.messages = [message(1)];
     await renderChat({ context });
-    fireEvent(screen.getByTestId('chat-composer'), 'touchStart');
+    await fireEvent(screen.getByTestId('chat-composer'), 'touchStart');
     expect(screen.getByText('Contesto allegato al prossimo messaggio')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('pinned-product-card-close'));
+    await fireEvent.press(screen.getByTestId('pinned-product-card-close'));
     expect(screen.queryByTestId('pinned-product-card')).toBeNull();
   });
 
@@ -376,24 +380,28 @@ describe('header and failure page', () => {
     const goBack = jest.fn();
     const navigation = { setOptions: jest.fn(), goBack } as never;
     const route = { params: undefined } as never;
-    renderInScope(<ChatScreen navigation={navigation} route={route} />, api, new FakeAuth(me));
+    await renderInScope(
+      <ChatScreen navigation={navigation} route={route} />,
+      api,
+      new FakeAuth(me),
+    );
     await act(flush);
     expect(screen.getByText('Errore Chat')).toBeOnTheScreen();
     expect(screen.getByText('Errore durante il caricamento della chat')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Torna Indietro'));
+    await fireEvent.press(screen.getByText('Torna Indietro'));
     expect(goBack).toHaveBeenCalled();
   });
 });
 
 describe('opening the chat route', () => {
-  function renderRoute(params: ChatRouteParams) {
+  async function renderRoute(params: ChatRouteParams) {
     const navigation = {
       setOptions: jest.fn(),
       goBack: jest.fn(),
       canGoBack: () => true,
       setParams: jest.fn(),
     };
-    renderInScope(
+    await renderInScope(
       <ChatScreen navigation={navigation as never} route={{ params } as never} />,
       api,
       new FakeAuth(me),
@@ -408,7 +416,7 @@ describe('opening the chat route', () => {
 
   it('shows the chat at once when the opener gave the conversation', async () => {
     api.messages = [message(1, { message: 'salve' })];
-    renderRoute(JSON.parse(JSON.stringify(chatRouteParams(chat))));
+    await renderRoute(JSON.parse(JSON.stringify(chatRouteParams(chat))));
     await act(flush);
     expect(screen.getByText('salve')).toBeOnTheScreen();
     expect(api.getConversationsCalls).toBe(0);
@@ -418,7 +426,7 @@ describe('opening the chat route', () => {
     const list = deferred<Conversation[]>();
     api.conversationReplies.push(list);
     api.messages = [message(1, { message: 'salve' })];
-    renderRoute({ conversationId: 7, title: 'anna' });
+    await renderRoute({ conversationId: 7, title: 'anna' });
     await act(flush);
     expect(screen.getByText('Caricamento conversazione...')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'anna' })).toBeOnTheScreen();
@@ -431,7 +439,7 @@ describe('opening the chat route', () => {
 
   it('goes back to the conversation list with a message when the id is unknown', async () => {
     api.conversations = [chat];
-    const navigation = renderRoute({ conversationId: 99 });
+    const navigation = await renderRoute({ conversationId: 99 });
     await act(flush);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(appMessageBar.current?.text).toBe('Conversazione non trovata');
@@ -442,13 +450,16 @@ describe('opening the chat route', () => {
     const context = ProductContext.fromQueryParams({ product_id: '5', product_title: 'Borsa' });
     api.messages = [message(1)];
     api.conversations = [chat];
-    const navigation = renderRoute({ conversationId: 7, product: productLinkParams(context) });
+    const navigation = await renderRoute({
+      conversationId: 7,
+      product: productLinkParams(context),
+    });
     await act(flush);
     expect(screen.getByTestId('pinned-product-card')).toBeOnTheScreen();
     expect(navigation.setParams).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'È disponibile?');
+    await fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'È disponibile?');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('chat-send'));
+      await fireEvent.press(screen.getByTestId('chat-send'));
       await flush();
     });
     expect(api.sent[0].productContext).toEqual(context.toApiPayload());
@@ -498,11 +509,11 @@ describe('the chat for a screen reader', () => {
     await renderChat();
     expect(screen.getByRole('header', { name: 'anna' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Indietro' })).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText('Messaggio'), 'Ciao');
+    await fireEvent.changeText(screen.getByLabelText('Messaggio'), 'Ciao');
     const send = screen.getByRole('button', { name: 'Invia' });
     expect(send).toBeEnabled();
     await act(async () => {
-      fireEvent.press(send);
+      await fireEvent.press(send);
       await flush();
     });
     expect(screen.getByRole('button', { name: 'Invia' })).toBeDisabled();
@@ -526,7 +537,7 @@ describe('the composer field', () => {
   ])('grows up to 40 %% of the %d dp it shares with the list: %d dp', async (shared, expected) => {
     api.messages = [message(1)];
     await renderChat();
-    fireEvent(screen.getByTestId('chat-body'), 'layout', {
+    await fireEvent(screen.getByTestId('chat-body'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: shared } },
     });
     expect(maxHeightOf()).toBe(expected);
@@ -536,7 +547,7 @@ describe('the composer field', () => {
     api.messages = [message(1)];
     await renderChat();
     const field = screen.getByLabelText('Messaggio');
-    fireEvent.changeText(field, Array.from({ length: 30 }, (_, i) => `riga ${i}`).join('\n'));
+    await fireEvent.changeText(field, Array.from({ length: 30 }, (_, i) => `riga ${i}`).join('\n'));
     const style = StyleSheet.flatten(screen.getByLabelText('Messaggio').props.style);
     expect(style.height).toBeUndefined();
     expect(style.maxHeight).toBeGreaterThan(160);

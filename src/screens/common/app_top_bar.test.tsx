@@ -4,10 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTopBar, TopBarAction } from './app_top_bar';
 
-it('names its back button and actions in Italian for a screen reader, and they act', () => {
+it('names its back button and actions in Italian for a screen reader, and they act', async () => {
   const onBack = jest.fn();
   const onReload = jest.fn();
-  render(
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -22,8 +22,8 @@ it('names its back button and actions in Italian for a screen reader, and they a
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Ricarica' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ricarica' }));
   expect(onBack).toHaveBeenCalledTimes(1);
   expect(onReload).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Apri in browser' })).toBeDisabled();

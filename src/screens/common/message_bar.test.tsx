@@ -12,7 +12,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 24 },
 };
 
-function renderHosts(children: React.ReactNode) {
+async function renderHosts(children: React.ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>{children}</PaperProvider>
@@ -21,8 +21,8 @@ function renderHosts(children: React.ReactNode) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => appMessageBar.hide());
+afterEach(async () => {
+  await act(() => appMessageBar.hide());
   jest.useRealTimers();
 });
 
@@ -33,8 +33,8 @@ describe('MessageBarHost', () => {
     ['a persistent bar without a display time', { persistent: true }, 60_000, false],
   ])('%s', async (_name, request, afterMs, gone) => {
     const controller = new MessageBarController();
-    renderHosts(<MessageBarHost controller={controller} />);
-    act(() => controller.show({ text: 'Errore invio: x', ...request }));
+    await renderHosts(<MessageBarHost controller={controller} />);
+    await act(() => controller.show({ text: 'Errore invio: x', ...request }));
     await act(() => jest.advanceTimersByTimeAsync(afterMs - 500));
     expect(controller.current).not.toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -56,13 +56,13 @@ describe('the app-wide bar', () => {
     </>
   );
 
-  it('shows in the slot of the screen offering one, else at the foot of the window', () => {
-    const view = renderHosts(hosts(true));
-    act(() => appMessageBar.show({ text: 'Sei già connesso come giulia.', kind: 'info' }));
+  it('shows in the slot of the screen offering one, else at the foot of the window', async () => {
+    const view = await renderHosts(hosts(true));
+    await act(() => appMessageBar.show({ text: 'Sei già connesso come giulia.', kind: 'info' }));
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
     expect(within(screen.getByTestId('screen-slot')).getByTestId('message-bar')).toBeTruthy();
 
-    view.rerender(
+    await view.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>{hosts(false)}</PaperProvider>
       </SafeAreaProvider>,

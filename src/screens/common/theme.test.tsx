@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { AppColorsContext, colors, darkColors, themedStyles, type AppColors } from './theme';
 
-it('builds styles once per colour set and follows the set the root provides', () => {
+it('builds styles once per colour set and follows the set the root provides', async () => {
   const factory = jest.fn((c: AppColors) => ({ page: { backgroundColor: c.background } }));
   const useStyles = themedStyles(factory);
   const seen: string[] = [];
@@ -11,9 +11,9 @@ it('builds styles once per colour set and follows the set the root provides', ()
     return null;
   }
   const dark: AppColors = { ...colors, background: '#101010' };
-  const view = render(<Probe />);
-  view.rerender(<Probe />);
-  view.rerender(
+  const view = await render(<Probe />);
+  await view.rerender(<Probe />);
+  await view.rerender(
     <AppColorsContext.Provider value={dark}>
       <Probe />
     </AppColorsContext.Provider>,

@@ -8,7 +8,7 @@ import { ConversationsScreen } from './conversations_screen';
 let api: FakeChatApi;
 
 async function renderList() {
-  renderInScope(<ConversationsScreen />, api, new FakeAuth(user(1, 'mario')));
+  await renderInScope(<ConversationsScreen />, api, new FakeAuth(user(1, 'mario')));
   await act(flush);
 }
 
@@ -32,7 +32,7 @@ it('shows the failure and loads again on "Riprova"', async () => {
   await renderList();
   expect(screen.getByText('Errore: Exception: Errore caricamento conversazioni')).toBeOnTheScreen();
   await act(async () => {
-    fireEvent.press(screen.getByText('Riprova'));
+    await fireEvent.press(screen.getByText('Riprova'));
     await flush();
   });
   expect(screen.getByTestId('conversation-list')).toBeOnTheScreen();
@@ -108,8 +108,8 @@ describe('for a screen reader', () => {
         api.conversations = [];
         await renderList();
         expect(screen.queryByText(name)).toBeNull();
-        fireEvent(screen.getByRole('button', { name }), 'longPress');
-        act(() => jest.advanceTimersByTime(500));
+        await fireEvent(screen.getByRole('button', { name }), 'longPress');
+        await act(() => jest.advanceTimersByTime(500));
         expect(screen.getByText(name)).toBeOnTheScreen();
       } finally {
         jest.useRealTimers();

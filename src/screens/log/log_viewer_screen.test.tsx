@@ -24,7 +24,7 @@ describe('row decoration', () => {
 
 describe('LogViewerScreen', () => {
   it('shows the empty state without the floating button', async () => {
-    renderScreen(LogViewerScreen);
+    await renderScreen(LogViewerScreen);
     expect(await screen.findByText('Nessun log disponibile')).toBeTruthy();
     expect(screen.getByText("Esegui azioni nell'app per vedere i log")).toBeTruthy();
     expect(screen.queryByLabelText('Ricarica log')).toBeNull();
@@ -32,19 +32,19 @@ describe('LogViewerScreen', () => {
 
   it('shows a copy taken at load time and reloads on "Aggiorna"', async () => {
     EnhancedLogger.info('first entry', 'MAIN');
-    renderScreen(LogViewerScreen);
+    await renderScreen(LogViewerScreen);
     expect(await screen.findByText(/first entry/)).toBeTruthy();
     EnhancedLogger.info('second entry', 'MAIN');
     expect(screen.queryByText(/second entry/)).toBeNull();
-    fireEvent.press(screen.getByLabelText('Aggiorna'));
+    await fireEvent.press(screen.getByLabelText('Aggiorna'));
     expect(screen.getByText(/second entry/)).toBeTruthy();
   });
 
   it('clears the logger buffer itself and says so', async () => {
     EnhancedLogger.info('old entry', 'MAIN');
-    renderScreen(LogViewerScreen);
+    await renderScreen(LogViewerScreen);
     await screen.findByText(/old entry/);
-    fireEvent.press(screen.getByLabelText('Cancella'));
+    await fireEvent.press(screen.getByLabelText('Cancella'));
     expect(screen.getByText('Log cancellati')).toBeTruthy();
     expect(screen.getByText('Nessun log disponibile')).toBeTruthy();
     expect(EnhancedLogger.getAllLogs()).toEqual([]);
@@ -53,18 +53,18 @@ describe('LogViewerScreen', () => {
   it('exports every entry joined by line feeds in a dialog', async () => {
     EnhancedLogger.info('one', 'MAIN');
     EnhancedLogger.warning('two', 'AUTH');
-    renderScreen(LogViewerScreen);
+    await renderScreen(LogViewerScreen);
     await screen.findByText(/one/);
-    fireEvent.press(screen.getByLabelText('Esporta'));
+    await fireEvent.press(screen.getByLabelText('Esporta'));
     expect(screen.getByText('Esporta Log')).toBeTruthy();
     expect(screen.getByTestId('export-text').props.children).toBe(EnhancedLogger.exportLogs());
-    fireEvent.press(screen.getByText('Chiudi'));
+    await fireEvent.press(screen.getByText('Chiudi'));
     await waitFor(() => expect(screen.queryByText('Esporta Log') === null).toBe(true));
   });
 
   it('flips the auto-scroll tooltip label', async () => {
-    renderScreen(LogViewerScreen);
-    fireEvent.press(await screen.findByLabelText('Auto-scroll ON'));
+    await renderScreen(LogViewerScreen);
+    await fireEvent.press(await screen.findByLabelText('Auto-scroll ON'));
     expect(screen.getByLabelText('Auto-scroll OFF')).toBeTruthy();
   });
 });

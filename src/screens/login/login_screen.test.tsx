@@ -25,7 +25,7 @@ class FakeAuth extends ChangeNotifier {
 
 const fakeAuth = () => new FakeAuth();
 
-function renderLogin(auth = fakeAuth()) {
+async function renderLogin(auth = fakeAuth()) {
   const session = new SessionService();
   const scope = createAppScope(
     session,
@@ -34,7 +34,7 @@ function renderLogin(auth = fakeAuth()) {
     },
     () => auth as unknown as AuthProvider,
   );
-  renderScreen(LoginScreen, (children) => (
+  await renderScreen(LoginScreen, (children) => (
     <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>
   ));
   return { auth, session };
@@ -44,18 +44,18 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('password login', () => {
   it('shows both validation messages on submit and sends nothing', async () => {
-    const { auth } = renderLogin();
-    fireEvent.press(screen.getByTestId('login-button'));
+    const { auth } = await renderLogin();
+    await fireEvent.press(screen.getByTestId('login-button'));
     expect(await screen.findByText('Inserisci username o email')).toBeTruthy();
     expect(screen.getByText('Inserisci password')).toBeTruthy();
     expect(auth.login).not.toHaveBeenCalled();
   });
 
   it('trims the user name but not the password, also from the "done" key', async () => {
-    const { auth } = renderLogin();
-    fireEvent.changeText(screen.getByTestId('username-field'), '  mario  ');
-    fireEvent.changeText(screen.getByTestId('password-field'), ' pw ');
-    fireEvent(screen.getByTestId('password-field'), 'submitEditing');
+    const { auth } = await renderLogin();
+    await fireEvent.changeText(screen.getByTestId('username-field'), '  mario  ');
+    await fireEvent.changeText(screen.getByTestId('password-field'), ' pw ');
+    await fireEvent(screen.getByTestId('password-field'), 'submitEditing');
     await waitFor(() => expect(auth.login).toHaveBeenCalledWith('mario', ' pw '));
   });
 
@@ -63,12 +63,12 @@ describe('password login', () => {
     let fail: (error: Error) => void = () => {};
     const auth = fakeAuth();
     auth.login.mockImplementation(() => new Promise((_r, reject) => (fail = reject)));
-    renderLogin(auth);
-    fireEvent.changeText(screen.getByTestId('username-field'), 'mario');
-    fireEvent.changeText(screen.getByTestId('password-field'), 'bad');
-    fireEvent.press(screen.getByTestId('login-button'));
+    await renderLogin(auth);
+    await fireEvent.changeText(screen.getByTestId('username-field'), 'mario');
+    await fireEvent.changeText(screen.getByTestId('password-field'), 'bad');
+    await fireEvent.press(screen.getByTestId('login-button'));
     expect(await screen.findByTestId('login-progress')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('TikTok'));
+    await fireEvent.press(screen.getByLabelText('TikTok'));
     expect(memoryPlatform().urlLauncher.external).toEqual([]);
     await act(async () => fail(new Error('Credenziali errate')));
     expect(await screen.findByText('Errore login: Error: Credenziali errate')).toBeTruthy();
@@ -80,46 +80,46 @@ describe('password login', () => {
 describe('a social token exchanged for the screen (deep link)', () => {
   it('shows the busy state until it ends and lets no second sign-in start', async () => {
     const google = jest.spyOn(GoogleSignInService.prototype, 'signInWithGoogle');
-    const { auth } = renderLogin();
-    act(() => auth.setLoading(true));
+    const { auth } = await renderLogin();
+    await act(() => auth.setLoading(true));
     expect(screen.getByTestId('login-progress')).toBeTruthy();
     expect(screen.getByTestId('login-button')).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('username-field'), 'mario');
-    fireEvent.changeText(screen.getByTestId('password-field'), 'pw');
-    fireEvent(screen.getByTestId('password-field'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('username-field'), 'mario');
+    await fireEvent.changeText(screen.getByTestId('password-field'), 'pw');
+    await fireEvent(screen.getByTestId('password-field'), 'submitEditing');
     for (const label of ['TikTok', 'Facebook', 'Google']) {
-      fireEvent.press(screen.getByLabelText(label));
+      await fireEvent.press(screen.getByLabelText(label));
     }
     await act(async () => {});
     expect(auth.login).not.toHaveBeenCalled();
     expect(google).not.toHaveBeenCalled();
     expect(memoryPlatform().urlLauncher.external).toEqual([]);
 
-    act(() => auth.setLoading(false));
+    await act(() => auth.setLoading(false));
     expect(screen.queryByTestId('login-progress')).toBeNull();
-    fireEvent.press(screen.getByTestId('login-button'));
+    await fireEvent.press(screen.getByTestId('login-button'));
     await waitFor(() => expect(auth.login).toHaveBeenCalledWith('mario', 'pw'));
   });
 });
 
 describe('screen controls', () => {
-  it('names both fields for a screen reader', () => {
-    renderLogin();
+  it('names both fields for a screen reader', async () => {
+    await renderLogin();
     expect(screen.getByLabelText('Username o Email')).toBe(screen.getByTestId('username-field'));
     expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('password-field'));
   });
 
   it('flips the password visibility and its eye icon', async () => {
-    renderLogin();
+    await renderLogin();
     expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Mostra password'));
+    await fireEvent.press(screen.getByLabelText('Mostra password'));
     expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Nascondi password')).toBeTruthy();
   });
 
   it('only informs about registration', async () => {
-    renderLogin();
-    fireEvent.press(screen.getByText('Non hai un account? Registrati'));
+    await renderLogin();
+    await fireEvent.press(screen.getByText('Non hai un account? Registrati'));
     expect(await screen.findByText('Registrazione disponibile su web')).toBeTruthy();
     expect(memoryPlatform().urlLauncher.external).toEqual([]);
   });
@@ -135,15 +135,15 @@ describe('social login', () => {
     ['TikTok, always the browser', 'TikTok', true, [page('tiktok')]],
   ])('%s', async (_name, label, facebookInstalled, opened) => {
     if (facebookInstalled) memoryPlatform().urlLauncher.openable.add('fb');
-    renderLogin();
-    fireEvent.press(screen.getByLabelText(label));
+    await renderLogin();
+    await fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(memoryPlatform().urlLauncher.external).toEqual(opened));
   });
 
   it('reports a page that cannot be opened', async () => {
     memoryPlatform().urlLauncher.failExternal = true;
-    renderLogin();
-    fireEvent.press(screen.getByLabelText('TikTok'));
+    await renderLogin();
+    await fireEvent.press(screen.getByLabelText('TikTok'));
     expect(
       await screen.findByText('❌ Errore login tiktok: Exception: Impossibile aprire login tiktok'),
     ).toBeTruthy();

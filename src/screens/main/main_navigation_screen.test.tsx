@@ -8,6 +8,7 @@ import {
   settle,
   startScreen,
 } from '../../../test/main_navigation_fixture';
+import { nameBesideIcon } from '../../../test/accessible_name';
 import { memoryPlatform } from '../../../test/platform';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { AppScopeContext, type AppScope } from '../../services/app_scope';
@@ -37,7 +38,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function show(state: MainNavigationScreenState) {
+async function show(state: MainNavigationScreenState) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
@@ -60,11 +61,11 @@ afterEach(disposeStartedScreens);
 describe('main navigation screen', () => {
   it('creates each web view once and keeps it across tab switches', async () => {
     const { state } = await startScreen();
-    show(state);
+    await show(state);
     await act(settle);
     expect(createdLines()).toHaveLength(4);
     for (const index of [2, 3, 4, 0, 2]) {
-      fireEvent.press(screen.getByTestId(`bottom-item-${index}`));
+      await fireEvent.press(screen.getByTestId(`bottom-item-${index}`));
       await act(settle);
     }
     expect(createdLines()).toHaveLength(4);
@@ -73,11 +74,11 @@ describe('main navigation screen', () => {
 
   it('shows the no-session view with its way back to the login', async () => {
     const { state, logout } = await startScreen({ id: null });
-    show(state);
+    await show(state);
     await act(settle);
     expect(screen.getByText('Sessione non trovata')).toBeTruthy();
     expect(screen.getByText('Effettua nuovamente il login')).toBeTruthy();
-    fireEvent.press(screen.getByText('Vai al Login'));
+    await fireEvent.press(screen.getByText('Vai al Login'));
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
@@ -85,27 +86,27 @@ describe('main navigation screen', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
     try {
       const { state } = await startScreen();
-      show(state);
+      await show(state);
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
-      const hideBar = () => {
-        act(() => jest.advanceTimersByTime(3000));
+      const hideBar = async () => {
+        await act(() => jest.advanceTimersByTime(3000));
         expect(screen.queryByTestId('bottom-bar-visible')).toBeNull();
-        act(() => jest.advanceTimersByTime(300));
+        await act(() => jest.advanceTimersByTime(300));
         expect(screen.getByTestId('bottom-bar-hidden')).toBeTruthy();
       };
-      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
-      hideBar();
-      fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      await fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
+      await hideBar();
+      await fireEvent(screen.getByTestId('main-navigation-screen'), 'touchStart');
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
 
       // Hidden, its tabs stay in the focus order; a keyboard focus brings it back and holds it.
-      hideBar();
-      fireEvent(screen.getByTestId('bottom-item-3'), 'focus', { nativeEvent: {} });
+      await hideBar();
+      await fireEvent(screen.getByTestId('bottom-item-3'), 'focus', { nativeEvent: {} });
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(10_000));
+      await act(() => jest.advanceTimersByTime(10_000));
       expect(screen.getByTestId('bottom-bar-visible')).toBeTruthy();
-      fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
-      hideBar();
+      await fireEvent(screen.getByTestId('bottom-item-3'), 'blur');
+      await hideBar();
     } finally {
       jest.useRealTimers();
     }
@@ -113,24 +114,24 @@ describe('main navigation screen', () => {
 
   it('starts a new chat tab for every handed-over context only', async () => {
     const { state } = await startScreen();
-    show(state);
+    await show(state);
     await act(settle);
-    act(() => state.navigateToChatWithContext({ seller_id: '3' }));
-    act(() => state._handleChatContextConsumed());
-    act(() => state.navigateToChatWithContext({ seller_id: '4' }));
+    await act(() => state.navigateToChatWithContext({ seller_id: '3' }));
+    await act(() => state._handleChatContextConsumed());
+    await act(() => state.navigateToChatWithContext({ seller_id: '4' }));
     expect(mockChatMounts).toEqual([null, { seller_id: '3' }, { seller_id: '4' }]);
   });
 
   it('names the store tab after its section while cycling, and marks the tab shown', async () => {
     const { state } = await startScreen();
-    show(state);
+    await show(state);
     await act(settle);
     expect(screen.getByTestId('bottom-tab-list')).toHaveProp('role', 'tablist');
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await act(settle);
     expect(screen.getByRole('tab', { name: 'Prodotti', selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Ordini' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Ordini' }));
     await act(settle);
     expect(screen.getByRole('tab', { name: 'Ordini', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Prodotti', selected: false })).toBeTruthy();
@@ -138,22 +139,22 @@ describe('main navigation screen', () => {
 
   it('offers the quick menu as a named button', async () => {
     const { state } = await startScreen();
-    show(state);
+    await show(state);
     await act(settle);
-    fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
     expect(state.isToastMenuOpen).toBe(true);
   });
 
-  it('lists the quick menu entries as a menu, each acting for its own entry', () => {
+  it('lists the quick menu entries as a menu, each acting for its own entry', async () => {
     const chosen: string[] = [];
-    render(
+    await render(
       <PaperProvider>
         <ToastMenuEntries onChoose={(action) => chosen.push(action)} />
       </PaperProvider>,
     );
     expect(screen.getByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
     for (const name of ['Alert', 'Wallet', 'Profilo', 'Logout']) {
-      fireEvent.press(screen.getByRole('menuitem', { name }));
+      await fireEvent.press(screen.getByRole('menuitem', { name: nameBesideIcon(name) }));
     }
     expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
   });
@@ -174,7 +175,7 @@ describe('main navigation screen', () => {
       chatApiClient: () => ({}) as ChatApiClient,
       authProvider: () => auth,
     };
-    const view = render(
+    const view = await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
           <AppScopeContext.Provider value={scope}>
@@ -199,7 +200,7 @@ describe('main navigation screen', () => {
     await act(async () => void (await live?.openWebViewUrl('/profile', 'test', 1)));
     expect(pageOf(1)).toBe('about:blank');
 
-    view.unmount();
+    await view.unmount();
     expect(MainNavigationScreen.navigatorKey.currentState).toBeNull();
   });
 });

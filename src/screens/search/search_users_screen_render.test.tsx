@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { User } from '../../models/user';
+import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, deferred, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { SearchUsersScreenBody } from './search_users_screen';
@@ -9,11 +10,11 @@ it('is busy while searching, then lists the users, and the cross returns to idle
   const api = new FakeChatApi();
   const reply = deferred<User[]>();
   api.searchReplies.push(reply);
-  renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
+  await renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
   expect(screen.getByText('Cerca un utente per username')).toBeOnTheScreen();
 
-  fireEvent.changeText(screen.getByTestId('search-input'), 'lu');
-  fireEvent.press(screen.getByTestId('search-button'));
+  await fireEvent.changeText(screen.getByTestId('search-input'), 'lu');
+  await fireEvent.press(screen.getByTestId('search-button'));
   expect(screen.getByText('Cercando...')).toBeOnTheScreen();
   expect(screen.getByTestId('search-button')).toBeDisabled();
 
@@ -29,17 +30,17 @@ it('is busy while searching, then lists the users, and the cross returns to idle
     color: '#ffffff',
   });
 
-  fireEvent.press(screen.getByTestId('search-clear'));
+  await fireEvent.press(screen.getByTestId('search-clear'));
   expect(screen.getByText('Cerca un utente per username')).toBeOnTheScreen();
   expect(screen.queryByTestId('search-clear')).toBeNull();
 });
 
 it('says so when nobody matches', async () => {
   const api = new FakeChatApi();
-  renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
-  fireEvent.changeText(screen.getByTestId('search-input'), 'zz');
+  await renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
+  await fireEvent.changeText(screen.getByTestId('search-input'), 'zz');
   await act(async () => {
-    fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+    await fireEvent(screen.getByTestId('search-input'), 'submitEditing');
     await flush();
   });
   expect(screen.getByText('Nessun utente trovato')).toBeOnTheScreen();
@@ -50,15 +51,15 @@ it('names the search field and its buttons; the magnifier is no stop of its own'
   const api = new FakeChatApi();
   const found: User[] = [user(13, 'luca', 'seller')];
   api.searchReplies.push(found);
-  renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
+  await renderInScope(<SearchUsersScreenBody onBack={() => {}} />, api, new FakeAuth(null));
   expect(screen.getByRole('header', { name: 'Cerca Utenti' })).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByLabelText('Cerca per username'), 'lu');
+  await fireEvent.changeText(screen.getByLabelText('Cerca per username'), 'lu');
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
+    await fireEvent.press(screen.getByRole('button', { name: nameBesideIcon('Cerca') }));
     await flush();
   });
   for (const name of ['Indietro', 'Cancella', 'Cerca', 'luca, ID: 13 - seller']) {
-    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: nameBesideIcon(name) })).toBeOnTheScreen();
   }
   expect(screen.getAllByRole('button')).toHaveLength(4);
 });

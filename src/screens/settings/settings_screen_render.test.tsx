@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationService } from '../../services/notification_service';
+import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { SettingsScreenBody } from './settings_screen';
@@ -9,14 +10,18 @@ let auth: FakeAuth;
 
 async function renderSettings(signedIn = true) {
   auth = new FakeAuth(signedIn ? user(1, 'mario') : null);
-  renderInScope(<SettingsScreenBody onBack={() => {}} />, new FakeChatApi(), auth);
+  await renderInScope(<SettingsScreenBody onBack={() => {}} />, new FakeChatApi(), auth);
   await act(flush);
 }
 
 /** Moves the switch itself (TalkBack reads the row instead, so it is hidden from queries). */
 async function toggle(testID: string, value: boolean) {
   await act(async () => {
-    fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'valueChange', value);
+    await fireEvent(
+      screen.getByTestId(testID, { includeHiddenElements: true }),
+      'valueChange',
+      value,
+    );
     await flush();
   });
 }
@@ -55,7 +60,7 @@ describe('switch rows for TalkBack and touch', () => {
     expect(row).toBeChecked();
     expect(row).toBeEnabled();
     await act(async () => {
-      fireEvent.press(row);
+      await fireEvent.press(row);
       await flush();
     });
     expect(switchNamed(name)).not.toBeChecked();
@@ -66,7 +71,7 @@ describe('switch rows for TalkBack and touch', () => {
     await renderSettings();
     await toggle('switch-notifications', false);
     await act(async () => {
-      fireEvent.press(switchNamed('Suoni'));
+      await fireEvent.press(switchNamed('Suoni'));
       await flush();
     });
     await toggle('switch-notifications', true);
@@ -83,7 +88,7 @@ it('turning sounds off removes the theme row', async () => {
 
 it('picks "Soft Flop" in the sheet, which closes and updates the row', async () => {
   await renderSettings();
-  fireEvent.press(screen.getByText('Tema sonoro messaggi'));
+  await fireEvent.press(screen.getByText('Tema sonoro messaggi'));
   expect(screen.getByTestId('sound-theme-sheet')).toHaveProp('accessibilityViewIsModal', true);
   expect(screen.getByTestId('sound-theme-sheet')).toHaveProp(
     'accessibilityLabel',
@@ -92,7 +97,7 @@ it('picks "Soft Flop" in the sheet, which closes and updates the row', async () 
   expect(screen.getByRole('radio', { name: /Classico/, checked: true })).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: 'Anteprima invio' })).toHaveLength(2);
   await act(async () => {
-    fireEvent.press(screen.getByText('Soft Flop'));
+    await fireEvent.press(screen.getByText('Soft Flop'));
     await flush();
   });
   expect(screen.queryByText('Suono notifiche messaggi')).toBeNull();
@@ -102,14 +107,14 @@ it('picks "Soft Flop" in the sheet, which closes and updates the row', async () 
 
 it('signs out only on "Esci"', async () => {
   await renderSettings();
-  fireEvent.press(screen.getByText('Esci'));
-  fireEvent.press(screen.getByText('Annulla'));
+  await fireEvent.press(screen.getByText('Esci'));
+  await fireEvent.press(screen.getByText('Annulla'));
   expect(auth.logouts).toBe(0);
   expect(screen.getByTestId('settings-profile')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('row-logout'));
+  await fireEvent.press(screen.getByTestId('row-logout'));
   await act(async () => {
-    fireEvent.press(screen.getAllByText('Esci').at(-1)!);
+    await fireEvent.press(screen.getAllByText('Esci').at(-1)!);
     await flush();
   });
   expect(auth.logouts).toBe(1);
@@ -124,13 +129,13 @@ it('has no profile line without a signed-in user', async () => {
 
 it('keeps the appearance choice and shows it on the next opening', async () => {
   await renderSettings();
-  fireEvent.press(screen.getByText('Tema'));
+  await fireEvent.press(screen.getByText('Tema'));
   await act(async () => {
-    fireEvent.press(screen.getByRole('radio', { name: 'Scuro' }));
+    await fireEvent.press(screen.getByRole('radio', { name: nameBesideIcon('Scuro') }));
     await flush();
   });
   expect(screen.getByText('Tema scuro attivato (riavvia app)')).toBeOnTheScreen();
-  screen.unmount();
+  await screen.unmount();
   await renderSettings();
   expect(screen.getByTestId('row-appearance')).toHaveTextContent(/Scuro/);
 });
