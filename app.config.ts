@@ -86,7 +86,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@preeternal/react-native-cookie-manager',
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',
-    './plugins/with_safe_browsing_off',
     './plugins/with_backups_off',
   ],
 });

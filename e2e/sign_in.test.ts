@@ -23,6 +23,8 @@ function expectNoSecrets(texts: string[], secrets: string[]) {
 }
 
 const consoleText = (lines: ConsoleLine[]) => lines.map((l) => l.text);
+/** A line of the app's own log: "[time] [LEVEL] [TAG] message". */
+const LOG_LINE = /\] \[(DEBUG|INFO|WARNING|ERROR)\] \[/;
 
 /**
  * Waits until a text matching `source` has been drawn in the page, however briefly: a message
@@ -119,7 +121,8 @@ describe('sign-in in the browser preview', () => {
     const exported = await logViewer.exported();
     expect(exported).toContain(TEXTS.log.signedOut);
     expect(exported).not.toContain(TEXTS.log.googleSignIn);
-    expect(consoleText(consoleLines).join('\n')).toContain(TEXTS.log.tokenSignIn);
+    // The preview is a release export: the log's lines stay in the app, none reach the console.
+    expect(consoleText(consoleLines).filter((line) => LOG_LINE.test(line))).toEqual([]);
     expectNoSecrets([exported, ...consoleText(consoleLines)], secrets);
     await context.close();
   }, 180_000);

@@ -1,21 +1,22 @@
 import { TEXTS } from './support/app_texts';
-import { errorsOf, openPage, type ConsoleLine } from './support/browser';
+import { errorsOf, openPage } from './support/browser';
 import { shot, startSuiteStack } from './support/suite';
 
 jest.setTimeout(180_000);
 
-/** Error entries of the app's own log, which it mirrors to the console. */
-const loggedErrors = (lines: readonly ConsoleLine[]) =>
-  lines.filter((line) => line.text.includes(TEXTS.log.errorEntry));
+/** Error entries of the app's own log, as its log viewer exports it. */
+const loggedErrors = (exported: string) =>
+  exported.split('\n').filter((line) => line.includes(TEXTS.log.errorEntry));
 
 // The stand-in as it starts by default, demo password included.
 const suite = startSuiteStack();
 
 it('opens the app at /app/ on its login screen with a clean console', async () => {
-  const { context, page, consoleLines } = await suite.openApp();
+  const { context, page, consoleLines, logViewer } = await suite.openApp();
   await page.getByText(TEXTS.login.username).first().waitFor();
   expect(errorsOf(consoleLines)).toEqual([]);
-  expect(loggedErrors(consoleLines)).toEqual([]);
+  await logViewer.open();
+  expect(loggedErrors(await logViewer.exported())).toEqual([]);
   await context.close();
 });
 
@@ -36,10 +37,11 @@ it('signs in through /login and shows the signed-in /home', async () => {
 
 it('takes an /app/<target> address as the link the app was opened with', async () => {
   const { token } = await suite.standIn().signIn('techstore', suite.password);
-  const { context, page, consoleLines, main } = await suite.openApp({
-    path: `/app/auth?token=${token}`,
-    waitFor: 'nothing',
-  });
+  const { context, page, consoleLines, main, conversations, settings, logViewer } =
+    await suite.openApp({
+      path: `/app/auth?token=${token}`,
+      waitFor: 'nothing',
+    });
   await main.waitFor(30_000);
 
   await page.goto(`${suite.origin()}/app/dashboard`);
@@ -51,6 +53,9 @@ it('takes an /app/<target> address as the link the app was opened with', async (
   await main.tab('Home').content.waitFor({ state: 'hidden' });
   await shot(page, 'smoke-dashboard-link');
   expect(errorsOf(consoleLines)).toEqual([]);
-  expect(loggedErrors(consoleLines)).toEqual([]);
+  await main.openConversations();
+  await conversations.openSettings();
+  await settings.openLogViewer();
+  expect(loggedErrors(await logViewer.exported())).toEqual([]);
   await context.close();
 });

@@ -20,7 +20,7 @@ interface ManifestEntry {
 
 interface Manifest {
   'uses-permission': ManifestEntry[];
-  application: ManifestEntry[];
+  application: (ManifestEntry & { 'meta-data'?: ManifestEntry[] })[];
 }
 
 /** The Android manifest as every config plugin of app.config.ts leaves it, in their order. */
@@ -113,5 +113,16 @@ describe('Android permissions', () => {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+});
+
+describe('Android web views', () => {
+  it('keep Safe Browsing on: no manifest entry turns it off', () => {
+    const entries = (manifest.application[0]['meta-data'] ?? []).map((entry) => entry.$);
+    expect(entries.length).toBeGreaterThan(0);
+    const safeBrowsing = entries.filter(
+      (entry) => entry['android:name'] === 'android.webkit.WebView.EnableSafeBrowsing',
+    );
+    expect(safeBrowsing.filter((entry) => entry['android:value'] === 'false')).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ export const TEXTS = {
     title: 'Debug Log Viewer',
     export: 'Esporta',
   },
-  /** Lines of the app's own log, which it mirrors to the console and the log viewer exports. */
+  /** Lines of the app's own log, which the log viewer exports (only development builds print them). */
   log: {
     errorEntry: '] [ERROR] [',
     signedOut: 'AuthProvider.logout() - signed out',

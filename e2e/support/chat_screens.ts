@@ -128,6 +128,11 @@ export class ChatScreen {
 export class ProductPage {
   constructor(private readonly page: Page) {}
 
+  /** The screen's own address in the preview, showing `url` under `title`. */
+  static address(url: string, title: string): string {
+    return `/app/s/prodotto?${new URLSearchParams({ url, title })}`;
+  }
+
   get reload() {
     return this.page.getByTestId('product-webview-reload');
   }

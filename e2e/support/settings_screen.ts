@@ -28,6 +28,12 @@ export class SettingsScreen {
     return this.page.getByTestId('row-logout');
   }
 
+  /** Opens the log viewer from its row. */
+  async openLogViewer() {
+    await this.root.getByText(TEXTS.logViewer.title).click();
+    await this.page.getByLabel(TEXTS.logViewer.export).waitFor();
+  }
+
   get soundSheet() {
     return this.page.getByRole('dialog', { name: settings.soundSheet });
   }

@@ -2,6 +2,7 @@ import { memoryPlatform } from '../../test/platform';
 import { AppLogger } from './logger_service';
 import { EnhancedLogger, formatLocalTimestamp } from './enhanced_logger';
 import { redactUrl } from '../utils/redaction';
+import { printLine } from './console_line';
 
 const LINE =
   /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\] \[(DEBUG|INFO|WARNING|ERROR)\] \[[^\]]+\] /;
@@ -184,4 +185,55 @@ it('no token of a logged social-login link reaches any sink', () => {
   ].join('\n');
   expect(everything).not.toContain(secret);
   expect(everything).toContain('provider=facebook');
+});
+
+describe('secrets in logged texts', () => {
+  const secrets = ['s3ss10n', 'c00kie', '4/0AbCode', 'sidVal'];
+  const everything = () => {
+    const dev = memoryPlatform().developerLog;
+    return [
+      EnhancedLogger.exportLogs(),
+      ...dev.lines,
+      ...dev.records.map((r) => `${r.message} ${String(r.stackTrace)}`),
+    ].join('\n');
+  };
+
+  it.each([
+    ['a link', `Deep link: velmo://auth?session_id=${secrets[0]}&provider=google`],
+    ['a cookie header', `Cookie header: laravel-session=${secrets[1]}; provider=dark`],
+    ['a set-cookie text', `Set-Cookie: laravel-session=${secrets[1]}; Path=/; provider`],
+    ['a sign-in callback', `Callback https://h/cb?code=${secrets[2]}&state=provider`],
+    ['JSON text', `Answer {"sid":"${secrets[3]}","session_id":"${secrets[0]}","provider":1}`],
+  ])('are masked in the log, its export and the console: %s', (_name, message) => {
+    EnhancedLogger.info(message, 'AUTH');
+    EnhancedLogger.error(message, 'AUTH', new Error(message), message);
+    AppLogger.warning(message);
+    const logged = everything();
+    for (const secret of secrets) expect(logged).not.toContain(secret);
+    expect(logged).toContain('provider');
+  });
+});
+
+describe('console output of a release build', () => {
+  const dev = globalThis as unknown as { __DEV__: boolean };
+  afterEach(() => {
+    dev.__DEV__ = true;
+  });
+
+  it.each([
+    [true, 3, 4],
+    [false, 0, 0],
+  ])(
+    'with __DEV__ %s prints %i records and %i lines; the in-app log keeps its entries',
+    (on, records, lines) => {
+      dev.__DEV__ = on;
+      EnhancedLogger.info('i', 'AUTH');
+      EnhancedLogger.error('e', 'AUTH', new Error('x'));
+      AppLogger.warning('w');
+      printLine('plain');
+      expect(memoryPlatform().developerLog.records).toHaveLength(records);
+      expect(memoryPlatform().developerLog.lines).toHaveLength(lines);
+      expect(EnhancedLogger.getAllLogs()).toHaveLength(3);
+    },
+  );
 });

@@ -1,7 +1,5 @@
-import { platform } from './platform';
-import type { DeveloperLogRecord } from './developer_log';
-import { redactParams } from '../utils/redaction';
-import { printLine } from './console_line';
+import { redactParams, redactUrl } from '../utils/redaction';
+import { printLine, writeDeveloperLog } from './console_line';
 
 const MAX_ENTRIES = 1000;
 
@@ -31,20 +29,10 @@ export function formatParams(params: Readonly<Record<string, unknown>>): string 
     .join(', ')}}`;
 }
 
-// Sinks must never make logging throw (e.g. before the platform is installed).
-function safely(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // Nothing sensible to do: the logger is the place failures would be reported.
-  }
-}
-
-function developerLog(message: string, record: DeveloperLogRecord): void {
-  safely(() => platform().developerLog.log(message, record));
-}
-
-/** The app's one logger: a bounded in-memory buffer, console mirror and developer log. */
+/**
+ * The app's one logger: a bounded in-memory buffer, console mirror and developer log. Secrets are
+ * masked in every entry, whatever the caller passed.
+ */
 export class EnhancedLogger {
   private static _logBuffer: string[] | null = null;
 
@@ -55,7 +43,7 @@ export class EnhancedLogger {
   }
 
   private static _line(level: Level, message: string, tag: string): string {
-    return `[${formatLocalTimestamp(new Date())}] [${level}] [${tag}] ${message}`;
+    return `[${formatLocalTimestamp(new Date())}] [${level}] [${tag}] ${redactUrl(message)}`;
   }
 
   static debug(message: string, tag: string): void {
@@ -65,14 +53,14 @@ export class EnhancedLogger {
   static info(message: string, tag: string): void {
     const line = EnhancedLogger._line('INFO', message, tag);
     EnhancedLogger._writeLog(line);
-    developerLog(message, { name: tag, level: 800 });
+    writeDeveloperLog(message, { name: tag, level: 800 });
     printLine(`ℹ️ ${line}`);
   }
 
   static warning(message: string, tag: string): void {
     const line = EnhancedLogger._line('WARNING', message, tag);
     EnhancedLogger._writeLog(line);
-    developerLog(message, { name: tag, level: 900 });
+    writeDeveloperLog(message, { name: tag, level: 900 });
     printLine(`⚠️ ${line}`);
   }
 
@@ -83,7 +71,7 @@ export class EnhancedLogger {
     EnhancedLogger._writeLog(line);
     if (hasError) EnhancedLogger._writeLog(`  Error: ${textOf(error)}`);
     if (hasTrace) EnhancedLogger._writeLog(`  StackTrace: ${textOf(stackTrace)}`);
-    developerLog(message, { name: tag, level: 1000, error, stackTrace });
+    writeDeveloperLog(message, { name: tag, level: 1000, error, stackTrace });
     printLine(`❌ ${line}`);
     if (hasError) printLine(`   Error: ${textOf(error)}`);
     if (hasTrace) printLine(`   StackTrace: ${textOf(stackTrace)}`);
@@ -111,7 +99,7 @@ export class EnhancedLogger {
 
 function textOf(value: unknown): string {
   try {
-    return String(value);
+    return redactUrl(String(value));
   } catch {
     return Object.prototype.toString.call(value);
   }

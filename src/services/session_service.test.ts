@@ -1,6 +1,7 @@
 import { memoryPlatform } from '../../test/platform';
 import { User } from '../models/user';
 import { platform } from '../platform/platform';
+import { isTabScopedKey } from '../platform/web/web_preferences';
 import { SESSION_KEYS, SessionService } from './session_service';
 import { StorageService } from './storage_service';
 
@@ -184,6 +185,12 @@ describe('SessionService web session', () => {
     const session = new SessionService();
     await session.saveWebSession({ ...fullRecord, secure: false });
     expect(await session.getWebSessionSecure()).toBe(false);
+  });
+});
+
+describe('SessionService in the browser preview', () => {
+  it('keeps every key of the session in the tab, so none outlives it', () => {
+    expect(Object.values(SESSION_KEYS).filter((key) => !isTabScopedKey(key))).toEqual([]);
   });
 });
 

@@ -45,7 +45,10 @@ describe('web session cookie', () => {
     ['an origin of the list', 'http://203.0.113.10/p', { Cookie: 'n=v', 'User-Agent': 'UA' }],
     ['a look-alike host', 'https://velmo.example.evil.test/p', undefined],
     ['a foreign host', 'https://other.example/p', undefined],
-  ])('sends the session headers only to own hosts: %s', (_name, url, headers) => {
+    ['an own host on another port', 'https://velmo.example:8443/p', undefined],
+    ['an origin of the list over another scheme', 'https://203.0.113.10:444/p', undefined],
+    ['an own host as userinfo', 'https://velmo.example@other.example/p', undefined],
+  ])('sends the session headers only to own origins: %s', (_name, url, headers) => {
     expect(sessionHeaders(url, 'v', 'n', ORIGINS, { 'User-Agent': 'UA' })).toEqual(headers);
   });
 

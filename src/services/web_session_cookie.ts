@@ -1,7 +1,7 @@
 import type { CookieWrite, SameSite } from '../platform/cookie_store';
 import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
-import { hostOf, isIpAddress, parseUrl } from '../utils/web_url';
+import { isIpAddress, parseUrl } from '../utils/web_url';
 
 /** The name the marketplace gives its session cookie when the record names none. */
 export const DEFAULT_COOKIE_NAME = 'laravel-session';
@@ -97,16 +97,8 @@ export function cookieNames(text: string): string {
     .join('; ');
 }
 
-/** The store domain, a subdomain of it, or the host of one of `origins`. */
-export function isOwnHost(host: string, origins: readonly string[]): boolean {
-  const domain = AppConfig.storeDomain;
-  if (host === '') return false;
-  if (host === domain || host.endsWith(`.${domain}`)) return true;
-  return origins.some((origin) => hostOf(origin) === host);
-}
-
 /**
- * The headers that carry the session to `url`, or undefined: the cookie goes only to own hosts,
+ * The headers that carry the session to `url`, or undefined: the cookie goes only to own origins,
  * and `extra` headers only with it.
  */
 export function sessionHeaders(
@@ -116,7 +108,7 @@ export function sessionHeaders(
   origins: readonly string[],
   extra: Readonly<Record<string, string>> = {},
 ): Record<string, string> | undefined {
-  if (!present(value) || !present(cookieName) || !isOwnHost(hostOf(url), origins)) {
+  if (!present(value) || !present(cookieName) || !AppConfig.isOwnOrigin(url, origins)) {
     return undefined;
   }
   return { Cookie: sessionCookieHeader(value, cookieName), ...extra };

@@ -141,3 +141,37 @@ describe('AppConfig.cookieOrigins', () => {
     ).toEqual([...AppConfig.cookieSyncDomains, 'https://pages.velmo.example/']);
   });
 });
+
+describe('AppConfig.isOwnOrigin', () => {
+  it.each([
+    ['the web origin', 'https://velmo.example/p?id=1', true],
+    ['the web origin with its default port written out', 'https://velmo.example:443/p', true],
+    ['an upper-case host and scheme', 'HTTPS://VELMO.Example/p', true],
+    ['a configured address over http', 'http://203.0.113.10/p', true],
+    ['a subdomain of the store over https', 'https://pages.velmo.example/p', true],
+    ['the web host on another port', 'https://velmo.example:8443/p', false],
+    ['the web host over http', 'http://velmo.example/p', false],
+    ['a configured address on another port', 'http://203.0.113.10:8080/p', false],
+    ['a subdomain of the store over http', 'http://pages.velmo.example/p', false],
+    ['a subdomain of the store on another port', 'https://pages.velmo.example:8443/p', false],
+    ['the web host as userinfo of another host', 'https://velmo.example@evil.example/p', false],
+    ['userinfo before the web host', 'https://evil.example@velmo.example/p', false],
+    ['a backslash after the web host', 'https://velmo.example\\@evil.example/p', false],
+    ['a trailing dot', 'https://velmo.example./p', false],
+    ['a look-alike host', 'https://velmo.example.evil.test/p', false],
+    ['a port out of range', 'https://velmo.example:65980/p', false],
+    ['another scheme', 'ftp://velmo.example/p', false],
+    ['a site path', '/p', false],
+  ])('%s: %s -> %s', (_name, url, own) => {
+    expect(AppConfig.isOwnOrigin(url)).toBe(own);
+  });
+
+  it('holds a same-origin base URL with a port to that port', () => {
+    configureBuildSettings({ webBaseUrl: 'http://127.0.0.1:4100', storeDomain: '127.0.0.1' });
+    expect(
+      ['http://127.0.0.1:4100/home', 'http://127.0.0.1:4101/home', 'https://x.127.0.0.1/'].map(
+        (url) => AppConfig.isOwnOrigin(url, []),
+      ),
+    ).toEqual([true, false, false]);
+  });
+});

@@ -1,5 +1,5 @@
 import { buildSettings } from './config_service';
-import { isIpAddress, originOf } from './web_url';
+import { exactOrigin, isIpAddress, originOf } from './web_url';
 
 // Scheme and host of an absolute URL; the platform URL class is too loose to rely on here.
 const ORIGIN = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/(?:[^@/?#]*@)?([^:/?#]+)/;
@@ -63,5 +63,22 @@ export class AppConfig {
       if (origin) origins.add(origin);
     }
     return [...origins];
+  }
+
+  /**
+   * Whether `url` is a page of the marketplace: its origin (scheme, host and port) is the web
+   * origin or one of `origins`, or it is https on the default port of a subdomain of the store.
+   */
+  static isOwnOrigin(
+    url: string,
+    origins: readonly string[] = AppConfig.cookieSyncDomains,
+  ): boolean {
+    const origin = exactOrigin(url);
+    if (origin === null) return false;
+    if ([AppConfig.normalizedBaseUrl, ...origins].some((own) => exactOrigin(own) === origin)) {
+      return true;
+    }
+    const domain = AppConfig.storeDomain;
+    return !isIpAddress(domain) && origin.startsWith('https://') && origin.endsWith(`.${domain}`);
   }
 }

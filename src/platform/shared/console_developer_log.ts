@@ -1,4 +1,11 @@
+import { redactUrl } from '../../utils/redaction';
 import type { DeveloperLog, DeveloperLogRecord } from '../developer_log';
+
+// The error's text, stack included, masked like every other console text: the object itself
+// could print a secret its message carries.
+function errorText(error: unknown): string {
+  return redactUrl(error instanceof Error ? (error.stack ?? String(error)) : String(error));
+}
 
 /**
  * The debug console for plain lines, and a structured record per developer-log entry
@@ -8,7 +15,7 @@ import type { DeveloperLog, DeveloperLogRecord } from '../developer_log';
 export class ConsoleDeveloperLog implements DeveloperLog {
   log(message: string, record: DeveloperLogRecord): void {
     const extras: unknown[] = [];
-    if (record.error !== undefined && record.error !== null) extras.push(record.error);
+    if (record.error !== undefined && record.error !== null) extras.push(errorText(record.error));
     if (record.stackTrace !== undefined && record.stackTrace !== null)
       extras.push(String(record.stackTrace));
     console.debug(`[${record.name}:${record.level}] ${message}`, ...extras);

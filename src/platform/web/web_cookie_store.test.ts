@@ -70,4 +70,14 @@ describe('web cookie store', () => {
     expect(await store.getCookies('http://203.0.113.10/')).toEqual([]);
     expect(await store.deleteAll()).toBe(false);
   });
+
+  it("writes the page origin's cookies as session cookies, so they end with the tab", async () => {
+    const store = new WebCookieStore();
+    await store.setCookie('https://velmo.example/', cookie());
+    const [written] = page.jar.getCookiesSync(PAGE);
+    expect(written.value).toBe('v1');
+    expect(written.isPersistent()).toBe(false);
+    await store.setCookie('https://velmo.example/', { ...cookie(), expiresMs: 0 });
+    expect(page.jar.getCookiesSync(PAGE)).toEqual([]);
+  });
 });

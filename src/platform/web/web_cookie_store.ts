@@ -45,9 +45,18 @@ export class WebCookieStore implements CookieStore {
     }
   }
 
+  /**
+   * The preview's secrets end with the tab: an own-origin cookie is written as a session cookie
+   * (no expiry), while an already expired write still deletes.
+   */
   async setCookie(url: string, cookie: CookieWrite): Promise<void> {
-    if (this._isOwnOrigin(url)) document.cookie = toSetCookie(cookie);
-    else this._others.set(url, cookie);
+    if (!this._isOwnOrigin(url)) {
+      this._others.set(url, cookie);
+      return;
+    }
+    const { expiresMs, ...sessionCookie } = cookie;
+    const deletes = expiresMs !== undefined && expiresMs <= Date.now();
+    document.cookie = toSetCookie(deletes ? cookie : sessionCookie);
   }
 
   async deleteCookie(url: string, name: string, path = '/'): Promise<void> {

@@ -48,11 +48,15 @@ export function resolveProductCardPrice(context: ProductContext): string | undef
   return raw.startsWith('€') ? raw : `€${raw}`;
 }
 
+/**
+ * The card's picture, loaded only over https or from the marketplace: a plain-http picture of
+ * another site could be swapped on the way, so the placeholder stands in for it.
+ */
 export function resolveProductCardImage(context: ProductContext): string | undefined {
   const picture = firstNotBlank(context.productImage, context.eventImage, context.videoThumbnail);
   if (picture === undefined) return undefined;
-  if (isAbsoluteHttp(picture)) return picture;
-  return AppConfig.getAvatarUrl(picture) || undefined;
+  const url = isAbsoluteHttp(picture) ? picture : AppConfig.getAvatarUrl(picture);
+  return url.startsWith('https://') || AppConfig.isOwnOrigin(url) ? url : undefined;
 }
 
 /** The page a card opens; a product link wins over an event link. */
@@ -84,6 +88,14 @@ function productPageTitle(context: ProductContext): string {
   return context.eventId === undefined ? 'Scheda prodotto' : 'Dettaglio evento';
 }
 
+/**
+ * Where a card's page opens: the app's web views (which carry the session) show only the
+ * marketplace's own pages; a link anywhere else goes to the system browser.
+ */
+export function productPageOpening(url: string): 'in-app' | 'system-browser' {
+  return AppConfig.isOwnOrigin(url) ? 'in-app' : 'system-browser';
+}
+
 /** The ways of showing a product page, tried in order. */
 export interface ProductPageOpeners {
   /** Pushes the product web view and resolves once it is closed; throws when it cannot. */
@@ -102,6 +114,11 @@ export async function handleProductCardTap(
     return;
   }
   printLine(`🛍️ Product context tap (message_attachment) → ${redactUrl(url)}`);
+  if (productPageOpening(url) === 'system-browser') {
+    printLine('🛍️ Product link outside the marketplace, opening the system browser');
+    await launch(url, 'system-browser');
+    return;
+  }
   try {
     await openers.pushProductWebView(url, productPageTitle(context));
     return;
@@ -115,14 +132,22 @@ export async function handleProductCardTap(
     }
     printLine('🛍️ Opening the WebView tab failed, trying the external launcher');
   }
+  await launch(url, 'in-app-browser');
+}
+
+/** Hands the page to the URL launcher; failures only reach the console, as the user sees nothing. */
+async function launch(url: string, how: 'in-app-browser' | 'system-browser'): Promise<void> {
   if (!parseUrl(url)) {
     printLine(`🛍️ Invalid URL for product context: ${redactUrl(url)}`);
     return;
   }
+  const launcher = platform().urlLauncher;
   try {
-    if (!(await platform().urlLauncher.openInAppBrowser(url))) {
-      printLine(`🛍️ Unable to launch product context URL: ${redactUrl(url)}`);
-    }
+    const opened =
+      how === 'system-browser'
+        ? await launcher.openExternal(url)
+        : await launcher.openInAppBrowser(url);
+    if (!opened) printLine(`🛍️ Unable to launch product context URL: ${redactUrl(url)}`);
   } catch (error) {
     printLine(`🛍️ Error launching product context URL: ${errorText(error)}`);
   }

@@ -27,6 +27,8 @@ import type { ChatRouteParams } from '../common/routes';
 import { areBubblePropsEqual } from './chat_screen_bubble';
 import {
   handleProductCardTap,
+  productPageOpening,
+  resolveProductCardImage,
   resolveProductCardPrice,
   resolveProductContextUrl,
 } from './chat_screen_product';
@@ -326,6 +328,32 @@ describe('card texts and links', () => {
   ])('URL of %j is %s', (params, url) => {
     expect(resolveProductContextUrl(ProductContext.fromQueryParams(params))).toBe(url);
   });
+
+  it.each([
+    [{ product_image: 'https://cdn.example/a.jpg' }, 'https://cdn.example/a.jpg'],
+    [{ product_image: '//cdn.example/a.jpg' }, 'https://cdn.example/a.jpg'],
+    [{ product_image: 'uploads/a.jpg' }, 'https://velmo.example/uploads/a.jpg'],
+    [{ product_image: 'http://203.0.113.10/a.jpg' }, 'http://203.0.113.10/a.jpg'],
+    [{ product_image: 'http://cdn.example/a.jpg' }, undefined],
+    [{ product_image: 'http://velmo.example/a.jpg' }, undefined],
+    [{ product_image: 'http://203.0.113.10:8080/a.jpg' }, undefined],
+  ])('picture of %j is %s', (params, picture) => {
+    expect(resolveProductCardImage(ProductContext.fromQueryParams(params))).toBe(picture);
+  });
+});
+
+describe('where a product page opens', () => {
+  it.each([
+    ['a page of the web origin', 'https://velmo.example/product_detail.php?id=5', 'in-app'],
+    ['a page of a configured address', 'http://203.0.113.10/p/1', 'in-app'],
+    ['a page of a store subdomain', 'https://eventi.velmo.example/e/3', 'in-app'],
+    ['another site', 'https://shop.example/p/1', 'system-browser'],
+    ['the web host on another port', 'https://velmo.example:8443/p/1', 'system-browser'],
+    ['the web host over http', 'http://velmo.example/p/1', 'system-browser'],
+    ['the web host as userinfo', 'https://velmo.example@shop.example/p/1', 'system-browser'],
+  ])('%s: %s -> %s', (_name, url, where) => {
+    expect(productPageOpening(url)).toBe(where);
+  });
 });
 
 describe('opening a product card', () => {
@@ -353,6 +381,17 @@ describe('opening a product card', () => {
     });
     expect(openInWebTab).toHaveBeenCalledWith(url, 'chat_product_card', 1);
     expect(memoryPlatform().urlLauncher.inApp).toEqual(browser);
+  });
+
+  it("hands a link of another site to the system browser, never to the app's web views", async () => {
+    const pushProductWebView = jest.fn(async () => {});
+    const openInWebTab = jest.fn(async () => true);
+    const foreign = ProductContext.fromQueryParams({ product_url: 'https://shop.example/p/1' });
+    await handleProductCardTap(foreign, { pushProductWebView, openInWebTab });
+    expect(pushProductWebView).not.toHaveBeenCalled();
+    expect(openInWebTab).not.toHaveBeenCalled();
+    expect(memoryPlatform().urlLauncher.external).toEqual(['https://shop.example/p/1']);
+    expect(memoryPlatform().urlLauncher.inApp).toEqual([]);
   });
 
   it('does nothing without a URL', async () => {

@@ -81,6 +81,15 @@ describe('screen addresses of the browser preview', () => {
     ['a page without an address', '/app/s/prodotto?title=X'],
     ['a script address', '/app/s/prodotto?url=javascript%3Aalert(1)'],
     ['an address without scheme of another host', '/app/s/prodotto?url=%2F%2Fevil.example%2Fp'],
+    [
+      'a page on another port of the web host',
+      '/app/s/prodotto?url=https%3A%2F%2Fvelmo.example%3A8443%2Fp',
+    ],
+    ['a page of the web host over http', '/app/s/prodotto?url=http%3A%2F%2Fvelmo.example%2Fp'],
+    [
+      'the web host as userinfo',
+      '/app/s/prodotto?url=https%3A%2F%2Fvelmo.example%40evil.example%2Fp',
+    ],
   ])('opens the gate instead of %s', (_name, path) => {
     expect(routesOf(path)).toEqual([{ name: 'Home' }]);
   });

@@ -1,7 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { AppConfig } from '../../utils/api_config';
-import { hostOf } from '../../utils/web_url';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -38,16 +37,12 @@ const HOME_KEY = 'home';
 
 const homeState = (): NonNullable<ResultState> => ({ routes: [{ name: 'Home', key: HOME_KEY }] });
 
-/** A page of the marketplace (a site path, or an address on the web host), nothing foreign. */
+/** A page of the marketplace (a site path, or an address on one of its origins), nothing foreign. */
 function isOwnSitePage(url: unknown): boolean {
   if (typeof url !== 'string' || url.trim() === '') return false;
   const trimmed = url.trim();
   if (!/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return !trimmed.startsWith('//');
-  return (
-    /^https?:/i.test(trimmed) &&
-    hostOf(trimmed) !== '' &&
-    hostOf(trimmed) === hostOf(AppConfig.normalizedBaseUrl)
-  );
+  return AppConfig.isOwnOrigin(trimmed);
 }
 
 /** Addresses typed or edited by hand: each screen checks what it cannot do without. */

@@ -59,6 +59,8 @@ describe('navigation policy', () => {
     ['a login page', `${BASE}/login?next=/home`, undefined],
     ['a foreign host', 'https://other.example/page', undefined],
     ['a look-alike host', 'https://velmo.example.evil.test/page', undefined],
+    ['the store host on another port', 'https://velmo.example:8443/page', undefined],
+    ['the store host over http', 'http://velmo.example/page', undefined],
   ])('never reissues %s', (_name, url, headers) => {
     expect(decide({ url, headers })).toMatchObject({ decision: 'allow', followUp: null });
   });

@@ -5,6 +5,7 @@ import {
   present,
   type WebSessionInfo,
 } from '../../services/web_session_cookie';
+import { AppConfig } from '../../utils/api_config';
 import { parseLink, type QueryParameters } from '../../utils/deep_link_uri';
 import { APP_SCHEME, tabTargetOf, type TabTarget } from '../../utils/deep_link_targets';
 import { redactUrl } from '../../utils/redaction';
@@ -83,7 +84,11 @@ export type NavigationPolicy = (
  *   have expired;
  * - everything else, other schemes included, is left to the web view.
  */
-export function createNavigationPolicy(tab: WebTab, storeDomain: string): NavigationPolicy {
+export function createNavigationPolicy(
+  tab: WebTab,
+  storeDomain: string,
+  origins: readonly string[] = AppConfig.cookieSyncDomains,
+): NavigationPolicy {
   return (action, memory) => {
     const url = action.url;
     const headers = action.headers ?? {};
@@ -140,9 +145,9 @@ export function createNavigationPolicy(tab: WebTab, storeDomain: string): Naviga
     }
 
     const path = (parsed?.pathname ?? '').toLowerCase();
+    // The cookie header goes with the reissue: only to the marketplace's own origins.
     const reinforce =
-      host !== null &&
-      (host === storeDomain || host.endsWith(`.${storeDomain}`)) &&
+      AppConfig.isOwnOrigin(url, origins) &&
       action.isMainFrame &&
       !STATIC_SUFFIXES.some((suffix) => path.endsWith(suffix)) &&
       !url.includes('/login') &&

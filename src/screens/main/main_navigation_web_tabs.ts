@@ -227,7 +227,7 @@ export class MainNavigationWebTabs {
 
   private _buildWebViewTabContent(tab: WebTab, value: string, cookieName: string): WebViewTab {
     const key = `webview_tab_${tab}`;
-    const policy = createNavigationPolicy(tab, AppConfig.storeDomain);
+    const policy = createNavigationPolicy(tab, AppConfig.storeDomain, this._deps.cookies.origins);
     return {
       key,
       props: {

@@ -1,0 +1,22 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * A site on another port of the stand-in's host, as an attacker would run one: it serves one page
+ * for every address and records what it was asked for.
+ */
+export async function startForeignSite() {
+  const requests: string[] = [];
+  const server = http.createServer((request, response) => {
+    requests.push(request.url ?? '');
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(`<!doctype html><title>x</title><p>Pagina di un altro sito</p>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
