@@ -1,7 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { openPage } from './support/browser';
+import { startForeignSite } from './support/foreign_site';
 import { shot, startSuiteStack } from './support/suite';
 
 const PASSWORD = 'e2e-Foreign-pw!';
@@ -9,21 +7,17 @@ const PASSWORD = 'e2e-Foreign-pw!';
 const suite = startSuiteStack(PASSWORD);
 const origin = () => suite.stack().origin;
 
-/** A site on another port of the same host: it serves `/attack` (given per test) and counts visits. */
-let foreign: http.Server;
-let foreignOrigin: string;
+/** Serves `/attack` (given per test) and a plain page elsewhere. */
 let attackPage = '';
-const visits: string[] = [];
+let foreign: Awaited<ReturnType<typeof startForeignSite>>;
 beforeAll(async () => {
-  foreign = http.createServer((request, response) => {
-    visits.push(request.url ?? '');
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(request.url === '/attack' ? attackPage : '<h1>Altro sito</h1>');
-  });
-  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-  foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  foreign = await startForeignSite((url) =>
+    url === '/attack' ? attackPage : '<h1>Altro sito</h1>',
+  );
 });
-afterAll(() => new Promise((resolve) => foreign.close(resolve)));
+afterAll(() => foreign?.close());
+const foreignOrigin = () => foreign.origin;
+const visits = () => foreign.requests;
 
 describe('pages of another origin against the stand-in', () => {
   it.each([
@@ -32,7 +26,7 @@ describe('pages of another origin against the stand-in', () => {
     ['a backslash', '/\\'],
   ])('a sign-in with %s in next stays on the stand-in', async (_label, prefix) => {
     const { page, context } = await openPage(suite.browser());
-    const next = `${prefix}${foreignOrigin.slice('http://'.length)}/page`;
+    const next = `${prefix}${foreignOrigin().slice('http://'.length)}/page`;
     await page.goto(`${origin()}/login?next=${encodeURIComponent(next)}`);
     // A crafted form carries the value as it is, whatever the page was opened with.
     await page.locator('input[name="next"]').evaluate((input, value) => {
@@ -47,7 +41,7 @@ describe('pages of another origin against the stand-in', () => {
     await shot(page, `foreign-next-${prefix.charCodeAt(1)}`);
     expect(new URL(page.url()).origin).toBe(origin());
     expect(new URL(page.url()).pathname).toBe('/home');
-    expect(visits).not.toContain('/page');
+    expect(visits()).not.toContain('/page');
     await context.close();
   });
 
@@ -89,7 +83,7 @@ describe('pages of another origin against the stand-in', () => {
       const url = new URL(response.url());
       if (url.origin === target) answers.push(`${url.pathname} ${response.status()}`);
     });
-    await page.goto(`${foreignOrigin}/attack`);
+    await page.goto(`${foreignOrigin()}/attack`);
     await page.waitForFunction('window.attackDone === true', undefined, { timeout: 20_000 });
     await shot(page, 'foreign-dev-controls');
     expect(answers.sort()).toEqual([
