@@ -126,6 +126,45 @@ describe('ending a session in the browser preview', () => {
     await context.close();
   }, 120_000);
 
+  it('a 401 to the conversation list right after signing in signs out and says why', async () => {
+    const app = await suite.openApp();
+    const { page, context, login } = app;
+    await standIn().armFault({
+      kind: 'status',
+      path: '/api/v1/chat/conversations',
+      method: 'GET',
+      status: 401,
+      count: 3,
+      body: { success: false, message: 'Unauthenticated.' },
+    });
+    // The chat tab's list loads as the main screen appears, before any tab is tapped.
+    await login.submit('giulia');
+    await page.getByText(EXPIRED).waitFor({ timeout: 25_000 });
+    await login.title.waitFor();
+    expect(await storedToken(page)).toBeNull();
+    await context.close();
+  }, 120_000);
+
+  it('text sent into a 401 at once stays as the draft of its writer', async () => {
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, login, chat } = app;
+    const id = await openConversationWith(app, 'techstore');
+    await standIn().armFault({
+      kind: 'status',
+      path: `/api/v1/chat/conversations/${id}/messages`,
+      method: 'POST',
+      status: 401,
+      count: 1,
+      body: { success: false, message: 'Unauthenticated.' },
+    });
+    await chat.submit('Non perdermi');
+    await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
+    await login.signIn('giulia');
+    await openConversationWith(app, 'techstore');
+    expect(await chat.composer.inputValue()).toBe('Non perdermi');
+    await context.close();
+  }, 120_000);
+
   it('a junk auth link while signed in changes nothing and says so', async () => {
     const app = await suite.openSignedIn('giulia');
     const { page, context, main } = app;
