@@ -4,6 +4,7 @@ import { memoryPlatform } from '../../test/platform';
 import {
   AuthProvider,
   SESSION_EXPIRED_TEXT,
+  SessionChangedError,
   type AuthEndpointsApi,
   type MainScreenLookup,
 } from './auth_provider';
@@ -333,12 +334,48 @@ describe('loginWithToken', () => {
     endpoints.getCurrentUser.mockImplementation(async () =>
       ok(User.fromJson({ id: 9, username: 'techstore' })),
     );
-    await auth.loginWithToken('tech-tok');
+    await auth.loginWithToken('tech-tok', auth.currentUser);
     expect(endpoints.logout).toHaveBeenCalledTimes(1);
     expect(auth.currentUser?.username).toBe('techstore');
     expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tech-tok');
     expect((await session.getUser())?.id).toBe(9);
     expect(await chatDrafts.load(7, 1)).toBe('');
+  });
+
+  const TECHSTORE = User.fromJson({ id: 9, username: 'techstore' });
+
+  it('ends no session it was not told of: a sign-in completed while the token was checked', async () => {
+    const endpoints = fakeEndpoints();
+    const { auth } = makeProvider(endpoints);
+    let answer: (value: Envelope<User>) => void = () => {};
+    endpoints.getCurrentUser.mockImplementationOnce(
+      () => new Promise<Envelope<User>>((resolve) => (answer = resolve)),
+    );
+    const linkSignIn = auth.loginWithToken('tech-tok', null);
+    await auth.login('mario', 'pw');
+    answer(ok(TECHSTORE));
+    const failure = await linkSignIn.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SessionChangedError);
+    expect(failure).toMatchObject({ user: TECHSTORE, current: { username: 'mario' } });
+    expect(endpoints.logout).not.toHaveBeenCalled();
+    expect(auth.currentUser?.username).toBe('mario');
+    expect(auth.isLoading).toBe(false);
+    expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tok-1');
+  });
+
+  it('switches all the same when the old session cannot be ended on the server, and says so', async () => {
+    const endpoints = fakeEndpoints();
+    const { auth, messageBar } = makeProvider(endpoints);
+    await auth.login('mario', 'pw');
+    endpoints.logout.mockRejectedValueOnce(new ApiError('Errore di rete', null, 'network'));
+    endpoints.getCurrentUser.mockImplementation(async () => ok(TECHSTORE));
+    await auth.loginWithToken('tech-tok', auth.currentUser);
+    expect(auth.currentUser?.username).toBe('techstore');
+    expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tech-tok');
+    expect(messageBar.current).toMatchObject({
+      text: 'Non è stato possibile disconnettere mario dal server',
+      kind: 'warning',
+    });
   });
 });
 
