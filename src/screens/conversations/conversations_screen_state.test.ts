@@ -3,7 +3,15 @@ import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
 import { AppException } from '../../utils/app_exception';
-import { FakeChatApi, conversation, deferred, flush, user } from '../../../test/chat_fixtures';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
+import {
+  FakeChatApi,
+  conversation,
+  deferred,
+  flush,
+  user,
+  type Deferred,
+} from '../../../test/chat_fixtures';
 import {
   ConversationsScreenState,
   isSelfChatAttempt,
@@ -95,6 +103,45 @@ describe('loading the list', () => {
     await state.reload();
     expect(state.error).toBe('ApiError(message: Errore del server, statusCode: 500, type: server)');
     expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('a late answer', () => {
+  const ends: [string, (state: ConversationsScreenState) => void][] = [
+    ['the screen is gone', (state) => state.dispose()],
+    [
+      'the session ended',
+      () => {
+        signedIn = null;
+      },
+    ],
+    [
+      'another user signed in',
+      () => {
+        signedIn = user(2, 'Anna');
+      },
+    ],
+  ];
+  const answers: [string, (reply: Deferred<Conversation[]>) => void][] = [
+    ['list', (reply) => reply.resolve([sellerChat, otherChat])],
+    ['failure', (reply) => reply.reject(new ApiError('Errore del server', 500, 'server'))],
+  ];
+
+  const cases = ends.flatMap(([end, act]) =>
+    answers.map(([kind, reply]) => ({ end, kind, act, reply })),
+  );
+
+  it.each(cases)('writes nothing when $end before its $kind arrived', async ({ act, reply }) => {
+    const pending = deferred<Conversation[]>();
+    api.conversationReplies.push(pending);
+    const { state } = open(null);
+    act(state);
+    EnhancedLogger.clearLogs();
+    reply(pending);
+    await flush();
+    expect(EnhancedLogger.getAllLogs()).toEqual([]);
+    expect(state.conversations).toEqual([]);
+    expect(state.error).toBeNull();
   });
 });
 
