@@ -1,3 +1,4 @@
+import type { WebviewSession } from '../api/endpoints/auth_endpoints';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
@@ -19,12 +20,22 @@ type Envelope<T> = { success: boolean; data: T; message: string | null };
 const ok = <T>(data: T): Envelope<T> => ({ success: true, data, message: null });
 
 const serverUser = { id: 7, username: 'mario', email: 'm@x.it', role: 'buyer' };
-const webSession = {
-  session_id: 'abcdef1234567890',
-  session_cookie: 'laravel-session',
-  session_cookie_value: 'cookie-value',
-  session_path: '/',
-  session_secure: true,
+const noWebSession: WebviewSession = {
+  sessionId: null,
+  cookieName: null,
+  cookieValue: null,
+  domain: null,
+  path: null,
+  secure: null,
+  sameSite: null,
+};
+const webSession: WebviewSession = {
+  ...noWebSession,
+  sessionId: 'abcdef1234567890',
+  cookieName: 'laravel-session',
+  cookieValue: 'cookie-value',
+  path: '/',
+  secure: true,
 };
 
 function fakeEndpoints(overrides: Partial<Record<keyof AuthEndpointsApi, jest.Mock>> = {}) {
@@ -195,7 +206,7 @@ describe('login', () => {
 
   it('still signs in when the web-session answer lacks the cookie name', async () => {
     const endpoints = fakeEndpoints({
-      createWebviewSession: jest.fn(async () => ok({ session_id: 'abc' })),
+      createWebviewSession: jest.fn(async () => ok({ ...noWebSession, sessionId: 'abc' })),
     });
     const { auth, session } = makeProvider(endpoints);
     await auth.login('mario', 'pw');
@@ -204,9 +215,15 @@ describe('login', () => {
     expect(logs()).toContain('WebView session data missing in response');
   });
 
-  it('treats a web-session member of the wrong type as a failed step, not a failed sign-in', async () => {
+  it('treats an unreadable web-session answer as a failed step, not a failed sign-in', async () => {
     const endpoints = fakeEndpoints({
-      createWebviewSession: jest.fn(async () => ok({ ...webSession, session_secure: 'yes' })),
+      createWebviewSession: jest.fn(async () => {
+        throw new ApiError(
+          'Errore inaspettato: "session_secure" non è un booleano',
+          null,
+          'unknown',
+        );
+      }),
     });
     const { auth, session } = makeProvider(endpoints);
     await auth.login('mario', 'pw');

@@ -15,6 +15,7 @@ import { listenSessionExpired } from '../utils/session_signals';
 import { StorageService } from './storage_service';
 import { printLine } from '../platform/console_line';
 import { isJsonMap, type JsonMap } from '../utils/json_values';
+import { optionalText } from '../api/endpoints/payload_readers';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
@@ -57,25 +58,6 @@ export class SessionChangedError extends AppException {
 /** Said when the server may still accept a token the app no longer holds. */
 export function serverLogoutFailedText(user: User): string {
   return `Non è stato possibile disconnettere ${user.username} dal server`;
-}
-
-/** A member that must be text when present. */
-function optionalText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new AppException(`"${key}" non è un testo: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-function optionalBool(map: JsonMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') {
-    throw new AppException(`"${key}" non è un booleano: ${JSON.stringify(value)}`);
-  }
-  return value;
 }
 
 function trimmedText(value: unknown): string | null {
@@ -480,25 +462,10 @@ export class AuthProvider extends ChangeNotifier {
   /** Asks the server for the web-session record and stores it; never fails a sign-in. */
   private async _webSessionStep(caller: WebSessionCaller): Promise<void> {
     try {
-      const response = await this._endpoints.createWebviewSession();
-      const data: JsonMap = isJsonMap(response.data) ? response.data : {};
-      const sessionId = optionalText(data, 'session_id');
-      const cookieName = optionalText(data, 'session_cookie');
-      const domain = optionalText(data, 'session_domain');
-      const path = optionalText(data, 'session_path');
-      const sameSite = optionalText(data, 'session_same_site');
-      const cookieValue = optionalText(data, 'session_cookie_value');
-      const secure = optionalBool(data, 'session_secure');
+      const { data } = await this._endpoints.createWebviewSession();
+      const { sessionId, cookieName } = data;
       if (sessionId && cookieName) {
-        await this._sessionService.saveWebSession({
-          sessionId,
-          cookieName,
-          cookieValue,
-          domain,
-          path,
-          secure,
-          sameSite,
-        });
+        await this._sessionService.saveWebSession({ ...data, sessionId, cookieName });
         const shortId = `${sessionId.slice(0, 8)}...`;
         if (caller === 'login') {
           EnhancedLogger.info(`✅ WebView session created: ${cookieName} (${shortId})`, TAG);
