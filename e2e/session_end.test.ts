@@ -43,6 +43,8 @@ const CHOICE_KEYS = ['notifications_enabled', 'sound_enabled', 'vibration_enable
 interface Leftovers {
   secureStore: string[];
   preferences: string[];
+  /** What the pages kept in the storage they share with the app in the preview. */
+  pageStorage: string[];
   cookies: string[];
   webViews: number;
   logLines: string[];
@@ -64,6 +66,7 @@ async function leftovers(
   }));
   const appKeys = (list: string[]) => list.filter((k) => k.startsWith('velmo.'));
   const found = {
+    pageStorage: [...keys.local, ...keys.session].filter((k) => !k.startsWith('velmo.')),
     secureStore: appKeys(keys.session),
     preferences: appKeys(keys.local).filter(
       (k) => !CHOICE_KEYS.some((choice) => k === `velmo.app.${choice}`),
@@ -82,6 +85,7 @@ async function leftovers(
 }
 
 const NOTHING: Leftovers = {
+  pageStorage: [],
   secureStore: [],
   preferences: [],
   cookies: [],
@@ -89,10 +93,20 @@ const NOTHING: Leftovers = {
   logLines: [],
 };
 
-/** Leaves traces everywhere a session writes: the store tab's page and cookie, the chat list. */
+/**
+ * Leaves traces everywhere a session writes: the store tab's page, its cookie and page storage,
+ * the chat list.
+ */
 async function useTheApp({ main }: OpenedApp) {
   await main.tab('Home').tap();
   await main.storeReady();
+  await main
+    .tab('Home')
+    .frame.locator('body')
+    .evaluate(() => {
+      localStorage.setItem('recently_viewed', 'x1');
+      sessionStorage.setItem('checkout_step', '2');
+    });
   await main.openConversations();
 }
 

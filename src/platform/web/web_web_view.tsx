@@ -95,8 +95,10 @@ export function WebWebView(props: PlatformWebViewProps) {
         const view = frame()?.contentWindow;
         if (!view) return;
         try {
-          clearPageStorage(view.localStorage, view.localStorage === window.localStorage);
-          clearPageStorage(view.sessionStorage, view.sessionStorage === window.sessionStorage);
+          // Each window has its own Storage object, even over the one same-origin storage.
+          const shared = view.location.origin === window.location.origin;
+          clearPageStorage(view.localStorage, shared);
+          clearPageStorage(view.sessionStorage, shared);
         } catch {
           // A foreign page's storage is out of reach, and was never the app's to keep.
         }
