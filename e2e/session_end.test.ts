@@ -13,16 +13,23 @@ const suite = startSuiteStack('e2e-Session-pw!');
 const origin = () => suite.origin();
 const standIn = () => suite.standIn();
 
-/** The next polls of the chat's messages are refused as by an expired token. */
-const armExpiry = (conversationId: number) =>
+/** The next `count` requests to `path` are refused as by an expired token. */
+const armUnauthorized = (path: string, method: 'GET' | 'POST', count: number) =>
   standIn().armFault({
     kind: 'status',
-    path: `/api/v1/chat/conversations/${conversationId}/messages`,
-    method: 'GET',
+    path,
+    method,
     status: 401,
-    count: 5,
+    count,
     body: { success: false, message: 'Unauthenticated.' },
   });
+
+const messagesPath = (conversationId: number) =>
+  `/api/v1/chat/conversations/${conversationId}/messages`;
+
+/** The next polls of the chat's messages are refused as by an expired token. */
+const armExpiry = (conversationId: number) =>
+  armUnauthorized(messagesPath(conversationId), 'GET', 5);
 
 const storedToken = (page: Page) =>
   page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));
@@ -143,14 +150,7 @@ describe('ending a session in the browser preview', () => {
   it('a 401 to the conversation list right after signing in signs out and says why', async () => {
     const app = await suite.openApp();
     const { page, context, login } = app;
-    await standIn().armFault({
-      kind: 'status',
-      path: '/api/v1/chat/conversations',
-      method: 'GET',
-      status: 401,
-      count: 3,
-      body: { success: false, message: 'Unauthenticated.' },
-    });
+    await armUnauthorized('/api/v1/chat/conversations', 'GET', 3);
     // The chat tab's list loads as the main screen appears, before any tab is tapped.
     await login.submit('giulia');
     await page.getByText(EXPIRED).waitFor({ timeout: 25_000 });
@@ -163,14 +163,7 @@ describe('ending a session in the browser preview', () => {
     const app = await suite.openSignedIn('giulia');
     const { page, context, login, chat } = app;
     const id = await openConversationWith(app, 'techstore');
-    await standIn().armFault({
-      kind: 'status',
-      path: `/api/v1/chat/conversations/${id}/messages`,
-      method: 'POST',
-      status: 401,
-      count: 1,
-      body: { success: false, message: 'Unauthenticated.' },
-    });
+    await armUnauthorized(messagesPath(id), 'POST', 1);
     await chat.submit('Non perdermi');
     await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
     await login.signIn('giulia');

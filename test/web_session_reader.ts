@@ -1,7 +1,7 @@
 import type { StoredWebSession } from '../src/services/session_service';
 import type { WebSessionReader } from '../src/services/web_session_cookie';
 
-/** A stored web-session record with the given parts, the others missing. */
+/** A web-session record (stored, or as the server gave it) with the given parts, the others missing. */
 export function storedWebSession(parts: Partial<StoredWebSession> = {}): StoredWebSession {
   return {
     sessionId: null,

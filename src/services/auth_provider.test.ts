@@ -2,6 +2,7 @@ import type { WebviewSession } from '../api/endpoints/auth_endpoints';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
+import { storedWebSession } from '../../test/web_session_reader';
 import {
   AuthProvider,
   SESSION_EXPIRED_TEXT,
@@ -20,15 +21,7 @@ type Envelope<T> = { success: boolean; data: T; message: string | null };
 const ok = <T>(data: T): Envelope<T> => ({ success: true, data, message: null });
 
 const serverUser = { id: 7, username: 'mario', email: 'm@x.it', role: 'buyer' };
-const noWebSession: WebviewSession = {
-  sessionId: null,
-  cookieName: null,
-  cookieValue: null,
-  domain: null,
-  path: null,
-  secure: null,
-  sameSite: null,
-};
+const noWebSession: WebviewSession = storedWebSession();
 const webSession: WebviewSession = {
   ...noWebSession,
   sessionId: 'abcdef1234567890',

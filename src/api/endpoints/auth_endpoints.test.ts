@@ -1,4 +1,5 @@
 import { cannedTransport, type CannedTransport } from '../../../test/canned_adapter';
+import { storedWebSession } from '../../../test/web_session_reader';
 import { ApiClient } from '../api_client';
 import { ApiError } from '../models/api_error';
 import { AuthEndpoints } from './auth_endpoints';
@@ -48,15 +49,7 @@ describe('AuthEndpoints payload forms', () => {
     secure: false,
     sameSite: 'lax',
   };
-  const emptySession = {
-    sessionId: null,
-    cookieName: null,
-    cookieValue: null,
-    domain: null,
-    path: null,
-    secure: null,
-    sameSite: null,
-  };
+  const emptySession = storedWebSession();
 
   it.each([
     ['at the top level', { success: true, ...sessionMembers }, fullSession],

@@ -7,25 +7,24 @@ export function requireMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** A member that must be text when present. */
-export function optionalText(map: JsonMap, key: string): string | null {
+/** A member that must be of one kind when present; `kind` names it in the failure. */
+function optionalMember<T>(
+  map: JsonMap,
+  key: string,
+  isKind: (value: unknown) => value is T,
+  kind: string,
+): T | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new AppException(`"${key}" non è un testo: ${JSON.stringify(value)}`);
-  }
+  if (!isKind(value)) throw new AppException(`"${key}" non è ${kind}: ${JSON.stringify(value)}`);
   return value;
 }
 
-/** A member that must be a boolean when present. */
-export function optionalBool(map: JsonMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') {
-    throw new AppException(`"${key}" non è un booleano: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
+export const optionalText = (map: JsonMap, key: string): string | null =>
+  optionalMember(map, key, (v): v is string => typeof v === 'string', 'un testo');
+
+export const optionalBool = (map: JsonMap, key: string): boolean | null =>
+  optionalMember(map, key, (v): v is boolean => typeof v === 'boolean', 'un booleano');
 
 /** The list under the first non-null key (empty when none), every element read as a map. */
 export function readList<T>(
