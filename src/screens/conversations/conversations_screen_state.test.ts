@@ -209,6 +209,28 @@ describe('the seller request', () => {
     expect(bar?.action?.label).toBe('Ok');
   });
 
+  it.each([
+    ['created', (reply: Deferred<Conversation>) => reply.resolve(sellerChat)],
+    ['refused', (reply: Deferred<Conversation>) => reply.reject(new AppException('rifiutata'))],
+  ])(
+    'writes and opens nothing when the conversation is %s after the session ended',
+    async (_case, answer) => {
+      api.conversations = [otherChat];
+      const reply = deferred<Conversation>();
+      api.createReplies.push(reply);
+      const h = open({ seller_id: '12' });
+      await settle();
+      expect(api.created).toEqual([12]);
+      signedIn = null;
+      EnhancedLogger.clearLogs();
+      answer(reply);
+      await settle();
+      expect(EnhancedLogger.getAllLogs()).toEqual([]);
+      expect(h.opened).toEqual([]);
+      expect(h.state.messageBar.current?.text).not.toMatch(/^Errore apertura chat/);
+    },
+  );
+
   it('creates the missing conversation with a progress bar and opens it', async () => {
     api.conversations = [otherChat];
     const created = conversation({

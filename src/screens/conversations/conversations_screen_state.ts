@@ -324,25 +324,26 @@ export class ConversationsScreenState extends ScreenNotifier {
         durationMs: 30000,
       });
     }
+    const asker = this._deps.currentUser();
     try {
       const conversation = await this._deps.chatApi.createConversation(sellerId);
-      EnhancedLogger.info(
-        `BUILD 56 - Created conversation ${conversation.id} with seller ${sellerId}`,
-        'CHAT_CREATE',
-      );
-      if (this.mounted) this.messageBar.hide();
-      if (this.mounted) {
+      if (this._stillWanted(asker)) {
+        EnhancedLogger.info(
+          `BUILD 56 - Created conversation ${conversation.id} with seller ${sellerId}`,
+          'CHAT_CREATE',
+        );
+        this.messageBar.hide();
         await this._deps.openChatScreen(conversation, context);
         if (this.mounted) await this._loadConversations();
       }
     } catch (error) {
-      EnhancedLogger.error(
-        `BUILD 56 - Failed to create conversation with seller ${sellerId}`,
-        'CHAT_CREATE',
-        error,
-        stackOf(error),
-      );
-      if (this.mounted) {
+      if (this._stillWanted(asker)) {
+        EnhancedLogger.error(
+          `BUILD 56 - Failed to create conversation with seller ${sellerId}`,
+          'CHAT_CREATE',
+          error,
+          stackOf(error),
+        );
         this.messageBar.hide();
         this.messageBar.show({
           text: `Errore apertura chat: ${errorText(error)}`,
