@@ -186,31 +186,51 @@ describe('ending a session in the browser preview', () => {
     await context.close();
   }, 120_000);
 
-  it("another account's link asks first, then ends the old session on the server", async () => {
-    const { page, context, main } = await suite.openSignedIn('giulia');
-    const oldToken = (await storedToken(page))!;
-    const techToken = (await standIn().signIn('techstore', suite.password)).token;
+  it.each([
+    ['ends the old session on the server', false],
+    ['says when the server could not end the old session', true],
+  ])(
+    "another account's link asks first, then switches and %s",
+    async (_case, logoutFails) => {
+      const { page, context, main } = await suite.openSignedIn('giulia');
+      const oldToken = (await storedToken(page))!;
+      const techToken = (await standIn().signIn('techstore', suite.password)).token;
+      if (logoutFails) {
+        await standIn().armFault({
+          kind: 'status',
+          path: '/api/v1/auth/logout',
+          method: 'POST',
+          status: 500,
+          count: 1,
+          body: { success: false, message: 'Errore del server' },
+        });
+      }
 
-    await page.goto(`${origin()}/app/auth?token=${techToken}`);
-    const dialog = page.getByTestId('account-switch-dialog');
-    await dialog
-      .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
-      .waitFor({ timeout: 20_000 });
-    await shot(page, 'auth-link-other-account');
-    expect(await standIn().tokenStatus(oldToken)).toBe(200);
-    await page.getByTestId('account-switch-confirm').click();
+      await page.goto(`${origin()}/app/auth?token=${techToken}`);
+      const dialog = page.getByTestId('account-switch-dialog');
+      await dialog
+        .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
+        .waitFor({ timeout: 20_000 });
+      await shot(page, 'auth-link-other-account');
+      expect(await standIn().tokenStatus(oldToken)).toBe(200);
+      await page.getByTestId('account-switch-confirm').click();
 
-    await page.waitForFunction(
-      (expected) => sessionStorage.getItem('velmo.secure.auth_token') === expected,
-      techToken,
-      { timeout: 20_000 },
-    );
-    await main.waitFor();
-    await main.tab('Home').tap();
-    await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
-    expect(await standIn().tokenStatus(oldToken)).toBe(401);
-    await context.close();
-  }, 120_000);
+      await page.waitForFunction(
+        (expected) => sessionStorage.getItem('velmo.secure.auth_token') === expected,
+        techToken,
+        { timeout: 20_000 },
+      );
+      await main.waitFor();
+      await main.tab('Home').tap();
+      await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
+      expect(await standIn().tokenStatus(oldToken)).toBe(logoutFails ? 200 : 401);
+      const told = main.messageBar(TEXTS.main.serverLogoutFailed('giulia'));
+      if (logoutFails) await told.waitFor({ timeout: 5_000 });
+      else expect(await told.count()).toBe(0);
+      await context.close();
+    },
+    120_000,
+  );
 
   it("the signed-in account's own link is a no-op, told in a bar above the bottom bar", async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');
