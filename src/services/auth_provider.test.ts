@@ -373,20 +373,35 @@ describe('loginWithToken', () => {
     expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tok-1');
   });
 
-  it('switches all the same when the old session cannot be ended on the server, and says so', async () => {
-    const endpoints = fakeEndpoints();
-    const { auth, messageBar } = makeProvider(endpoints);
-    await auth.login('mario', 'pw');
-    endpoints.logout.mockRejectedValueOnce(new ApiError('Errore di rete', null, 'network'));
-    endpoints.getCurrentUser.mockImplementation(async () => ok(TECHSTORE));
-    await auth.loginWithToken('tech-tok', auth.currentUser);
-    expect(auth.currentUser?.username).toBe('techstore');
-    expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tech-tok');
-    expect(messageBar.current).toMatchObject({
-      text: 'Non è stato possibile disconnettere mario dal server',
-      kind: 'warning',
-    });
-  });
+  it.each([
+    ['unreachable', new ApiError('Errore di rete', null, 'network'), true],
+    ['failing', new ApiError('Errore del server', 500, 'server'), true],
+    [
+      'refusing the old token (already ended)',
+      new ApiError('Unauthenticated.', 401, 'server'),
+      false,
+    ],
+  ])(
+    'switches when the server logout is %s, telling the user if the old session may live',
+    async (_case, failure, told) => {
+      const endpoints = fakeEndpoints();
+      const { auth, messageBar } = makeProvider(endpoints);
+      await auth.login('mario', 'pw');
+      endpoints.logout.mockRejectedValueOnce(failure);
+      endpoints.getCurrentUser.mockImplementation(async () => ok(TECHSTORE));
+      await auth.loginWithToken('tech-tok', auth.currentUser);
+      expect(auth.currentUser?.username).toBe('techstore');
+      expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tech-tok');
+      expect(messageBar.current).toEqual(
+        told
+          ? expect.objectContaining({
+              text: 'Non è stato possibile disconnettere mario dal server',
+              kind: 'warning',
+            })
+          : null,
+      );
+    },
+  );
 });
 
 describe('sign-ins and drafts', () => {

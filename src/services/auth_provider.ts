@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
+import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -428,7 +429,8 @@ export class AuthProvider extends ChangeNotifier {
       try {
         await this._endpoints.logout();
       } catch (error) {
-        serverTold = false;
+        // A refused token is already dead on the server.
+        serverTold = error instanceof ApiError && error.statusCode === 401;
         EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
       }
     }
