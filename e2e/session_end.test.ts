@@ -13,16 +13,23 @@ const suite = startSuiteStack('e2e-Session-pw!');
 const origin = () => suite.origin();
 const standIn = () => suite.standIn();
 
-/** The next polls of the chat's messages are refused as by an expired token. */
-const armExpiry = (conversationId: number) =>
+/** The next `count` requests to `path` are refused as by an expired token. */
+const armUnauthorized = (path: string, method: 'GET' | 'POST', count: number) =>
   standIn().armFault({
     kind: 'status',
-    path: `/api/v1/chat/conversations/${conversationId}/messages`,
-    method: 'GET',
+    path,
+    method,
     status: 401,
-    count: 5,
+    count,
     body: { success: false, message: 'Unauthenticated.' },
   });
+
+const messagesPath = (conversationId: number) =>
+  `/api/v1/chat/conversations/${conversationId}/messages`;
+
+/** The next polls of the chat's messages are refused as by an expired token. */
+const armExpiry = (conversationId: number) =>
+  armUnauthorized(messagesPath(conversationId), 'GET', 5);
 
 const storedToken = (page: Page) =>
   page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));
@@ -43,6 +50,8 @@ const CHOICE_KEYS = ['notifications_enabled', 'sound_enabled', 'vibration_enable
 interface Leftovers {
   secureStore: string[];
   preferences: string[];
+  /** What the pages kept in the storage they share with the app in the preview. */
+  pageStorage: string[];
   cookies: string[];
   webViews: number;
   logLines: string[];
@@ -64,6 +73,7 @@ async function leftovers(
   }));
   const appKeys = (list: string[]) => list.filter((k) => k.startsWith('velmo.'));
   const found = {
+    pageStorage: [...keys.local, ...keys.session].filter((k) => !k.startsWith('velmo.')),
     secureStore: appKeys(keys.session),
     preferences: appKeys(keys.local).filter(
       (k) => !CHOICE_KEYS.some((choice) => k === `velmo.app.${choice}`),
@@ -82,6 +92,7 @@ async function leftovers(
 }
 
 const NOTHING: Leftovers = {
+  pageStorage: [],
   secureStore: [],
   preferences: [],
   cookies: [],
@@ -89,10 +100,20 @@ const NOTHING: Leftovers = {
   logLines: [],
 };
 
-/** Leaves traces everywhere a session writes: the store tab's page and cookie, the chat list. */
+/**
+ * Leaves traces everywhere a session writes: the store tab's page, its cookie and page storage,
+ * the chat list.
+ */
 async function useTheApp({ main }: OpenedApp) {
   await main.tab('Home').tap();
   await main.storeReady();
+  await main
+    .tab('Home')
+    .frame.locator('body')
+    .evaluate(() => {
+      localStorage.setItem('recently_viewed', 'x1');
+      sessionStorage.setItem('checkout_step', '2');
+    });
   await main.openConversations();
 }
 
@@ -126,6 +147,31 @@ describe('ending a session in the browser preview', () => {
     await context.close();
   }, 120_000);
 
+  it('a 401 to the conversation list right after signing in signs out and says why', async () => {
+    const app = await suite.openApp();
+    const { page, context, login } = app;
+    await armUnauthorized('/api/v1/chat/conversations', 'GET', 3);
+    // The chat tab's list loads as the main screen appears, before any tab is tapped.
+    await login.submit('giulia');
+    await page.getByText(EXPIRED).waitFor({ timeout: 25_000 });
+    await login.title.waitFor();
+    expect(await storedToken(page)).toBeNull();
+    await context.close();
+  }, 120_000);
+
+  it('text sent into a 401 at once stays as the draft of its writer', async () => {
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, login, chat } = app;
+    const id = await openConversationWith(app, 'techstore');
+    await armUnauthorized(messagesPath(id), 'POST', 1);
+    await chat.submit('Non perdermi');
+    await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
+    await login.signIn('giulia');
+    await openConversationWith(app, 'techstore');
+    expect(await chat.composer.inputValue()).toBe('Non perdermi');
+    await context.close();
+  }, 120_000);
+
   it('a junk auth link while signed in changes nothing and says so', async () => {
     const app = await suite.openSignedIn('giulia');
     const { page, context, main } = app;
@@ -140,31 +186,51 @@ describe('ending a session in the browser preview', () => {
     await context.close();
   }, 120_000);
 
-  it("another account's link asks first, then ends the old session on the server", async () => {
-    const { page, context, main } = await suite.openSignedIn('giulia');
-    const oldToken = (await storedToken(page))!;
-    const techToken = (await standIn().signIn('techstore', suite.password)).token;
+  it.each([
+    ['ends the old session on the server', false],
+    ['says when the server could not end the old session', true],
+  ])(
+    "another account's link asks first, then switches and %s",
+    async (_case, logoutFails) => {
+      const { page, context, main } = await suite.openSignedIn('giulia');
+      const oldToken = (await storedToken(page))!;
+      const techToken = (await standIn().signIn('techstore', suite.password)).token;
+      if (logoutFails) {
+        await standIn().armFault({
+          kind: 'status',
+          path: '/api/v1/auth/logout',
+          method: 'POST',
+          status: 500,
+          count: 1,
+          body: { success: false, message: 'Errore del server' },
+        });
+      }
 
-    await page.goto(`${origin()}/app/auth?token=${techToken}`);
-    const dialog = page.getByTestId('account-switch-dialog');
-    await dialog
-      .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
-      .waitFor({ timeout: 20_000 });
-    await shot(page, 'auth-link-other-account');
-    expect(await standIn().tokenStatus(oldToken)).toBe(200);
-    await page.getByTestId('account-switch-confirm').click();
+      await page.goto(`${origin()}/app/auth?token=${techToken}`);
+      const dialog = page.getByTestId('account-switch-dialog');
+      await dialog
+        .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
+        .waitFor({ timeout: 20_000 });
+      await shot(page, 'auth-link-other-account');
+      expect(await standIn().tokenStatus(oldToken)).toBe(200);
+      await page.getByTestId('account-switch-confirm').click();
 
-    await page.waitForFunction(
-      (expected) => sessionStorage.getItem('velmo.secure.auth_token') === expected,
-      techToken,
-      { timeout: 20_000 },
-    );
-    await main.waitFor();
-    await main.tab('Home').tap();
-    await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
-    expect(await standIn().tokenStatus(oldToken)).toBe(401);
-    await context.close();
-  }, 120_000);
+      await page.waitForFunction(
+        (expected) => sessionStorage.getItem('velmo.secure.auth_token') === expected,
+        techToken,
+        { timeout: 20_000 },
+      );
+      await main.waitFor();
+      await main.tab('Home').tap();
+      await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
+      expect(await standIn().tokenStatus(oldToken)).toBe(logoutFails ? 200 : 401);
+      const told = main.messageBar(TEXTS.main.serverLogoutFailed('giulia'));
+      if (logoutFails) await told.waitFor({ timeout: 5_000 });
+      else expect(await told.count()).toBe(0);
+      await context.close();
+    },
+    120_000,
+  );
 
   it("the signed-in account's own link is a no-op, told in a bar above the bottom bar", async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');

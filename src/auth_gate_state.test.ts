@@ -3,6 +3,7 @@ import { user } from '../test/chat_fixtures';
 import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
+import { SessionChangedError } from './services/auth_provider';
 import { configureBuildSettings, resetBuildSettings } from './utils/config_service';
 import { EnhancedLogger } from './platform/enhanced_logger';
 import { mainNavigationHandles } from './services/main_screen_handles';
@@ -23,8 +24,18 @@ const ACCOUNTS: Record<string, User> = {
 
 /** An auth state over a server that knows ACCOUNTS; `failure` replaces its answer. */
 function fakeAuth(signedIn: User | null = null, failure?: Error) {
+  const listeners = new Set<() => void>();
   const auth = {
     currentUser: signedIn,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** A session end or sign-in elsewhere in the app, with its notification. */
+    becomes(next: User | null) {
+      auth.currentUser = next;
+      for (const listener of [...listeners]) listener();
+    },
     whenRestored: async () => {},
     verifyToken: jest.fn(async (token: string) => {
       if (failure) throw failure;
@@ -32,7 +43,7 @@ function fakeAuth(signedIn: User | null = null, failure?: Error) {
       if (!found) throw new ApiError('Unauthenticated.', 401, 'server');
       return found;
     }),
-    loginWithToken: jest.fn(async (token: string) => {
+    loginWithToken: jest.fn(async (token: string, _replacing: User | null) => {
       auth.currentUser = await auth.verifyToken(token);
     }),
   };
@@ -94,7 +105,7 @@ describe('a link that arrived before the gate', () => {
     const { auth } = startGate();
     await nextFrame();
     expect(auth.loginWithToken).toHaveBeenCalledTimes(1);
-    expect(auth.loginWithToken).toHaveBeenCalledWith('early');
+    expect(auth.loginWithToken).toHaveBeenCalledWith('early', null);
   });
 });
 
@@ -115,7 +126,7 @@ describe('social login links', () => {
     memoryPlatform().deepLinkChannel.deliver('velmo://auth?token=SECRET-TOKEN-123');
     expect(auth.loginWithToken).not.toHaveBeenCalled();
     await nextFrame();
-    expect(auth.loginWithToken).toHaveBeenCalledWith('SECRET-TOKEN-123');
+    expect(auth.loginWithToken).toHaveBeenCalledWith('SECRET-TOKEN-123', null);
     expect(logs()).toContain('✅ Social login completed via deep link');
     expect(logs()).not.toContain('SECRET-TOKEN-123');
     expect(memoryPlatform().developerLog.lines.join('\n')).not.toContain('SECRET-TOKEN-123');
@@ -173,7 +184,7 @@ describe('auth links while signed in', () => {
     await nextFrame();
     await gate.confirmSwitch();
     expect(gate.pendingSwitch).toBeNull();
-    expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token');
+    expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token', GIULIA);
     expect(auth.currentUser).toBe(TECHSTORE);
     expect(logs()).not.toContain('tech-token');
   });
@@ -204,7 +215,39 @@ describe('auth links while signed in', () => {
     });
     const { gate } = await deliverAuthLink(auth, 'tech-token');
     expect(gate.pendingSwitch).toBeNull();
-    expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token');
+    expect(auth.loginWithToken).toHaveBeenCalledWith('tech-token', null);
+  });
+
+  it('checked while signed out, ask when a sign-in completed meanwhile', async () => {
+    const auth = fakeAuth(null);
+    auth.loginWithToken.mockImplementationOnce(async () => {
+      auth.becomes(GIULIA);
+      throw new SessionChangedError(TECHSTORE, GIULIA);
+    });
+    const { gate } = await deliverAuthLink(auth, 'tech-token');
+    expect(gate.pendingSwitch).toMatchObject({ user: TECHSTORE, current: GIULIA });
+    expect(bar.current).toBeNull();
+
+    await gate.confirmSwitch();
+    expect(auth.loginWithToken).toHaveBeenLastCalledWith('tech-token', GIULIA);
+    expect(auth.currentUser).toBe(TECHSTORE);
+  });
+
+  it.each([
+    ['ended (logout or 401)', null],
+    ['replaced by another sign-in', user(3, 'bottega_sara')],
+  ])('drop the question when the session it names is %s', async (_case, next) => {
+    const auth = fakeAuth(GIULIA);
+    const { gate } = await deliverAuthLink(auth, 'tech-token');
+    expect(gate.pendingSwitch).not.toBeNull();
+    const notified = jest.fn();
+    gate.subscribe(notified);
+    auth.becomes(next);
+    expect(gate.pendingSwitch).toBeNull();
+    expect(notified).toHaveBeenCalled();
+    await gate.confirmSwitch();
+    expect(auth.loginWithToken).not.toHaveBeenCalled();
+    expect(auth.currentUser).toBe(next);
   });
 });
 

@@ -2,7 +2,7 @@ import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
 import { ScreenNotifier } from './screens/common/screen_notifier';
 import { appMessageBar } from './services/app_scope';
-import type { AuthProvider } from './services/auth_provider';
+import { SessionChangedError, type AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
 import type { MessageBarController } from './services/message_bar_controller';
 import { mainNavigationHandles } from './services/main_screen_handles';
@@ -21,7 +21,7 @@ function afterNextFrame(action: () => void): void {
 
 export type GateAuth = Pick<
   AuthProvider,
-  'currentUser' | 'whenRestored' | 'verifyToken' | 'loginWithToken'
+  'currentUser' | 'whenRestored' | 'verifyToken' | 'loginWithToken' | 'subscribe'
 >;
 
 /** An auth link for another account, waiting for the user's answer. */
@@ -53,6 +53,7 @@ function refusedLinkText(error: unknown, current: User | null): string {
  */
 export class AuthGateState extends ScreenNotifier {
   private _pendingSwitch: AccountSwitch | null = null;
+  private _stopFollowingAuth: (() => void) | null = null;
 
   constructor(
     private readonly _authProvider: () => GateAuth,
@@ -66,11 +67,12 @@ export class AuthGateState extends ScreenNotifier {
   }
 
   confirmSwitch(): Promise<void> {
+    this._dropSwitchOfEndedSession();
     const pending = this._pendingSwitch;
     if (!pending) return Promise.resolve();
     this.setState(() => (this._pendingSwitch = null));
     EnhancedLogger.info('✅ Account switch from deep link confirmed', TAG);
-    return this._signInWithToken(pending.token);
+    return this._signInWithToken(pending.token, pending.current);
   }
 
   cancelSwitch(): void {
@@ -81,12 +83,25 @@ export class AuthGateState extends ScreenNotifier {
 
   initState(): void {
     this.setMounted(true);
+    this._stopFollowingAuth = this._authProvider().subscribe(() =>
+      this._dropSwitchOfEndedSession(),
+    );
     this._setupDeepLinkListener();
   }
 
   // The listener stays registered: links keep arriving for the whole process.
   dispose(): void {
     this.setMounted(false);
+    this._stopFollowingAuth?.();
+    this._stopFollowingAuth = null;
+  }
+
+  // The question names the session it would end: once that session is over, it is void.
+  private _dropSwitchOfEndedSession(): void {
+    const pending = this._pendingSwitch;
+    if (!pending || this._authProvider().currentUser?.id === pending.current.id) return;
+    this.setState(() => (this._pendingSwitch = null));
+    EnhancedLogger.info('Account switch from deep link dropped: its session ended', TAG);
   }
 
   private _setupDeepLinkListener(): void {
@@ -150,7 +165,7 @@ export class AuthGateState extends ScreenNotifier {
     const auth = this._authProvider();
     // A link that opened the app must see the restored session, or it would replace it unasked.
     await auth.whenRestored();
-    if (!auth.currentUser) return this._signInWithToken(token);
+    if (!auth.currentUser) return this._signInWithToken(token, null);
     let user: User;
     try {
       EnhancedLogger.info('🔐 Checking social token from deep link while signed in', TAG);
@@ -161,22 +176,32 @@ export class AuthGateState extends ScreenNotifier {
       return;
     }
     const current = auth.currentUser;
-    if (!current) return this._signInWithToken(token);
+    if (!current) return this._signInWithToken(token, null);
     if (current.id === user.id) {
       EnhancedLogger.info('ℹ️ Deep link names the signed-in account: nothing to do', TAG);
       this._messageBar.show({ text: `Sei già connesso come ${current.username}.`, kind: 'info' });
       return;
     }
-    this.setState(() => (this._pendingSwitch = { token, user, current }));
+    this._askSwitch({ token, user, current });
   }
 
-  private async _signInWithToken(token: string): Promise<void> {
+  private _askSwitch(pending: AccountSwitch): void {
+    this.setState(() => (this._pendingSwitch = pending));
+  }
+
+  /** `replacing`: the session the user agreed to leave, or nothing while signed out. */
+  private async _signInWithToken(token: string, replacing: User | null): Promise<void> {
     const auth = this._authProvider();
     try {
       EnhancedLogger.info('🔐 Exchanging social token from deep link', TAG);
-      await auth.loginWithToken(token);
+      await auth.loginWithToken(token, replacing);
       EnhancedLogger.info('✅ Social login completed via deep link', TAG);
     } catch (error) {
+      if (error instanceof SessionChangedError) {
+        EnhancedLogger.info('Another session began while the link was checked: asking', TAG);
+        this._askSwitch({ token, user: error.user, current: error.current });
+        return;
+      }
       EnhancedLogger.error('Social login token exchange failed', TAG, error);
       this._messageBar.show({ text: refusedLinkText(error, auth.currentUser), kind: 'error' });
     }

@@ -22,12 +22,22 @@ beforeEach(() => AppearanceService.resetInstanceForTesting());
 
 // The web view draws a plain View; its imperative methods do nothing.
 jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef, useImperativeHandle } =
+  const { createElement, forwardRef, useImperativeHandle, useMemo } =
     jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  // The view's commands are spies, handed to the test as the host's `commands` prop.
   const WebView = forwardRef(function WebView(props: object, ref) {
-    useImperativeHandle(ref, () => ({ reload() {}, injectJavaScript() {}, stopLoading() {} }));
-    return createElement(View, props);
+    const commands = useMemo(
+      () => ({
+        reload: jest.fn(),
+        injectJavaScript: jest.fn(),
+        stopLoading: jest.fn(),
+        clearCache: jest.fn(),
+      }),
+      [],
+    );
+    useImperativeHandle(ref, () => commands);
+    return createElement(View, { ...props, commands } as object);
   });
   return { __esModule: true, WebView, default: WebView };
 });

@@ -1,4 +1,19 @@
+import type { StoredWebSession } from '../src/services/session_service';
 import type { WebSessionReader } from '../src/services/web_session_cookie';
+
+/** A web-session record (stored, or as the server gave it) with the given parts, the others missing. */
+export function storedWebSession(parts: Partial<StoredWebSession> = {}): StoredWebSession {
+  return {
+    sessionId: null,
+    cookieName: null,
+    cookieValue: null,
+    domain: null,
+    path: null,
+    secure: null,
+    sameSite: null,
+    ...parts,
+  };
+}
 
 export interface WebSessionRecord {
   id: string | null;
@@ -26,13 +41,15 @@ export const SESSION: WebSessionRecord = {
 /** A session store over a plain record that a test may change between reads. */
 export function sessionReader(record: WebSessionRecord): WebSessionReader {
   return {
-    getWebSessionId: async () => record.id,
-    getWebSessionCookieName: async () => record.cookie,
-    getWebSessionCookieValue: async () => record.value,
-    getWebSessionDomain: async () => record.domain,
-    getWebSessionPath: async () => record.path,
-    getWebSessionSecure: async () => record.secure,
-    getWebSessionSameSite: async () => record.sameSite,
+    getWebSession: async () => ({
+      sessionId: record.id,
+      cookieName: record.cookie,
+      cookieValue: record.value,
+      domain: record.domain,
+      path: record.path,
+      secure: record.secure,
+      sameSite: record.sameSite,
+    }),
     getSessionId: async () => record.sessionId,
   };
 }

@@ -21,6 +21,7 @@ export const TEXTS = {
       `Link di accesso non valido o scaduto. Sei ancora connesso come ${user}.`,
     switchAccount: (to: string, from: string) =>
       `Accedere come ${to}? Verrai disconnesso da ${from}.`,
+    serverLogoutFailed: (user: string) => `Non è stato possibile disconnettere ${user} dal server`,
   },
   conversations: {
     unknownConversation: 'Conversazione non trovata',

@@ -96,15 +96,15 @@ describe('auth endpoints', () => {
     expect(market.seen[1].authorization).toBe(`Bearer ${token}`);
 
     const session = await auth.createWebviewSession();
-    expect(session.data).toMatchObject({ session_cookie: 'laravel-session', session_path: '/' });
-    expect(typeof session.data.session_id).toBe('string');
+    expect(session.data).toMatchObject({ cookieName: 'laravel-session', path: '/' });
+    expect(typeof session.data.sessionId).toBe('string');
 
     const logout = await auth.logout();
     expect(logout.success).toBe(true);
     const after = await apiError(auth.getCurrentUser());
     expect(after.statusCode).toBe(401);
 
-    expectNoSecrets(token, market.demoPassword, session.data.session_id as string);
+    expectNoSecrets(token, market.demoPassword, session.data.sessionId as string);
   });
 
   it('answers wrong credentials with the server message', async () => {

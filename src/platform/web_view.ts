@@ -35,7 +35,16 @@ export interface WebViewController {
   evaluateJavascript(script: string): Promise<unknown>;
   getTitle(): Promise<string | null>;
   getUrl?(): Promise<string | null>;
+  /**
+   * Forgets what pages left in the view: the loaded page's local and session storage, and the
+   * view's cache, disk files included.
+   */
+  clearData(): Promise<void>;
 }
+
+/** Empties the page storage of the page it runs in; a page that forbids storage has none. */
+export const CLEAR_PAGE_STORAGE_SCRIPT =
+  'try{localStorage.clear();sessionStorage.clear();}catch(e){}';
 
 export interface PlatformWebViewProps {
   initialRequest: WebViewRequest;

@@ -1,9 +1,12 @@
+import type { WebviewSession } from '../api/endpoints/auth_endpoints';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
+import { storedWebSession } from '../../test/web_session_reader';
 import {
   AuthProvider,
   SESSION_EXPIRED_TEXT,
+  SessionChangedError,
   type AuthEndpointsApi,
   type MainScreenLookup,
 } from './auth_provider';
@@ -18,12 +21,14 @@ type Envelope<T> = { success: boolean; data: T; message: string | null };
 const ok = <T>(data: T): Envelope<T> => ({ success: true, data, message: null });
 
 const serverUser = { id: 7, username: 'mario', email: 'm@x.it', role: 'buyer' };
-const webSession = {
-  session_id: 'abcdef1234567890',
-  session_cookie: 'laravel-session',
-  session_cookie_value: 'cookie-value',
-  session_path: '/',
-  session_secure: true,
+const noWebSession: WebviewSession = storedWebSession();
+const webSession: WebviewSession = {
+  ...noWebSession,
+  sessionId: 'abcdef1234567890',
+  cookieName: 'laravel-session',
+  cookieValue: 'cookie-value',
+  path: '/',
+  secure: true,
 };
 
 function fakeEndpoints(overrides: Partial<Record<keyof AuthEndpointsApi, jest.Mock>> = {}) {
@@ -194,7 +199,7 @@ describe('login', () => {
 
   it('still signs in when the web-session answer lacks the cookie name', async () => {
     const endpoints = fakeEndpoints({
-      createWebviewSession: jest.fn(async () => ok({ session_id: 'abc' })),
+      createWebviewSession: jest.fn(async () => ok({ ...noWebSession, sessionId: 'abc' })),
     });
     const { auth, session } = makeProvider(endpoints);
     await auth.login('mario', 'pw');
@@ -203,9 +208,15 @@ describe('login', () => {
     expect(logs()).toContain('WebView session data missing in response');
   });
 
-  it('treats a web-session member of the wrong type as a failed step, not a failed sign-in', async () => {
+  it('treats an unreadable web-session answer as a failed step, not a failed sign-in', async () => {
     const endpoints = fakeEndpoints({
-      createWebviewSession: jest.fn(async () => ok({ ...webSession, session_secure: 'yes' })),
+      createWebviewSession: jest.fn(async () => {
+        throw new ApiError(
+          'Errore inaspettato: "session_secure" non è un booleano',
+          null,
+          'unknown',
+        );
+      }),
     });
     const { auth, session } = makeProvider(endpoints);
     await auth.login('mario', 'pw');
@@ -333,13 +344,64 @@ describe('loginWithToken', () => {
     endpoints.getCurrentUser.mockImplementation(async () =>
       ok(User.fromJson({ id: 9, username: 'techstore' })),
     );
-    await auth.loginWithToken('tech-tok');
+    await auth.loginWithToken('tech-tok', auth.currentUser);
     expect(endpoints.logout).toHaveBeenCalledTimes(1);
     expect(auth.currentUser?.username).toBe('techstore');
     expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tech-tok');
     expect((await session.getUser())?.id).toBe(9);
     expect(await chatDrafts.load(7, 1)).toBe('');
   });
+
+  const TECHSTORE = User.fromJson({ id: 9, username: 'techstore' });
+
+  it('ends no session it was not told of: a sign-in completed while the token was checked', async () => {
+    const endpoints = fakeEndpoints();
+    const { auth } = makeProvider(endpoints);
+    let answer: (value: Envelope<User>) => void = () => {};
+    endpoints.getCurrentUser.mockImplementationOnce(
+      () => new Promise<Envelope<User>>((resolve) => (answer = resolve)),
+    );
+    const linkSignIn = auth.loginWithToken('tech-tok', null);
+    await auth.login('mario', 'pw');
+    answer(ok(TECHSTORE));
+    const failure = await linkSignIn.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SessionChangedError);
+    expect(failure).toMatchObject({ user: TECHSTORE, current: { username: 'mario' } });
+    expect(endpoints.logout).not.toHaveBeenCalled();
+    expect(auth.currentUser?.username).toBe('mario');
+    expect(auth.isLoading).toBe(false);
+    expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tok-1');
+  });
+
+  it.each([
+    ['unreachable', new ApiError('Errore di rete', null, 'network'), true],
+    ['failing', new ApiError('Errore del server', 500, 'server'), true],
+    [
+      'refusing the old token (already ended)',
+      new ApiError('Unauthenticated.', 401, 'server'),
+      false,
+    ],
+  ])(
+    'switches when the server logout is %s, telling the user if the old session may live',
+    async (_case, failure, told) => {
+      const endpoints = fakeEndpoints();
+      const { auth, messageBar } = makeProvider(endpoints);
+      await auth.login('mario', 'pw');
+      endpoints.logout.mockRejectedValueOnce(failure);
+      endpoints.getCurrentUser.mockImplementation(async () => ok(TECHSTORE));
+      await auth.loginWithToken('tech-tok', auth.currentUser);
+      expect(auth.currentUser?.username).toBe('techstore');
+      expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('tech-tok');
+      expect(messageBar.current).toEqual(
+        told
+          ? expect.objectContaining({
+              text: 'Non è stato possibile disconnettere mario dal server',
+              kind: 'warning',
+            })
+          : null,
+      );
+    },
+  );
 });
 
 describe('sign-ins and drafts', () => {

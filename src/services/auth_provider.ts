@@ -1,5 +1,6 @@
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
+import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -15,6 +16,7 @@ import { listenSessionExpired } from '../utils/session_signals';
 import { StorageService } from './storage_service';
 import { printLine } from '../platform/console_line';
 import { isJsonMap, type JsonMap } from '../utils/json_values';
+import { optionalText } from '../api/endpoints/payload_readers';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
@@ -41,23 +43,22 @@ export interface AuthProviderOptions {
 
 type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
 
-/** A member that must be text when present. */
-function optionalText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new AppException(`"${key}" non è un testo: ${JSON.stringify(value)}`);
+/**
+ * A link's token was checked for one session, and another is signed in now: nothing was
+ * changed, and the user is to be asked before `current` is signed out.
+ */
+export class SessionChangedError extends AppException {
+  constructor(
+    readonly user: User,
+    readonly current: User,
+  ) {
+    super(`Sessione cambiata: ${current.username} è connesso`);
   }
-  return value;
 }
 
-function optionalBool(map: JsonMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') {
-    throw new AppException(`"${key}" non è un booleano: ${JSON.stringify(value)}`);
-  }
-  return value;
+/** Said when the server may still accept a token the app no longer holds. */
+export function serverLogoutFailedText(user: User): string {
+  return `Non è stato possibile disconnettere ${user.username} dal server`;
 }
 
 function trimmedText(value: unknown): string | null {
@@ -80,7 +81,7 @@ export class AuthProvider extends ChangeNotifier {
   private _isRestoring = false;
   private _restoring: Promise<void> | null = null;
   /** The session end under way: a burst of 401s, or a logout meanwhile, joins it. */
-  private _sessionEnd: Promise<void> | null = null;
+  private _sessionEnd: Promise<boolean> | null = null;
   private _endpointsInUse: AuthEndpointsApi | null;
   private readonly _liveMainScreen: MainScreenLookup;
   private readonly _returnToGate: () => void;
@@ -197,7 +198,10 @@ export class AuthProvider extends ChangeNotifier {
         TAG,
       );
       // A 401 has already ended the session, removing more than clearSession would.
-      if (this._sessionEnd) return this._sessionEnd;
+      if (this._sessionEnd) {
+        await this._sessionEnd;
+        return;
+      }
       await this._sessionService.clearSession();
       this._currentUser = null;
     }
@@ -351,9 +355,10 @@ export class AuthProvider extends ChangeNotifier {
   /**
    * Signs in with a social-login token once the server has accepted it, so a refused token
    * leaves the current session as it was. The same account's token replaces nothing; another
-   * account's first ends the current session, on the server too.
+   * account's first ends the current session, on the server too, but only the session of
+   * `replacing` (the one the user agreed to leave): any other fails with SessionChangedError.
    */
-  async loginWithToken(token: string): Promise<void> {
+  async loginWithToken(token: string, replacing: User | null = null): Promise<void> {
     this._isLoading = true;
     this.notify();
     try {
@@ -367,7 +372,10 @@ export class AuthProvider extends ChangeNotifier {
         this.notify();
         return;
       }
-      if (current) await this._endSession('logout');
+      if (current && current.id !== replacing?.id) throw new SessionChangedError(user, current);
+      if (current && !(await this._endSession('logout'))) {
+        this._messageBar.show({ text: serverLogoutFailedText(current), kind: 'warning' });
+      }
       await this._storage.saveToken(token);
       this._currentUser = user;
       await this._storage.saveUserId(user.id);
@@ -389,15 +397,16 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Signs out on the server and removes the session from the device. Never raises. */
-  logout(): Promise<void> {
-    return this._endSession('logout');
+  async logout(): Promise<void> {
+    await this._endSession('logout');
   }
 
   private _onSessionExpired(): void {
     if (this._currentUser) void this._endSession('expired');
   }
 
-  private _endSession(end: SessionEnd): Promise<void> {
+  /** False when the server refused or missed the logout; the local end is complete all the same. */
+  private _endSession(end: SessionEnd): Promise<boolean> {
     // Started once the slot is taken, so a 401 raised by its own server call joins it.
     this._sessionEnd ??= Promise.resolve()
       .then(() => this._runSessionEnd(end))
@@ -407,17 +416,21 @@ export class AuthProvider extends ChangeNotifier {
     return this._sessionEnd;
   }
 
-  private async _runSessionEnd(end: SessionEnd): Promise<void> {
+  private async _runSessionEnd(end: SessionEnd): Promise<boolean> {
     // The stacked screens go first: an open chat keeps its draft and stops polling.
     try {
       this._returnToGate();
     } catch (error) {
       EnhancedLogger.error('Returning to the gate failed', TAG, error, stackOf(error));
     }
+    // An expired token needs no telling.
+    let serverTold = true;
     if (end === 'logout') {
       try {
         await this._endpoints.logout();
       } catch (error) {
+        // A refused token is already dead on the server.
+        serverTold = error instanceof ApiError && error.statusCode === 401;
         EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
       }
     }
@@ -428,6 +441,7 @@ export class AuthProvider extends ChangeNotifier {
     });
     this.notify();
     if (end === 'expired') this._messageBar.show({ text: SESSION_EXPIRED_TEXT, kind: 'warning' });
+    return serverTold;
   }
 
   // At a sign-in only the signed-in user's drafts may stay; failing to prune fails no sign-in.
@@ -450,25 +464,10 @@ export class AuthProvider extends ChangeNotifier {
   /** Asks the server for the web-session record and stores it; never fails a sign-in. */
   private async _webSessionStep(caller: WebSessionCaller): Promise<void> {
     try {
-      const response = await this._endpoints.createWebviewSession();
-      const data: JsonMap = isJsonMap(response.data) ? response.data : {};
-      const sessionId = optionalText(data, 'session_id');
-      const cookieName = optionalText(data, 'session_cookie');
-      const domain = optionalText(data, 'session_domain');
-      const path = optionalText(data, 'session_path');
-      const sameSite = optionalText(data, 'session_same_site');
-      const cookieValue = optionalText(data, 'session_cookie_value');
-      const secure = optionalBool(data, 'session_secure');
+      const { data } = await this._endpoints.createWebviewSession();
+      const { sessionId, cookieName } = data;
       if (sessionId && cookieName) {
-        await this._sessionService.saveWebSession({
-          sessionId,
-          cookieName,
-          cookieValue,
-          domain,
-          path,
-          secure,
-          sameSite,
-        });
+        await this._sessionService.saveWebSession({ ...data, sessionId, cookieName });
         const shortId = `${sessionId.slice(0, 8)}...`;
         if (caller === 'login') {
           EnhancedLogger.info(`✅ WebView session created: ${cookieName} (${shortId})`, TAG);

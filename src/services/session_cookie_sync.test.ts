@@ -58,7 +58,7 @@ describe('session read', () => {
     expect(sync.latestSession).toBeNull();
     const failing = {
       ...sessionReader(SESSION),
-      getWebSessionId: () => Promise.reject(new Error('locked')),
+      getWebSession: () => Promise.reject(new Error('locked')),
     };
     expect(await new SessionCookieSync(failing, TAB_URLS)._getWebSessionInfo()).toBeNull();
   });

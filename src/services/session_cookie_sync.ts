@@ -10,8 +10,8 @@ import {
   NO_COOKIE_ATTRIBUTES,
   deleteSessionCookie,
   present,
-  readCookieAttributes,
-  readSessionCookie,
+  cookieAttributesOf,
+  sessionCookieOf,
   tabCookieRule,
   writeSessionCookie,
   type SessionCookieAttributes,
@@ -51,8 +51,9 @@ export class SessionCookieSync {
   /** Never fails: a missing session or a failed read answers null. */
   async _getWebSessionInfo(): Promise<WebSessionInfo | null> {
     try {
-      const stored = await readSessionCookie(this._session);
-      const attributes = await readCookieAttributes(this._session);
+      const record = await this._session.getWebSession();
+      const stored = sessionCookieOf(record);
+      const attributes = cookieAttributesOf(record);
       const id = stored.id;
       if (present(id)) {
         this._attributes = attributes;

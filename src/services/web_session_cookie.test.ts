@@ -1,4 +1,5 @@
 import { memoryPlatform } from '../../test/platform';
+import { storedWebSession } from '../../test/web_session_reader';
 import {
   cookieNames,
   googleReturnCookieRule,
@@ -33,9 +34,8 @@ describe('web session cookie', () => {
     ['the value when there is one', 'sid', 'v', 'n', { id: 'sid', name: 'n', value: 'v' }],
   ])('reads %s', async (_name, id, value, name, expected) => {
     const reader = {
-      getWebSessionId: async () => id,
-      getWebSessionCookieValue: async () => value,
-      getWebSessionCookieName: async () => name,
+      getWebSession: async () =>
+        storedWebSession({ sessionId: id, cookieValue: value, cookieName: name }),
     };
     expect(await readSessionCookie(reader)).toEqual(expected);
   });

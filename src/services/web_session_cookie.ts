@@ -2,6 +2,7 @@ import type { CookieWrite, SameSite } from '../platform/cookie_store';
 import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
 import { isIpAddress, parseUrl } from '../utils/web_url';
+import type { StoredWebSession } from './session_service';
 
 /** The name the marketplace gives its session cookie when the record names none. */
 export const DEFAULT_COOKIE_NAME = 'laravel-session';
@@ -14,19 +15,13 @@ export function present(text: Text): text is string {
   return text !== null && text !== undefined && text !== '';
 }
 
-/** The values of the stored web session that make up its cookie. */
+/** The stored web-session record, read whole (SessionService's). */
 export interface SessionCookieReader {
-  getWebSessionId(): Promise<Text>;
-  getWebSessionCookieValue(): Promise<Text>;
-  getWebSessionCookieName(): Promise<Text>;
+  getWebSession(): Promise<StoredWebSession>;
 }
 
-/** The whole stored web-session record, as the web view tabs read it. */
+/** The web-session record and the sign-in's session id, as the web view tabs read them. */
 export interface WebSessionReader extends SessionCookieReader {
-  getWebSessionDomain(): Promise<Text>;
-  getWebSessionPath(): Promise<Text>;
-  getWebSessionSecure(): Promise<boolean | null | undefined>;
-  getWebSessionSameSite(): Promise<Text>;
   /** The session id a Google sign-in stores; absent after 24 hours. */
   getSessionId(): Promise<Text>;
 }
@@ -45,11 +40,13 @@ export interface StoredSessionCookie {
   value: Text;
 }
 
-export async function readSessionCookie(reader: SessionCookieReader): Promise<StoredSessionCookie> {
-  const id = await reader.getWebSessionId();
-  const cookieValue = await reader.getWebSessionCookieValue();
-  const name = await reader.getWebSessionCookieName();
+export function sessionCookieOf(record: StoredWebSession): StoredSessionCookie {
+  const { sessionId: id, cookieName: name, cookieValue } = record;
   return { id, name, value: present(cookieValue) ? cookieValue : id };
+}
+
+export async function readSessionCookie(reader: SessionCookieReader): Promise<StoredSessionCookie> {
+  return sessionCookieOf(await reader.getWebSession());
 }
 
 /** The attributes the record gives its cookie; each may be missing. */
@@ -67,19 +64,9 @@ export const NO_COOKIE_ATTRIBUTES: SessionCookieAttributes = {
   sameSite: null,
 };
 
-export async function readCookieAttributes(
-  reader: WebSessionReader,
-): Promise<SessionCookieAttributes> {
-  const domain = await reader.getWebSessionDomain();
-  const path = await reader.getWebSessionPath();
-  const secure = await reader.getWebSessionSecure();
-  const sameSite = await reader.getWebSessionSameSite();
-  return {
-    domain: domain ?? null,
-    path: path ?? null,
-    secure: secure ?? null,
-    sameSite: sameSite ?? null,
-  };
+export function cookieAttributesOf(record: StoredWebSession): SessionCookieAttributes {
+  const { domain, path, secure, sameSite } = record;
+  return { domain, path, secure, sameSite };
 }
 
 /** The "Cookie" request header's text. */

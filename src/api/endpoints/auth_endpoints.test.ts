@@ -1,4 +1,5 @@
 import { cannedTransport, type CannedTransport } from '../../../test/canned_adapter';
+import { storedWebSession } from '../../../test/web_session_reader';
 import { ApiClient } from '../api_client';
 import { ApiError } from '../models/api_error';
 import { AuthEndpoints } from './auth_endpoints';
@@ -23,13 +24,56 @@ describe('AuthEndpoints payload forms', () => {
     ['inside "data" within "data"', { success: true, data: { data: members } }, members],
     ['under a "data" list', { success: true, data: [members] }, {}],
     ['under a text "data"', { success: true, data: 'ok' }, {}],
-  ])('login and web session read members %s', async (_name, body, expected) => {
+  ])('login reads members %s', async (_name, body, expected) => {
     transport.body = body;
     const login = await auth.login('giulia', 'pw');
-    const session = await auth.createWebviewSession();
     expect(login.data).toMatchObject(expected);
-    expect(session.data).toMatchObject(expected);
     if (Object.keys(expected).length === 0) expect(login.data).toEqual({});
+  });
+
+  const sessionMembers = {
+    session_id: 'abcdef1234567890',
+    session_cookie: 'laravel-session',
+    session_cookie_value: 'v',
+    session_domain: '.velmo.example',
+    session_path: '/',
+    session_secure: false,
+    session_same_site: 'lax',
+  };
+  const fullSession = {
+    sessionId: 'abcdef1234567890',
+    cookieName: 'laravel-session',
+    cookieValue: 'v',
+    domain: '.velmo.example',
+    path: '/',
+    secure: false,
+    sameSite: 'lax',
+  };
+  const emptySession = storedWebSession();
+
+  it.each([
+    ['at the top level', { success: true, ...sessionMembers }, fullSession],
+    ['inside "data"', { success: true, data: sessionMembers }, fullSession],
+    ['inside "data" within "data"', { success: true, data: { data: sessionMembers } }, fullSession],
+    [
+      'with only an id',
+      { success: true, data: { session_id: 'abc' } },
+      { ...emptySession, sessionId: 'abc' },
+    ],
+    ['under a "data" list', { success: true, data: [sessionMembers] }, emptySession],
+  ])('the web session is read whole %s', async (_name, body, expected) => {
+    transport.body = body;
+    expect((await auth.createWebviewSession()).data).toEqual(expected);
+  });
+
+  it.each([
+    ['a text flag', { session_secure: 'yes' }, 'non è un booleano'],
+    ['a numeric id', { session_id: 42 }, 'non è un testo'],
+  ])('a web session with %s fails as unknown', async (_name, member, text) => {
+    transport.body = { success: true, data: { ...sessionMembers, ...member } };
+    const error = await auth.createWebviewSession().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ type: 'unknown', message: expect.stringContaining(text) });
   });
 
   it('posts the credentials to the login path', async () => {

@@ -40,6 +40,7 @@ describe('a refused request', () => {
   it.each([
     ['a 401 to the stored token', true, 401, 'live', undefined],
     ['a 401 to a request without a token while none is stored', true, 401, null, undefined],
+    ['a 401 to the stored token named by the request', true, 401, 'live', 'live'],
     ['a 401 to a candidate token named by the request', false, 401, 'live', 'candidate'],
     ['a 401 to a candidate token while signed out', false, 401, null, 'candidate'],
     ['a 403 to the stored token', false, 403, 'live', undefined],

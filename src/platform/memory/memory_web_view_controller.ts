@@ -4,6 +4,9 @@ import type { WebViewController, WebViewHeaders } from '../web_view';
 export class MemoryWebViewController implements WebViewController {
   readonly loads: { url: string; headers?: WebViewHeaders }[] = [];
   reloads = 0;
+  /** What the loaded page keeps in its local and session storage. */
+  readonly pageStorage = new Map<string, string>();
+  cacheClears = 0;
   /** What evaluateJavascript answers; an Error is thrown instead. */
   scriptResult: unknown = null;
   title: string | null = null;
@@ -37,5 +40,10 @@ export class MemoryWebViewController implements WebViewController {
 
   async getUrl(): Promise<string | null> {
     return this.lastLoad?.url ?? null;
+  }
+
+  async clearData(): Promise<void> {
+    this.pageStorage.clear();
+    this.cacheClears++;
   }
 }

@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { PlatformWebViewProps, WebViewController } from '../web_view';
+import {
+  CLEAR_PAGE_STORAGE_SCRIPT,
+  type PlatformWebViewProps,
+  type WebViewController,
+} from '../web_view';
 import { NativeWebView } from './native_web_view';
 
 async function mount(
@@ -62,6 +66,18 @@ describe('native web view adapter', () => {
     );
     expect(onLoadStop).toHaveBeenCalledWith(controller(), 'https://velmo.example/');
     await expect(controller().getTitle()).resolves.toBe('Home');
+  });
+
+  it('clears the page storage by script, then the cache with its disk files', async () => {
+    const { controller, view } = await mount();
+    await controller().clearData();
+    const { injectJavaScript, clearCache } = view().props.commands;
+    expect(injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining(CLEAR_PAGE_STORAGE_SCRIPT),
+    );
+    expect(CLEAR_PAGE_STORAGE_SCRIPT).toContain('localStorage.clear()');
+    expect(CLEAR_PAGE_STORAGE_SCRIPT).toContain('sessionStorage.clear()');
+    expect(clearCache).toHaveBeenCalledWith(true);
   });
 
   it('ignores messages that are not script results', async () => {

@@ -2,7 +2,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { PlatformWebViewProps, WebViewController, WebViewHeaders } from '../web_view';
+import {
+  CLEAR_PAGE_STORAGE_SCRIPT,
+  type PlatformWebViewProps,
+  type WebViewController,
+  type WebViewHeaders,
+} from '../web_view';
 
 const SCRIPT_TIMEOUT_MS = 5000;
 
@@ -72,6 +77,11 @@ export function NativeWebView(props: PlatformWebViewProps) {
       },
       async getUrl() {
         return page.current.url;
+      },
+      async clearData() {
+        const view = viewRef.current;
+        view?.injectJavaScript(`${CLEAR_PAGE_STORAGE_SCRIPT}true;`);
+        view?.clearCache?.(true);
       },
     }),
     [],

@@ -5,6 +5,21 @@ import type { PlatformWebViewProps, WebViewController } from '../web_view';
 
 type EvalWindow = Window & { eval(script: string): unknown };
 
+/** The app's own keys (preferences, secure store) in a storage that a same-origin page shares. */
+const APP_KEY_PREFIX = 'velmo.';
+
+/** Empties a page's storage; when the page shares the app's origin, the app's keys stay. */
+function clearPageStorage(storage: Storage, sharedWithApp: boolean): void {
+  if (!sharedWithApp) {
+    storage.clear();
+    return;
+  }
+  const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i));
+  for (const key of keys) {
+    if (key !== null && !key.startsWith(APP_KEY_PREFIX)) storage.removeItem(key);
+  }
+}
+
 function navigableUrl(raw: string, base: string): URL | null {
   try {
     const url = new URL(raw, base);
@@ -74,6 +89,19 @@ export function WebWebView(props: PlatformWebViewProps) {
       },
       async getUrl() {
         return currentUrl(frame());
+      },
+      // A browser gives scripts no hold on its HTTP cache: the page storage is what goes.
+      async clearData() {
+        const view = frame()?.contentWindow;
+        if (!view) return;
+        try {
+          // Each window has its own Storage object, even over the one same-origin storage.
+          const shared = view.location.origin === window.location.origin;
+          clearPageStorage(view.localStorage, shared);
+          clearPageStorage(view.sessionStorage, shared);
+        } catch {
+          // A foreign page's storage is out of reach, and was never the app's to keep.
+        }
       },
     };
   }, []);

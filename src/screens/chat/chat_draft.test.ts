@@ -59,6 +59,27 @@ describe('chat drafts in the composer', () => {
     expect(await stored(MARIO)).toBe('resta');
   });
 
+  it.each([
+    ['the session ends', null],
+    ['another user signs in', ANNA],
+  ])(
+    'stays with the user who opened the chat when %s during a failed send',
+    async (_case, nextUser) => {
+      let signedIn: number | null = MARIO;
+      const state = open(null, { currentUserId: () => signedIn });
+      await flush();
+      states.api.sendReplies.push(new AppException('401 Unauthenticated'));
+      state.onComposerTyping('non perdermi');
+      const sending = state.sendMessage();
+      signedIn = nextUser;
+      await sending;
+      state.dispose();
+      await flush();
+      expect(await stored(MARIO)).toBe('non perdermi');
+      if (nextUser !== null) expect(await stored(nextUser)).toBe('');
+    },
+  );
+
   it('is removed by a successful send and kept by a failed one', async () => {
     states.api.messages = messageList(2);
     const state = open(null, asUser(MARIO));

@@ -19,15 +19,19 @@ export class ChatDraft {
   /** The text known to be stored; unknown until the stored draft was read. */
   private _stored: string | null = null;
 
+  /**
+   * `owner` is the user signed in when the chat opened: a session that ends or changes while
+   * it is open must not hand that user's text to nobody, or to the next user.
+   */
   constructor(
     private readonly _store: DraftStore,
     private readonly _conversationId: number,
-    private readonly _userId: () => number | null,
+    private readonly _owner: number | null,
   ) {}
 
   /** Reads the stored draft and hands it to `apply`, unless the composer changed meanwhile. */
   async restore(apply: (text: string) => void): Promise<void> {
-    const userId = this._userId();
+    const userId = this._owner;
     let text = '';
     if (userId !== null) {
       try {
@@ -46,7 +50,7 @@ export class ChatDraft {
   changed(text: string): void {
     if (!this._restored) this._typedBeforeRestore = true;
     this._cancelSave();
-    if (text === this._stored || this._userId() === null) return;
+    if (text === this._stored || this._owner === null) return;
     this._saveTimer = setTimeout(() => {
       this._saveTimer = null;
       this._save(text);
@@ -68,7 +72,7 @@ export class ChatDraft {
   }
 
   private _save(text: string): void {
-    const userId = this._userId();
+    const userId = this._owner;
     if (userId === null) return;
     this._store.save(userId, this._conversationId, text).then(
       () => {

@@ -123,7 +123,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._draft = new ChatDraft(
       deps.drafts ?? chatDrafts,
       conversation.id,
-      deps.currentUserId ?? (() => null),
+      deps.currentUserId?.() ?? null,
     );
   }
 

@@ -3,7 +3,15 @@ import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
 import { AppException } from '../../utils/app_exception';
-import { FakeChatApi, conversation, deferred, flush, user } from '../../../test/chat_fixtures';
+import { EnhancedLogger } from '../../platform/enhanced_logger';
+import {
+  FakeChatApi,
+  conversation,
+  deferred,
+  flush,
+  user,
+  type Deferred,
+} from '../../../test/chat_fixtures';
 import {
   ConversationsScreenState,
   isSelfChatAttempt,
@@ -98,6 +106,45 @@ describe('loading the list', () => {
   });
 });
 
+describe('a late answer', () => {
+  const ends: [string, (state: ConversationsScreenState) => void][] = [
+    ['the screen is gone', (state) => state.dispose()],
+    [
+      'the session ended',
+      () => {
+        signedIn = null;
+      },
+    ],
+    [
+      'another user signed in',
+      () => {
+        signedIn = user(2, 'Anna');
+      },
+    ],
+  ];
+  const answers: [string, (reply: Deferred<Conversation[]>) => void][] = [
+    ['list', (reply) => reply.resolve([sellerChat, otherChat])],
+    ['failure', (reply) => reply.reject(new ApiError('Errore del server', 500, 'server'))],
+  ];
+
+  const cases = ends.flatMap(([end, act]) =>
+    answers.map(([kind, reply]) => ({ end, kind, act, reply })),
+  );
+
+  it.each(cases)('writes nothing when $end before its $kind arrived', async ({ act, reply }) => {
+    const pending = deferred<Conversation[]>();
+    api.conversationReplies.push(pending);
+    const { state } = open(null);
+    act(state);
+    EnhancedLogger.clearLogs();
+    reply(pending);
+    await flush();
+    expect(EnhancedLogger.getAllLogs()).toEqual([]);
+    expect(state.conversations).toEqual([]);
+    expect(state.error).toBeNull();
+  });
+});
+
 describe('the seller request', () => {
   it('opens the existing chat with the seller once, with the context, and reloads after it', async () => {
     api.conversations = [otherChat, sellerChat];
@@ -161,6 +208,28 @@ describe('the seller request', () => {
     );
     expect(bar?.action?.label).toBe('Ok');
   });
+
+  it.each([
+    ['created', (reply: Deferred<Conversation>) => reply.resolve(sellerChat)],
+    ['refused', (reply: Deferred<Conversation>) => reply.reject(new AppException('rifiutata'))],
+  ])(
+    'writes and opens nothing when the conversation is %s after the session ended',
+    async (_case, answer) => {
+      api.conversations = [otherChat];
+      const reply = deferred<Conversation>();
+      api.createReplies.push(reply);
+      const h = open({ seller_id: '12' });
+      await settle();
+      expect(api.created).toEqual([12]);
+      signedIn = null;
+      EnhancedLogger.clearLogs();
+      answer(reply);
+      await settle();
+      expect(EnhancedLogger.getAllLogs()).toEqual([]);
+      expect(h.opened).toEqual([]);
+      expect(h.state.messageBar.current?.text).not.toMatch(/^Errore apertura chat/);
+    },
+  );
 
   it('creates the missing conversation with a progress bar and opens it', async () => {
     api.conversations = [otherChat];

@@ -151,18 +151,27 @@ export class ConversationsScreenState extends ScreenNotifier {
     return this._openChat(conversation);
   }
 
+  /**
+   * Whether an answer asked for `asker` still concerns this screen: one for a screen that is gone
+   * or a session that ended writes nothing, not even to the log that the session end cleared.
+   */
+  private _stillWanted(asker: User | null): boolean {
+    return this.mounted && this._deps.currentUser()?.id === asker?.id;
+  }
+
   private async _loadConversations(): Promise<void> {
     this._isLoading = true;
     this._error = null;
     this.notify();
+    const asker = this._deps.currentUser();
     try {
       const conversations = await this._deps.chatApi.getConversations();
+      if (!this._stillWanted(asker)) return;
       EnhancedLogger.info(
         `ConversationsScreen - Loaded ${conversations.length} conversations`,
         'CHAT',
       );
       for (const conversation of conversations) this._logAvatarDiagnostics(conversation);
-      if (!this.mounted) return;
       this._conversations = conversations;
       this._isLoading = false;
       this.notify();
@@ -172,13 +181,13 @@ export class ConversationsScreenState extends ScreenNotifier {
         else this._consumeProductContext();
       }
     } catch (error) {
+      if (!this._stillWanted(asker)) return;
       EnhancedLogger.error(
         'ConversationsScreen - Failed to load conversations',
         'CHAT',
         error,
         stackOf(error),
       );
-      if (!this.mounted) return;
       this._error = errorText(error);
       this._isLoading = false;
       this.notify();
@@ -315,25 +324,26 @@ export class ConversationsScreenState extends ScreenNotifier {
         durationMs: 30000,
       });
     }
+    const asker = this._deps.currentUser();
     try {
       const conversation = await this._deps.chatApi.createConversation(sellerId);
-      EnhancedLogger.info(
-        `BUILD 56 - Created conversation ${conversation.id} with seller ${sellerId}`,
-        'CHAT_CREATE',
-      );
-      if (this.mounted) this.messageBar.hide();
-      if (this.mounted) {
+      if (this._stillWanted(asker)) {
+        EnhancedLogger.info(
+          `BUILD 56 - Created conversation ${conversation.id} with seller ${sellerId}`,
+          'CHAT_CREATE',
+        );
+        this.messageBar.hide();
         await this._deps.openChatScreen(conversation, context);
         if (this.mounted) await this._loadConversations();
       }
     } catch (error) {
-      EnhancedLogger.error(
-        `BUILD 56 - Failed to create conversation with seller ${sellerId}`,
-        'CHAT_CREATE',
-        error,
-        stackOf(error),
-      );
-      if (this.mounted) {
+      if (this._stillWanted(asker)) {
+        EnhancedLogger.error(
+          `BUILD 56 - Failed to create conversation with seller ${sellerId}`,
+          'CHAT_CREATE',
+          error,
+          stackOf(error),
+        );
         this.messageBar.hide();
         this.messageBar.show({
           text: `Errore apertura chat: ${errorText(error)}`,

@@ -432,11 +432,16 @@ describe('logout cleanup', () => {
     expect(store().allCookies()).toEqual([]);
   });
 
-  it('blanks every web view and forgets the controllers', async () => {
+  it('empties every web view, blanks it and forgets the controllers', async () => {
     const { state } = await startScreen();
     const tabs = [await createWebView(state, 1), await createWebView(state, 4)];
     tabs[0].failLoads = true;
+    for (const tab of tabs) tab.pageStorage.set('cart', 'giulia');
     await state.clearWebViewData();
+    for (const tab of tabs) {
+      expect(tab.pageStorage.size).toBe(0);
+      expect(tab.cacheClears).toBe(1);
+    }
     expect(tabs[1].lastLoad).toEqual({ url: 'about:blank' });
     expect(store().allCookies()).toEqual([]);
     // Forgotten: a page opened now waits for a new web view instead of reaching the old one.

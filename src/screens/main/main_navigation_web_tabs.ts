@@ -184,11 +184,24 @@ export class MainNavigationWebTabs {
     }
   }
 
-  /** At logout: blanks every web view, forgets them and empties the cookie store. */
+  /**
+   * At logout: empties every web view's page storage and cache, blanks it, forgets them and
+   * empties the cookie store.
+   */
   async clearWebViewData(): Promise<void> {
     EnhancedLogger.debug('Clearing WebView data after logout', TAG);
     printLine('🧹 Clearing WebView data after logout');
     for (const controller of this._webViewControllers.values()) {
+      try {
+        await controller.clearData();
+      } catch (error) {
+        EnhancedLogger.error(
+          'Failed to clear page storage during logout cleanup',
+          TAG,
+          error,
+          stackOf(error),
+        );
+      }
       try {
         await controller.loadRequest('about:blank');
       } catch (error) {

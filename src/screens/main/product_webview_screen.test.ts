@@ -5,6 +5,7 @@ import {
   startScreen,
 } from '../../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../../test/platform';
+import { storedWebSession } from '../../../test/web_session_reader';
 import { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import type { SessionCookieReader } from '../../services/web_session_cookie';
@@ -14,9 +15,8 @@ const BASE = 'https://velmo.example';
 
 function session(id: string | null, value: string | null = null, name: string | null = null) {
   return {
-    getWebSessionId: async () => id,
-    getWebSessionCookieValue: async () => value,
-    getWebSessionCookieName: async () => name,
+    getWebSession: async () =>
+      storedWebSession({ sessionId: id, cookieValue: value, cookieName: name }),
   } satisfies SessionCookieReader;
 }
 
@@ -79,7 +79,7 @@ describe('product web view', () => {
   it('still shows the page when reading the session fails', async () => {
     const failing = {
       ...session('x'),
-      getWebSessionId: async () => Promise.reject(new Error('boom')),
+      getWebSession: async () => Promise.reject(new Error('boom')),
     };
     const { state } = await open('/p', '', failing);
     expect(state.headersReady).toBe(true);
