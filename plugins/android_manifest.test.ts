@@ -115,3 +115,9 @@ describe('Android permissions', () => {
     ]);
   });
 });
+
+describe('Android back', () => {
+  it('uses the predictive back callback', () => {
+    expect(manifest.application[0].$['android:enableOnBackInvokedCallback']).toBe('true');
+  });
+});

@@ -3,11 +3,13 @@ import type { CookieStore } from './cookie_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
 import type { DeveloperLog } from './developer_log';
+import type { FileSharing } from './file_sharing';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Preferences } from './preferences';
 import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
 import type { SoundPlayer } from './sound_player';
+import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 import type { Vibration } from './vibration';
 
@@ -25,6 +27,8 @@ export interface PlatformAdapters {
   cookieStore: CookieStore;
   appActivity: AppActivity;
   screenReader: ScreenReader;
+  systemBack: SystemBack;
+  fileSharing: FileSharing;
 }
 
 let current: PlatformAdapters | null = null;

@@ -35,6 +35,9 @@ export interface WebViewController {
   evaluateJavascript(script: string): Promise<unknown>;
   getTitle(): Promise<string | null>;
   getUrl?(): Promise<string | null>;
+  /** Whether this web view has an earlier page to go back to. */
+  canGoBack(): boolean;
+  goBack(): void;
 }
 
 export interface PlatformWebViewProps {
@@ -51,5 +54,7 @@ export interface PlatformWebViewProps {
     action: WebViewNavigationAction,
   ): WebViewNavigationDecision;
   onLoadError?(error: WebViewLoadError): void;
+  /** Whether there is an earlier page, each time that changes. */
+  onHistoryChange?(canGoBack: boolean): void;
   onDownloadRequest?(request: WebViewDownloadRequest): void;
 }

@@ -75,6 +75,11 @@ export function WebWebView(props: PlatformWebViewProps) {
       async getUrl() {
         return currentUrl(frame());
       },
+      // The frame's pages are in the browser's own history, which its Back walks.
+      canGoBack() {
+        return false;
+      },
+      goBack() {},
     };
   }, []);
 

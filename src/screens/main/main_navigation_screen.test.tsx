@@ -3,10 +3,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  createWebView,
   disposeStartedScreens,
   resetMainNavigationHandles,
   settle,
   startScreen,
+  webViewProps,
 } from '../../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../../test/platform';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
@@ -156,6 +158,43 @@ describe('main navigation screen', () => {
       fireEvent.press(screen.getByRole('menuitem', { name }));
     }
     expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
+  });
+
+  it('walks back through a tab\'s pages, then to the opening tab, then leaves back to the system', async () => {
+    const { state } = await startScreen();
+    const back = memoryPlatform().systemBack;
+    show(state);
+    await act(settle);
+    const orders = await act(() => createWebView(state, 2));
+    fireEvent.press(screen.getByTestId('bottom-item-2'));
+    await act(settle);
+    await act(async () => webViewProps(state, 2).onHistoryChange?.(true));
+    orders.backPages = 1;
+
+    await act(async () => expect(back.press()).toBe(true));
+    expect(orders.goBacks).toBe(1);
+    expect(state.currentIndex).toBe(2);
+
+    await act(async () => webViewProps(state, 2).onHistoryChange?.(false));
+    await act(async () => expect(back.press()).toBe(true));
+    expect(state.currentIndex).toBe(1);
+    // On the opening tab's first page nothing holds back, so the system's animation shows.
+    expect(back.subscriberCount).toBe(0);
+    expect(back.press()).toBe(false);
+  });
+
+  it('leaves back to the stack while another screen is shown over it', async () => {
+    const { state } = await startScreen();
+    const back = memoryPlatform().systemBack;
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <MainNavigationScreenBody state={state} focused={false} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => state.navigateToTab(0));
+    expect(back.subscriberCount).toBe(0);
   });
 
   it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {

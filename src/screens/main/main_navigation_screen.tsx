@@ -1,9 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Component, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  Component,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { platform } from '../../platform/platform';
 import { PlatformWebView } from '../../platform/platform_web_view';
 import { useAuthProvider, useSessionService } from '../../services/app_scope';
 import { ConversationsScreen } from '../conversations/conversations_screen';
@@ -54,12 +63,49 @@ function MainNavigationScreenView() {
       if (key.currentState === state) key.currentState = null;
     };
   }, [state]);
-  return <MainNavigationScreenBody state={state} />;
+  return <MainNavigationScreenBody state={state} focused={useStackFocus()} />;
+}
+
+/** Whether the stack shows this screen (true outside a stack); a screen pushed on top blurs it. */
+function useStackFocus(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/**
+ * Takes the system's back only while the screen has somewhere to go, so that on the opening
+ * tab's first page the system leaves the app with its own (predictive) animation.
+ */
+function useSystemBack(state: MainNavigationScreenState, focused: boolean): void {
+  const takesBack = focused && state.backAction !== null;
+  useEffect(() => {
+    if (!takesBack) return;
+    return platform().systemBack.onBack(state.handleBack);
+  }, [takesBack, state]);
 }
 
 /** The screen's drawing for a given state (separate so tests can hand in their own state). */
-export function MainNavigationScreenBody({ state }: { state: MainNavigationScreenState }) {
+export function MainNavigationScreenBody({
+  state,
+  focused = true,
+}: {
+  state: MainNavigationScreenState;
+  /** False while another stack screen is shown over this one: its back is the stack's. */
+  focused?: boolean;
+}) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSystemBack(state, focused);
   const c = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
