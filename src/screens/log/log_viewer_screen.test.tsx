@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
-import { getLogColor, getLogIcon, LogViewerScreen } from './log_viewer_screen';
+import { memoryPlatform } from '../../../test/platform';
+import { getLogColor, getLogIcon, LOG_FILE_NAME, LogViewerScreen } from './log_viewer_screen';
 import { colors } from '../common/theme';
 
 beforeEach(() => EnhancedLogger.clearLogs());
@@ -50,16 +51,40 @@ describe('LogViewerScreen', () => {
     expect(EnhancedLogger.getAllLogs()).toEqual([]);
   });
 
-  it('exports every entry joined by line feeds in a dialog', async () => {
+  it('shares every entry, joined by line feeds and redacted as logged, as a text file', async () => {
     EnhancedLogger.info('one', 'MAIN');
-    EnhancedLogger.warning('two', 'AUTH');
-    renderScreen(LogViewerScreen);
+    EnhancedLogger.apiRequest('/api/v1/login', { password: 'hunter2-secret' });
+    await renderScreen(LogViewerScreen);
     await screen.findByText(/one/);
-    fireEvent.press(screen.getByLabelText('Esporta'));
-    expect(screen.getByText('Esporta Log')).toBeTruthy();
-    expect(screen.getByTestId('export-text').props.children).toBe(EnhancedLogger.exportLogs());
-    fireEvent.press(screen.getByText('Chiudi'));
-    await waitFor(() => expect(screen.queryByText('Esporta Log') === null).toBe(true));
+    await fireEvent.press(screen.getByLabelText('Esporta'));
+    await act(async () => undefined);
+    const { shared } = memoryPlatform().fileSharing;
+    expect(shared).toEqual([{ name: LOG_FILE_NAME, text: EnhancedLogger.exportLogs() }]);
+    expect(shared[0].name).toMatch(/\.txt$/);
+    expect(shared[0].text.split('\n').filter((line) => line.startsWith('['))).toHaveLength(2);
+    expect(shared[0].text).not.toContain('hunter2-secret');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a failure shows its message in an error bar', new Error('Nessuna app disponibile'), false],
+    ['a dismissed share sheet is no error', null, true],
+  ])('%s', async (_, failure, dismiss) => {
+    EnhancedLogger.info('one', 'MAIN');
+    const sharing = memoryPlatform().fileSharing;
+    sharing.failure = failure;
+    sharing.dismiss = dismiss;
+    await renderScreen(LogViewerScreen);
+    await screen.findByText(/one/);
+    await fireEvent.press(screen.getByLabelText('Esporta'));
+    await act(async () => undefined);
+    if (failure) {
+      expect(
+        await screen.findByText('Impossibile condividere il log: Nessuna app disponibile'),
+      ).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    }
   });
 
   it('flips the auto-scroll tooltip label', async () => {
