@@ -45,7 +45,10 @@ export class LogViewer {
         return shared.text();
       });
     }
-    const [download] = await Promise.all([this.page.waitForEvent('download'), exportButton.click()]);
+    const [download] = await Promise.all([
+      this.page.waitForEvent('download'),
+      exportButton.click(),
+    ]);
     if (!download.suggestedFilename().endsWith('.txt')) {
       throw new Error(`not a text file: ${download.suggestedFilename()}`);
     }

@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
+import { StyleSheet } from 'react-native';
+
 import { memoryPlatform } from '../../../test/platform';
+import { EDGE_TO_EDGE } from '../../../test/safe_area';
 import { getLogColor, getLogIcon, LOG_FILE_NAME, LogViewerScreen } from './log_viewer_screen';
 import { colors } from '../common/theme';
 
@@ -91,5 +94,15 @@ describe('LogViewerScreen', () => {
     renderScreen(LogViewerScreen);
     fireEvent.press(await screen.findByLabelText('Auto-scroll ON'));
     expect(screen.getByLabelText('Auto-scroll OFF')).toBeTruthy();
+  });
+
+  it('keeps its floating button and last rows above the gesture bar', async () => {
+    EnhancedLogger.info('one', 'MAIN');
+    await renderScreen(LogViewerScreen, undefined, EDGE_TO_EDGE);
+    await screen.findByText(/one/);
+    const fab = StyleSheet.flatten(screen.getByTestId('log-reload-fab-container').props.style);
+    expect(fab.bottom).toBe(EDGE_TO_EDGE.bottom + 16);
+    const list = StyleSheet.flatten(screen.getByTestId('log-list').props.contentContainerStyle);
+    expect(list.paddingBottom).toBeGreaterThan(EDGE_TO_EDGE.bottom + 56);
   });
 });

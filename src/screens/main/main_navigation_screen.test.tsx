@@ -160,7 +160,7 @@ describe('main navigation screen', () => {
     expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
   });
 
-  it('walks back through a tab\'s pages, then to the opening tab, then leaves back to the system', async () => {
+  it("walks back through a tab's pages, then to the opening tab, then leaves back to the system", async () => {
     const { state } = await startScreen();
     const back = memoryPlatform().systemBack;
     show(state);

@@ -1,13 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { NavigationContext } from '@react-navigation/native';
-import {
-  Component,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Component, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +20,7 @@ import {
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
 import { themedStyles, useAppColors } from '../common/theme';
+import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
 
 const GLOW_MS = 1800;
@@ -63,24 +56,7 @@ function MainNavigationScreenView() {
       if (key.currentState === state) key.currentState = null;
     };
   }, [state]);
-  return <MainNavigationScreenBody state={state} focused={useStackFocus()} />;
-}
-
-/** Whether the stack shows this screen (true outside a stack); a screen pushed on top blurs it. */
-function useStackFocus(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
+  return <MainNavigationScreenBody state={state} focused={useScreenFocused()} />;
 }
 
 /**
