@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import {
   webViewProps,
 } from '../../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../../test/platform';
+import { EDGE_TO_EDGE, WithInsets } from '../../../test/safe_area';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { AppScopeContext, type AppScope } from '../../services/app_scope';
 import { AuthProvider, type AuthEndpointsApi } from '../../services/auth_provider';
@@ -181,6 +183,30 @@ describe('main navigation screen', () => {
     // On the opening tab's first page nothing holds back, so the system's animation shows.
     expect(back.subscriberCount).toBe(0);
     expect(back.press()).toBe(false);
+  });
+
+  it('keeps the tabs above the gesture bar once the bottom bar has hidden', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { state } = await startScreen();
+      render(
+        <WithInsets>
+          <PaperProvider>
+            <MainNavigationScreenBody state={state} />
+          </PaperProvider>
+        </WithInsets>,
+      );
+      await act(settle);
+      const bodyPadding = () =>
+        StyleSheet.flatten(screen.getByTestId('main-body').props.style).paddingBottom ?? 0;
+      expect(bodyPadding()).toBe(0);
+      await act(async () => void state._revealBottomBar());
+      await act(async () => void jest.advanceTimersByTime(3500));
+      expect(state.isBottomBarVisible).toBe(false);
+      expect(bodyPadding()).toBe(EDGE_TO_EDGE.bottom);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('leaves back to the stack while another screen is shown over it', async () => {

@@ -120,7 +120,11 @@ export function MainNavigationScreenBody({
         <View style={styles.spacer} />
         <ToastMenuButton state={state} />
       </LinearGradient>
-      <View style={styles.body}>
+      {/* With the bottom bar away, the tabs' last rows stay above the gesture bar. */}
+      <View
+        style={[styles.body, !state.isBottomBarVisible && { paddingBottom: insets.bottom }]}
+        testID="main-body"
+      >
         <TabSlot index={0} current={state.currentIndex}>
           <ConversationsScreen
             key={state.chatTabKey}
