@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
+    // Back gestures preview where they lead; the app handles back only while it has somewhere to go.
+    predictiveBackGestureEnabled: true,
     permissions: ['android.permission.VIBRATE'],
     // Declared by the template or by libraries, used by nothing the app does: storage (the app
     // keeps no files outside its own folder), overlays (the development menu only), network state

@@ -126,3 +126,9 @@ describe('Android web views', () => {
     expect(safeBrowsing.filter((entry) => entry['android:value'] === 'false')).toEqual([]);
   });
 });
+
+describe('Android back', () => {
+  it('uses the predictive back callback', () => {
+    expect(manifest.application[0].$['android:enableOnBackInvokedCallback']).toBe('true');
+  });
+});

@@ -12,6 +12,7 @@ import { ChatEndpoints } from './api/endpoints/chat_endpoints';
 import { ApiClient } from './api/api_client';
 import { AuthGate } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
+import { KeyboardLayoutRoot } from './platform/keyboard_layout';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
 import { useAppTheme } from './screens/common/app_themes';
@@ -347,41 +348,43 @@ export function VelmoApp({
   const theme = useAppTheme();
   return (
     <SafeAreaProvider>
-      <AppColorsContext.Provider value={theme.colors}>
-        <PaperProvider theme={theme.paper} settings={paperSettings}>
-          <AppScopeContext.Provider value={scope}>
-            <StatusBar style="light" />
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme.navigation}
-              // Screen addresses and the browser's Back in the preview; a device's links go
-              // through the deep-link handler instead.
-              linking={Platform.OS === 'web' ? screenLinking : undefined}
-              documentTitle={{ formatter: () => 'Velmo' }}
-              onReady={() => {
-                if (crashReportingEnabled) {
-                  platform().crashReporting.registerNavigationContainer?.(navigationRef);
-                }
-              }}
-            >
-              <Stack.Navigator
-                screenOptions={{ headerShown: false }}
-                screenListeners={({ route }) => ({
-                  beforeRemove: () => resolveScreenWaiter(route.params),
-                })}
+      <KeyboardLayoutRoot>
+        <AppColorsContext.Provider value={theme.colors}>
+          <PaperProvider theme={theme.paper} settings={paperSettings}>
+            <AppScopeContext.Provider value={scope}>
+              <StatusBar style="light" />
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme.navigation}
+                // Screen addresses and the browser's Back in the preview; a device's links go
+                // through the deep-link handler instead.
+                linking={Platform.OS === 'web' ? screenLinking : undefined}
+                documentTitle={{ formatter: () => 'Velmo' }}
+                onReady={() => {
+                  if (crashReportingEnabled) {
+                    platform().crashReporting.registerNavigationContainer?.(navigationRef);
+                  }
+                }}
               >
-                <Stack.Screen name="Home" component={GuardedAuthGate} />
-                <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
-                <Stack.Screen name="Chat" component={GuardedChat} />
-                <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
-                <Stack.Screen name="Settings" component={GuardedSettings} />
-                <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AppMessageBarHost />
-          </AppScopeContext.Provider>
-        </PaperProvider>
-      </AppColorsContext.Provider>
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false }}
+                  screenListeners={({ route }) => ({
+                    beforeRemove: () => resolveScreenWaiter(route.params),
+                  })}
+                >
+                  <Stack.Screen name="Home" component={GuardedAuthGate} />
+                  <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
+                  <Stack.Screen name="Chat" component={GuardedChat} />
+                  <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
+                  <Stack.Screen name="Settings" component={GuardedSettings} />
+                  <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <AppMessageBarHost />
+            </AppScopeContext.Provider>
+          </PaperProvider>
+        </AppColorsContext.Provider>
+      </KeyboardLayoutRoot>
     </SafeAreaProvider>
   );
 }

@@ -41,14 +41,19 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export async function renderInScope(ui: ReactElement, api: FakeChatApi, auth: FakeAuth) {
+export async function renderInScope(
+  ui: ReactElement,
+  api: FakeChatApi,
+  auth: FakeAuth,
+  insets = metrics.insets,
+) {
   const scope: AppScope = {
     sessionService: {} as SessionService,
     chatApiClient: () => api.asClient(),
     authProvider: () => auth as unknown as AuthProvider,
   };
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <PaperProvider>
         <AppScopeContext.Provider value={scope}>{ui}</AppScopeContext.Provider>
       </PaperProvider>

@@ -5,6 +5,11 @@ import { AppearanceService } from '../src/services/appearance_service';
 import { resetBuildSettings } from '../src/utils/config_service';
 import { NotificationService } from '../src/services/notification_service';
 
+// The keyboard library's own stand-in: the keyboard stays hidden unless a test says otherwise.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -16,9 +16,10 @@ const safeAreaMetrics = {
 export async function renderScreen(
   screen: ComponentType,
   wrap: (children: ReactNode) => ReactNode = (children) => children,
+  insets = safeAreaMetrics.insets,
 ) {
   return render(
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={{ ...safeAreaMetrics, insets }}>
       <PaperProvider>
         {wrap(
           <NavigationContainer>

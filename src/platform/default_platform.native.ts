@@ -2,12 +2,14 @@ import { NativeAppActivity } from './native/native_app_activity';
 import { NativeCookieStore } from './native/native_cookie_store';
 import { NativeCrashReporting } from './native/native_crash_reporting';
 import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
+import { NativeFileSharing } from './native/native_file_sharing';
 import { NativeGoogleSignIn } from './native/native_google_sign_in';
 import { NativeNetworkState } from './native/native_network_state';
 import { NativePreferences } from './native/native_preferences';
 import { NativeScreenReader } from './native/native_screen_reader';
 import { NativeSecureStore } from './native/native_secure_store';
 import { NativeSoundPlayer } from './native/native_sound_player';
+import { NativeSystemBack } from './native/native_system_back';
 import { NativeUrlLauncher } from './native/native_url_launcher';
 import { NativeVibration } from './native/native_vibration';
 import type { PlatformAdapters } from './platform';
@@ -28,5 +30,7 @@ export function createDefaultPlatform(): PlatformAdapters {
     appActivity: new NativeAppActivity(),
     screenReader: new NativeScreenReader(),
     network: new NativeNetworkState(),
+    systemBack: new NativeSystemBack(),
+    fileSharing: new NativeFileSharing(),
   };
 }

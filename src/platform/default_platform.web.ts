@@ -4,12 +4,14 @@ import { WebAppActivity } from './web/web_app_activity';
 import { WebCookieStore } from './web/web_cookie_store';
 import { NoopCrashReporting } from './shared/noop_crash_reporting';
 import { WebDeepLinkChannel } from './web/web_deep_link_channel';
+import { WebFileSharing } from './web/web_file_sharing';
 import { WebGoogleSignIn } from './web/web_google_sign_in';
 import { WebNetworkState } from './web/web_network_state';
 import { WebPreferences } from './web/web_preferences';
 import { WebScreenReader } from './web/web_screen_reader';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSoundPlayer } from './web/web_sound_player';
+import { WebSystemBack } from './web/web_system_back';
 import { WebSocialUrlLauncher } from './web/web_social_url_launcher';
 import { WebVibration } from './web/web_vibration';
 
@@ -28,5 +30,7 @@ export function createDefaultPlatform(): PlatformAdapters {
     appActivity: new WebAppActivity(),
     screenReader: new WebScreenReader(),
     network: new WebNetworkState(),
+    systemBack: new WebSystemBack(),
+    fileSharing: new WebFileSharing(),
   };
 }

@@ -3,12 +3,14 @@ import { MemoryCookieStore } from './memory/memory_cookie_store';
 import { MemoryCrashReporting } from './memory/memory_crash_reporting';
 import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
 import { MemoryDeveloperLog } from './memory/memory_developer_log';
+import { MemoryFileSharing } from './memory/memory_file_sharing';
 import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
 import { MemoryNetworkState } from './memory/memory_network_state';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { MemoryScreenReader } from './memory/memory_screen_reader';
 import { MemorySecureStore } from './memory/memory_secure_store';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
+import { MemorySystemBack } from './memory/memory_system_back';
 import { MemoryUrlLauncher } from './memory/memory_url_launcher';
 import { MemoryVibration } from './memory/memory_vibration';
 import type { PlatformAdapters } from './platform';
@@ -27,6 +29,8 @@ export interface InMemoryPlatform extends PlatformAdapters {
   appActivity: MemoryAppActivity;
   screenReader: MemoryScreenReader;
   network: MemoryNetworkState;
+  systemBack: MemorySystemBack;
+  fileSharing: MemoryFileSharing;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -44,5 +48,7 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     appActivity: new MemoryAppActivity(),
     screenReader: new MemoryScreenReader(),
     network: new MemoryNetworkState(),
+    systemBack: new MemorySystemBack(),
+    fileSharing: new MemoryFileSharing(),
   };
 }

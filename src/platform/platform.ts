@@ -3,12 +3,14 @@ import type { CookieStore } from './cookie_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
 import type { DeveloperLog } from './developer_log';
+import type { FileSharing } from './file_sharing';
 import type { GoogleSignIn } from './google_sign_in';
 import type { NetworkState } from './network_state';
 import type { Preferences } from './preferences';
 import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
 import type { SoundPlayer } from './sound_player';
+import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 import type { Vibration } from './vibration';
 
@@ -27,6 +29,8 @@ export interface PlatformAdapters {
   appActivity: AppActivity;
   screenReader: ScreenReader;
   network: NetworkState;
+  systemBack: SystemBack;
+  fileSharing: FileSharing;
 }
 
 let current: PlatformAdapters | null = null;

@@ -40,6 +40,9 @@ export interface WebViewController {
    * view's cache, disk files included.
    */
   clearData(): Promise<void>;
+  /** Whether this web view has an earlier page to go back to. */
+  canGoBack(): boolean;
+  goBack(): void;
 }
 
 /** Empties the page storage of the page it runs in; a page that forbids storage has none. */
@@ -60,5 +63,7 @@ export interface PlatformWebViewProps {
     action: WebViewNavigationAction,
   ): WebViewNavigationDecision;
   onLoadError?(error: WebViewLoadError): void;
+  /** Whether there is an earlier page, each time that changes. */
+  onHistoryChange?(canGoBack: boolean): void;
   onDownloadRequest?(request: WebViewDownloadRequest): void;
 }

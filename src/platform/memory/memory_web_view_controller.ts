@@ -11,6 +11,9 @@ export class MemoryWebViewController implements WebViewController {
   scriptResult: unknown = null;
   title: string | null = null;
   failLoads = false;
+  /** Pages behind the current one; goBack steps back through them. */
+  backPages = 0;
+  goBacks = 0;
 
   get loadCount(): number {
     return this.loads.length;
@@ -36,6 +39,16 @@ export class MemoryWebViewController implements WebViewController {
 
   async getTitle(): Promise<string | null> {
     return this.title;
+  }
+
+  canGoBack(): boolean {
+    return this.backPages > 0;
+  }
+
+  goBack(): void {
+    if (this.backPages === 0) return;
+    this.backPages--;
+    this.goBacks++;
   }
 
   async getUrl(): Promise<string | null> {

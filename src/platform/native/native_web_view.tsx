@@ -41,6 +41,7 @@ export function NativeWebView(props: PlatformWebViewProps) {
   // The library's default type argument (undefined) leaves its props typed as never.
   const viewRef = useRef<WebView<object>>(null);
   const page = useRef<{ url: string | null; title: string | null }>({ url: null, title: null });
+  const history = useRef({ canGoBack: false });
   const scripts = useRef(new Map<number, PendingScript>());
   const nextScriptId = useRef(1);
   const [source, setSource] = useState<Source>({
@@ -82,6 +83,12 @@ export function NativeWebView(props: PlatformWebViewProps) {
         const view = viewRef.current;
         view?.injectJavaScript(`${CLEAR_PAGE_STORAGE_SCRIPT}true;`);
         view?.clearCache?.(true);
+      },
+      canGoBack() {
+        return history.current.canGoBack;
+      },
+      goBack() {
+        viewRef.current?.goBack();
       },
     }),
     [],
@@ -142,6 +149,10 @@ export function NativeWebView(props: PlatformWebViewProps) {
       }}
       onNavigationStateChange={(state) => {
         page.current = { url: state.url, title: state.title ?? page.current.title };
+        if (state.canGoBack !== history.current.canGoBack) {
+          history.current.canGoBack = state.canGoBack;
+          propsRef.current.onHistoryChange?.(state.canGoBack);
+        }
       }}
       onLoadEnd={(event) => {
         page.current = { url: event.nativeEvent.url, title: event.nativeEvent.title ?? null };

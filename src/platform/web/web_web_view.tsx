@@ -103,6 +103,11 @@ export function WebWebView(props: PlatformWebViewProps) {
           // A foreign page's storage is out of reach, and was never the app's to keep.
         }
       },
+      // The frame's pages are in the browser's own history, which its Back walks.
+      canGoBack() {
+        return false;
+      },
+      goBack() {},
     };
   }, []);
 

@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -36,6 +35,7 @@ import { NotificationService } from '../../services/notification_service';
 import { AppTab } from '../../utils/app_tabs';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
+import { KeyboardAvoidingArea, useKeyboardShown } from '../../platform/keyboard_layout';
 import { AppTopBar } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { ChatRouteState, productContextOf } from '../common/chat_route';
@@ -151,6 +151,8 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
   const styles = useStyles();
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
+  // Over the keyboard the gesture bar is hidden: the composer sits right on the keyboard.
+  const keyboardShown = useKeyboardShown();
   const { width } = useWindowDimensions();
   const field = useRef<TextInputInstance>(null);
   const [contentHeight, setContentHeight] = useState<number | null>(null);
@@ -171,7 +173,7 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
   return (
     <View
       testID="chat-composer"
-      style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
+      style={[styles.composer, { paddingBottom: 8 + (keyboardShown ? 0 : insets.bottom) }]}
       onTouchStart={onPointerDown}
       onPointerDown={onPointerDown}
     >
@@ -263,10 +265,7 @@ export function ChatScreenBody({
   return (
     <View style={styles.screen}>
       <ChatHeader conversation={conversation} user={user} onBack={onBack} />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingArea style={styles.screen} testID="chat-keyboard-area">
         <View testID="chat-body" style={styles.screen} onLayout={onSharedLayout}>
           <View style={styles.screen}>
             <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
@@ -284,7 +283,7 @@ export function ChatScreenBody({
           )}
           <ChatComposer state={state} maxHeight={composerMaxHeight(sharedHeight ?? windowHeight)} />
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingArea>
     </View>
   );
 }

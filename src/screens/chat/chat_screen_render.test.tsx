@@ -20,6 +20,8 @@ import {
   user,
 } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
+import { EDGE_TO_EDGE } from '../../../test/safe_area';
+import { useKeyboardState } from 'react-native-keyboard-controller';
 import { scrollList, showNewestEnd } from '../../../test/message_list_layout';
 import { ChatScreen, ChatScreenBody } from './chat_screen';
 import { chatRouteParams, productLinkParams } from '../common/chat_route';
@@ -65,6 +67,7 @@ async function renderChat(
     of?: Conversation;
     /** Lay the list out as a phone does (the test renderer lays out nothing). */
     layOut?: boolean;
+    insets?: typeof EDGE_TO_EDGE;
   } = {},
 ) {
   const auth = new FakeAuth(options.user === undefined ? me : options.user);
@@ -76,12 +79,39 @@ async function renderChat(
     />,
     api,
     auth,
+    options.insets,
   );
   await act(flush);
   if (options.layOut !== false && screen.queryByTestId('message-list'))
     await showNewestEnd(() => screen.getByTestId('message-list'));
   return { ...view, auth };
 }
+
+describe('composer and keyboard', () => {
+  it.each([
+    ['above the gesture bar while the keyboard is hidden', false, 8 + EDGE_TO_EDGE.bottom],
+    ['right on the keyboard while it is shown', true, 8],
+  ])('sits %s, the last of the area that leaves the keyboard its room', async (_, shown, pad) => {
+    const keyboard = {
+      ...jest.requireActual('react-native-keyboard-controller/jest').useKeyboardState(),
+      isVisible: shown,
+      height: shown ? 300 : 0,
+    };
+    jest
+      .mocked(useKeyboardState)
+      .mockImplementation((select?: (state: typeof keyboard) => unknown) =>
+        select ? select(keyboard) : keyboard,
+      );
+    api.messages = [message(1, { sender_id: 2, message: 'salve' })];
+    await renderChat({ insets: EDGE_TO_EDGE });
+    const composer = screen.getByTestId('chat-composer');
+    expect(StyleSheet.flatten(composer.props.style).paddingBottom).toBe(pad);
+    // The list shares the keyboard's area with the composer, so it is what shrinks.
+    const area = screen.getByTestId('chat-keyboard-area');
+    expect(area).toContainElement(screen.getByTestId('message-list'));
+    expect(area).toContainElement(composer);
+  });
+});
 
 describe('message bubbles', () => {
   it('draws own messages on the right in the primary colour and others on the left', async () => {

@@ -161,7 +161,8 @@ export const OwnerAvatar = memo(function OwnerAvatar({
       background={withoutUser === 'person-icon' ? colors.avatar.blueGrey : colors.avatar.light}
       url={url}
       fallback={
-        <Text style={[styles.letter, { fontSize: radius * 0.8 }]}>
+        // Sized to the circle, like an icon: a larger text size would only clip it.
+        <Text style={[styles.letter, { fontSize: radius * 0.8 }]} maxFontSizeMultiplier={1}>
           {user ? user.initials : 'S'}
         </Text>
       }

@@ -1,8 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
-import { getLogColor, getLogIcon, LogViewerScreen } from './log_viewer_screen';
+import { StyleSheet } from 'react-native';
+
+import { memoryPlatform } from '../../../test/platform';
+import { EDGE_TO_EDGE } from '../../../test/safe_area';
+import { getLogColor, getLogIcon, LOG_FILE_NAME, LogViewerScreen } from './log_viewer_screen';
 import { colors } from '../common/theme';
 
 beforeEach(() => EnhancedLogger.clearLogs());
@@ -50,21 +54,55 @@ describe('LogViewerScreen', () => {
     expect(EnhancedLogger.getAllLogs()).toEqual([]);
   });
 
-  it('exports every entry joined by line feeds in a dialog', async () => {
+  it('shares every entry, joined by line feeds and redacted as logged, as a text file', async () => {
     EnhancedLogger.info('one', 'MAIN');
-    EnhancedLogger.warning('two', 'AUTH');
+    EnhancedLogger.apiRequest('/api/v1/login', { password: 'hunter2-secret' });
     await renderScreen(LogViewerScreen);
     await screen.findByText(/one/);
     await fireEvent.press(screen.getByLabelText('Esporta'));
-    expect(screen.getByText('Esporta Log')).toBeTruthy();
-    expect(screen.getByTestId('export-text').props.children).toBe(EnhancedLogger.exportLogs());
-    await fireEvent.press(screen.getByText('Chiudi'));
-    await waitFor(() => expect(screen.queryByText('Esporta Log') === null).toBe(true));
+    await act(async () => undefined);
+    const { shared } = memoryPlatform().fileSharing;
+    expect(shared).toEqual([{ name: LOG_FILE_NAME, text: EnhancedLogger.exportLogs() }]);
+    expect(shared[0].name).toMatch(/\.txt$/);
+    expect(shared[0].text.split('\n').filter((line) => line.startsWith('['))).toHaveLength(2);
+    expect(shared[0].text).not.toContain('hunter2-secret');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a failure shows its message in an error bar', new Error('Nessuna app disponibile'), false],
+    ['a dismissed share sheet is no error', null, true],
+  ])('%s', async (_, failure, dismiss) => {
+    EnhancedLogger.info('one', 'MAIN');
+    const sharing = memoryPlatform().fileSharing;
+    sharing.failure = failure;
+    sharing.dismiss = dismiss;
+    await renderScreen(LogViewerScreen);
+    await screen.findByText(/one/);
+    await fireEvent.press(screen.getByLabelText('Esporta'));
+    await act(async () => undefined);
+    if (failure) {
+      expect(
+        await screen.findByText('Impossibile condividere il log: Nessuna app disponibile'),
+      ).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    }
   });
 
   it('flips the auto-scroll tooltip label', async () => {
     await renderScreen(LogViewerScreen);
     await fireEvent.press(await screen.findByLabelText('Auto-scroll ON'));
     expect(screen.getByLabelText('Auto-scroll OFF')).toBeTruthy();
+  });
+
+  it('keeps its floating button and last rows above the gesture bar', async () => {
+    EnhancedLogger.info('one', 'MAIN');
+    await renderScreen(LogViewerScreen, undefined, EDGE_TO_EDGE);
+    await screen.findByText(/one/);
+    const fab = StyleSheet.flatten(screen.getByTestId('log-reload-fab-container').props.style);
+    expect(fab.bottom).toBe(EDGE_TO_EDGE.bottom + 16);
+    const list = StyleSheet.flatten(screen.getByTestId('log-list').props.contentContainerStyle);
+    expect(list.paddingBottom).toBeGreaterThan(EDGE_TO_EDGE.bottom + 56);
   });
 });

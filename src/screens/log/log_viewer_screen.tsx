@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EnhancedLogger } from '../../platform/enhanced_logger';
+import { platform } from '../../platform/platform';
+import { errorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
 import { DecorativeIcon } from '../common/decorative_icon';
@@ -12,6 +15,11 @@ import { MessageBarHost } from '../common/message_bar';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { themedStyles, useAppColors, type AppColors } from '../common/theme';
 
+const TAG = 'LogViewer';
+/** The name of the shared log file. */
+export const LOG_FILE_NAME = 'velmo-log.txt';
+/** A floating button's height and its margin. */
+const FAB_ROOM = 56 + 32;
 const MONOSPACE = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
 
 /** The row icon of a log entry: the first matching word wins. */
@@ -34,12 +42,11 @@ export function getLogColor(entry: string, rows: AppColors['log']): string {
   return 'transparent';
 }
 
-/** Holds the viewer's copy of the log, the auto-scroll flag and the export dialog's text. */
+/** Holds the viewer's copy of the log, the auto-scroll flag and whether an export is under way. */
 export class LogViewerScreenState extends ScreenNotifier {
   entries: string[] = [];
   autoScroll = true;
-  /** The export dialog's text, or null while it is closed. */
-  exportText: string | null = null;
+  exporting = false;
   readonly messageBar = new MessageBarController();
   private _scrollToEnd: (() => void) | null = null;
 
@@ -77,14 +84,28 @@ export class LogViewerScreenState extends ScreenNotifier {
     this.messageBar.show({ text: 'Log cancellati' });
   }
 
-  _exportLogs(): void {
-    this.exportText = EnhancedLogger.exportLogs();
+  /** Offers the log (redacted as it was written) as a text file through the share sheet. */
+  async _exportLogs(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
     this.notify();
-  }
-
-  closeExport(): void {
-    this.exportText = null;
-    this.notify();
+    try {
+      await platform().fileSharing.shareTextFile({
+        name: LOG_FILE_NAME,
+        text: EnhancedLogger.exportLogs(),
+      });
+    } catch (error) {
+      EnhancedLogger.error('Log export failed', TAG, error, stackOf(error));
+      if (this.mounted) {
+        this.messageBar.show({
+          text: `Impossibile condividere il log: ${error instanceof Error ? error.message : errorText(error)}`,
+          kind: 'error',
+        });
+      }
+    } finally {
+      this.exporting = false;
+      if (this.mounted) this.notify();
+    }
   }
 }
 
@@ -96,6 +117,7 @@ export function LogViewerScreen() {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigation = useNavigation();
   const listRef = useRef<FlatList<string>>(null);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     state.initState(() => listRef.current?.scrollToEnd({ animated: false }));
@@ -115,7 +137,7 @@ export function LogViewerScreen() {
           onPress={() => state.toggleAutoScroll()}
         />
         <TopBarAction icon="refresh" title="Aggiorna" onPress={() => state._loadLogs()} />
-        <TopBarAction icon="share" title="Esporta" onPress={() => state._exportLogs()} />
+        <TopBarAction icon="share" title="Esporta" onPress={() => void state._exportLogs()} />
         <TopBarAction icon="delete" title="Cancella" onPress={() => state._clearLogs()} />
       </AppTopBar>
 
@@ -126,6 +148,8 @@ export function LogViewerScreen() {
           // Reachable by keyboard, so that the rows can be scrolled without a pointer.
           focusable
           data={state.entries}
+          // The last rows scroll clear of the floating button and the gesture bar.
+          contentContainerStyle={{ paddingBottom: insets.bottom + FAB_ROOM }}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => (
             <View
@@ -150,29 +174,12 @@ export function LogViewerScreen() {
       {hasEntries ? (
         <FAB
           icon="refresh"
-          style={styles.fab}
+          style={[styles.fab, { bottom: insets.bottom + 16, right: insets.right + 16 }]}
+          testID="log-reload-fab"
           accessibilityLabel="Ricarica log"
           onPress={() => state._loadLogs()}
         />
       ) : null}
-
-      <Portal>
-        <Dialog visible={state.exportText !== null} onDismiss={() => state.closeExport()}>
-          <Dialog.Title>Esporta Log</Dialog.Title>
-          <Dialog.ScrollArea style={styles.exportArea}>
-            <ScrollView>
-              <Text selectable style={styles.exportText} testID="export-text">
-                {state.exportText ?? ''}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => state.closeExport()} hitSlop={4}>
-              Chiudi
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
 
       <MessageBarHost controller={state.messageBar} />
     </View>
@@ -193,8 +200,6 @@ const useStyles = themedStyles((c) =>
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     emptyTitle: { color: c.textSecondary, fontSize: 16, marginTop: 8 },
     emptyHint: { color: c.textSecondary, fontSize: 12, marginTop: 4 },
-    fab: { position: 'absolute', right: 16, bottom: 16 },
-    exportArea: { maxHeight: 400, paddingHorizontal: 12 },
-    exportText: { fontFamily: MONOSPACE, fontSize: 10 },
+    fab: { position: 'absolute' },
   }),
 );

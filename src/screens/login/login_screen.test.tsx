@@ -43,6 +43,14 @@ async function renderLogin(auth = fakeAuth()) {
 afterEach(() => jest.restoreAllMocks());
 
 describe('password login', () => {
+  it('keeps the form, fields and button, in the area the keyboard leaves', async () => {
+    await renderLogin();
+    const area = await screen.findByTestId('login-keyboard-area');
+    for (const part of ['username-field', 'password-field', 'login-button']) {
+      expect(area).toContainElement(screen.getByTestId(part));
+    }
+  });
+
   it('shows both validation messages on submit and sends nothing', async () => {
     const { auth } = await renderLogin();
     await fireEvent.press(screen.getByTestId('login-button'));

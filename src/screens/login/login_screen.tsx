@@ -21,6 +21,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
+import { KeyboardAvoidingArea } from '../../platform/keyboard_layout';
 import { useAuth, useSessionService } from '../../services/app_scope';
 import { buildLabels } from '../../services/app_version';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
@@ -154,134 +155,137 @@ export function LoginScreen() {
             />
           </Tooltip>
         </View>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <Image
-              source={require('../../../assets/images/velmo-logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Velmo"
-            />
-            <Text variant="headlineSmall" style={styles.title}>
-              Accedi a Velmo 2026
-            </Text>
-            <Text style={styles.subtitle}>Marketplace futuristico • Crypto • AI • Affiliati</Text>
+        {/* The form scrolls in what the keyboard leaves, so the field typed in stays in sight. */}
+        <KeyboardAvoidingArea style={styles.safe} testID="login-keyboard-area">
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.card}>
+              <Image
+                source={require('../../../assets/images/velmo-logo.png')}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Velmo"
+              />
+              <Text variant="headlineSmall" style={styles.title}>
+                Accedi a Velmo 2026
+              </Text>
+              <Text style={styles.subtitle}>Marketplace futuristico • Crypto • AI • Affiliati</Text>
 
-            <TextInput
-              label="Username o Email"
-              accessibilityLabel="Username o Email"
-              testID="username-field"
-              value={state.username}
-              onChangeText={(text) => state.setUsername(text)}
-              left={fieldIcon('account', c.shell.contentMuted)}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              submitBehavior="submit"
-              {...fieldLook}
-            />
-            <FieldError text={state.usernameError} />
+              <TextInput
+                label="Username o Email"
+                accessibilityLabel="Username o Email"
+                testID="username-field"
+                value={state.username}
+                onChangeText={(text) => state.setUsername(text)}
+                left={fieldIcon('account', c.shell.contentMuted)}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                submitBehavior="submit"
+                {...fieldLook}
+              />
+              <FieldError text={state.usernameError} />
 
-            <TextInput
-              ref={passwordRef}
-              label="Password"
-              accessibilityLabel="Password"
-              testID="password-field"
-              value={state.password}
-              onChangeText={(text) => state.setPassword(text)}
-              secureTextEntry={state.obscurePassword}
-              left={fieldIcon('lock', c.shell.contentMuted)}
-              right={
-                <TextInput.Icon
-                  icon={state.obscurePassword ? 'eye' : 'eye-off'}
-                  color={c.shell.contentMuted}
-                  accessibilityLabel={
-                    state.obscurePassword ? 'Mostra password' : 'Nascondi password'
-                  }
-                  onPress={() => state.toggleObscurePassword()}
-                  hitSlop={4}
-                />
-              }
-              returnKeyType="done"
-              onSubmitEditing={() => void state._handleLogin()}
-              {...fieldLook}
-            />
-            <FieldError text={state.passwordError} />
+              <TextInput
+                ref={passwordRef}
+                label="Password"
+                accessibilityLabel="Password"
+                testID="password-field"
+                value={state.password}
+                onChangeText={(text) => state.setPassword(text)}
+                secureTextEntry={state.obscurePassword}
+                left={fieldIcon('lock', c.shell.contentMuted)}
+                right={
+                  <TextInput.Icon
+                    icon={state.obscurePassword ? 'eye' : 'eye-off'}
+                    color={c.shell.contentMuted}
+                    accessibilityLabel={
+                      state.obscurePassword ? 'Mostra password' : 'Nascondi password'
+                    }
+                    onPress={() => state.toggleObscurePassword()}
+                    hitSlop={4}
+                  />
+                }
+                returnKeyType="done"
+                onSubmitEditing={() => void state._handleLogin()}
+                {...fieldLook}
+              />
+              <FieldError text={state.passwordError} />
 
-            <Button
-              mode="contained"
-              testID="login-button"
-              buttonColor={c.login.button}
-              textColor={c.shell.content}
-              disabled={busy}
-              onPress={() => void state._handleLogin()}
-              // Busy keeps the button's colour, so that its white progress circle shows.
-              style={[styles.loginButton, busy && styles.loginButtonBusy]}
-              contentStyle={styles.loginContent}
-            >
-              {busy ? (
-                <ActivityIndicator size={20} color={c.shell.content} testID="login-progress" />
-              ) : (
-                <Text style={styles.loginLabel}>Accedi</Text>
-              )}
-            </Button>
-
-            <View style={styles.separator}>
-              <View style={styles.line} />
-              <Text style={styles.separatorText}>oppure</Text>
-              <View style={styles.line} />
-            </View>
-
-            <View style={styles.socialRow}>
-              <SocialButton
-                label="Facebook"
-                colors={[brandColors.facebookBlue, brandColors.facebookLight]}
+              <Button
+                mode="contained"
+                testID="login-button"
+                buttonColor={c.login.button}
+                textColor={c.shell.content}
                 disabled={busy}
-                onPress={() => void state._handleSocialLogin('facebook')}
+                onPress={() => void state._handleLogin()}
+                // Busy keeps the button's colour, so that its white progress circle shows.
+                style={[styles.loginButton, busy && styles.loginButtonBusy]}
+                contentStyle={styles.loginContent}
               >
-                <FacebookIcon />
-              </SocialButton>
-              <SocialButton
-                label="Google"
-                colors={[brandColors.mark, brandColors.googleButtonEnd]}
-                disabled={busy}
-                onPress={() => void state._handleGoogleSignIn()}
+                {busy ? (
+                  <ActivityIndicator size={20} color={c.shell.content} testID="login-progress" />
+                ) : (
+                  <Text style={styles.loginLabel}>Accedi</Text>
+                )}
+              </Button>
+
+              <View style={styles.separator}>
+                <View style={styles.line} />
+                <Text style={styles.separatorText}>oppure</Text>
+                <View style={styles.line} />
+              </View>
+
+              <View style={styles.socialRow}>
+                <SocialButton
+                  label="Facebook"
+                  colors={[brandColors.facebookBlue, brandColors.facebookLight]}
+                  disabled={busy}
+                  onPress={() => void state._handleSocialLogin('facebook')}
+                >
+                  <FacebookIcon />
+                </SocialButton>
+                <SocialButton
+                  label="Google"
+                  colors={[brandColors.mark, brandColors.googleButtonEnd]}
+                  disabled={busy}
+                  onPress={() => void state._handleGoogleSignIn()}
+                >
+                  <GoogleIcon />
+                </SocialButton>
+                <SocialButton
+                  label="TikTok"
+                  colors={[brandColors.tiktokCyan, brandColors.tiktokPink]}
+                  disabled={busy}
+                  onPress={() => void state._handleSocialLogin('tiktok')}
+                >
+                  <TikTokIcon />
+                </SocialButton>
+              </View>
+
+              <Text style={styles.buildStrong}>{buildLabels.loginBuild}</Text>
+              <Text style={styles.buildSmall}>Accesso rapido social</Text>
+              <Text style={styles.buildSmall}>{buildLabels.loginVersion}</Text>
+              <Text style={styles.buildNew}>Nuova build disponibile</Text>
+
+              <Button
+                mode="text"
+                textColor={c.shell.contentSoft}
+                onPress={() => state.showRegisterInfo()}
+                hitSlop={4}
+                style={styles.register}
               >
-                <GoogleIcon />
-              </SocialButton>
-              <SocialButton
-                label="TikTok"
-                colors={[brandColors.tiktokCyan, brandColors.tiktokPink]}
-                disabled={busy}
-                onPress={() => void state._handleSocialLogin('tiktok')}
-              >
-                <TikTokIcon />
-              </SocialButton>
+                Non hai un account? Registrati
+              </Button>
+
+              <View style={styles.banner}>
+                <Text style={styles.bannerText}>{buildLabels.loginBanner}</Text>
+              </View>
+              <Text style={styles.footer}>{buildLabels.loginFooter}</Text>
             </View>
-
-            <Text style={styles.buildStrong}>{buildLabels.loginBuild}</Text>
-            <Text style={styles.buildSmall}>Accesso rapido social</Text>
-            <Text style={styles.buildSmall}>{buildLabels.loginVersion}</Text>
-            <Text style={styles.buildNew}>Nuova build disponibile</Text>
-
-            <Button
-              mode="text"
-              textColor={c.shell.contentSoft}
-              onPress={() => state.showRegisterInfo()}
-              hitSlop={4}
-              style={styles.register}
-            >
-              Non hai un account? Registrati
-            </Button>
-
-            <View style={styles.banner}>
-              <Text style={styles.bannerText}>{buildLabels.loginBanner}</Text>
-            </View>
-            <Text style={styles.footer}>{buildLabels.loginFooter}</Text>
-          </View>
-        </ScrollView>
+          </ScrollView>
+        </KeyboardAvoidingArea>
       </SafeAreaView>
       <MessageBarHost controller={state.messageBar} />
     </View>

@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
@@ -8,6 +16,14 @@ import type { IconName, StoreSection } from './main_navigation_screen_sections';
 import { themedStyles, useAppColors } from '../common/theme';
 
 const BAR_HEIGHT = 68;
+/** A label's line at the default text size (11 sp); larger text sizes add to the bar. */
+const LABEL_LINE = 14;
+
+/** The bar's least height at a text size: labels may take two lines at the largest sizes. */
+export function bottomBarMinHeight(fontScale: number): number {
+  const extraLines = fontScale > 1.3 ? 1 : 0;
+  return BAR_HEIGHT + Math.ceil(LABEL_LINE * (fontScale * (1 + extraLines) - 1));
+}
 
 const ANIMATION_MS = 250;
 
@@ -74,6 +90,11 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
   const [hidden, setHidden] = useState(!visible);
   // The tab with the keyboard focus, marked on the bar (its outline would be clipped).
   const [focused, setFocused] = useState<number | null>(null);
+  // True once a show animation has run to its end: the bar then takes the height its labels need.
+  const [shown, setShown] = useState(visible);
+  const { fontScale } = useWindowDimensions();
+  const minHeight = bottomBarMinHeight(fontScale) + insets.bottom;
+  const [laidOutHeight, setLaidOutHeight] = useState(minHeight);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -83,7 +104,9 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) setHidden(!visible);
+      if (!finished) return;
+      setHidden(!visible);
+      setShown(visible);
     });
     return () => animation.stop();
   }, [visible, progress]);
@@ -98,8 +121,9 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
   ];
   const height = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [0, BAR_HEIGHT + insets.bottom],
+    outputRange: [0, Math.max(minHeight, laidOutHeight)],
   });
+  const settled = visible && shown;
   const testID = collapsed
     ? 'bottom-bar-hidden'
     : visible
@@ -108,7 +132,15 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
   return (
     <Animated.View
       testID={testID}
-      style={[styles.shadow, collapsed ? styles.collapsed : { height, opacity: progress }]}
+      style={[
+        styles.shadow,
+        collapsed
+          ? styles.collapsed
+          : settled
+            ? { minHeight }
+            : [styles.clipped, { height, opacity: progress }],
+      ]}
+      onLayout={settled ? (event) => setLaidOutHeight(event.nativeEvent.layout.height) : undefined}
     >
       <LinearGradient
         colors={c.shell.gradient}
@@ -142,7 +174,7 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
                 <Text
                   style={[styles.label, selected ? styles.labelSelected : null]}
-                  numberOfLines={1}
+                  numberOfLines={2}
                   {...HIDDEN_FROM_SCREEN_READERS}
                 >
                   {item.label}
@@ -158,9 +190,10 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    collapsed: { height: 0, opacity: 0 },
+    collapsed: { height: 0, opacity: 0, overflow: 'hidden' },
+    // Only while it grows or shrinks: a shown bar never clips its labels.
+    clipped: { overflow: 'hidden' },
     shadow: {
-      overflow: 'hidden',
       shadowColor: c.shadow,
       shadowOpacity: 0.54,
       shadowOffset: { width: 0, height: -6 },
@@ -182,7 +215,7 @@ const useStyles = themedStyles((c) =>
     itemFocused: { borderColor: c.shell.navSelected },
     badge: { padding: 10, borderRadius: 999 },
     selectedBadge: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
-    label: { fontSize: 11, marginTop: 2, color: c.shell.navUnselected },
+    label: { fontSize: 11, marginTop: 2, textAlign: 'center', color: c.shell.navUnselected },
     labelSelected: { color: c.shell.navSelected },
   }),
 );

@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  createWebView,
   disposeStartedScreens,
   resetMainNavigationHandles,
   settle,
   startScreen,
+  webViewProps,
 } from '../../../test/main_navigation_fixture';
 import { nameBesideIcon } from '../../../test/accessible_name';
 import { memoryPlatform } from '../../../test/platform';
+import { EDGE_TO_EDGE, WithInsets } from '../../../test/safe_area';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { AppScopeContext, type AppScope } from '../../services/app_scope';
 import { AuthProvider, type AuthEndpointsApi } from '../../services/auth_provider';
@@ -157,6 +161,67 @@ describe('main navigation screen', () => {
       await fireEvent.press(screen.getByRole('menuitem', { name: nameBesideIcon(name) }));
     }
     expect(chosen).toEqual(['alerts', 'wallet', 'profile', 'logout']);
+  });
+
+  it("walks back through a tab's pages, then to the opening tab, then leaves back to the system", async () => {
+    const { state } = await startScreen();
+    const back = memoryPlatform().systemBack;
+    await show(state);
+    await act(settle);
+    const orders = await act(() => createWebView(state, 2));
+    await fireEvent.press(screen.getByTestId('bottom-item-2'));
+    await act(settle);
+    await act(async () => webViewProps(state, 2).onHistoryChange?.(true));
+    orders.backPages = 1;
+
+    await act(async () => expect(back.press()).toBe(true));
+    expect(orders.goBacks).toBe(1);
+    expect(state.currentIndex).toBe(2);
+
+    await act(async () => webViewProps(state, 2).onHistoryChange?.(false));
+    await act(async () => expect(back.press()).toBe(true));
+    expect(state.currentIndex).toBe(1);
+    // On the opening tab's first page nothing holds back, so the system's animation shows.
+    expect(back.subscriberCount).toBe(0);
+    expect(back.press()).toBe(false);
+  });
+
+  it('keeps the tabs above the gesture bar once the bottom bar has hidden', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const { state } = await startScreen();
+      await render(
+        <WithInsets>
+          <PaperProvider>
+            <MainNavigationScreenBody state={state} />
+          </PaperProvider>
+        </WithInsets>,
+      );
+      await act(settle);
+      const bodyPadding = () =>
+        StyleSheet.flatten(screen.getByTestId('main-body').props.style).paddingBottom ?? 0;
+      expect(bodyPadding()).toBe(0);
+      await act(async () => void state._revealBottomBar());
+      await act(async () => void jest.advanceTimersByTime(3500));
+      expect(state.isBottomBarVisible).toBe(false);
+      expect(bodyPadding()).toBe(EDGE_TO_EDGE.bottom);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves back to the stack while another screen is shown over it', async () => {
+    const { state } = await startScreen();
+    const back = memoryPlatform().systemBack;
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <MainNavigationScreenBody state={state} focused={false} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => state.navigateToTab(0));
+    expect(back.subscriberCount).toBe(0);
   });
 
   it('is reachable while shown, and a logout blanks its web views and empties the cookie store', async () => {

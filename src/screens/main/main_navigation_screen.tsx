@@ -4,6 +4,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-nati
 import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { platform } from '../../platform/platform';
 import { PlatformWebView } from '../../platform/platform_web_view';
 import { useAuthProvider, useSessionService } from '../../services/app_scope';
 import { ConversationsScreen } from '../conversations/conversations_screen';
@@ -19,6 +20,7 @@ import {
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
 import { themedStyles, useAppColors } from '../common/theme';
+import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
 
 const GLOW_MS = 1800;
@@ -54,12 +56,32 @@ function MainNavigationScreenView() {
       if (key.currentState === state) key.currentState = null;
     };
   }, [state]);
-  return <MainNavigationScreenBody state={state} />;
+  return <MainNavigationScreenBody state={state} focused={useScreenFocused()} />;
+}
+
+/**
+ * Takes the system's back only while the screen has somewhere to go, so that on the opening
+ * tab's first page the system leaves the app with its own (predictive) animation.
+ */
+function useSystemBack(state: MainNavigationScreenState, focused: boolean): void {
+  const takesBack = focused && state.backAction !== null;
+  useEffect(() => {
+    if (!takesBack) return;
+    return platform().systemBack.onBack(state.handleBack);
+  }, [takesBack, state]);
 }
 
 /** The screen's drawing for a given state (separate so tests can hand in their own state). */
-export function MainNavigationScreenBody({ state }: { state: MainNavigationScreenState }) {
+export function MainNavigationScreenBody({
+  state,
+  focused = true,
+}: {
+  state: MainNavigationScreenState;
+  /** False while another stack screen is shown over this one: its back is the stack's. */
+  focused?: boolean;
+}) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSystemBack(state, focused);
   const c = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -98,7 +120,11 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
         <View style={styles.spacer} />
         <ToastMenuButton state={state} />
       </LinearGradient>
-      <View style={styles.body}>
+      {/* With the bottom bar away, the tabs' last rows stay above the gesture bar. */}
+      <View
+        style={[styles.body, !state.isBottomBarVisible && { paddingBottom: insets.bottom }]}
+        testID="main-body"
+      >
         <TabSlot index={0} current={state.currentIndex}>
           <ConversationsScreen
             key={state.chatTabKey}

@@ -16,6 +16,7 @@ import {
 } from './main_navigation_screen_sections';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { MainNavigationTabs } from './main_navigation_tabs';
+import { HOME_TAB, mainBackAction, type MainBackAction } from './main_navigation_back';
 import type { AppLinkFollowUp } from './main_navigation_web_policy';
 import {
   MainNavigationWebTabs,
@@ -132,6 +133,32 @@ export class MainNavigationScreenState extends ScreenNotifier {
   retryTab(tab: WebTab): void {
     this._webTabs.retryTab(tab);
   }
+
+  // ---- system back ----
+
+  /** What back does now; null while it is the system's (leaving the app). */
+  get backAction(): MainBackAction | null {
+    const current = this._tabs.currentIndex;
+    const tabCanGoBack = current !== AppTab.chat && this._webTabs.canGoBack(current);
+    return mainBackAction({ currentTab: current, tabCanGoBack });
+  }
+
+  /** Carries out back; answers whether the screen took it. */
+  readonly handleBack = (): boolean => {
+    const action = this.backAction;
+    if (action?.kind === 'page-back') {
+      return this._webTabs.goBack(nearestWebTab(this._tabs.currentIndex));
+    }
+    if (action?.kind === 'home-tab') {
+      // The opening tab comes back as it was left, without reloading its page.
+      const previous = this._tabs.currentIndex;
+      this._tabs.showTab(HOME_TAB);
+      this._revealBottomBar();
+      void this._cookies._resyncCookiesForTab(HOME_TAB, previous);
+      return true;
+    }
+    return false;
+  };
 
   /** "Vai al Login" of the no-session view. */
   readonly goToLogin = (): Promise<void> => this._deps.logout();

@@ -83,6 +83,7 @@ export class MainNavigationWebTabs {
   private _reinforcedUrls = new Map<WebTab, Set<string>>();
   private _tabLoading = new Map<WebTab, boolean>();
   private _tabErrors = new Map<WebTab, string>();
+  private _tabHasHistory = new Set<WebTab>();
   private _activeSessionKey: string | null = null;
   private _webSessionFuture: Promise<WebSessionInfo | null> | null = null;
   private _webSessionResult: { info: WebSessionInfo | null } | null = null;
@@ -134,6 +135,19 @@ export class MainNavigationWebTabs {
       loading: this._tabLoading.get(tab) === true,
       error: this._tabErrors.get(tab) ?? null,
     };
+  }
+
+  /** Whether `tab`'s web view has an earlier page to go back to. */
+  canGoBack(tab: WebTab): boolean {
+    return this._tabHasHistory.has(tab);
+  }
+
+  /** Goes back one page in `tab`'s web view; answers whether there was one. */
+  goBack(tab: WebTab): boolean {
+    const controller = this._webViewControllers.get(tab);
+    if (!controller || !this._tabHasHistory.has(tab)) return false;
+    controller.goBack();
+    return true;
   }
 
   /** "Riprova" of a tab's error view. */
@@ -214,6 +228,7 @@ export class MainNavigationWebTabs {
       }
     }
     this._webViewControllers.clear();
+    this._setState(() => this._tabHasHistory.clear());
     await this._deps.cookies.clearCookieStore();
   }
 
@@ -226,6 +241,7 @@ export class MainNavigationWebTabs {
     this._reinforcedUrls.clear();
     this._tabLoading.clear();
     this._tabErrors.clear();
+    this._tabHasHistory.clear();
     this._deps.cookies.forgetTabs();
   }
 
@@ -253,6 +269,7 @@ export class MainNavigationWebTabs {
         onNavigationRequest: (controller, action) =>
           this._shouldOverrideUrlLoading(tab, controller, action, policy),
         onLoadError: (error) => this._onLoadError(tab, error),
+        onHistoryChange: (canGoBack) => this._onHistoryChange(tab, canGoBack),
         onDownloadRequest: (request) => void this._handleDownloadRequest(request),
       },
     };
@@ -296,6 +313,14 @@ export class MainNavigationWebTabs {
         TAG,
       );
     }
+  }
+
+  private _onHistoryChange(tab: WebTab, canGoBack: boolean): void {
+    if (canGoBack === this._tabHasHistory.has(tab)) return;
+    this._setState(() => {
+      if (canGoBack) this._tabHasHistory.add(tab);
+      else this._tabHasHistory.delete(tab);
+    });
   }
 
   private _onLoadStart(tab: WebTab, url: string): void {

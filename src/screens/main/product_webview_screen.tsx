@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform/platform';
 import { PlatformWebView } from '../../platform/platform_web_view';
@@ -208,6 +209,8 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
       }),
   );
 
+  // The page ends above the gesture bar; the top bar keeps the status bar's room itself.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
       <AppTopBar
@@ -234,7 +237,7 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
         ) : null}
       </AppTopBar>
       {state.headersReady ? (
-        <View style={styles.body}>
+        <View style={[styles.body, { paddingBottom: insets.bottom }]} testID="product-webview-body">
           <PlatformWebView
             testID="product-webview"
             initialRequest={{

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, List, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { Conversation } from '../../models/conversation';
@@ -195,6 +196,7 @@ function SearchResults({ state }: { state: SearchUsersScreenState }) {
   const styles = useStyles();
   const colors = useAppColors();
   const onPress = useCallback((user: User) => void state.startChatWith(user), [state]);
+  const insets = useSafeAreaInsets();
   if (state.isSearching) {
     return (
       <View style={styles.centered}>
@@ -206,6 +208,7 @@ function SearchResults({ state }: { state: SearchUsersScreenState }) {
     return (
       <FlatList
         testID="search-results"
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
         data={state.searchResults}
         keyExtractor={(user) => String(user.id)}
         renderItem={({ item }) => <UserRow user={item} onPress={onPress} />}
@@ -325,7 +328,7 @@ const useStyles = themedStyles((colors) =>
     form: { padding: 16, paddingBottom: 0 },
     outline: { borderRadius: 12 },
     button: { marginTop: 12, borderRadius: 8 },
-    buttonContent: { height: 48 },
+    buttonContent: { minHeight: 48 },
     results: { flex: 1, marginTop: 16 },
     centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     stateTitle: { marginTop: 12, fontSize: 16, color: colors.textSecondary },

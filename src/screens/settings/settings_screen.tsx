@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../services/app_scope';
 import { AppearanceService } from '../../services/appearance_service';
@@ -57,11 +58,12 @@ export function SettingsScreenBody({
   const soundOn = state.soundEnabled && notificationsOn;
   const chevron = (props: { color: string }) => <List.Icon {...props} icon="chevron-right" />;
   const comingSoon = () => state.showMessage('Funzionalità in arrivo');
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen} testID="settings-screen">
       <AppTopBar title="Impostazioni" onBack={onBack} />
-      <ScrollView testID="settings-list">
+      <ScrollView testID="settings-list" contentContainerStyle={{ paddingBottom: insets.bottom }}>
         {user && (
           <ProfileLine
             user={user}
