@@ -18,6 +18,7 @@ import {
 } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
+import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
 
@@ -98,6 +99,7 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
         <View style={styles.spacer} />
         <ToastMenuButton state={state} />
       </LinearGradient>
+      <NetworkNotice />
       <View style={styles.body}>
         <TabSlot index={0} current={state.currentIndex}>
           <ConversationsScreen
