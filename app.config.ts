@@ -35,16 +35,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Back gestures preview where they lead; the app handles back only while it has somewhere to go.
     predictiveBackGestureEnabled: true,
-    permissions: ['android.permission.VIBRATE'],
+    // Network state: the app follows the connection to say when it is offline and to resume then.
+    permissions: ['android.permission.VIBRATE', 'android.permission.ACCESS_NETWORK_STATE'],
     // Declared by the template or by libraries, used by nothing the app does: storage (the app
-    // keeps no files outside its own folder), overlays (the development menu only), network state
-    // (crash reporting and the web views check for it and do without) and audio settings
-    // (routing calls of the recorder; playing sounds needs none).
+    // keeps no files outside its own folder), overlays (the development menu only) and audio
+    // settings (routing calls of the recorder; playing sounds needs none).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
     // App links of the web host; the custom scheme gets its own filter from `scheme`.

@@ -98,16 +98,16 @@ describe('Android backups', () => {
 });
 
 describe('Android permissions', () => {
-  it('grant only the network and the vibrator, and remove what libraries declare', () => {
+  it('grant only the network, its state and the vibrator, and remove what libraries declare', () => {
     const entries = manifest['uses-permission'].map((entry) => entry.$);
     const granted = entries.filter((entry) => entry['tools:node'] !== 'remove');
     const removed = entries.filter((entry) => entry['tools:node'] === 'remove');
     expect(granted.map((entry) => entry['android:name']).sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.VIBRATE',
     ]);
     expect(removed.map((entry) => entry['android:name']).sort()).toEqual([
-      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -61,7 +61,12 @@ function gateContent(auth: AuthProvider): ReactNode {
  * address restores that screen, which is not the signed-out user's.
  */
 function SignedOut() {
-  useEffect(popToRoot, []);
+  useEffect(() => {
+    // A signed-out first screen comes before the navigation is ready: pop once it is.
+    popToRoot();
+    const frame = requestAnimationFrame(popToRoot);
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return <LoginScreen />;
 }
 

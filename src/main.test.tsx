@@ -86,6 +86,18 @@ describe('_bootstrapApp', () => {
     expect(runningAppForTests()).not.toBeNull();
   });
 
+  it('starts restoring the stored session while the later services are still starting', async () => {
+    jest.spyOn(NotificationService.instance, 'init').mockImplementation(never);
+    const isLoggedIn = jest.spyOn(SessionService.prototype, 'isLoggedIn');
+    const done = _bootstrapApp(false);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(isLoggedIn).toHaveBeenCalledTimes(1);
+    expect(runningAppForTests()).toBeNull();
+    await jest.advanceTimersByTimeAsync(5000);
+    await done;
+    expect(runningAppForTests()?.authProvider.isRestoring).toBe(false);
+  });
+
   it('initialises the deep-link channel', async () => {
     await _bootstrapApp(false);
     expect(memoryPlatform().deepLinkChannel.hasHandler).toBe(true);

@@ -63,6 +63,8 @@ export function _parseSampleRate(text: string, fallback: number): number {
 
 interface RunningApp {
   sessionService: SessionService;
+  /** Restoring the stored session since the session store came up. */
+  authProvider: AuthProvider;
   crashReportingEnabled: boolean;
 }
 
@@ -87,6 +89,7 @@ export function AppRoot() {
     <VelmoApp
       sessionService={app.sessionService}
       crashReportingEnabled={app.crashReportingEnabled}
+      makeAuthProvider={() => app.authProvider}
     />
   );
 }
@@ -128,6 +131,10 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
     sessionService = new SessionService();
   }
 
+  // The restore runs while the other services start: a stored session needs none of them.
+  const authProvider = new AuthProvider(sessionService, { returnToGate: popToRoot });
+  void authProvider.startRestore();
+
   EnhancedLogger.info('Initializing DeepLinkHandler...', TAG);
   try {
     DeepLinkHandler.initialize();
@@ -163,7 +170,7 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
   }
 
   EnhancedLogger.info('🎯 Starting app UI...', TAG);
-  runApp({ sessionService, crashReportingEnabled: enabled });
+  runApp({ sessionService, authProvider, crashReportingEnabled: enabled });
 }
 
 function logUncaught(error: unknown): void {

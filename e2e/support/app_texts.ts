@@ -16,6 +16,9 @@ export const TEXTS = {
   },
   main: {
     downloadStarted: 'Download avviato in background',
+    pageError: 'Impossibile caricare la pagina',
+    pageRetry: 'Riprova',
+    serverError: (status: number) => `Il server ha risposto con un errore (${status}).`,
     alreadySignedInAs: (user: string) => `Sei già connesso come ${user}.`,
     refusedAuthLink: (user: string) =>
       `Link di accesso non valido o scaduto. Sei ancora connesso come ${user}.`,
@@ -55,6 +58,10 @@ export const TEXTS = {
   },
   session: {
     expired: 'Sessione scaduta. Effettua nuovamente il login.',
+  },
+  network: {
+    offline: 'Nessuna connessione',
+    restored: 'Connessione ripristinata',
   },
   logViewer: {
     open: 'Debug Log',

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { TEXTS } from './app_texts';
 import { ConversationsScreen } from './chat_screens';
 import { PAGES } from './stand_in';
 
@@ -40,6 +41,16 @@ export class MainTab {
   /** What the tab draws; only the current tab's is visible. */
   get content() {
     return this.page.getByTestId(`tab-slot-${this.position}`);
+  }
+
+  /** A web tab's error view in place of its page. */
+  get errorView() {
+    return this.content.getByText(TEXTS.main.pageError, { exact: true });
+  }
+
+  /** The error view's button that loads the page again. */
+  get retryButton() {
+    return this.content.getByRole('button', { name: TEXTS.main.pageRetry, exact: true });
   }
 
   /** The page of a web tab. */
@@ -119,6 +130,11 @@ export class MainScreen {
       const state = other === name ? 'visible' : 'hidden';
       await this.tab(other).content.waitFor({ state });
     }
+  }
+
+  /** The slim notice of the network state under the top bar, showing `text`. */
+  networkNotice(text: string) {
+    return this.page.getByRole('status').filter({ hasText: text });
   }
 
   /** The message bar showing `text`. */

@@ -57,6 +57,14 @@ export function standIn(origin: string) {
       });
       return response.status;
     },
+    /** Ends a bearer token's session on the server, as a sign-out on another device does. */
+    async revokeToken(token: string): Promise<void> {
+      const response = await fetch(`${origin}/api/v1/auth/logout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await expectOk(response, 'token revocation');
+    },
     /** Messages posted into a conversation by another participant, as if they had sent them. */
     injectMessages: (conversationId: number, body: object) =>
       dev(`conversations/${conversationId}/messages`, 'POST', body),

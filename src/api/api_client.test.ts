@@ -1,6 +1,12 @@
-import { CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  CanceledError,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { MemoryCredentials } from '../../test/api_credentials';
+import { memoryPlatform } from '../../test/platform';
 import { AppConfig } from '../utils/api_config';
 import { ApiClient } from './api_client';
 import { ApiError } from './models/api_error';
@@ -93,6 +99,48 @@ describe('ApiClient time limits', () => {
       50_000,
     );
     expect((late as ApiError).type).toBe('timeout');
+  });
+});
+
+describe('ApiClient network evidence', () => {
+  const answer =
+    (status: number): AxiosAdapter =>
+    async (config) => {
+      const response = {
+        data: { success: status < 300 },
+        status,
+        statusText: '',
+        headers: {},
+        config,
+      };
+      if (status < 300) return response;
+      throw new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, null, response);
+    };
+  const noConnection: AxiosAdapter = async (config) => {
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+  };
+
+  it.each<[string, AxiosAdapter, boolean]>([
+    ['a request that finds no network marks the app offline', noConnection, false],
+    ['a success after that brings it back', answer(200), true],
+    ['so does a refusal: a server answered', answer(401), true],
+  ])('%s', async (_name, adapter, online) => {
+    const network = memoryPlatform().network;
+    if (online) network.reportUnreachable();
+    await client(adapter)
+      .get('/x', (p) => p)
+      .catch(() => undefined);
+    expect(network.isOnline()).toBe(online);
+  });
+
+  it('a time-out says nothing about the network', async () => {
+    jest.useFakeTimers();
+    try {
+      await outcome(client(slowAdapter(10_000)).get('/x', (p) => p));
+      expect(memoryPlatform().network.isOnline()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

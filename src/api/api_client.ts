@@ -7,6 +7,8 @@ import {
   type AxiosResponse,
 } from 'axios';
 
+import type { NetworkState } from '../platform/network_state';
+import { platform } from '../platform/platform';
 import { isJsonMap, type JsonMap } from '../utils/json_values';
 import { AppConfig } from '../utils/api_config';
 import { NO_CREDENTIALS, type ApiCredentials } from './api_credentials';
@@ -34,6 +36,8 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
   /** Where the bearer token comes from; a client without it signs nothing. */
   credentials?: ApiCredentials;
+  /** Told what each request found of the network; the platform's by default. */
+  network?: Pick<NetworkState, 'reportReachable' | 'reportUnreachable'>;
 }
 
 /**
@@ -75,8 +79,10 @@ export class ApiClient {
   private readonly http: AxiosInstance;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly network: ApiClientOptions['network'];
 
   constructor(options: ApiClientOptions) {
+    this.network = options.network;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.http = createAxios({
@@ -151,15 +157,22 @@ export class ApiClient {
       }, ms);
     };
     arm(this.connectTimeoutMs + this.receiveTimeoutMs, 'connect');
+    const network = this.network ?? platform().network;
     try {
-      return await this.http.request({
+      const response = await this.http.request({
         ...config,
         signal: controller.signal,
         onDownloadProgress: () => arm(this.receiveTimeoutMs, 'receive'),
       });
+      network.reportReachable();
+      return response;
     } catch (error) {
-      if (isAxiosError(error)) throw clientFailureFromAxios(error, expired);
-      throw error;
+      if (!isAxiosError(error)) throw error;
+      const failure = clientFailureFromAxios(error, expired);
+      // Only a failure to connect says the network is gone; a slow server says nothing of it.
+      if (failure.kind === 'connectionError') network.reportUnreachable();
+      else if (failure.kind === 'badResponse') network.reportReachable();
+      throw failure;
     } finally {
       clearTimeout(timer);
     }

@@ -92,7 +92,7 @@ describe('auth endpoints', () => {
 
     const user = await auth.getCurrentUser();
     expect(user.success).toBe(true);
-    expect(user.data.username).toBe('giulia');
+    expect(user.data?.username).toBe('giulia');
     expect(market.seen[1].authorization).toBe(`Bearer ${token}`);
 
     const session = await auth.createWebviewSession();

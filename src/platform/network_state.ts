@@ -5,4 +5,6 @@ export interface NetworkState {
   onChange(listener: (online: boolean) => void): () => void;
   /** A request failed without reaching any server: counts as offline until the system says otherwise. */
   reportUnreachable(): void;
+  /** A server answered: the app's own evidence of no network lapses. */
+  reportReachable(): void;
 }

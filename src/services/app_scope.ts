@@ -7,7 +7,7 @@ import type { SessionService } from './session_service';
 
 /**
  * The objects the app root shares with every screen. The chat client and the auth state are
- * created on first lookup; the auth state starts its init() right then.
+ * created on first lookup; the auth state's restore starts then unless the app started it.
  */
 export interface AppScope {
   readonly sessionService: SessionService;
@@ -60,7 +60,7 @@ export function createAppScope(
     authProvider: () => {
       if (!auth) {
         auth = makeAuthProvider(sessionService);
-        void auth.init();
+        void auth.startRestore();
       }
       return auth;
     },

@@ -1,4 +1,7 @@
 import type { WebviewSession } from '../api/endpoints/auth_endpoints';
+import { nodeHttpAdapter, startMarketplace, type Marketplace } from '../../test/marketplace';
+import { ApiClient } from '../api/api_client';
+import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
@@ -15,6 +18,8 @@ import { EnhancedLogger } from '../platform/enhanced_logger';
 import { MessageBarController } from './message_bar_controller';
 import { NOTIFICATION_KEYS } from './notification_service';
 import { SessionService } from './session_service';
+import { StorageService } from './storage_service';
+import { AppConfig } from '../utils/api_config';
 import { emitSessionExpired } from '../utils/session_signals';
 
 type Envelope<T> = { success: boolean; data: T; message: string | null };
@@ -60,6 +65,23 @@ function makeProvider(endpoints = fakeEndpoints(), liveMainScreen: MainScreenLoo
 
 const logs = () => EnhancedLogger.getAllLogs().join('\n');
 
+/** A session left by an earlier run: token, user and web-session record. */
+async function storeSession(session: SessionService) {
+  await memoryPlatform().secureStore.write('auth_token', 'stored-token');
+  await memoryPlatform().secureStore.write('user_id', '7');
+  await session.saveUser(User.fromJson({ id: 7, username: 'stored-name' }));
+  await session.saveWebSession({
+    sessionId: 'stored-session',
+    cookieName: 'laravel-session',
+    cookieValue: 'stored-value',
+  });
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 50 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
+  expect(condition()).toBe(true);
+}
+
 beforeEach(() => EnhancedLogger.clearLogs());
 afterEach(() => {
   for (const auth of providers) auth.dispose();
@@ -102,7 +124,7 @@ describe('init', () => {
     expect(messageBar.current?.text).toBe(SESSION_EXPIRED_TEXT);
   });
 
-  it('clears the local session when the server cannot confirm it', async () => {
+  it('ends the whole session, tokens included, when the answer says the token is not valid', async () => {
     const endpoints = fakeEndpoints({
       getCurrentUser: jest.fn(async () => ({
         success: false,
@@ -110,31 +132,122 @@ describe('init', () => {
         message: null,
       })),
     });
-    const { auth, session } = makeProvider(endpoints);
-    await session.saveUser(User.fromJson(serverUser));
+    const { auth, session, messageBar } = makeProvider(endpoints);
+    await storeSession(session);
     await auth.init();
     expect(auth.currentUser).toBeNull();
     expect(await session.isLoggedIn()).toBe(false);
-    expect(await session.getUser()).toBeNull();
-    expect(logs()).toContain('❌ Backend session INVALID - clearing local session. Error: ');
+    expect(memoryPlatform().secureStore.values.size).toBe(0);
+    expect(memoryPlatform().preferences.values.size).toBe(0);
+    expect(messageBar.current?.text).toBe(SESSION_EXPIRED_TEXT);
   });
 
-  it('signs out locally when the server does not answer within 8 seconds', async () => {
-    jest.useFakeTimers();
-    try {
-      const endpoints = fakeEndpoints({ getCurrentUser: jest.fn(() => new Promise(() => {})) });
-      const { auth, session } = makeProvider(endpoints);
-      await session.saveUser(User.fromJson(serverUser));
-      const done = auth.init();
-      await jest.advanceTimersByTimeAsync(7999);
-      expect(auth.isLoading).toBe(true);
-      await jest.advanceTimersByTimeAsync(1);
-      await done;
-      expect(auth.currentUser).toBeNull();
-      expect(await session.isLoggedIn()).toBe(false);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('shows the stored user before the server answers, its web-session cookie already written', async () => {
+    let answer: (value: Envelope<User>) => void = () => {};
+    const endpoints = fakeEndpoints({
+      getCurrentUser: jest.fn(() => new Promise<Envelope<User>>((resolve) => (answer = resolve))),
+    });
+    const { auth, session } = makeProvider(endpoints);
+    await storeSession(session);
+    const done = auth.init();
+    await until(() => !auth.isLoading);
+    expect(auth.currentUser?.username).toBe('stored-name');
+    expect(endpoints.createWebviewSession).toHaveBeenCalled();
+    const cookies = await memoryPlatform().cookieStore.getCookies(AppConfig.buildPageUrl('/home'));
+    expect(cookies.map((c) => [c.name, c.value])).toContainEqual([
+      'laravel-session',
+      'stored-value',
+    ]);
+
+    answer(ok(User.fromJson(serverUser)));
+    await done;
+    expect(auth.currentUser?.username).toBe('mario');
+  });
+
+  const noAnswer: Record<string, () => Promise<Envelope<User>>> = {
+    'no network': async () => {
+      throw new ApiError('Errore di connessione. Verifica la tua rete.', null, 'network');
+    },
+    'a server fault': async () => {
+      throw new ApiError('Errore del server', 503, 'server');
+    },
+    'a time-out after 8 s': () => new Promise<never>(() => {}),
+  };
+
+  it.each(Object.keys(noAnswer))(
+    'keeps the stored session without an answer (%s) and checks again when the network returns',
+    async (reason) => {
+      jest.useFakeTimers();
+      try {
+        const getCurrentUser = jest.fn(noAnswer[reason]);
+        const { auth, session } = makeProvider(fakeEndpoints({ getCurrentUser }));
+        await storeSession(session);
+        const done = auth.init();
+        await jest.advanceTimersByTimeAsync(8000);
+        await done;
+        expect(auth.currentUser?.username).toBe('stored-name');
+        expect(await session.isLoggedIn()).toBe(true);
+        expect(memoryPlatform().secureStore.values.get('auth_token')).toBe('stored-token');
+        expect(logs()).toContain('keeping the stored session');
+
+        getCurrentUser.mockImplementation(async () => ok(User.fromJson(serverUser)));
+        memoryPlatform().network.setOnline(false);
+        memoryPlatform().network.setOnline(true);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(auth.currentUser?.username).toBe('mario');
+        expect(getCurrentUser).toHaveBeenCalledTimes(2);
+
+        // Confirmed: neither the network nor the app's return asks again.
+        memoryPlatform().network.setOnline(false);
+        memoryPlatform().network.setOnline(true);
+        memoryPlatform().appActivity.setActive(false);
+        memoryPlatform().appActivity.setActive(true);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(getCurrentUser).toHaveBeenCalledTimes(2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('checks again when the app comes back to the front, and signs out if then refused', async () => {
+    const getCurrentUser = jest.fn(noAnswer['no network']);
+    const { auth, session, messageBar } = makeProvider(fakeEndpoints({ getCurrentUser }));
+    await storeSession(session);
+    await auth.init();
+    expect(auth.currentUser).not.toBeNull();
+
+    getCurrentUser.mockImplementation(async () => {
+      emitSessionExpired(); // as the error interceptor does for the stored token
+      throw new ApiError('Unauthenticated.', 401, 'server');
+    });
+    memoryPlatform().appActivity.setActive(false);
+    memoryPlatform().appActivity.setActive(true);
+    await until(() => messageBar.current !== null);
+    expect(auth.currentUser).toBeNull();
+    expect(memoryPlatform().secureStore.values.size).toBe(0);
+    expect(memoryPlatform().preferences.values.size).toBe(0);
+    expect(messageBar.current?.text).toBe(SESSION_EXPIRED_TEXT);
+  });
+
+  it('stores no web session that the refresh brings after a refusal', async () => {
+    let refreshed: (value: Envelope<typeof webSession>) => void = () => {};
+    const endpoints = fakeEndpoints({
+      getCurrentUser: jest.fn(async () => {
+        emitSessionExpired();
+        throw new ApiError('Unauthenticated.', 401, 'server');
+      }),
+      createWebviewSession: jest.fn(() => new Promise((resolve) => (refreshed = resolve))),
+    });
+    const { auth, session } = makeProvider(endpoints);
+    await storeSession(session);
+    const done = auth.init();
+    await until(() => endpoints.createWebviewSession.mock.calls.length > 0);
+    await until(() => auth.currentUser === null);
+    refreshed(ok(webSession));
+    await done;
+    expect(await session.getWebSessionId()).toBeNull();
+    expect(memoryPlatform().preferences.values.size).toBe(0);
   });
 
   it('notifies when it starts and when it ends', async () => {
@@ -555,4 +668,67 @@ describe('an expired session (401)', () => {
 async function flushSessionEnd() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('a refused stored session, over HTTP to the stand-in', () => {
+  let market: Marketplace;
+  beforeAll(async () => {
+    market = await startMarketplace();
+  });
+  afterAll(() => market.close());
+  afterEach(() => market.app.velmo.faults.clear());
+
+  const refusals: [string, (token: string) => Promise<string>][] = [
+    ['a 401 to a token the server forgot', async () => 'stale-token'],
+    [
+      'an answer that says the check failed',
+      async (token) => {
+        market.fault({
+          kind: 'status',
+          path: '/api/v1/auth/user',
+          status: 200,
+          body: { success: false, message: 'Token non valido' },
+        });
+        return token;
+      },
+    ],
+  ];
+
+  it.each(refusals)(
+    'after %s, the next sign-in goes out without the old token',
+    async (_name, storedToken) => {
+      const token = await tokenOf(market, 'giulia');
+      const endpoints = new AuthEndpoints(
+        new ApiClient({
+          baseUrl: market.apiBaseUrl,
+          adapter: nodeHttpAdapter(),
+          credentials: StorageService.instance,
+        }),
+      );
+      const { auth, session } = makeProvider(
+        endpoints as unknown as ReturnType<typeof fakeEndpoints>,
+      );
+      await session.saveUser(User.fromJson({ id: 2, username: 'giulia' }));
+      await StorageService.instance.saveToken(await storedToken(token));
+      await auth.init();
+      await flushSessionEnd();
+      expect(auth.currentUser).toBeNull();
+      expect(memoryPlatform().secureStore.values.size).toBe(0);
+
+      market.seen.length = 0;
+      await auth.login('giulia', market.demoPassword);
+      const login = market.seen.find((request) => request.url.endsWith('/auth/login'));
+      expect(login?.authorization).toBeUndefined();
+      expect(auth.currentUser?.username).toBe('giulia');
+    },
+  );
+});
+
+/** A fresh token of the account, signed in beside the app. */
+async function tokenOf(market: Marketplace, username: string): Promise<string> {
+  const api = new AuthEndpoints(
+    new ApiClient({ baseUrl: market.apiBaseUrl, adapter: nodeHttpAdapter() }),
+  );
+  const response = await api.login(username, market.demoPassword);
+  return (response.data as { token: string }).token;
 }

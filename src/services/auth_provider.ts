@@ -15,8 +15,12 @@ import type { SessionService } from './session_service';
 import { listenSessionExpired } from '../utils/session_signals';
 import { StorageService } from './storage_service';
 import { printLine } from '../platform/console_line';
+import type { AppActivity } from '../platform/app_activity';
+import type { NetworkState } from '../platform/network_state';
+import { platform } from '../platform/platform';
 import { isJsonMap, type JsonMap } from '../utils/json_values';
 import { optionalText } from '../api/endpoints/payload_readers';
+import { primeSessionCookie } from './session_cookie_sync';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
@@ -39,7 +43,18 @@ export interface AuthProviderOptions {
   returnToGate?: () => void;
   /** Where an expired session is announced; the app-wide bar by default. */
   messageBar?: MessageBarController;
+  /** When an unconfirmed stored session is checked again; the platform's by default. */
+  network?: Pick<NetworkState, 'onChange'>;
+  appActivity?: Pick<AppActivity, 'onChange'>;
 }
+
+/** The server refused the stored session (as opposed to not answering). */
+function isRefusal(error: unknown): boolean {
+  return (error instanceof ApiError && error.statusCode === 401) || error instanceof RefusedSession;
+}
+
+/** An answer whose envelope says the stored token is not valid. */
+class RefusedSession extends AppException {}
 
 type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
 
@@ -87,6 +102,9 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _returnToGate: () => void;
   private readonly _messageBar: MessageBarController;
   private readonly _stopListening: () => void;
+  /** The stored session shown without the server's word yet: checked again when possible. */
+  private _unconfirmed = false;
+  private _checking: Promise<void> | null = null;
 
   constructor(
     private readonly _sessionService: SessionService,
@@ -98,10 +116,18 @@ export class AuthProvider extends ChangeNotifier {
       options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
     this._returnToGate = options.returnToGate ?? (() => {});
     this._messageBar = options.messageBar ?? appMessageBar;
-    this._stopListening = listenSessionExpired(() => this._onSessionExpired());
+    const recheck = (up: boolean) => {
+      if (up && this._unconfirmed) void this._checkStoredSession();
+    };
+    const stops = [
+      listenSessionExpired(() => this._onSessionExpired()),
+      (options.network ?? platform().network).onChange(recheck),
+      (options.appActivity ?? platform().appActivity).onChange(recheck),
+    ];
+    this._stopListening = () => stops.forEach((stop) => stop());
   }
 
-  /** Stops following the API's session signals (the app's instance lives for the process). */
+  /** Stops following the API's signals and the device (the app's instance lives for the process). */
   dispose(): void {
     this._stopListening();
   }
@@ -132,7 +158,10 @@ export class AuthProvider extends ChangeNotifier {
     return StorageService.instance;
   }
 
-  /** Settles once the stored session has been restored and checked (at once before init). */
+  /**
+   * Settles once the stored session has been restored and its first check has an outcome (at
+   * once before init).
+   */
   whenRestored(): Promise<void> {
     return this._restoring ?? Promise.resolve();
   }
@@ -142,11 +171,21 @@ export class AuthProvider extends ChangeNotifier {
     return this._restoring;
   }
 
+  /** init() unless it already started: the app starts it before the first screen asks. */
+  startRestore(): Promise<void> {
+    return this._restoring ?? this.init();
+  }
+
+  /**
+   * The stored user is shown at once, with its web session already in the cookie store; the
+   * server's check and the web-session refresh follow without holding up the first screen.
+   */
   private async _restore(): Promise<void> {
     this._isLoading = true;
     this._isRestoring = true;
     this.notify();
     EnhancedLogger.debug('AuthProvider.init() START', TAG);
+    let check: Promise<void> | null = null;
     try {
       const saved = await this._sessionService.isLoggedIn();
       EnhancedLogger.debug(`SessionService.isLoggedIn() = ${saved}`, TAG);
@@ -157,7 +196,9 @@ export class AuthProvider extends ChangeNotifier {
         if (!this._currentUser) {
           EnhancedLogger.info('AuthProvider.init() - User loaded from session: null', TAG);
         } else {
-          await this._validateStoredSession(this._currentUser);
+          await this._primeWebSessionCookie();
+          this._unconfirmed = true;
+          check = this._checkStoredSession();
         }
       }
     } catch (error) {
@@ -172,39 +213,83 @@ export class AuthProvider extends ChangeNotifier {
         TAG,
       );
     }
+    await check;
   }
 
-  private async _validateStoredSession(stored: User): Promise<void> {
+  private async _primeWebSessionCookie(): Promise<void> {
     try {
-      EnhancedLogger.debug(
-        `🔍 Validating stored token with Laravel for user: ${stored.username}`,
-        TAG,
-      );
-      const response = await withTimeLimit(
-        this._endpoints.getCurrentUser(),
-        VALIDATION_LIMIT_MS,
-        'Validazione sessione scaduta dopo 8s',
-      );
-      if (!response.success) throw new AppException('Invalid token response from Laravel');
-      this._currentUser = response.data;
-      EnhancedLogger.info(
-        `✅ Laravel token validation SUCCESS - user: ${response.data.username}`,
-        TAG,
-      );
-      await this._webSessionStep('init');
+      await primeSessionCookie(this._sessionService);
     } catch (error) {
+      EnhancedLogger.error('Stored web session not written to the cookie store', TAG, error);
+    }
+  }
+
+  /** One check at a time: a network return and a return to the front may come together. */
+  private _checkStoredSession(): Promise<void> {
+    this._checking ??= this._runCheck().finally(() => {
+      this._checking = null;
+    });
+    return this._checking;
+  }
+
+  /**
+   * Asks the server about the stored token and refreshes the web session alongside. A refusal
+   * ends the session as a 401 does; no answer (no network, a time-out, a server fault) keeps
+   * it, to be checked again when the network returns or the app comes back to the front.
+   */
+  private async _runCheck(): Promise<void> {
+    const stored = this._currentUser;
+    if (!stored) return;
+    const stillCurrent = () => this._currentUser?.id === stored.id;
+    EnhancedLogger.debug(
+      `🔍 Validating stored token with Laravel for user: ${stored.username}`,
+      TAG,
+    );
+    const [validation, refreshed] = await Promise.all([
+      this._validateStoredToken().then(
+        (user) => ({ user, error: null }),
+        (error: unknown) => ({ user: null, error }),
+      ),
+      this._webSessionStep('init', stillCurrent),
+    ]);
+    // Signed out meanwhile (a 401 among these answers, say): that end is the outcome.
+    if (!stillCurrent()) {
+      await this._sessionEnd;
+      return;
+    }
+    if (validation.user) {
+      this._currentUser = validation.user;
+      this._unconfirmed = !refreshed;
+      this.notify();
+      return;
+    }
+    const text = errorText(validation.error);
+    if (isRefusal(validation.error)) {
       EnhancedLogger.warning(
-        `❌ Backend session INVALID - clearing local session. Error: ${errorText(error)}`,
+        `❌ Backend session INVALID - clearing local session. Error: ${text}`,
         TAG,
       );
-      // A 401 has already ended the session, removing more than clearSession would.
-      if (this._sessionEnd) {
-        await this._sessionEnd;
-        return;
-      }
-      await this._sessionService.clearSession();
-      this._currentUser = null;
+      this._unconfirmed = false;
+      // Joins the end that a 401 already started; it removes the whole session, tokens included.
+      await this._endSession('expired');
     }
+    EnhancedLogger.warning(`⚠️ Session not confirmed, keeping the stored session: ${text}`, TAG);
+  }
+
+  private async _validateStoredToken(): Promise<User> {
+    const response = await withTimeLimit(
+      this._endpoints.getCurrentUser(),
+      VALIDATION_LIMIT_MS,
+      'Validazione sessione scaduta dopo 8s',
+    );
+    if (!response.success || !response.data) {
+      throw new RefusedSession('Invalid token response from Laravel');
+    }
+    EnhancedLogger.info(
+      `✅ Laravel token validation SUCCESS - user: ${response.data.username}`,
+      TAG,
+    );
+    return response.data;
   }
 
   async login(username: string, password: string): Promise<void> {
@@ -322,7 +407,7 @@ export class AuthProvider extends ChangeNotifier {
     EnhancedLogger.debug('Validating Google token with Laravel...', TAG);
     try {
       const response = await this._endpoints.getCurrentUser();
-      if (response.success) {
+      if (response.success && response.data) {
         this._currentUser = response.data;
         EnhancedLogger.info(
           `Google token validated with Laravel. User: ${response.data.username}`,
@@ -348,7 +433,9 @@ export class AuthProvider extends ChangeNotifier {
       VALIDATION_LIMIT_MS,
       'Recupero profilo scaduto dopo 8s',
     );
-    if (!response.success) throw new AppException('Impossibile recuperare il profilo utente');
+    if (!response.success || !response.data) {
+      throw new AppException('Impossibile recuperare il profilo utente');
+    }
     return response.data;
   }
 
@@ -435,6 +522,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     this._currentUser = null;
+    this._unconfirmed = false;
     await clearLocalSession(end, {
       sessionService: this._sessionService,
       liveMainScreen: this._liveMainScreen,
@@ -461,11 +549,19 @@ export class AuthProvider extends ChangeNotifier {
     return trimmedText(userData.display_name) ?? trimmedText(userData.name) ?? fallback;
   }
 
-  /** Asks the server for the web-session record and stores it; never fails a sign-in. */
-  private async _webSessionStep(caller: WebSessionCaller): Promise<void> {
+  /**
+   * Asks the server for the web-session record and stores it; never fails a sign-in. False when
+   * the server could not be reached, so the step is due again. `stillCurrent` keeps an answer
+   * that arrives after the session ended from storing anything.
+   */
+  private async _webSessionStep(
+    caller: WebSessionCaller,
+    stillCurrent: () => boolean = () => true,
+  ): Promise<boolean> {
     try {
       const { data } = await this._endpoints.createWebviewSession();
       const { sessionId, cookieName } = data;
+      if (!stillCurrent()) return true;
       if (sessionId && cookieName) {
         await this._sessionService.saveWebSession({ ...data, sessionId, cookieName });
         const shortId = `${sessionId.slice(0, 8)}...`;
@@ -480,6 +576,7 @@ export class AuthProvider extends ChangeNotifier {
       } else if (caller === 'login') {
         EnhancedLogger.warning('WebView session data missing in response', TAG);
       }
+      return true;
     } catch (error) {
       const text = errorText(error);
       const prefix = {
@@ -489,6 +586,7 @@ export class AuthProvider extends ChangeNotifier {
         social: 'WebView session creation failed (social): ',
       }[caller];
       EnhancedLogger.warning(prefix + text, TAG);
+      return !(error instanceof ApiError && (error.type === 'network' || error.type === 'timeout'));
     }
   }
 }

@@ -211,3 +211,13 @@ export class SessionCookieSync {
     }
   }
 }
+
+/**
+ * Writes the stored session's cookie for every origin the tabs' pages come from, so that a page
+ * opened next carries it. The tabs' pages share the web base URL's origin.
+ */
+export async function primeSessionCookie(session: WebSessionReader): Promise<void> {
+  const sync = new SessionCookieSync(session, { [AppTab.store]: AppConfig.buildPageUrl('/') });
+  const info = await sync._getWebSessionInfo();
+  if (info) await sync._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
+}

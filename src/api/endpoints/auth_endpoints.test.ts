@@ -91,7 +91,13 @@ describe('AuthEndpoints payload forms', () => {
   ])('current user %s', async (_name, body) => {
     transport.body = body;
     const response = await auth.getCurrentUser();
-    expect([response.data.id, response.data.displayName]).toEqual([4, 'Mario']);
+    expect([response.data?.id, response.data?.displayName]).toEqual([4, 'Mario']);
+  });
+
+  it('current user of a refusal that carries no user: no data, the flag tells', async () => {
+    transport.body = { success: false, message: 'Token non valido' };
+    const response = await auth.getCurrentUser();
+    expect([response.success, response.data]).toEqual([false, null]);
   });
 
   it.each([

@@ -44,11 +44,15 @@ export class AuthEndpoints {
   }
 
   /** With a token, asks about that token instead of the stored one. */
-  getCurrentUser(token?: string): Promise<ApiResponse<User>> {
+  /** Null data when the answer is a refusal that carries no user (its success flag says so). */
+  getCurrentUser(token?: string): Promise<ApiResponse<User | null>> {
     return this.client.get(
       '/auth/user',
       (p) => {
         const payload = requireMap(p, 'current-user payload');
+        if (payload.success === false && !isJsonMap(payload.user) && payload.id === undefined) {
+          return null;
+        }
         return User.fromJson(isJsonMap(payload.user) ? payload.user : payload);
       },
       undefined,

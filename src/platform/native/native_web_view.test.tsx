@@ -37,6 +37,33 @@ describe('native web view adapter', () => {
     expect(view().props.originWhitelist).toEqual(['*']);
   });
 
+  it('reports a main page answering with a server fault as a failed load, other statuses not', async () => {
+    const onLoadError = jest.fn();
+    await render(
+      <NativeWebView
+        testID="web"
+        initialRequest={{ url: 'about:blank' }}
+        onLoadError={onLoadError}
+      />,
+    );
+    const answer = (statusCode: number) =>
+      screen.getByTestId('web').props.onHttpError({
+        nativeEvent: { url: 'https://velmo.example/home', statusCode, description: '' },
+      });
+    answer(404);
+    answer(503);
+    expect(onLoadError.mock.calls).toEqual([
+      [
+        {
+          url: 'https://velmo.example/home',
+          isMainFrame: true,
+          description: 'Il server ha risposto con un errore (503).',
+          type: 'HTTP_503',
+        },
+      ],
+    ]);
+  });
+
   it('loads a request with headers, and resends the same URL by remounting', async () => {
     const { controller, view } = await mount();
     await act(() => controller().loadRequest('https://velmo.example/a', { Cookie: 'k=v' }));

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { LOAD_FAILURE_TEXT } from '../shared/load_failure_text';
 import {
   CLEAR_PAGE_STORAGE_SCRIPT,
   type PlatformWebViewProps,
@@ -161,6 +162,17 @@ export function NativeWebView(props: PlatformWebViewProps) {
       onError={(event) => {
         const { url, description, code } = event.nativeEvent;
         propsRef.current.onLoadError?.({ url, description, type: String(code) });
+      }}
+      // Android reports HTTP errors of the main page only; a server fault is a failed load.
+      onHttpError={(event) => {
+        const { url, statusCode } = event.nativeEvent;
+        if (statusCode < 500) return;
+        propsRef.current.onLoadError?.({
+          url,
+          isMainFrame: true,
+          description: LOAD_FAILURE_TEXT.serverError(statusCode),
+          type: `HTTP_${statusCode}`,
+        });
       }}
       onFileDownload={(event) =>
         propsRef.current.onDownloadRequest?.({ url: event.nativeEvent.downloadUrl })

@@ -1,6 +1,6 @@
 import { MemoryNetworkState } from '../memory/memory_network_state';
 
-type Step = 'offline' | 'online' | 'unreachable';
+type Step = 'offline' | 'online' | 'unreachable' | 'answered';
 
 describe('network state', () => {
   it.each<[string, Step[], boolean[], boolean]>([
@@ -19,6 +19,13 @@ describe('network state', () => {
     ],
     ['a failed request while offline changes nothing', ['offline', 'unreachable'], [false], false],
     [
+      'a server that answers clears a failed request',
+      ['unreachable', 'answered'],
+      [false, true],
+      true,
+    ],
+    ['an answer does not outvote the system', ['offline', 'answered'], [false], false],
+    [
       'only a connection clears a failed request',
       ['unreachable', 'offline', 'online'],
       [false, true],
@@ -30,6 +37,7 @@ describe('network state', () => {
     network.onChange((value) => seen.push(value));
     for (const step of steps) {
       if (step === 'unreachable') network.reportUnreachable();
+      else if (step === 'answered') network.reportReachable();
       else network.setOnline(step === 'online');
     }
     expect(seen).toEqual(changes);

@@ -2,7 +2,7 @@ import type { NetworkState } from '../network_state';
 
 /**
  * The system's answer combined with the app's own evidence: a request that found no network marks
- * the state offline until the system reports a connection again.
+ * the state offline until the system reports a connection again or a server answers.
  */
 export class ReportedNetworkState implements NetworkState {
   private readonly _listeners = new Set<(online: boolean) => void>();
@@ -25,6 +25,12 @@ export class ReportedNetworkState implements NetworkState {
   reportUnreachable(): void {
     this._update(() => {
       this._unreachable = true;
+    });
+  }
+
+  reportReachable(): void {
+    this._update(() => {
+      this._unreachable = false;
     });
   }
 

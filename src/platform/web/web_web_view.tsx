@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlatformWebViewProps, WebViewController } from '../web_view';
+import { LOAD_FAILURE_TEXT } from '../shared/load_failure_text';
+import type { PlatformWebViewProps, WebViewController, WebViewLoadError } from '../web_view';
 
 type EvalWindow = Window & { eval(script: string): unknown };
 
@@ -65,6 +66,8 @@ export function WebWebView(props: PlatformWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The URL the frame was last sent to by the app or by an allowed navigation.
   const announced = useRef<string | null>(null);
+  // The page the frame last tried, kept after its load: a failed one is loaded again from it.
+  const attempted = useRef<string | null>(null);
 
   const controller = useMemo<WebViewController>(() => {
     const frame = () => frameRef.current;
@@ -73,11 +76,22 @@ export function WebWebView(props: PlatformWebViewProps) {
         const element = frame();
         if (!element) throw new Error('Web view is not attached');
         announced.current = url;
+        attempted.current = url;
         propsRef.current.onLoadStart?.(url);
         element.src = url;
       },
       async reload() {
-        frame()?.contentWindow?.location.reload();
+        const element = frame();
+        if (!element) return;
+        const url = attempted.current;
+        // A page that failed left the browser's own error page, which no script may reload.
+        if (!sameOriginDocument(element) && url) {
+          announced.current = url;
+          propsRef.current.onLoadStart?.(url);
+          element.src = url;
+          return;
+        }
+        element.contentWindow?.location.reload();
       },
       async evaluateJavascript(script) {
         const view = frame()?.contentWindow as EvalWindow | null | undefined;
@@ -126,6 +140,7 @@ export function WebWebView(props: PlatformWebViewProps) {
 
     const go = (url: string) => {
       announced.current = url;
+      attempted.current = url;
       propsRef.current.onLoadStart?.(url);
     };
 
@@ -176,24 +191,44 @@ export function WebWebView(props: PlatformWebViewProps) {
       element.dispatchEvent(new Forwarded(event.type, { bubbles: true, composed: true }));
     };
 
-    const onLoad = () => {
-      const url = currentUrl(element) ?? element.src;
-      const doc = sameOriginDocument(element);
-      if (doc) {
-        doc.addEventListener('click', onClick, true);
-        doc.addEventListener('submit', onSubmit, true);
-        for (const type of ['pointerdown', 'mousemove'] as const) {
-          doc.addEventListener(type, forwardPointer, { capture: true, passive: true });
-        }
+    const loaded = (url: string, doc: Document) => {
+      doc.addEventListener('click', onClick, true);
+      doc.addEventListener('submit', onSubmit, true);
+      for (const type of ['pointerdown', 'mousemove'] as const) {
+        doc.addEventListener(type, forwardPointer, { capture: true, passive: true });
       }
       const expected = announced.current;
       announced.current = null;
       if (expected === null && url !== 'about:blank') {
         // Moved by a script or redirect the frame could not intercept: let the policy see it.
+        attempted.current = url;
         propsRef.current.onLoadStart?.(url);
         if (!decide(url)) return;
       }
       propsRef.current.onLoadStop?.(controller, url);
+      const status = responseStatus(doc);
+      if (status !== null && status >= 500) {
+        failed({ url, description: LOAD_FAILURE_TEXT.serverError(status), type: `HTTP_${status}` });
+      }
+    };
+
+    const failed = (error: Omit<WebViewLoadError, 'isMainFrame'>) => {
+      propsRef.current.onLoadError?.({ ...error, isMainFrame: true });
+    };
+
+    const onLoad = () => {
+      const doc = sameOriginDocument(element);
+      if (doc) {
+        loaded(currentUrl(element) ?? element.src, doc);
+        return;
+      }
+      // No document to read: a foreign page, or the browser's error page for a failed load.
+      const url = announced.current ?? attempted.current ?? element.src;
+      announced.current = null;
+      void loadFailure(url).then((failure) => {
+        if (failure) failed({ url, ...failure });
+        else propsRef.current.onLoadStop?.(controller, url);
+      });
     };
 
     element.addEventListener('load', onLoad);
@@ -210,6 +245,26 @@ export function WebWebView(props: PlatformWebViewProps) {
       />
     </View>
   );
+}
+
+/** Why a page that left no readable document did not load, or null when it did (a foreign page). */
+async function loadFailure(url: string): Promise<{ description: string; type: string } | null> {
+  if (navigator.onLine === false) {
+    return { description: LOAD_FAILURE_TEXT.offline, type: 'ERR_INTERNET_DISCONNECTED' };
+  }
+  try {
+    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return null;
+  } catch {
+    return { description: LOAD_FAILURE_TEXT.unreachable, type: 'ERR_CONNECTION_FAILED' };
+  }
+}
+
+/** The HTTP status the frame's page came with; null where the browser does not say. */
+function responseStatus(doc: Document): number | null {
+  const [entry] = doc.defaultView?.performance.getEntriesByType('navigation') ?? [];
+  const status = (entry as { responseStatus?: number } | undefined)?.responseStatus;
+  return typeof status === 'number' && status > 0 ? status : null;
 }
 
 function sameOriginDocument(element: HTMLIFrameElement): Document | null {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { IconName } from '../main/main_navigation_screen_sections';
+import { NetworkNotice } from './network_notice';
 import { colors } from './theme';
 
 type BarIcon = (props: { size: number; color: string }) => ReactNode;
@@ -27,7 +28,8 @@ function barIcon(name: IconName): BarIcon {
  * The app's top bar: dark slate, white title and icons, no elevation, title centred. Screens
  * pass their actions as children (`TopBarAction`); `leading` stands after the back button and
  * `titleStart` before the title text (an avatar or the logo, hidden from screen readers: the
- * title names the screen).
+ * title names the screen). The network notice sits below it, unless a bar around the screen
+ * shows it already (`withNetworkNotice` false).
  */
 export function AppTopBar(props: {
   title: string;
@@ -37,8 +39,18 @@ export function AppTopBar(props: {
   testID?: string;
   titleTestID?: string;
   backTestID?: string;
+  withNetworkNotice?: boolean;
   children?: ReactNode;
 }) {
+  return (
+    <>
+      <TopBar {...props} />
+      {props.withNetworkNotice === false ? null : <NetworkNotice />}
+    </>
+  );
+}
+
+function TopBar(props: Parameters<typeof AppTopBar>[0]) {
   return (
     <Appbar.Header
       mode="center-aligned"

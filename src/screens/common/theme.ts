@@ -81,6 +81,9 @@ export const colors = {
     defaultAccent: CYAN_400,
     glow: SKY_400,
     logout: '#EF4444',
+    /** The network notice under the top bar; its text is `content`. */
+    offlineNotice: SLATE_700,
+    restoredNotice: GREEN_800,
   },
 
   /** Accent glow of each store section's bottom item. */

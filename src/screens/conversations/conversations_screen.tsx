@@ -203,6 +203,8 @@ export function ConversationsScreen({
       <AppTopBar
         testID="conversations-header"
         title="Chat"
+        // The main screen's notice stands above this tab.
+        withNetworkNotice={false}
         leading={
           <View style={styles.leading}>
             <OwnerAvatar user={user} radius={22} withoutUser="letter" />

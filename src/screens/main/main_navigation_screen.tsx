@@ -19,6 +19,7 @@ import {
 } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
+import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
@@ -120,6 +121,7 @@ export function MainNavigationScreenBody({
         <View style={styles.spacer} />
         <ToastMenuButton state={state} />
       </LinearGradient>
+      <NetworkNotice />
       {/* With the bottom bar away, the tabs' last rows stay above the gesture bar. */}
       <View
         style={[styles.body, !state.isBottomBarVisible && { paddingBottom: insets.bottom }]}

@@ -9,8 +9,10 @@ import {
 } from '../../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../../test/platform';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
+import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
-import { STORE_SECTIONS } from './main_navigation_screen_sections';
+import { STORE_SECTIONS, type WebTab } from './main_navigation_screen_sections';
+import type { MainNavigationScreenState } from './main_navigation_screen_state';
 
 const BASE = 'https://velmo.example';
 const COOKIE_HEADER = 'laravel-session=cookie-value-789';
@@ -291,6 +293,66 @@ describe('web view tabs', () => {
     state.retryTab(2);
     expect(shown()).toMatchObject({ error: null, loading: true });
     expect(controller.reloads).toBe(1);
+  });
+
+  describe('without a network', () => {
+    const network = () => memoryPlatform().network;
+    const shown = (state: MainNavigationScreenState, tab: WebTab) => state._buildWebViewTab(tab);
+
+    it('a tab created offline says so at once and loads its page when the network returns', async () => {
+      const { state } = await startScreen();
+      network().setOnline(false);
+      const controller = await createWebView(state, 2);
+      expect(controller.loads).toEqual([]);
+      expect(shown(state, 2)).toMatchObject({ error: LOAD_FAILURE_TEXT.offline });
+
+      network().setOnline(true);
+      await settle();
+      expect(controller.lastLoad?.url).toBe(`${BASE}/orders?webview=1`);
+      expect(shown(state, 2)).toMatchObject({ error: null, loading: true });
+    });
+
+    it('going offline leaves a shown page alone and gives a tab without one the error view', async () => {
+      const { state } = await startScreen();
+      const store = await createWebView(state, 1);
+      const orders = await createWebView(state, 2);
+      webViewProps(state, 1).onLoadStop?.(store, `${BASE}/home?webview=1`);
+      network().setOnline(false);
+      expect(shown(state, 1)).toMatchObject({ error: null });
+      expect(shown(state, 2)).toMatchObject({ error: LOAD_FAILURE_TEXT.offline, loading: false });
+
+      // Its load made it through after all: the page shows.
+      webViewProps(state, 2).onLoadStop?.(orders, `${BASE}/orders?webview=1`);
+      expect(shown(state, 2)).toMatchObject({ error: null });
+    });
+
+    it('back online, every tab showing a load error loads again by itself', async () => {
+      const { state } = await startScreen();
+      const store = await createWebView(state, 1);
+      const orders = await createWebView(state, 2);
+      webViewProps(state, 1).onLoadStop?.(store, `${BASE}/home?webview=1`);
+      webViewProps(state, 2).onLoadError?.({
+        url: `${BASE}/orders?webview=1`,
+        description: LOAD_FAILURE_TEXT.unreachable,
+        type: 'ERR_CONNECTION_FAILED',
+      });
+      network().reportUnreachable();
+      network().setOnline(true);
+      await settle();
+      expect([store.reloads, orders.reloads]).toEqual([0, 1]);
+      expect(shown(state, 2)).toMatchObject({ error: null, loading: true });
+    });
+
+    it('stops following the network once the screen is gone', async () => {
+      const { state } = await startScreen();
+      const controller = await createWebView(state, 2);
+      webViewProps(state, 2).onLoadError?.({ url: `${BASE}/orders`, description: 'x', type: '1' });
+      state.dispose();
+      network().setOnline(false);
+      network().setOnline(true);
+      await settle();
+      expect(controller.reloads).toBe(0);
+    });
   });
 
   it('reports cookie names only after a page load', async () => {

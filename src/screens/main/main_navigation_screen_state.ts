@@ -83,6 +83,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     this._stopScreenReaderWatch?.();
     this._stopScreenReaderWatch = null;
     this._tabs.dispose();
+    this._webTabs.stop();
   }
 
   /** While a screen reader runs the bottom bar stays shown. */

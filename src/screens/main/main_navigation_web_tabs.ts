@@ -1,4 +1,6 @@
+import type { NetworkState } from '../../platform/network_state';
 import { platform } from '../../platform/platform';
+import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import type {
   PlatformWebViewProps,
   WebViewController,
@@ -64,6 +66,14 @@ export interface WebTabsDeps {
   logout(): Promise<void>;
   /** Follows an app link a page asked for. */
   openAppLink(link: AppLinkFollowUp): void;
+  /** The platform's by default. */
+  network?: Pick<NetworkState, 'isOnline' | 'onChange'>;
+}
+
+/** A first page not loaded for want of a network, loaded once it returns. */
+interface DeferredLoad {
+  url: string;
+  headers?: Record<string, string>;
 }
 
 function writeNote(note: PolicyNote): void {
@@ -87,17 +97,49 @@ export class MainNavigationWebTabs {
   private _activeSessionKey: string | null = null;
   private _webSessionFuture: Promise<WebSessionInfo | null> | null = null;
   private _webSessionResult: { info: WebSessionInfo | null } | null = null;
+  /** Tabs that have shown a page: offline they keep showing it. */
+  private _shownPages = new Set<WebTab>();
+  private _deferredLoads = new Map<WebTab, DeferredLoad>();
+  private _stopWatchingNetwork: (() => void) | null = null;
 
   constructor(
     private readonly _deps: WebTabsDeps,
     private readonly _webViewUrls: Readonly<Record<WebTab, string>>,
   ) {}
 
-  /** Logs the configuration and starts the session read the tabs wait for. */
+  /** Logs the configuration, starts the session read the tabs wait for, follows the network. */
   start(): void {
     EnhancedLogger.debug(`WebView base configured → ${AppConfig.normalizedBaseUrl}`, TAG);
     EnhancedLogger.debug(`🌐 WebView routes: ${Object.values(this._webViewUrls).join(', ')}`, TAG);
     this._startSessionRead();
+    this._stopWatchingNetwork = this._network.onChange((online) => this._followNetwork(online));
+  }
+
+  stop(): void {
+    this._stopWatchingNetwork?.();
+    this._stopWatchingNetwork = null;
+  }
+
+  private get _network(): Pick<NetworkState, 'isOnline' | 'onChange'> {
+    return this._deps.network ?? platform().network;
+  }
+
+  /**
+   * Offline, a tab without a page says so at once instead of waiting for the load to fail; back
+   * online, every tab showing the error view loads again by itself.
+   */
+  private _followNetwork(online: boolean): void {
+    if (!online) {
+      this._setState(() => {
+        for (const tab of this._webViewControllers.keys()) {
+          if (this._shownPages.has(tab) || this._tabErrors.has(tab)) continue;
+          this._tabLoading.set(tab, false);
+          this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
+        }
+      });
+      return;
+    }
+    for (const tab of [...this._tabErrors.keys()]) this.retryTab(tab);
   }
 
   private get _mounted(): boolean {
@@ -150,13 +192,22 @@ export class MainNavigationWebTabs {
     return true;
   }
 
-  /** "Riprova" of a tab's error view. */
+  /** "Riprova" of a tab's error view: a first page that never went out is loaded now. */
   retryTab(tab: WebTab): void {
     this._setState(() => {
       this._tabErrors.delete(tab);
       this._tabLoading.set(tab, true);
     });
-    void this._webViewControllers.get(tab)?.reload();
+    const controller = this._webViewControllers.get(tab);
+    const deferred = this._deferredLoads.get(tab);
+    this._deferredLoads.delete(tab);
+    if (controller && deferred) {
+      void controller
+        .loadRequest(deferred.url, deferred.headers)
+        .catch((error: unknown) => this._logOpenFailure(deferred.url, tab, error));
+    } else {
+      void controller?.reload();
+    }
   }
 
   /** The URL to load for a path or URL; absolute ones get the "webview=1" marker unless marked. */
@@ -242,6 +293,8 @@ export class MainNavigationWebTabs {
     this._tabLoading.clear();
     this._tabErrors.clear();
     this._tabHasHistory.clear();
+    this._shownPages.clear();
+    this._deferredLoads.clear();
     this._deps.cookies.forgetTabs();
   }
 
@@ -301,6 +354,15 @@ export class MainNavigationWebTabs {
     const headers = sessionHeaders(url, value, cookieName, this._deps.cookies.origins, {
       'User-Agent': WEB_VIEW_USER_AGENT,
     });
+    if (!this._network.isOnline()) {
+      this._deferredLoads.set(tab, { url, headers });
+      this._setState(() => this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline));
+      EnhancedLogger.debug(
+        `WebView Tab ${tab} - offline, ${redactUrl(url)} waits for the network`,
+        TAG,
+      );
+      return;
+    }
     try {
       await controller.loadRequest(url, headers);
     } catch (error) {
@@ -337,7 +399,13 @@ export class MainNavigationWebTabs {
     controller: WebViewController,
     url: string,
   ): Promise<void> {
-    this._setState(() => this._tabLoading.set(tab, false));
+    this._setState(() => {
+      this._tabLoading.set(tab, false);
+      if (url === 'about:blank') return;
+      this._shownPages.add(tab);
+      // The notice given when the network went: this page made it through after all.
+      if (this._tabErrors.get(tab) === LOAD_FAILURE_TEXT.offline) this._tabErrors.delete(tab);
+    });
     EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
     printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
     try {
