@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { appMessageBar } from '../../services/app_scope';
 import type { MessageBarController, MessageBarKind } from '../../services/message_bar_controller';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { colors } from './theme';
+import { useScreenFocused } from './use_screen_focused';
 
 export const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
   plain: undefined,
@@ -88,24 +88,6 @@ class AppBarSlots extends ChangeNotifier {
 
 const appBarSlots = new AppBarSlots();
 let nextSlotId = 1;
-
-/** Whether the screen around is the one shown; outside a navigator it counts as shown. */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-}
 
 /** Placed by a screen with foot controls: the app-wide bar shows here while the screen is shown. */
 export function AppMessageBarSlot({ aboveControls = false }: { aboveControls?: boolean }) {

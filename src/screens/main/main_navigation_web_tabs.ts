@@ -64,6 +64,8 @@ export interface WebTabsDeps {
   logout(): Promise<void>;
   /** Follows an app link a page asked for. */
   openAppLink(link: AppLinkFollowUp): void;
+  /** A tab has drawn its page or its error view. */
+  pageShown(tab: WebTab): void;
 }
 
 function writeNote(note: PolicyNote): void {
@@ -300,6 +302,7 @@ export class MainNavigationWebTabs {
     url: string,
   ): Promise<void> {
     this._setState(() => this._tabLoading.set(tab, false));
+    if (url !== 'about:blank') this._deps.pageShown(tab);
     EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
     printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
     try {
@@ -356,6 +359,7 @@ export class MainNavigationWebTabs {
       this._tabLoading.set(tab, false);
       this._tabErrors.set(tab, error.description);
     });
+    this._deps.pageShown(tab);
     EnhancedLogger.error(
       `WebView Tab ${tab} - LOAD ERROR: ${error.description}`,
       TAG,
