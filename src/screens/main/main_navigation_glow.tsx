@@ -2,18 +2,12 @@ import { useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
-import {
-  GLOW_MS,
-  GLOW_OPACITY,
-  GLOW_SCALE,
-  useGlowHaloStyles,
-  useGlowWhileShown,
-} from './main_navigation_glow_runner';
+import { GLOW, useGlowHaloStyles, useGlowWhileShown } from './main_navigation_glow_runner';
 
 function glowTo(value: Animated.Value, toValue: number): Animated.CompositeAnimation {
   return Animated.timing(value, {
     toValue,
-    duration: GLOW_MS,
+    duration: GLOW.ms,
     easing: Easing.inOut(Easing.ease),
     // On the UI thread: the JavaScript thread does nothing while the glow runs.
     useNativeDriver: true,
@@ -35,8 +29,8 @@ export function GlowHalo() {
     return () => loop.stop();
   });
   useGlowWhileShown(startGlow);
-  const opacity = glow.interpolate({ inputRange: [0, 1], outputRange: [...GLOW_OPACITY] });
-  const scale = glow.interpolate({ inputRange: [0, 1], outputRange: [...GLOW_SCALE] });
+  const opacity = glow.interpolate({ inputRange: [0, 1], outputRange: [...GLOW.opacity] });
+  const scale = glow.interpolate({ inputRange: [0, 1], outputRange: [...GLOW.scale] });
   return (
     <Animated.View
       testID="glow-halo"

@@ -2,24 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
-import {
-  GLOW_MS,
-  GLOW_OPACITY,
-  GLOW_SCALE,
-  useGlowHaloStyles,
-  useGlowWhileShown,
-} from './main_navigation_glow_runner';
+import { GLOW, useGlowHaloStyles, useGlowWhileShown } from './main_navigation_glow_runner';
 
 // react-native-web turns these into a CSS keyframes animation: the browser runs it off the main
 // thread, as it only changes opacity and transform.
 const breathing = {
   animationKeyframes: [
     {
-      '0%': { opacity: GLOW_OPACITY[0], transform: [{ scale: GLOW_SCALE[0] }] },
-      '100%': { opacity: GLOW_OPACITY[1], transform: [{ scale: GLOW_SCALE[1] }] },
+      // A transform as CSS text: react-native-web leaves a keyframe's transform list out.
+      '0%': { opacity: GLOW.opacity[0], transform: `scale(${GLOW.scale[0]})` },
+      '100%': { opacity: GLOW.opacity[1], transform: `scale(${GLOW.scale[1]})` },
     },
   ],
-  animationDuration: `${GLOW_MS}ms`,
+  animationDuration: `${GLOW.ms}ms`,
   animationTimingFunction: 'ease-in-out',
   animationDirection: 'alternate',
   animationIterationCount: 'infinite',

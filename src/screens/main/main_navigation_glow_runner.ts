@@ -6,11 +6,12 @@ import { platform } from '../../platform/platform';
 import { themedStyles } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 
-/** The glow's look, the same on a device and in the browser: each way takes this long. */
-export const GLOW_MS = 1800;
-/** The halo at glow 0 and at glow 1. */
-export const GLOW_OPACITY = [0.35 * 0.35, 0.35] as const;
-export const GLOW_SCALE = [1.05, 1.25] as const;
+/** The glow's look, the same on a device and in the browser: each way's time, and the halo at 0 and 1. */
+export const GLOW = {
+  ms: 1800,
+  opacity: [0.35 * 0.35, 0.35],
+  scale: [1.05, 1.25],
+} as const;
 
 export const useGlowHaloStyles = themedStyles((c) =>
   StyleSheet.create({
