@@ -60,10 +60,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     bundler: 'metro',
   },
-  // The stand-in marketplace serves the web export under a path of its own origin.
-  ...(process.env.VELMO_WEB_BASE_PATH
-    ? { experiments: { baseUrl: process.env.VELMO_WEB_BASE_PATH } }
-    : {}),
+  experiments: {
+    // The browser build's split files are fetched through their loader only, never first
+    // required in place (which reports a failure for a file not yet fetched).
+    chunking: { mode: 'granular' },
+    // The stand-in marketplace serves the web export under a path of its own origin.
+    ...(process.env.VELMO_WEB_BASE_PATH ? { baseUrl: process.env.VELMO_WEB_BASE_PATH } : {}),
+  },
   plugins: [
     // Config plugins and native modules Expo Go cannot load: the app runs in a development build.
     'expo-dev-client',

@@ -20,6 +20,28 @@ it('opens the app at /app/ on its login screen with a clean console', async () =
   await context.close();
 });
 
+it('fetches the code of the screens the login does not show only once they are shown', async () => {
+  const { context, page, login, consoleLines, main, conversations, settings, logViewer } =
+    await suite.openApp();
+  const screenFiles = async () =>
+    (
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      )
+    )
+      .map((file) => /\/(\w+_screen)-\w+\.js$/.exec(file)?.[1])
+      .filter((name) => name !== undefined);
+  expect(await screenFiles()).toEqual([]);
+  await login.signIn('techstore');
+  expect(await screenFiles()).toEqual(['main_navigation_screen']);
+  expect(errorsOf(consoleLines)).toEqual([]);
+  await main.openConversations();
+  await conversations.openSettings();
+  await settings.openLogViewer();
+  expect(loggedErrors(await logViewer.exported())).toEqual([]);
+  await context.close();
+});
+
 it('signs in through /login and shows the signed-in /home', async () => {
   const { context, page, consoleLines } = await openPage(suite.browser());
   await page.goto(`${suite.origin()}/home`);

@@ -41,6 +41,27 @@ describe('web store shell in the browser preview', () => {
     await context.close();
   }, 120_000);
 
+  it('lets the quick-menu glow breathe while the main screen is shown, and rest behind another', async () => {
+    const { page, context, consoleLines, main, conversations } = await suite.openSignedIn('giulia');
+    await main.storeReady();
+    const first = await main.glow();
+    await page.waitForTimeout(700);
+    const later = await main.glow();
+    expect([first.playing, later.playing]).toEqual([true, true]);
+    expect(later.opacity).not.toBe(first.opacity);
+    expect(later.transform).not.toBe(first.transform);
+    await shot(page, 'shell-glow');
+
+    await main.openConversations();
+    await conversations.openSettings();
+    await expect(main.glow()).resolves.toMatchObject({ playing: false });
+    await page.goBack();
+    await main.expectShown('Chat');
+    await expect(main.glow()).resolves.toMatchObject({ playing: true });
+    expect(errorsOf(consoleLines)).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it('opens "Profilo" in the tab shown and follows the app links of a page', async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');
     const ordersTab = main.tab('Ordini');

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import { MainNavigationScreen } from './screens/main/main_navigation_screen';
+import { mainNavigationScreen } from './screens/screen_loaders';
 import { popToRoot } from './screens/common/routes';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
@@ -49,6 +49,7 @@ function gateContent(auth: AuthProvider): ReactNode {
     `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
     'AUTH',
   );
+  const MainNavigationScreen = mainNavigationScreen();
   return (
     <FirstScreen>
       <MainNavigationScreen />

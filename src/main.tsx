@@ -25,12 +25,14 @@ import {
   resolveScreenWaiter,
   type RootStackParamList,
 } from './screens/common/routes';
-import { ChatScreen } from './screens/chat/chat_screen';
-import { LogViewerScreen } from './screens/log/log_viewer_screen';
-import { ProductWebViewScreen } from './screens/main/product_webview_screen';
-import { SearchUsersScreen } from './screens/search/search_users_screen';
-import { SettingsScreen } from './screens/settings/settings_screen';
 import { AppColorsContext, colors } from './screens/common/theme';
+import {
+  chatScreen,
+  logViewerScreen,
+  productWebViewScreen,
+  searchUsersScreen,
+  settingsScreen,
+} from './screens/screen_loaders';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
@@ -309,8 +311,8 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { er
 }
 
 /**
- * A stack screen behind an error boundary. The screen is named through a function: with inline
- * requires its module is evaluated when the screen is first shown, not at start-up.
+ * A stack screen behind an error boundary. The screen comes from its loader when first shown, so
+ * its code is not evaluated (in the browser: not fetched) at start-up.
  */
 function guarded<P extends object>(screen: () => React.ComponentType<P>) {
   return function GuardedScreen(props: P) {
@@ -326,11 +328,11 @@ function guarded<P extends object>(screen: () => React.ComponentType<P>) {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const GuardedAuthGate = guarded(() => AuthGate);
-const GuardedLogViewer = guarded(() => LogViewerScreen);
-const GuardedChat = guarded(() => ChatScreen);
-const GuardedSearchUsers = guarded(() => SearchUsersScreen);
-const GuardedSettings = guarded(() => SettingsScreen);
-const GuardedProductWebView = guarded(() => ProductWebViewScreen);
+const GuardedLogViewer = guarded(logViewerScreen);
+const GuardedChat = guarded(chatScreen);
+const GuardedSearchUsers = guarded(searchUsersScreen);
+const GuardedSettings = guarded(settingsScreen);
+const GuardedProductWebView = guarded(productWebViewScreen);
 
 export interface VelmoAppProps {
   sessionService: SessionService;

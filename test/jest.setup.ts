@@ -38,6 +38,7 @@ jest.mock('react-native-webview', () => {
         injectJavaScript: jest.fn(),
         stopLoading: jest.fn(),
         clearCache: jest.fn(),
+        goBack: jest.fn(),
       }),
       [],
     );

@@ -109,6 +109,15 @@ export class MainScreen {
     return this.root.waitFor({ timeout });
   }
 
+  /** The quick-menu button's glow as drawn now: its opacity, its transform and whether it runs. */
+  glow() {
+    return this.page.getByTestId('glow-halo').evaluate((halo) => {
+      const style = getComputedStyle(halo);
+      const playing = style.animationPlayState === 'running';
+      return { opacity: style.opacity, transform: style.transform, playing };
+    });
+  }
+
   tab(name: TabName) {
     return new MainTab(this.page, name);
   }

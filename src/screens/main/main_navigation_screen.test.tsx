@@ -55,6 +55,18 @@ async function show(state: MainNavigationScreenState) {
 const createdLines = () =>
   memoryPlatform().developerLog.lines.filter((line) => /WebView Tab \d created/.test(line));
 
+/** The store tab's page loads: a frame later the other tabs are built. */
+async function storePageLoads() {
+  await fireEvent(screen.getByTestId('webview_tab_1'), 'loadEnd', {
+    nativeEvent: { url: 'https://velmo.example/home?webview=1' },
+  });
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  await act(settle);
+}
+
+const builtWebView = (tab: number) =>
+  screen.queryByTestId(`webview_tab_${tab}`, { includeHiddenElements: true });
+
 beforeEach(() => {
   mockChatMounts.length = 0;
   resetMainNavigationHandles();
@@ -63,17 +75,36 @@ beforeEach(() => {
 afterEach(disposeStartedScreens);
 
 describe('main navigation screen', () => {
-  it('creates each web view once and keeps it across tab switches', async () => {
+  it('creates the store web view first, the others once its page loaded, each once', async () => {
     const { state } = await startScreen();
     await show(state);
     await act(settle);
+    expect(createdLines()).toHaveLength(1);
+    expect(mockChatMounts).toEqual([]);
+    await storePageLoads();
     expect(createdLines()).toHaveLength(4);
+    expect(mockChatMounts).toEqual([null]);
     for (const index of [2, 3, 4, 0, 2]) {
       await fireEvent.press(screen.getByTestId(`bottom-item-${index}`));
       await act(settle);
     }
     expect(createdLines()).toHaveLength(4);
     expect(screen.getByTestId('webview_tab_2')).toBeTruthy();
+  });
+
+  it('builds a tab tapped before the others at once, and keeps it', async () => {
+    const { state } = await startScreen();
+    await show(state);
+    await act(settle);
+    await fireEvent.press(screen.getByTestId('bottom-item-3'));
+    await act(settle);
+    expect(builtWebView(3)).toBeTruthy();
+    expect(builtWebView(2)).toBeNull();
+    await fireEvent.press(screen.getByTestId('bottom-item-0'));
+    await act(settle);
+    expect(mockChatMounts).toEqual([null]);
+    expect(builtWebView(3)).toBeTruthy();
+    expect(builtWebView(4)).toBeNull();
   });
 
   it('shows the no-session view with its way back to the login', async () => {
@@ -120,6 +151,7 @@ describe('main navigation screen', () => {
     const { state } = await startScreen();
     await show(state);
     await act(settle);
+    await storePageLoads();
     await act(() => state.navigateToChatWithContext({ seller_id: '3' }));
     await act(() => state._handleChatContextConsumed());
     await act(() => state.navigateToChatWithContext({ seller_id: '4' }));
@@ -168,9 +200,10 @@ describe('main navigation screen', () => {
     const back = memoryPlatform().systemBack;
     await show(state);
     await act(settle);
-    const orders = await act(() => createWebView(state, 2));
+    // Shown first, so the tab is built before the test's own controller takes its place.
     await fireEvent.press(screen.getByTestId('bottom-item-2'));
     await act(settle);
+    const orders = await act(() => createWebView(state, 2));
     await act(async () => webViewProps(state, 2).onHistoryChange?.(true));
     orders.backPages = 1;
 
@@ -250,6 +283,7 @@ describe('main navigation screen', () => {
       </SafeAreaProvider>,
     );
     await act(settle);
+    await storePageLoads();
     // The key holds the screen's own state, which the checks below look inside.
     const live = MainNavigationScreen.navigatorKey.currentState as MainNavigationScreenState | null;
     expect(live).not.toBeNull();

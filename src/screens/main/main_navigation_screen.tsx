@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Component, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useAuthProvider, useSessionService } from '../../services/app_scope';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
 import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
+import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import {
   TOAST_MENU_ENTRIES,
@@ -23,8 +24,6 @@ import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
-
-const GLOW_MS = 1800;
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
@@ -128,15 +127,17 @@ export function MainNavigationScreenBody({
         testID="main-body"
       >
         <TabSlot index={0} current={state.currentIndex}>
-          <ConversationsScreen
-            key={state.chatTabKey}
-            contextParams={state.pendingChatContext}
-            onContextConsumed={state._handleChatContextConsumed}
-          />
+          {state.isTabBuilt(0) ? (
+            <ConversationsScreen
+              key={state.chatTabKey}
+              contextParams={state.pendingChatContext}
+              onContextConsumed={state._handleChatContextConsumed}
+            />
+          ) : null}
         </TabSlot>
         {WEB_TABS.map((tab) => (
           <TabSlot key={tab} index={tab} current={state.currentIndex}>
-            <WebViewTabView state={state} tab={tab} />
+            {state.isTabBuilt(tab) ? <WebViewTabView state={state} tab={tab} /> : null}
           </TabSlot>
         ))}
         {/* Inside the body, so a message bar sits above the bottom bar instead of over it. */}
@@ -231,30 +232,6 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
 function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
   const c = useAppColors();
   const styles = useStyles();
-  const [glow] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(glow, {
-          toValue: 1,
-          duration: GLOW_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        }),
-        Animated.timing(glow, {
-          toValue: 0,
-          duration: GLOW_MS,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [glow]);
-
-  const haloOpacity = glow.interpolate({ inputRange: [0, 1], outputRange: [0.35 * 0.35, 0.35] });
-  const haloScale = glow.interpolate({ inputRange: [0, 1], outputRange: [1.05, 1.25] });
   const open = () => state.openToastMenu();
   return (
     <Menu
@@ -267,10 +244,7 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
         // the menu: each has its own tooltip.
         <Tooltip title="Menu rapido">
           <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
-            <Animated.View
-              style={[styles.halo, { opacity: haloOpacity, transform: [{ scale: haloScale }] }]}
-              {...HIDDEN_FROM_SCREEN_READERS}
-            />
+            <GlowHalo />
             <Tooltip title="Menu toast">
               <Pressable
                 testID="toast-menu-button"
@@ -344,15 +318,6 @@ const useStyles = themedStyles((c) =>
     centerText: { textAlign: 'center' },
     button: { marginTop: 16 },
     menuButton: { padding: 4 },
-    halo: {
-      position: 'absolute',
-      top: 4,
-      left: 4,
-      right: 4,
-      bottom: 4,
-      borderRadius: 18,
-      backgroundColor: c.shell.glow,
-    },
     glowIcon: {
       borderRadius: 18,
       padding: 10,

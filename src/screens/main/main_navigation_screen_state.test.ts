@@ -8,6 +8,8 @@ import {
   webViewProps,
 } from '../../../test/main_navigation_fixture';
 import { memoryPlatform } from '../../../test/platform';
+import type { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
+import type { PlatformWebViewProps } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
@@ -354,6 +356,39 @@ describe('web view tabs', () => {
       expect(controller.reloads).toBe(0);
     });
   });
+
+  it.each([
+    [
+      'loads its page',
+      (props: PlatformWebViewProps, controller: MemoryWebViewController) =>
+        props.onLoadStop?.(controller, `${BASE}/home?webview=1`),
+    ],
+    [
+      'fails to load its page',
+      (props: PlatformWebViewProps) =>
+        props.onLoadError?.({ url: `${BASE}/home`, description: 'net::ERR_FAILED', type: '-2' }),
+    ],
+  ])(
+    'builds the other tabs a frame after the store tab %s, not at its blank page',
+    async (_, end) => {
+      const { state } = await startScreen();
+      const controller = await createWebView(state, 1);
+      const props = webViewProps(state, 1);
+      const built = () => ([0, 1, 2, 3, 4] as const).filter((tab) => state.isTabBuilt(tab));
+      props.onLoadStop?.(controller, 'about:blank');
+      props.onLoadError?.({
+        url: `${BASE}/x.png`,
+        isMainFrame: false,
+        description: 'x',
+        type: '1',
+      });
+      jest.advanceTimersByTime(50);
+      expect(built()).toEqual([1]);
+      end(props, controller);
+      jest.advanceTimersByTime(50);
+      expect(built()).toEqual([0, 1, 2, 3, 4]);
+    },
+  );
 
   it('reports cookie names only after a page load', async () => {
     const { state } = await startScreen();

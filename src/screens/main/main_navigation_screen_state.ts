@@ -15,6 +15,7 @@ import {
   type WebTab,
 } from './main_navigation_screen_sections';
 import { MessageBarController } from '../../services/message_bar_controller';
+import { MainNavigationTabBuilds } from './main_navigation_tab_builds';
 import { MainNavigationTabs } from './main_navigation_tabs';
 import { HOME_TAB, mainBackAction, type MainBackAction } from './main_navigation_back';
 import type { AppLinkFollowUp } from './main_navigation_web_policy';
@@ -42,6 +43,7 @@ export interface MainNavigationScreenDeps {
 export class MainNavigationScreenState extends ScreenNotifier {
   readonly messageBar: MessageBarController;
   private readonly _tabs: MainNavigationTabs;
+  private readonly _builds: MainNavigationTabBuilds;
   private readonly _cookies: SessionCookieSync;
   private readonly _webTabs: MainNavigationWebTabs;
   private _stopScreenReaderWatch: (() => void) | null = null;
@@ -51,6 +53,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     this.messageBar = _deps.messageBar ?? new MessageBarController();
     const pages = tabPageUrls();
     this._tabs = new MainNavigationTabs(this);
+    this._builds = new MainNavigationTabBuilds(this);
     this._cookies = new SessionCookieSync(_deps.session, pages);
     this._webTabs = new MainNavigationWebTabs(
       {
@@ -59,6 +62,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
         messageBar: this.messageBar,
         logout: () => _deps.logout(),
         openAppLink: (link) => this._handleAppLink(link),
+        pageShown: (tab) => this._builds.pageShown(tab),
       },
       pages,
     );
@@ -75,6 +79,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     );
     mainNavigationHandles.cachedDeepLinkTab = null;
     mainNavigationHandles.cachedDeepLinkContext = null;
+    this._builds.start(this._tabs.currentIndex);
     this._watchScreenReader();
   }
 
@@ -84,6 +89,7 @@ export class MainNavigationScreenState extends ScreenNotifier {
     this._stopScreenReaderWatch = null;
     this._tabs.dispose();
     this._webTabs.stop();
+    this._builds.dispose();
   }
 
   /** While a screen reader runs the bottom bar stays shown. */
@@ -123,6 +129,11 @@ export class MainNavigationScreenState extends ScreenNotifier {
   }
   get isToastMenuOpen(): boolean {
     return this._tabs.isToastMenuOpen;
+  }
+
+  /** Whether the tab's content is built at this render (the first tab first, then the others). */
+  isTabBuilt(tab: AppTabIndex): boolean {
+    return this._builds.isBuilt(tab, this._tabs.currentIndex);
   }
 
   /** What stack position `tab` shows at this render. */

@@ -66,6 +66,8 @@ export interface WebTabsDeps {
   logout(): Promise<void>;
   /** Follows an app link a page asked for. */
   openAppLink(link: AppLinkFollowUp): void;
+  /** A tab has drawn its page or its error view. */
+  pageShown(tab: WebTab): void;
   /** The platform's by default. */
   network?: Pick<NetworkState, 'isOnline' | 'onChange'>;
 }
@@ -406,6 +408,7 @@ export class MainNavigationWebTabs {
       // The notice given when the network went: this page made it through after all.
       if (this._tabErrors.get(tab) === LOAD_FAILURE_TEXT.offline) this._tabErrors.delete(tab);
     });
+    if (url !== 'about:blank') this._deps.pageShown(tab);
     EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
     printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
     try {
@@ -462,6 +465,7 @@ export class MainNavigationWebTabs {
       this._tabLoading.set(tab, false);
       this._tabErrors.set(tab, error.description);
     });
+    this._deps.pageShown(tab);
     EnhancedLogger.error(
       `WebView Tab ${tab} - LOAD ERROR: ${error.description}`,
       TAG,
