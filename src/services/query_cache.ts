@@ -201,9 +201,10 @@ export class AppQueryCache {
         return kept.has(query);
       },
       serializeData: (data: unknown) => {
-        const limit = Array.isArray(data) && data[0] instanceof Conversation
-          ? KEPT_CONVERSATIONS
-          : KEPT_MESSAGES_PER_CHAT;
+        const limit =
+          Array.isArray(data) && data[0] instanceof Conversation
+            ? KEPT_CONVERSATIONS
+            : KEPT_MESSAGES_PER_CHAT;
         return serializeData(trimmed(data, limit));
       },
     };

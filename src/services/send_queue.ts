@@ -120,7 +120,9 @@ export class SendQueue {
   }
 
   remove(userId: number, conversationId: number, localId: string): Promise<void> {
-    return this._change(userId, conversationId, (list) => list.filter((m) => m.localId !== localId));
+    return this._change(userId, conversationId, (list) =>
+      list.filter((m) => m.localId !== localId),
+    );
   }
 
   /** The conversations that hold queued messages of this user. */

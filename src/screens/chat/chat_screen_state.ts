@@ -505,22 +505,29 @@ export class ChatScreenState extends ScreenNotifier {
   private _deliverQueued(): Promise<void> {
     const userId = this._userId();
     if (userId === null || !this.mounted) return Promise.resolve();
-    return deliverQueued(this._queue, this._deps.chatApi, this._network(), userId, this.conversation.id, {
-      delivered: (_entry, message) => {
-        if (!this.mounted) return;
-        if (!this._messages.some((m) => m.id === message.id)) {
-          this._messages = [message, ...this._messages];
-          this._lastMessageSignature = buildMessageSignature(this._messages);
-          this.notify();
-          this._writeNewestPage();
-        }
-        this._notifySent();
+    return deliverQueued(
+      this._queue,
+      this._deps.chatApi,
+      this._network(),
+      userId,
+      this.conversation.id,
+      {
+        delivered: (_entry, message) => {
+          if (!this.mounted) return;
+          if (!this._messages.some((m) => m.id === message.id)) {
+            this._messages = [message, ...this._messages];
+            this._lastMessageSignature = buildMessageSignature(this._messages);
+            this.notify();
+            this._writeNewestPage();
+          }
+          this._notifySent();
+        },
+        refused: (entry, error) => {
+          if (!this.mounted) return;
+          this._showFailure('send', error, () => void this.retryQueued(this._bubbleOf(entry)));
+        },
       },
-      refused: (entry, error) => {
-        if (!this.mounted) return;
-        this._showFailure('send', error, () => void this.retryQueued(this._bubbleOf(entry)));
-      },
-    });
+    );
   }
 
   private _bubbleOf(entry: QueuedMessage): Message {

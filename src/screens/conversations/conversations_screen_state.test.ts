@@ -231,6 +231,8 @@ describe('the seller request', () => {
   it('serves the request once when two loads finish before the next frame', async () => {
     api.conversations = [sellerChat];
     const h = open({ seller_id: '12' });
+    // A reload while the first list is on its way joins it: the second load comes after it.
+    await flush();
     void h.state.reload();
     await settle();
     expect(api.getConversationsCalls).toBe(2);
