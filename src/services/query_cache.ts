@@ -186,6 +186,18 @@ export class AppQueryCache {
     await this._persister.removeClient();
   }
 
+  /**
+   * A message stored by a send: added to the chat's newest page when one is held. A request on
+   * its way was asked before the send and lacks it, so it is called off first.
+   */
+  async addSentMessage(userId: number, conversationId: number, message: Message): Promise<void> {
+    const queryKey = queryKeys.chatNewest(userId, conversationId);
+    await this.client.cancelQueries({ queryKey });
+    this.client.setQueryData<Message[]>(queryKey, (page) =>
+      page && !page.some((m) => m.id === message.id) ? [message, ...page] : page,
+    );
+  }
+
   private _stop(): void {
     this._stopPersisting?.();
     this._stopPersisting = null;

@@ -3,7 +3,8 @@ import type { Message } from '../models/message';
 import { printLine } from '../platform/console_line';
 import type { NetworkState } from '../platform/network_state';
 import { errorText } from '../utils/app_exception';
-import type { QueuedMessage, SendQueue } from './send_queue';
+import { appQueryCache, type AppQueryCache } from './query_cache';
+import { sendQueue, type QueuedMessage, type SendQueue } from './send_queue';
 
 export interface DeliveryApi {
   getMessages(conversationId: number): Promise<Message[]>;
@@ -89,4 +90,50 @@ export function deliverQueued(
       );
     }
   });
+}
+
+export interface SendQueueDeliveryDeps {
+  network: NetworkState;
+  /** The signed-in user's id at the moment of asking. */
+  userId: () => number | null;
+  /** Called when a sign-in or a session restore sets the user; returns the unsubscribe. */
+  onUserChange: (listener: () => void) => () => void;
+  api: () => DeliveryApi;
+  queue?: SendQueue;
+  cache?: AppQueryCache;
+}
+
+/**
+ * App-wide: every conversation's waiting messages go when the network returns and when a user
+ * is signed in (what waited through a restart), whether or not their chat is open.
+ */
+export function startSendQueueDelivery(deps: SendQueueDeliveryDeps): () => void {
+  const queue = deps.queue ?? sendQueue;
+  const cache = deps.cache ?? appQueryCache();
+  let lastUser: number | null = null;
+  const run = async () => {
+    const userId = deps.userId();
+    if (userId === null || !deps.network.isOnline()) return;
+    for (const conversationId of await queue.conversationIds(userId)) {
+      await deliverQueued(queue, deps.api(), deps.network, userId, conversationId, {
+        delivered: (_entry, message) => void cache.addSentMessage(userId, conversationId, message),
+        refused: (_entry, error) =>
+          printLine(
+            `⚠️ Waiting message refused in conversation ${conversationId}: ${errorText(error)}`,
+          ),
+      });
+    }
+  };
+  const stopNetwork = deps.network.onChange((online) => {
+    if (online) void run();
+  });
+  const stopUser = deps.onUserChange(() => {
+    const userId = deps.userId();
+    if (userId !== lastUser && userId !== null) void run();
+    lastUser = userId;
+  });
+  return () => {
+    stopNetwork();
+    stopUser();
+  };
 }
