@@ -103,7 +103,13 @@ export class AppQueryCache {
         // A failure is shown (or kept silent) by the screen; the next poll or "Riprova" asks again.
         // What the user opened stays for the session (logout clears it), so it shows at once
         // on return; searches set their own lifetime.
-        queries: { retry: false, staleTime: 0, gcTime: Number.POSITIVE_INFINITY },
+        queries: {
+          retry: false,
+          staleTime: 0,
+          gcTime: Number.POSITIVE_INFINITY,
+          // Back online behind another app, the return to the front asks instead.
+          refetchOnReconnect: () => focusManager.isFocused(),
+        },
       },
     });
     this._persister = createAsyncStoragePersister({
