@@ -6,6 +6,7 @@ import { memoryPlatform } from '../../test/platform';
 import { conversation, flush, messageList } from '../../test/chat_fixtures';
 import {
   AppQueryCache,
+  appQueryCache,
   KEPT_CHATS,
   KEPT_CONVERSATIONS,
   KEPT_MESSAGES_PER_CHAT,
@@ -14,7 +15,6 @@ import {
 } from './query_cache';
 import { clearLocalSession, type SessionEnd } from './session_cleanup';
 import { SendQueue } from './send_queue';
-import { appQueryCache } from './query_cache';
 
 const OWN_ID = 1;
 const record = () => memoryPlatform().preferences.getString(QUERY_CACHE_KEY);

@@ -2,7 +2,9 @@ import { ApiError } from '../../api/models/api_error';
 import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
+import { appQueryCache, queryKeys } from '../../services/query_cache';
 import { AppException } from '../../utils/app_exception';
+import { memoryPlatform } from '../../../test/platform';
 import { FakeChatApi, conversation, deferred, flush, user } from '../../../test/chat_fixtures';
 import {
   ConversationsScreenState,
@@ -95,6 +97,45 @@ describe('loading the list', () => {
     await state.reload();
     expect(state.error).toBe('ApiError(message: Errore del server, statusCode: 500, type: server)');
     expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('the list kept on the device', () => {
+  const keep = (list: Conversation[]) =>
+    appQueryCache().client.setQueryData(queryKeys.conversations(me.id), list);
+
+  it('shows at once without a network and asks the server once it is back', async () => {
+    keep([otherChat]);
+    memoryPlatform().network.setOnline(false);
+    api.conversations = [sellerChat, otherChat];
+    const { state } = open(null);
+    await flush();
+    expect([state.isLoading, state.conversations]).toEqual([false, [otherChat]]);
+    expect(api.getConversationsCalls).toBe(0);
+
+    memoryPlatform().network.setOnline(true);
+    await flush();
+    expect(state.conversations).toEqual([sellerChat, otherChat]);
+  });
+
+  it('stays shown when the server cannot be reached, with the failure in the bar', async () => {
+    keep([otherChat]);
+    api.conversationReplies.push(new ApiError('Errore di connessione.', null, 'network'));
+    const { state } = open(null);
+    await flush();
+    expect(state.conversations).toEqual([otherChat]);
+    expect(state.error).toBeNull();
+    expect(state.messageBar.current?.text).toMatch(/^Errore: /);
+  });
+
+  it('belongs to its user: another user starts from the server', async () => {
+    keep([otherChat]);
+    signedIn = user(2, 'Other');
+    api.conversations = [sellerChat];
+    const { state } = open(null);
+    expect(state.conversations).toEqual([]);
+    await flush();
+    expect(state.conversations).toEqual([sellerChat]);
   });
 });
 

@@ -81,6 +81,7 @@ export class ConversationsScreenState extends ScreenNotifier {
   private _lastFetched: Conversation[] | null = null;
   private _seenData: Conversation[] | undefined = undefined;
   private _seenError: unknown = null;
+  private _shownFromServer = false;
   private _productContext: ProductContext | null = null;
   private _productContextConsumed = false;
 
@@ -205,7 +206,12 @@ export class ConversationsScreenState extends ScreenNotifier {
         error,
         stackOf(error),
       );
-      this._error = errorText(error);
+      // The list kept on the device stays until the server answers; the failure goes to the bar.
+      if (this._conversations.length > 0 && !this._shownFromServer) {
+        this.messageBar.show({ text: `Errore: ${errorText(error)}`, kind: 'error' });
+      } else {
+        this._error = errorText(error);
+      }
     }
     // Offline the request waits: the list kept on the device is what the screen shows then.
     const isLoading = result.fetchStatus === 'fetching' && this._conversations.length === 0;
@@ -223,6 +229,7 @@ export class ConversationsScreenState extends ScreenNotifier {
       for (const conversation of conversations) this._logAvatarDiagnostics(conversation);
     }
     this._conversations = conversations;
+    this._shownFromServer = fromServer;
     this._error = null;
     const context = this._productContext;
     // A seller is looked for in the server's list only: the kept one may lack the conversation.
