@@ -135,6 +135,23 @@ describe('the send queue', () => {
     expect(unsent(state)).toEqual([]);
   });
 
+  it('goes with the next answered poll when the system never said the network was gone', async () => {
+    const state = await openLoaded();
+    states.api.sendReplies.push(noNetwork());
+    state.setComposerText('al prossimo giro');
+    await state.sendMessage();
+    await settle();
+    expect(unsent(state)).toEqual([['al prossimo giro', 'waiting']]);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(states.api.sent.map((call) => call.content)).toEqual([
+      'al prossimo giro',
+      'al prossimo giro',
+    ]);
+    expect(unsent(state)).toEqual([]);
+  });
+
   it('resends after a lost answer when the list shows only older copies of the text', async () => {
     const state = await openLoaded([stored(5, 'ok'), ...messageList(2)]);
     states.api.sendReplies.push(noNetwork());

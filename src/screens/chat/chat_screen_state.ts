@@ -392,6 +392,8 @@ export class ChatScreenState extends ScreenNotifier {
       queryFn: async () => {
         const messages = await this._deps.chatApi.getMessages(id);
         this._lastFetched = messages;
+        // The server answered: the network works, whatever the last failed send made of it.
+        if (this._queued.some((m) => m.state === 'waiting')) void this._deliverQueued();
         return messages;
       },
       refetchInterval: POLL_INTERVAL_MS,
