@@ -298,6 +298,8 @@ export class ChatScreenState extends ScreenNotifier {
     const entry = this._queuedEntryOf(message);
     const userId = this._userId();
     if (!entry || userId === null) return;
+    // The bar spoke of the failure being retried.
+    if (entry.state === 'refused') this.messageBar.hide();
     await this._queue.update(userId, this.conversation.id, entry.localId, { state: 'waiting' });
     await this._deliverQueued();
   }
@@ -308,6 +310,7 @@ export class ChatScreenState extends ScreenNotifier {
     const userId = this._userId();
     if (!entry || userId === null) return;
     printLine(`🗑️ Unsent message deleted: ${entry.localId}`);
+    if (entry.state === 'refused') this.messageBar.hide();
     await this._queue.remove(userId, this.conversation.id, entry.localId);
   }
 
