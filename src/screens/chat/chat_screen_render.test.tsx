@@ -181,7 +181,7 @@ describe('unsent messages', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));
     for (let i = 0; i < 5; i++) await act(flush);
     expect(screen.queryByTestId('bubble-own')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Riprova', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
   });
 });
 
