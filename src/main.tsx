@@ -33,7 +33,6 @@ import { SettingsScreen } from './screens/settings/settings_screen';
 import { AppColorsContext, colors } from './screens/common/theme';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { appQueryCache } from './services/query_cache';
-import { startSendQueueDelivery } from './services/send_queue_delivery';
 import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './utils/config_service';
@@ -349,16 +348,6 @@ export function VelmoApp({
   );
   const theme = useAppTheme();
   useEffect(() => appQueryCache().bindDevice(platform().appActivity, platform().network), []);
-  useEffect(
-    () =>
-      startSendQueueDelivery({
-        network: platform().network,
-        userId: () => scope.authProvider().currentUser?.id ?? null,
-        onUserChange: (listener) => scope.authProvider().subscribe(listener),
-        api: () => scope.chatApiClient(),
-      }),
-    [scope],
-  );
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={appQueryCache().client}>

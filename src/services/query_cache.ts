@@ -27,6 +27,22 @@ export const KEPT_CONVERSATIONS = 30;
 export const KEPT_CHATS = 20;
 export const KEPT_MESSAGES_PER_CHAT = 50;
 
+const serverAnswers = new WeakSet<object>();
+
+/**
+ * Marks what a query function got from the server. Several screens may watch one query while
+ * one of them asks: each tells a server answer from data kept on the device, or written into
+ * the cache by a send, by this mark.
+ */
+export function serverAnswer<T extends object>(answer: T): T {
+  serverAnswers.add(answer);
+  return answer;
+}
+
+export function isServerAnswer(data: object): boolean {
+  return serverAnswers.has(data);
+}
+
 /** Every key starts with the user it belongs to, so one user's answers never serve another. */
 export const queryKeys = {
   conversations: (userId: number | null) => ['user', userId, 'conversations'] as const,

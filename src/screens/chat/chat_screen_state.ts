@@ -11,7 +11,13 @@ import type { AppActivity } from '../../platform/app_activity';
 import type { NetworkState } from '../../platform/network_state';
 import { platform } from '../../platform/platform';
 import { chatDrafts } from '../../services/chat_drafts';
-import { appQueryCache, queryKeys, type AppQueryCache } from '../../services/query_cache';
+import {
+  appQueryCache,
+  isServerAnswer,
+  queryKeys,
+  serverAnswer,
+  type AppQueryCache,
+} from '../../services/query_cache';
 import {
   sendQueue as appSendQueue,
   type QueuedMessage,
@@ -114,8 +120,6 @@ export class ChatScreenState extends ScreenNotifier {
   private _composerText = '';
   private _observer: QueryObserver<Message[]> | null = null;
   private _stopObserving: (() => void) | null = null;
-  /** The last list this screen's request got: anything else in the cache is no server answer. */
-  private _lastFetched: Message[] | null = null;
   private _seenData: Message[] | undefined = undefined;
   private _seenError: unknown = null;
   /** The next answer is a full load's (progress, empty-conversation bar, jump), not a poll's. */
@@ -393,8 +397,7 @@ export class ChatScreenState extends ScreenNotifier {
     this._observer = new QueryObserver<Message[]>(this._cache.client, {
       queryKey: this._queryKey,
       queryFn: async () => {
-        const messages = await this._deps.chatApi.getMessages(id);
-        this._lastFetched = messages;
+        const messages = serverAnswer(await this._deps.chatApi.getMessages(id));
         // The server answered: the network works, whatever the last failed send made of it.
         if (this._queued.some((m) => m.state === 'waiting')) void this._deliverQueued();
         return messages;
@@ -417,17 +420,17 @@ export class ChatScreenState extends ScreenNotifier {
   private _onResult(result: QueryObserverResult<Message[]>): void {
     if (!this.mounted) return;
     const data = result.data;
-    if (data !== undefined && data !== this._seenData) {
+    // While a send's list is being written, what the called-off request puts back is no news.
+    if (data !== undefined && data !== this._seenData && this._pendingWrite === null) {
       this._seenData = data;
-      if (data === this._lastFetched) {
-        this._lastFetched = null;
+      if (isServerAnswer(data) && data !== this._messages) {
         if (this._loadPending) {
           this._loadPending = false;
           this._onLoaded(data);
         } else {
           this._onPolled(data);
         }
-      } else if (data !== this._messages && this._pendingWrite === null) {
+      } else if (data !== this._messages) {
         this._onKept(data);
       }
     }
@@ -474,7 +477,6 @@ export class ChatScreenState extends ScreenNotifier {
     const key = this._queryKey;
     const messages = this._messages;
     this._seenData = messages;
-    // The called-off request puts back the list it started from: not news for this screen.
     this._pendingWrite = messages;
     void this._cache.client.cancelQueries({ queryKey: key }).then(() => {
       if (this._pendingWrite !== messages) return;

@@ -128,6 +128,18 @@ describe('the list kept on the device', () => {
     expect(state.messageBar.current?.text).toMatch(/^Errore: /);
   });
 
+  it('serves a seller request from an answer another screen asked for', async () => {
+    keep([otherChat]);
+    const answer = deferred<Conversation[]>();
+    api.conversationReplies.push(answer);
+    open(null);
+    const withRequest = open({ seller_id: '12' });
+    answer.resolve([sellerChat, otherChat]);
+    await settle();
+    expect(api.getConversationsCalls).toBe(1);
+    expect(withRequest.opened.map((o) => o.conversation)).toEqual([sellerChat]);
+  });
+
   it('belongs to its user: another user starts from the server', async () => {
     keep([otherChat]);
     signedIn = user(2, 'Other');

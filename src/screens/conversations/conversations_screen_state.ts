@@ -8,7 +8,13 @@ import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppConfig } from '../../utils/api_config';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
-import { appQueryCache, queryKeys, type AppQueryCache } from '../../services/query_cache';
+import {
+  appQueryCache,
+  isServerAnswer,
+  queryKeys,
+  serverAnswer,
+  type AppQueryCache,
+} from '../../services/query_cache';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { printLine } from '../../platform/console_line';
 
@@ -77,8 +83,6 @@ export class ConversationsScreenState extends ScreenNotifier {
   private _error: string | null = null;
   private _observer: QueryObserver<Conversation[]> | null = null;
   private _stopObserving: (() => void) | null = null;
-  /** The last list this screen's request got: anything else in the cache is no server answer. */
-  private _lastFetched: Conversation[] | null = null;
   private _seenData: Conversation[] | undefined = undefined;
   private _seenError: unknown = null;
   private _shownFromServer = false;
@@ -170,11 +174,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     const cache = this._deps.queryCache ?? appQueryCache();
     this._observer = new QueryObserver<Conversation[]>(cache.client, {
       queryKey: queryKeys.conversations(user?.id ?? null),
-      queryFn: async () => {
-        const conversations = await this._deps.chatApi.getConversations();
-        this._lastFetched = conversations;
-        return conversations;
-      },
+      queryFn: async () => serverAnswer(await this._deps.chatApi.getConversations()),
       structuralSharing: false,
     });
     this._stopObserving = this._observer.subscribe((result) => this._onResult(result));
@@ -193,9 +193,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     const data = result.data;
     if (data !== undefined && data !== this._seenData) {
       this._seenData = data;
-      const fromServer = data === this._lastFetched;
-      this._lastFetched = null;
-      this._onConversations(data, fromServer);
+      this._onConversations(data, isServerAnswer(data));
     }
     if (result.error !== null && result.error !== this._seenError) {
       this._seenError = result.error;
