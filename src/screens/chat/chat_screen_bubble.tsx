@@ -153,23 +153,23 @@ function UnsentStatus({
         <MaterialIcons name="error-outline" size={16} color={colors.error} aria-hidden />
         <Text style={[styles.unsentText, styles.refusedText]}>{REFUSED_TEXT}</Text>
       </Pressable>
-      <Pressable
-        role="button"
-        accessibilityLabel="Riprova"
-        onPress={() => onRetry?.(message)}
-        style={styles.unsentButton}
-      >
-        <Text style={styles.unsentButtonText}>Riprova</Text>
-      </Pressable>
-      <Pressable
-        role="button"
-        accessibilityLabel="Elimina"
-        onPress={() => onDelete?.(message)}
-        style={styles.unsentButton}
-      >
-        <Text style={styles.unsentButtonText}>Elimina</Text>
-      </Pressable>
+      <UnsentAction label="Riprova" onPress={() => onRetry?.(message)} />
+      <UnsentAction label="Elimina" onPress={() => onDelete?.(message)} />
     </View>
+  );
+}
+
+function UnsentAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.unsentButton}
+    >
+      <Text style={styles.unsentButtonText}>{label}</Text>
+    </Pressable>
   );
 }
 
