@@ -264,9 +264,9 @@ describe('ending a session in the browser preview', () => {
     await context.close();
   }, 120_000);
 
-  it('"Riprova" after a lost answer shows the stored message once', async () => {
+  it('a lost answer leaves the message waiting, then shows the stored message once', async () => {
     const app = await suite.openSignedIn('giulia');
-    const { page, context, main, chat } = app;
+    const { page, context, chat } = app;
     const id = await openConversationWith(app, 'techstore');
     await standIn().armFault({
       kind: 'drop_answer',
@@ -274,11 +274,12 @@ describe('ending a session in the browser preview', () => {
       method: 'POST',
     });
     await chat.submit('Arrivato una volta sola?');
-    const bar = main.messageBar(TEXTS.chat.sendFailed);
-    await bar.getByText(TEXTS.chat.retry).click({ timeout: 10_000 });
+    // The next answered poll reads the list first, finds it stored, and sends nothing more.
+    await chat.waitingMarks.first().waitFor({ timeout: 10_000 });
+    expect(await chat.composer.inputValue()).toBe('');
+    await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 15_000 });
     const own = chat.ownBubble('Arrivato una volta sola?');
     await own.waitFor({ timeout: 10_000 });
-    expect(await chat.composer.inputValue()).toBe('');
     await page.waitForTimeout(6_000);
     expect(await own.count()).toBe(1);
     await shot(page, 'chat-lost-answer-retried');

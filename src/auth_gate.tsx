@@ -9,7 +9,9 @@ import { mainNavigationScreen } from './screens/screen_loaders';
 import { popToRoot } from './screens/common/routes';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
-import { useAuth } from './services/app_scope';
+import { useAuth, useChatApiClient } from './services/app_scope';
+import { startSendQueueDelivery } from './services/send_queue_delivery';
+import { platform } from './platform/platform';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
 
@@ -17,6 +19,18 @@ import { EnhancedLogger } from './platform/enhanced_logger';
 export function AuthGate() {
   const auth = useAuth();
   const state = useScreenState(() => new AuthGateState(() => auth));
+  const chatApi = useChatApiClient();
+  // For as long as the app runs: unsent messages go when the network returns or a user signs in.
+  useEffect(
+    () =>
+      startSendQueueDelivery({
+        network: platform().network,
+        userId: () => auth.currentUser?.id ?? null,
+        onUserChange: auth.subscribe,
+        api: () => chatApi,
+      }),
+    [auth, chatApi],
+  );
   return (
     <>
       {gateContent(auth)}

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -34,6 +35,7 @@ import {
   settingsScreen,
 } from './screens/screen_loaders';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
+import { appQueryCache } from './services/query_cache';
 import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './utils/config_service';
@@ -355,44 +357,47 @@ export function VelmoApp({
     ),
   );
   const theme = useAppTheme();
+  useEffect(() => appQueryCache().bindDevice(platform().appActivity, platform().network), []);
   return (
     <SafeAreaProvider>
       <KeyboardLayoutRoot>
-        <AppColorsContext.Provider value={theme.colors}>
-          <PaperProvider theme={theme.paper} settings={paperSettings}>
-            <AppScopeContext.Provider value={scope}>
-              <StatusBar style="light" />
-              <NavigationContainer
-                ref={navigationRef}
-                theme={theme.navigation}
-                // Screen addresses and the browser's Back in the preview; a device's links go
-                // through the deep-link handler instead.
-                linking={Platform.OS === 'web' ? screenLinking : undefined}
-                documentTitle={{ formatter: () => 'Velmo' }}
-                onReady={() => {
-                  if (crashReportingEnabled) {
-                    platform().crashReporting.registerNavigationContainer?.(navigationRef);
-                  }
-                }}
-              >
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false }}
-                  screenListeners={({ route }) => ({
-                    beforeRemove: () => resolveScreenWaiter(route.params),
-                  })}
+        <QueryClientProvider client={appQueryCache().client}>
+          <AppColorsContext.Provider value={theme.colors}>
+            <PaperProvider theme={theme.paper} settings={paperSettings}>
+              <AppScopeContext.Provider value={scope}>
+                <StatusBar style="light" />
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={theme.navigation}
+                  // Screen addresses and the browser's Back in the preview; a device's links go
+                  // through the deep-link handler instead.
+                  linking={Platform.OS === 'web' ? screenLinking : undefined}
+                  documentTitle={{ formatter: () => 'Velmo' }}
+                  onReady={() => {
+                    if (crashReportingEnabled) {
+                      platform().crashReporting.registerNavigationContainer?.(navigationRef);
+                    }
+                  }}
                 >
-                  <Stack.Screen name="Home" component={GuardedAuthGate} />
-                  <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
-                  <Stack.Screen name="Chat" component={GuardedChat} />
-                  <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
-                  <Stack.Screen name="Settings" component={GuardedSettings} />
-                  <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <AppMessageBarHost />
-            </AppScopeContext.Provider>
-          </PaperProvider>
-        </AppColorsContext.Provider>
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false }}
+                    screenListeners={({ route }) => ({
+                      beforeRemove: () => resolveScreenWaiter(route.params),
+                    })}
+                  >
+                    <Stack.Screen name="Home" component={GuardedAuthGate} />
+                    <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
+                    <Stack.Screen name="Chat" component={GuardedChat} />
+                    <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
+                    <Stack.Screen name="Settings" component={GuardedSettings} />
+                    <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+                <AppMessageBarHost />
+              </AppScopeContext.Provider>
+            </PaperProvider>
+          </AppColorsContext.Provider>
+        </QueryClientProvider>
       </KeyboardLayoutRoot>
     </SafeAreaProvider>
   );

@@ -3,6 +3,7 @@ import type { Conversation } from '../src/models/conversation';
 import type { ProductContext } from '../src/models/product_context';
 import { ChatScreenState, type ChatScreenDeps } from '../src/screens/chat/chat_screen_state';
 import { NotificationService } from '../src/services/notification_service';
+import { appQueryCache } from '../src/services/query_cache';
 import { FakeChatApi } from './chat_fixtures';
 
 /**
@@ -22,6 +23,8 @@ export class ChatStates {
     });
     afterEach(() => {
       for (const state of this._opened) state.dispose();
+      // Answers stay cached for a while after their screen closed; those timers are not the screen's.
+      appQueryCache().client.clear();
       expect(jest.getTimerCount()).toBe(0);
       jest.useRealTimers();
     });

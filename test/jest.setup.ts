@@ -4,6 +4,7 @@ import { createInMemoryPlatform } from '../src/platform/in_memory_platform';
 import { AppearanceService } from '../src/services/appearance_service';
 import { resetBuildSettings } from '../src/utils/config_service';
 import { NotificationService } from '../src/services/notification_service';
+import { resetAppQueryCacheForTesting } from '../src/services/query_cache';
 
 // The keyboard library's own stand-in: the keyboard stays hidden unless a test says otherwise.
 jest.mock('react-native-keyboard-controller', () =>
@@ -24,6 +25,8 @@ beforeEach(() => resetBuildSettings());
 // The notification service is one per process; each test starts from its initial switches.
 beforeEach(() => NotificationService.resetInstanceForTesting());
 beforeEach(() => AppearanceService.resetInstanceForTesting());
+// One query cache per test, its refetches following that test's device.
+beforeEach(() => resetAppQueryCacheForTesting());
 
 // The web view draws a plain View; its imperative methods do nothing.
 jest.mock('react-native-webview', () => {

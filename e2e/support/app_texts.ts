@@ -42,6 +42,8 @@ export const TEXTS = {
     contextAttached: 'Contesto allegato al prossimo messaggio',
     sendFailed: 'Errore invio:',
     retry: 'Riprova',
+    waiting: 'In attesa di connessione',
+    refused: 'Non inviato · Tocca per riprovare',
   },
   settings: {
     soundTheme: 'Tema sonoro messaggi',

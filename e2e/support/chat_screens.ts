@@ -107,6 +107,11 @@ export class ChatScreen {
     return this.page.getByTestId('bubble-other').filter({ hasText: text });
   }
 
+  /** The marks of unsent messages: waiting for the network. */
+  get waitingMarks() {
+    return this.page.getByLabel(TEXTS.chat.waiting, { exact: true });
+  }
+
   /** Types `text` and taps send, without waiting for the outcome. */
   async submit(text: string, options: { timeout?: number } = {}) {
     await this.composer.fill(text);

@@ -65,6 +65,19 @@ export function standIn(origin: string) {
       });
       await expectOk(response, 'token revocation');
     },
+
+    /** The texts of a conversation's newest page as `username` reads them, newest first. */
+    async messageTexts(username: string, password: string, conversationId: number) {
+      const { token } = await this.signIn(username, password);
+      const response = await fetch(
+        `${origin}/api/v1/chat/conversations/${conversationId}/messages`,
+        { headers: { authorization: `Bearer ${token}` } },
+      );
+      const body = (await (await expectOk(response, 'messages')).json()) as {
+        data: { data: { content: string }[] };
+      };
+      return body.data.data.map((m) => m.content);
+    },
     /** Messages posted into a conversation by another participant, as if they had sent them. */
     injectMessages: (conversationId: number, body: object) =>
       dev(`conversations/${conversationId}/messages`, 'POST', body),

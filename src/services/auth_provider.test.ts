@@ -14,6 +14,8 @@ import {
   type MainScreenLookup,
 } from './auth_provider';
 import { CHAT_DRAFTS_KEY, chatDrafts } from './chat_drafts';
+import { appQueryCache } from './query_cache';
+import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { MessageBarController } from './message_bar_controller';
 import { NOTIFICATION_KEYS } from './notification_service';
@@ -517,7 +519,7 @@ describe('loginWithToken', () => {
   );
 });
 
-describe('sign-ins and drafts', () => {
+describe('sign-ins and what a user left unsent', () => {
   const signIns: [string, (auth: AuthProvider) => Promise<void>][] = [
     ['password', (auth) => auth.login('mario', 'pw')],
     ['Google', (auth) => auth.loginWithGoogleData({ id: 7 }, 'g', null)],
@@ -531,8 +533,11 @@ describe('sign-ins and drafts', () => {
   )('a %s sign-in of user 7 and the drafts of %s', async (_n, _who, owner, found, signIn) => {
     const { auth } = makeProvider();
     await chatDrafts.save(owner, 1, 'mia');
+    await sendQueue.add(owner, 1, 'mia');
     await signIn(auth);
     expect(await chatDrafts.load(owner, 1)).toBe(found);
+    expect((await sendQueue.list(owner, 1)).map((m) => m.text).join()).toBe(found);
+    expect(appQueryCache().userId).toBe(7);
   });
 });
 

@@ -7,6 +7,8 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { withTimeLimit } from '../utils/time_limit';
 import { appMessageBar } from './app_scope';
 import { chatDrafts } from './chat_drafts';
+import { appQueryCache } from './query_cache';
+import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
 import type { MessageBarController } from './message_bar_controller';
@@ -196,6 +198,8 @@ export class AuthProvider extends ChangeNotifier {
         if (!this._currentUser) {
           EnhancedLogger.info('AuthProvider.init() - User loaded from session: null', TAG);
         } else {
+          // What was kept shows at once; a refused session removes it again.
+          await this._keepChatsOf(this._currentUser.id);
           await this._primeWebSessionCookie();
           this._unconfirmed = true;
           check = this._checkStoredSession();
@@ -532,12 +536,23 @@ export class AuthProvider extends ChangeNotifier {
     return serverTold;
   }
 
-  // At a sign-in only the signed-in user's drafts may stay; failing to prune fails no sign-in.
+  // At a sign-in only the signed-in user's drafts, unsent messages and kept chats may stay;
+  // failing to prune fails no sign-in.
   private async _keepOnlyDraftsOf(userId: number): Promise<void> {
     try {
       await chatDrafts.keepOnly(userId);
+      await sendQueue.keepOnly(userId);
     } catch (error) {
       EnhancedLogger.error('Chat drafts clean-up failed', TAG, error, stackOf(error));
+    }
+    await this._keepChatsOf(userId);
+  }
+
+  private async _keepChatsOf(userId: number): Promise<void> {
+    try {
+      await appQueryCache().keepFor(userId);
+    } catch (error) {
+      EnhancedLogger.error('Kept chats could not be restored', TAG, error, stackOf(error));
     }
   }
 

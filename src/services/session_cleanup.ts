@@ -1,6 +1,8 @@
 import { platform } from '../platform/platform';
 import { stackOf } from '../utils/app_exception';
 import { chatDrafts } from './chat_drafts';
+import { appQueryCache } from './query_cache';
+import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { GoogleSignInService } from './google_signin_service';
 import type { LiveMainScreen } from './main_screen_handles';
@@ -41,8 +43,9 @@ async function clearWebViews(deps: SessionCleanupDeps): Promise<void> {
  * Removes what a session left on the device: every secure-store entry (the Google sign-in's
  * included), the session's preferences, the Google client's remembered account, the crash
  * reporter's user, the web views and the cookie store, and the log buffer, which then holds
- * only this line. The drafts stay when the session expired: their owner finds them after
- * signing in again, and another user's sign-in removes them. Every step runs even when an
+ * only this line. The drafts and the unsent messages stay when the session expired: their
+ * owner finds them after signing in again, and another user's sign-in removes them. The kept
+ * server data always goes. Every step runs even when an
  * earlier one fails.
  */
 export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDeps): Promise<void> {
@@ -53,6 +56,11 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
       'Failed to remove the chat drafts on logout',
       () => (end === 'logout' ? chatDrafts.removeAll() : undefined),
     ],
+    [
+      'Failed to remove the unsent messages on logout',
+      () => (end === 'logout' ? sendQueue.removeAll() : undefined),
+    ],
+    ['Failed to remove the kept chats on logout', () => appQueryCache().remove()],
     ['Failed to sign out of Google on logout', () => new GoogleSignInService().signOut()],
     [
       'Failed to clear the crash-report user on logout',

@@ -90,6 +90,8 @@ function ChatMessageArea({
 }) {
   const styles = useStyles();
   const senderName = state.conversation.displayTitle;
+  const retryUnsent = useCallback((m: Message) => void state.retryQueued(m), [state]);
+  const deleteUnsent = useCallback((m: Message) => void state.deleteQueued(m), [state]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => (
       <MessageBubble
@@ -97,9 +99,12 @@ function ChatMessageArea({
         isOwn={user !== null && item.senderId === user.id}
         senderName={senderName}
         onProductTap={onProductTap}
+        unsent={state.queuedStateOf(item)}
+        onRetryUnsent={retryUnsent}
+        onDeleteUnsent={deleteUnsent}
       />
     ),
-    [user, senderName, onProductTap],
+    [user, senderName, onProductTap, state, retryUnsent, deleteUnsent],
   );
   if (state.isLoading) {
     return (

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
+import type { QueuedMessageState } from '../../services/send_queue';
 import { bubbleElementId } from './chat_message_list_parts';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
 import {
@@ -105,6 +106,71 @@ export interface MessageBubbleProps {
   /** The other side's name, read in front of their messages. */
   senderName: string;
   onProductTap: (context: ProductContext) => void;
+  /** Set for a message the server has not stored yet. */
+  unsent?: QueuedMessageState | null;
+  onRetryUnsent?: (message: Message) => void;
+  onDeleteUnsent?: (message: Message) => void;
+}
+
+export const WAITING_TEXT = 'In attesa di connessione';
+export const REFUSED_TEXT = 'Non inviato · Tocca per riprovare';
+
+/** Under an unsent bubble: waiting for the network, or refused with "Riprova" and "Elimina". */
+function UnsentStatus({
+  message,
+  state,
+  onRetry,
+  onDelete,
+}: {
+  message: Message;
+  state: QueuedMessageState;
+  onRetry?: (message: Message) => void;
+  onDelete?: (message: Message) => void;
+}) {
+  const styles = useStyles();
+  const colors = useAppColors();
+  if (state === 'waiting') {
+    return (
+      <View
+        style={styles.unsentRow}
+        testID="unsent-waiting"
+        accessible
+        accessibilityLabel={WAITING_TEXT}
+      >
+        <MaterialIcons name="schedule" size={16} color={colors.textSecondary} aria-hidden />
+        <Text style={styles.unsentText}>{WAITING_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.unsentActions} testID="unsent-refused">
+      <Pressable
+        role="button"
+        accessibilityLabel={REFUSED_TEXT}
+        onPress={() => onRetry?.(message)}
+        style={styles.unsentRow}
+      >
+        <MaterialIcons name="error-outline" size={16} color={colors.error} aria-hidden />
+        <Text style={[styles.unsentText, styles.refusedText]}>{REFUSED_TEXT}</Text>
+      </Pressable>
+      <UnsentAction label="Riprova" onPress={() => onRetry?.(message)} />
+      <UnsentAction label="Elimina" onPress={() => onDelete?.(message)} />
+    </View>
+  );
+}
+
+function UnsentAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.unsentButton}
+    >
+      <Text style={styles.unsentButtonText}>{label}</Text>
+    </Pressable>
+  );
 }
 
 export function MessageBubbleView({
@@ -112,6 +178,9 @@ export function MessageBubbleView({
   isOwn,
   senderName,
   onProductTap,
+  unsent,
+  onRetryUnsent,
+  onDeleteUnsent,
 }: MessageBubbleProps) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
@@ -119,7 +188,7 @@ export function MessageBubbleView({
   const showText = shownText(message) !== '';
   const prefix = readingPrefixOf(message, isOwn, senderName);
   return (
-    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
+    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther, unsent && styles.rowUnsent]}>
       <View
         testID={isOwn ? 'bubble-own' : 'bubble-other'}
         nativeID={bubbleElementId(message)}
@@ -147,6 +216,14 @@ export function MessageBubbleView({
           {message.timeFormatted}
         </Text>
       </View>
+      {unsent && (
+        <UnsentStatus
+          message={message}
+          state={unsent}
+          onRetry={onRetryUnsent}
+          onDelete={onDeleteUnsent}
+        />
+      )}
     </View>
   );
 }
@@ -170,6 +247,9 @@ export function areBubblePropsEqual(prev: MessageBubbleProps, next: MessageBubbl
     prev.isOwn === next.isOwn &&
     prev.senderName === next.senderName &&
     prev.onProductTap === next.onProductTap &&
+    (prev.unsent ?? null) === (next.unsent ?? null) &&
+    prev.onRetryUnsent === next.onRetryUnsent &&
+    prev.onDeleteUnsent === next.onDeleteUnsent &&
     sameMessageContent(prev.message, next.message)
   );
 }
@@ -181,6 +261,13 @@ const useStyles = themedStyles((colors) =>
     row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 4 },
     rowOwn: { justifyContent: 'flex-end' },
     rowOther: { justifyContent: 'flex-start' },
+    rowUnsent: { flexDirection: 'column', alignItems: 'flex-end' },
+    unsentRow: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
+    unsentActions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+    unsentText: { color: colors.textSecondary, fontSize: 12 },
+    refusedText: { color: colors.error },
+    unsentButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
+    unsentButtonText: { color: colors.primary, fontWeight: 'bold' },
     bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
     bubbleOwn: { backgroundColor: colors.primary },
     bubbleOther: { backgroundColor: colors.chat.otherBubble },

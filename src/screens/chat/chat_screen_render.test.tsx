@@ -177,6 +177,46 @@ describe('message bubbles', () => {
   });
 });
 
+describe('unsent messages', () => {
+  async function sendFromComposer(text: string) {
+    await fireEvent.changeText(screen.getByTestId('chat-composer-input'), text);
+    await fireEvent.press(screen.getByRole('button', { name: 'Invia' }));
+    for (let i = 0; i < 5; i++) await act(flush);
+  }
+
+  it('marks a message sent offline as waiting, by name as well as by sight', async () => {
+    api.messages = messageList(1);
+    await renderChat();
+    memoryPlatform().network.setOnline(false);
+    await sendFromComposer('dal treno');
+    expect(screen.getByTestId('bubble-own')).toHaveTextContent(/dal treno/);
+    expect(screen.getByLabelText('In attesa di connessione')).toHaveTextContent(
+      /In attesa di connessione/,
+    );
+    expect(api.sent).toEqual([]);
+  });
+
+  it('offers a refused message again with a tap or "Riprova", and "Elimina" removes it', async () => {
+    api.messages = messageList(1);
+    await renderChat();
+    const refusal = new ApiError('Errore del server', 500, 'server');
+    api.sendReplies.push(refusal, refusal);
+    await sendFromComposer('rifiutato');
+    await screen.findByRole('button', { name: 'Non inviato · Tocca per riprovare' });
+    await screen.findByText(/^Errore invio: /);
+
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Non inviato · Tocca per riprovare' }),
+    );
+    for (let i = 0; i < 5; i++) await act(flush);
+    expect(api.sent).toHaveLength(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));
+    for (let i = 0; i < 5; i++) await act(flush);
+    expect(screen.queryByTestId('bubble-own')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Riprova' })).toBeNull();
+  });
+});
+
 describe('older pages in the list', () => {
   /** Runs a step and lets what it started settle. */
   const settle = (step: () => unknown) =>

@@ -231,10 +231,12 @@ describe('in the background', () => {
     activity().setActive(false);
     jest.advanceTimersByTime(60_000);
     expect(api.getMessagesCalls).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(0);
+    // The poll's timer stays armed and idle.
+    expect(jest.getTimerCount()).toBe(1);
 
     activity().setActive(true);
     activity().setActive(true);
+    await flush();
     expect(api.getMessagesCalls).toHaveLength(2);
     await flush();
     expect(jest.getTimerCount()).toBe(1);
@@ -254,6 +256,7 @@ describe('in the background', () => {
     expect(api.pagesAsked).toEqual([1]);
 
     activity().setActive(true);
+    await flush();
     await state.loadOlderMessages();
     expect(api.pagesAsked).toEqual([1, 1, 2]);
   });

@@ -2,12 +2,31 @@ import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import type { Conversation } from '../../models/conversation';
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
+import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
+
+import { ApiError } from '../../api/models/api_error';
+import { DateTime } from '../../models/date_time';
+import { Message as MessageModel } from '../../models/message';
 import type { AppActivity } from '../../platform/app_activity';
+import type { NetworkState } from '../../platform/network_state';
 import { platform } from '../../platform/platform';
 import { chatDrafts } from '../../services/chat_drafts';
+import {
+  appQueryCache,
+  isServerAnswer,
+  queryKeys,
+  serverAnswer,
+  type AppQueryCache,
+} from '../../services/query_cache';
+import {
+  sendQueue as appSendQueue,
+  type QueuedMessage,
+  type QueuedMessageState,
+  type SendQueue,
+} from '../../services/send_queue';
+import { deliverQueued } from '../../services/send_queue_delivery';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
-import { ForegroundInterval } from '../../platform/foreground_interval';
 import { ChatDraft, type DraftStore } from './chat_draft';
 import { chatFailureText, type ChatRequest } from './chat_failure_text';
 import { ChatHistory } from './chat_history';
@@ -40,6 +59,9 @@ export interface ChatScreenDeps {
   currentUserId?: () => number | null;
   drafts?: DraftStore;
   appActivity?: AppActivity;
+  network?: NetworkState;
+  queryCache?: AppQueryCache;
+  sendQueue?: SendQueue;
 }
 
 export const POLL_INTERVAL_MS = 5000;
@@ -66,6 +88,15 @@ interface SendAttempt {
   sentWithPayload: boolean;
 }
 
+/** The server answered with a refusal: sending it again as it is would meet the same answer. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.statusCode !== null &&
+    (error.type === 'server' || error.type === 'validation')
+  );
+}
+
 function isNonEmpty(
   payload: ProductContextPayload | null | undefined,
 ): payload is ProductContextPayload {
@@ -74,7 +105,8 @@ function isNonEmpty(
 
 /**
  * Behaviour of one open conversation: the full load, polling every 5 s with at most one
- * request in flight, sending, and carrying a product context into the next message.
+ * request in flight (the newest page's query, refetched while the app is in front and online),
+ * sending, the messages waiting to be sent, and carrying a product context into the next message.
  */
 export class ChatScreenState extends ScreenNotifier {
   readonly conversation: Conversation;
@@ -86,10 +118,22 @@ export class ChatScreenState extends ScreenNotifier {
   private _isLoading = true;
   private _isSending = false;
   private _composerText = '';
-  private _pollingTimer: ForegroundInterval | null = null;
-  private _isPolling = false;
-  /** Raised by every stored send, so a poll asked before it cannot drop the sent message. */
-  private _sendCount = 0;
+  private _observer: QueryObserver<Message[]> | null = null;
+  private _stopObserving: (() => void) | null = null;
+  private _seenData: Message[] | undefined = undefined;
+  private _seenError: unknown = null;
+  /** The next answer is a full load's (progress, empty-conversation bar, jump), not a poll's. */
+  private _loadPending = true;
+  private _pendingWrite: Message[] | null = null;
+  /** Unsent messages, oldest first, and the bubbles drawn for them. */
+  private _queued: readonly QueuedMessage[] = [];
+  private readonly _queuedIds = new Map<string, number>();
+  private _queuedShown: {
+    queued: readonly QueuedMessage[];
+    held: readonly Message[];
+    list: readonly Message[];
+  } | null = null;
+  private _stopQueueWatch: (() => void) | null = null;
   private _lastMessageSignature = '';
   private _productContext: ProductContext | null;
   private _productContextDismissed = false;
@@ -102,9 +146,16 @@ export class ChatScreenState extends ScreenNotifier {
   private readonly _deps: ChatScreenDeps;
   private readonly _afterNextFrame: (callback: () => void) => void;
   private readonly _activity: () => AppActivity;
+  private readonly _network: () => NetworkState;
+  private readonly _cache: AppQueryCache;
+  private readonly _queue: SendQueue;
   private readonly _draft: ChatDraft;
   readonly history = new ChatHistory(
-    (page) => this._deps.chatApi.getMessages(this.conversation.id, page),
+    (page) =>
+      this._cache.client.fetchQuery({
+        queryKey: queryKeys.chatPage(this._userId(), this.conversation.id, page),
+        queryFn: () => this._deps.chatApi.getMessages(this.conversation.id, page),
+      }),
     () => this._messages,
     this,
   );
@@ -120,6 +171,9 @@ export class ChatScreenState extends ScreenNotifier {
     this._deps = deps;
     this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
     this._activity = () => deps.appActivity ?? platform().appActivity;
+    this._network = () => deps.network ?? platform().network;
+    this._cache = deps.queryCache ?? appQueryCache();
+    this._queue = deps.sendQueue ?? appSendQueue;
     this._draft = new ChatDraft(
       deps.drafts ?? chatDrafts,
       conversation.id,
@@ -127,9 +181,24 @@ export class ChatScreenState extends ScreenNotifier {
     );
   }
 
-  /** Every message held, newest first: the newest page, then the older pages. */
+  /**
+   * Every message, newest first: the unsent ones (local negative ids), the newest page, then the
+   * older pages. The same array until one of them changes.
+   */
   get messages(): readonly Message[] {
-    return this.history.messages;
+    const held = this.history.messages;
+    if (this._queued.length === 0) return held;
+    const shown = this._queuedShown;
+    if (shown?.queued === this._queued && shown.held === held) return shown.list;
+    const bubbles = [...this._queued].reverse().map((entry) => this._bubbleOf(entry));
+    const list = [...bubbles, ...held];
+    this._queuedShown = { queued: this._queued, held, list };
+    return list;
+  }
+
+  /** Whether a message is unsent: waiting for the network, or refused by the server. */
+  queuedStateOf(message: Message): QueuedMessageState | null {
+    return this._queuedEntryOf(message)?.state ?? null;
   }
   get isLoading(): boolean {
     return this._isLoading;
@@ -174,6 +243,7 @@ export class ChatScreenState extends ScreenNotifier {
     );
     void this._loadMessages();
     this._startPolling();
+    this._watchQueue();
     void this._draft.restore((text) => {
       if (this.mounted) this.setComposerText(text);
     });
@@ -184,6 +254,8 @@ export class ChatScreenState extends ScreenNotifier {
     this.setMounted(false);
     this._draft.keep(this._composerText);
     this._stopPolling();
+    this._stopQueueWatch?.();
+    this._stopQueueWatch = null;
     this.scroll.dispose();
     this._cancelAutoRelease();
   }
@@ -225,6 +297,27 @@ export class ChatScreenState extends ScreenNotifier {
     return this._loadMessages();
   }
 
+  /** "Riprova" (or a tap) on an unsent message: it waits again and goes when it can. */
+  async retryQueued(message: Message): Promise<void> {
+    const entry = this._queuedEntryOf(message);
+    const userId = this._userId();
+    if (!entry || userId === null) return;
+    // The bar spoke of the failure being retried.
+    if (entry.state === 'refused') this.messageBar.hide();
+    await this._queue.update(userId, this.conversation.id, entry.localId, { state: 'waiting' });
+    await this._deliverQueued();
+  }
+
+  /** "Elimina" on an unsent message. */
+  async deleteQueued(message: Message): Promise<void> {
+    const entry = this._queuedEntryOf(message);
+    const userId = this._userId();
+    if (!entry || userId === null) return;
+    printLine(`🗑️ Unsent message deleted: ${entry.localId}`);
+    if (entry.state === 'refused') this.messageBar.hide();
+    await this._queue.remove(userId, this.conversation.id, entry.localId);
+  }
+
   /** The list came within a screen of its oldest message. */
   loadOlderMessages(): Promise<void> {
     const ready = this.mounted && !this._isLoading && this._messages.length > 0;
@@ -241,87 +334,229 @@ export class ChatScreenState extends ScreenNotifier {
 
   // Loading
 
-  private async _loadMessages(): Promise<void> {
+  private _userId(): number | null {
+    return this._deps.currentUserId?.() ?? null;
+  }
+
+  private get _queryKey() {
+    return queryKeys.chatNewest(this._userId(), this.conversation.id);
+  }
+
+  private _loadMessages(): Promise<void> {
     printLine('🚀 ChatScreen._loadMessages() START');
-    this._isLoading = true;
+    printLine(`📥 Loading messages for conversation: ${this.conversation.id}`);
+    this._loadPending = true;
+    this._isLoading = this._messages.length === 0;
     this.notify();
-    try {
-      const id = this.conversation.id;
-      printLine(`📥 Loading messages for conversation: ${id}`);
-      const messages = await this._deps.chatApi.getMessages(id);
-      if (!this.mounted) return;
-      this.history.newestPageReplaced(this._messages, messages);
-      this._messages = messages;
-      this._isLoading = false;
-      this.notify();
-      this._lastMessageSignature = buildMessageSignature(messages);
-      printLine(`✅ Loaded ${messages.length} messages`);
-      if (messages.length === 0) {
-        printLine('💬 Empty conversation - showing helpful message');
-        this.messageBar.show({
-          text: 'Conversazione nuova! Invia il primo messaggio.',
-          kind: 'info',
-          durationMs: 2000,
-        });
-      }
-      this._afterNextFrame(() => {
-        if (this.mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
+    return this._observer ? this._observer.refetch().then(() => undefined) : Promise.resolve();
+  }
+
+  private _onLoaded(messages: Message[]): void {
+    this.history.newestPageReplaced(this._messages, messages);
+    this._messages = messages;
+    this._isLoading = false;
+    this.notify();
+    this._lastMessageSignature = buildMessageSignature(messages);
+    printLine(`✅ Loaded ${messages.length} messages`);
+    if (messages.length === 0) {
+      printLine('💬 Empty conversation - showing helpful message');
+      this.messageBar.show({
+        text: 'Conversazione nuova! Invia il primo messaggio.',
+        kind: 'info',
+        durationMs: 2000,
       });
-    } catch (error) {
-      printLine(`❌ Error loading messages: ${errorText(error)}`);
-      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
-      if (!this.mounted) return;
-      this._isLoading = false;
-      this.notify();
-      this._showFailure('load', error, () => void this._loadMessages());
     }
+    this._afterNextFrame(() => {
+      if (this.mounted && this.scroll.hasClients) this.scroll.jumpToNewest();
+    });
+  }
+
+  private _onLoadFailed(error: unknown): void {
+    printLine(`❌ Error loading messages: ${errorText(error)}`);
+    printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+    this._isLoading = false;
+    this.notify();
+    this._showFailure('load', error, () => void this._loadMessages());
+  }
+
+  /** What the device kept (or another screen wrote) shows at once, until the server answers. */
+  private _onKept(messages: Message[]): void {
+    this.history.newestPageReplaced(this._messages, messages);
+    this._messages = messages;
+    this._lastMessageSignature = buildMessageSignature(messages);
+    this._isLoading = false;
+    this.notify();
   }
 
   // Polling
 
   private _startPolling(): void {
     printLine('🔄 Starting message polling (every 5 seconds)');
-    // Paused in the background; back in front it polls at once.
-    this._pollingTimer = new ForegroundInterval(this._activity(), POLL_INTERVAL_MS, () => {
-      if (!this._isPolling) void this._pollMessages();
+    const id = this.conversation.id;
+    // Paused in the background and offline; what became due is asked once on return.
+    this._observer = new QueryObserver<Message[]>(this._cache.client, {
+      queryKey: this._queryKey,
+      queryFn: async () => {
+        const messages = serverAnswer(await this._deps.chatApi.getMessages(id));
+        // The server answered: the network works, whatever the last failed send made of it.
+        if (this._queued.some((m) => m.state === 'waiting')) void this._deliverQueued();
+        return messages;
+      },
+      refetchInterval: POLL_INTERVAL_MS,
+      // The newest page is replaced as the server gives it, never merged.
+      structuralSharing: false,
     });
-    this._pollingTimer.start();
+    this._stopObserving = this._observer.subscribe((result) => this._onResult(result));
+    this._onResult(this._observer.getCurrentResult());
   }
 
   private _stopPolling(): void {
     printLine('🛑 Stopping message polling');
-    this._pollingTimer?.stop();
-    this._pollingTimer = null;
+    this._stopObserving?.();
+    this._stopObserving = null;
+    this._observer = null;
   }
 
-  private async _pollMessages(): Promise<void> {
+  private _onResult(result: QueryObserverResult<Message[]>): void {
     if (!this.mounted) return;
-    this._isPolling = true;
-    const sendsBefore = this._sendCount;
-    try {
-      const messages = await this._deps.chatApi.getMessages(this.conversation.id);
-      // An answer asked before a send finished lacks the sent message; the next poll has it.
-      if (sendsBefore !== this._sendCount) return;
-      const signature = buildMessageSignature(messages);
-      if (this.mounted && signature !== this._lastMessageSignature) {
-        const oldCount = this._messages.length;
-        this.history.newestPageReplaced(this._messages, messages);
-        this._messages = messages;
-        this.notify();
-        this._lastMessageSignature = signature;
-        printLine(`📬 Received ${messages.length - oldCount} new message(s) via polling`);
-        if (messages.length > oldCount) void this._deps.notifications.notifyMessageReceived();
-        if (this.scroll.hasClients && this.scroll.offset <= FOLLOW_NEWEST_PX) {
-          this._afterNextFrame(() => {
-            if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
-          });
+    const data = result.data;
+    // While a send's list is being written, what the called-off request puts back is no news.
+    if (data !== undefined && data !== this._seenData && this._pendingWrite === null) {
+      this._seenData = data;
+      if (isServerAnswer(data) && data !== this._messages) {
+        if (this._loadPending) {
+          this._loadPending = false;
+          this._onLoaded(data);
+        } else {
+          this._onPolled(data);
         }
+      } else if (data !== this._messages) {
+        this._onKept(data);
       }
-    } catch (error) {
-      printLine(`⚠️ Polling error (silent): ${errorText(error)}`);
-    } finally {
-      this._isPolling = false;
     }
+    if (result.error !== null && result.error !== this._seenError) {
+      this._seenError = result.error;
+      if (this._loadPending) {
+        this._loadPending = false;
+        this._onLoadFailed(result.error);
+      } else {
+        printLine(`⚠️ Polling error (silent): ${errorText(result.error)}`);
+      }
+    }
+    // Offline the request waits: nothing is loading then, the screen shows what it holds.
+    const loading = this._loadPending && result.fetchStatus === 'fetching';
+    const isLoading = loading && this._messages.length === 0;
+    if (isLoading !== this._isLoading) {
+      this._isLoading = isLoading;
+      this.notify();
+    }
+  }
+
+  private _onPolled(messages: Message[]): void {
+    const signature = buildMessageSignature(messages);
+    if (signature === this._lastMessageSignature) return;
+    const oldCount = this._messages.length;
+    this.history.newestPageReplaced(this._messages, messages);
+    this._messages = messages;
+    this.notify();
+    this._lastMessageSignature = signature;
+    printLine(`📬 Received ${messages.length - oldCount} new message(s) via polling`);
+    if (messages.length > oldCount) void this._deps.notifications.notifyMessageReceived();
+    if (this.scroll.hasClients && this.scroll.offset <= FOLLOW_NEWEST_PX) {
+      this._afterNextFrame(() => {
+        if (this.mounted && this.scroll.hasClients) this.scroll.animateToNewest();
+      });
+    }
+  }
+
+  /**
+   * A list changed here (a stored send) goes into the cache; a poll asked before it lacks the
+   * message, so it is called off first.
+   */
+  private _writeNewestPage(): void {
+    const key = this._queryKey;
+    const messages = this._messages;
+    this._seenData = messages;
+    this._pendingWrite = messages;
+    void this._cache.client.cancelQueries({ queryKey: key }).then(() => {
+      if (this._pendingWrite !== messages) return;
+      this._pendingWrite = null;
+      this._cache.client.setQueryData(key, messages);
+    });
+  }
+
+  // Unsent messages
+
+  private _watchQueue(): void {
+    this._stopQueueWatch = this._queue.onChange(() => void this._readQueue());
+    const stopNetwork = this._network().onChange((online) => {
+      if (online) void this._deliverQueued();
+    });
+    const stopWatch = this._stopQueueWatch;
+    this._stopQueueWatch = () => {
+      stopWatch();
+      stopNetwork();
+    };
+    void this._readQueue().then(() => this._deliverQueued());
+  }
+
+  private async _readQueue(): Promise<void> {
+    const userId = this._userId();
+    if (userId === null) return;
+    const queued = await this._queue.list(userId, this.conversation.id);
+    if (!this.mounted) return;
+    this._queued = queued;
+    this.notify();
+  }
+
+  private _deliverQueued(): Promise<void> {
+    const userId = this._userId();
+    if (userId === null || !this.mounted) return Promise.resolve();
+    return deliverQueued(
+      this._queue,
+      this._deps.chatApi,
+      this._network(),
+      userId,
+      this.conversation.id,
+      {
+        delivered: (_entry, message) => {
+          if (!this.mounted) return;
+          if (!this._messages.some((m) => m.id === message.id)) {
+            this._messages = [message, ...this._messages];
+            this._lastMessageSignature = buildMessageSignature(this._messages);
+            this.notify();
+            this._writeNewestPage();
+          }
+          this._notifySent();
+        },
+        refused: (entry, error) => {
+          if (!this.mounted) return;
+          this._showFailure('send', error, () => void this.retryQueued(this._bubbleOf(entry)));
+        },
+      },
+    );
+  }
+
+  private _bubbleOf(entry: QueuedMessage): Message {
+    let id = this._queuedIds.get(entry.localId);
+    if (id === undefined) {
+      id = -(this._queuedIds.size + 1);
+      this._queuedIds.set(entry.localId, id);
+    }
+    return new MessageModel({
+      id,
+      conversationId: this.conversation.id,
+      senderId: this._userId() ?? 0,
+      text: entry.text,
+      timestamp: DateTime.tryParse(entry.queuedAt) ?? DateTime.now(),
+      isRead: false,
+      productContext: entry.productContext,
+    });
+  }
+
+  private _queuedEntryOf(message: Message): QueuedMessage | undefined {
+    if (message.id >= 0) return undefined;
+    return this._queued.find((entry) => this._queuedIds.get(entry.localId) === message.id);
   }
 
   // Sending
@@ -344,6 +579,7 @@ export class ChatScreenState extends ScreenNotifier {
       knownIds: new Set(this._messages.map((m) => m.id)),
       sentWithPayload,
     };
+    if (!this._network().isOnline() && (await this._queueMessage(attempt, payload, null))) return;
     let returned: Message;
     try {
       returned = await this._deps.chatApi.sendMessage(
@@ -352,12 +588,11 @@ export class ChatScreenState extends ScreenNotifier {
         sentWithPayload ? payload : undefined,
       );
     } catch (error) {
-      this._onSendFailed(attempt, error);
+      if (!(await this._queueMessage(attempt, payload, error))) this._onSendFailed(attempt, error);
       return;
     }
     if (!this.mounted) return;
     // The message is stored: a failure from here on is logged and never offers a second send.
-    this._sendCount += 1;
     this._composerText = '';
     this._draft.sent();
     this._isSending = false;
@@ -366,6 +601,7 @@ export class ChatScreenState extends ScreenNotifier {
       const shown = sentWithPayload ? returned.copyWith({ ...payload }) : returned;
       this._messages = [shown, ...this._messages];
       this.notify();
+      this._writeNewestPage();
       this._handleComposerInteraction('controller');
       if (sentWithPayload) {
         this._afterProductContextSentSuccessfully();
@@ -382,6 +618,52 @@ export class ChatScreenState extends ScreenNotifier {
       printLine(`⚠️ Message ${returned.id} sent, a later step failed: ${errorText(error)}`);
       this.notify();
     }
+  }
+
+  /**
+   * Offline (no error), a send that reached no server, or one the server refused: the message
+   * becomes an unsent bubble kept on the device, and the composer is free again. Answers false
+   * when it stays with the composer instead: without a signed-in user, or for any other failure.
+   */
+  private async _queueMessage(
+    attempt: SendAttempt,
+    payload: ProductContextPayload | null,
+    error: unknown,
+  ): Promise<boolean> {
+    const userId = this._userId();
+    const unreachable = error === null || (error instanceof ApiError && error.type === 'network');
+    const refused = isRefusal(error);
+    if (userId === null || (!unreachable && !refused)) return false;
+    if (error !== null) {
+      printLine(`❌ Error sending message: ${errorText(error)}`);
+      printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
+    }
+    const context = attempt.sentWithPayload && payload ? { ...payload } : undefined;
+    const entry = await this._queue.add(userId, this.conversation.id, attempt.text, context);
+    // Sent once already: a resend first looks for it in the list.
+    const change = {
+      ...(error !== null ? { knownIds: [...attempt.knownIds] } : {}),
+      ...(refused ? { state: 'refused' as const } : {}),
+    };
+    if (Object.keys(change).length > 0) {
+      await this._queue.update(userId, this.conversation.id, entry.localId, change);
+    }
+    printLine(`⏳ Message kept to be sent later (${refused ? 'refused' : 'no network'})`);
+    await this._readQueue();
+    if (!this.mounted) return true;
+    this._composerText = '';
+    this._draft.sent();
+    this._isSending = false;
+    if (attempt.sentWithPayload) this._afterProductContextSentSuccessfully();
+    else this._forgetPendingContext();
+    this.notify();
+    if (refused) {
+      this._showFailure('send', error, () => {
+        const queued = this._queued.find((m) => m.localId === entry.localId);
+        if (queued) void this.retryQueued(this._bubbleOf(queued));
+      });
+    }
+    return true;
   }
 
   private _notifySent(): void {
@@ -444,10 +726,10 @@ export class ChatScreenState extends ScreenNotifier {
       return;
     }
     printLine(`✅ Message already stored before the failure, ID: ${delivered.id}`);
-    this._sendCount += 1;
     this.history.newestPageReplaced(this._messages, latest);
     this._messages = latest;
     this._lastMessageSignature = buildMessageSignature(latest);
+    this._writeNewestPage();
     this._composerText = '';
     this._draft.sent();
     this.notify();

@@ -2,7 +2,9 @@ import { ApiError } from '../../api/models/api_error';
 import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
+import { appQueryCache, queryKeys } from '../../services/query_cache';
 import { AppException } from '../../utils/app_exception';
+import { memoryPlatform } from '../../../test/platform';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import {
   FakeChatApi,
@@ -142,6 +144,57 @@ describe('a late answer', () => {
     expect(EnhancedLogger.getAllLogs()).toEqual([]);
     expect(state.conversations).toEqual([]);
     expect(state.error).toBeNull();
+  });
+});
+
+describe('the list kept on the device', () => {
+  const keep = (list: Conversation[]) =>
+    appQueryCache().client.setQueryData(queryKeys.conversations(me.id), list);
+
+  it('shows at once without a network and asks the server once it is back', async () => {
+    keep([otherChat]);
+    memoryPlatform().network.setOnline(false);
+    api.conversations = [sellerChat, otherChat];
+    const { state } = open(null);
+    await flush();
+    expect([state.isLoading, state.conversations]).toEqual([false, [otherChat]]);
+    expect(api.getConversationsCalls).toBe(0);
+
+    memoryPlatform().network.setOnline(true);
+    await flush();
+    expect(state.conversations).toEqual([sellerChat, otherChat]);
+  });
+
+  it('stays shown when the server cannot be reached, with the failure in the bar', async () => {
+    keep([otherChat]);
+    api.conversationReplies.push(new ApiError('Errore di connessione.', null, 'network'));
+    const { state } = open(null);
+    await flush();
+    expect(state.conversations).toEqual([otherChat]);
+    expect(state.error).toBeNull();
+    expect(state.messageBar.current?.text).toMatch(/^Errore: /);
+  });
+
+  it('serves a seller request from an answer another screen asked for', async () => {
+    keep([otherChat]);
+    const answer = deferred<Conversation[]>();
+    api.conversationReplies.push(answer);
+    open(null);
+    const withRequest = open({ seller_id: '12' });
+    answer.resolve([sellerChat, otherChat]);
+    await settle();
+    expect(api.getConversationsCalls).toBe(1);
+    expect(withRequest.opened.map((o) => o.conversation)).toEqual([sellerChat]);
+  });
+
+  it('belongs to its user: another user starts from the server', async () => {
+    keep([otherChat]);
+    signedIn = user(2, 'Other');
+    api.conversations = [sellerChat];
+    const { state } = open(null);
+    expect(state.conversations).toEqual([]);
+    await flush();
+    expect(state.conversations).toEqual([sellerChat]);
   });
 });
 
@@ -300,6 +353,8 @@ describe('the seller request', () => {
   it('serves the request once when two loads finish before the next frame', async () => {
     api.conversations = [sellerChat];
     const h = open({ seller_id: '12' });
+    // A reload while the first list is on its way joins it: the second load comes after it.
+    await flush();
     void h.state.reload();
     await settle();
     expect(api.getConversationsCalls).toBe(2);

@@ -1,3 +1,5 @@
+import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
+
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
@@ -6,6 +8,13 @@ import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppConfig } from '../../utils/api_config';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
+import {
+  appQueryCache,
+  isServerAnswer,
+  queryKeys,
+  serverAnswer,
+  type AppQueryCache,
+} from '../../services/query_cache';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { printLine } from '../../platform/console_line';
 
@@ -22,6 +31,7 @@ export interface ConversationsScreenDeps {
   ) => Promise<void>;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
+  queryCache?: AppQueryCache;
 }
 
 function yesNo(value: boolean): string {
@@ -71,6 +81,13 @@ export class ConversationsScreenState extends ScreenNotifier {
   private _conversations: Conversation[] = [];
   private _isLoading = true;
   private _error: string | null = null;
+  private _observer: QueryObserver<Conversation[]> | null = null;
+  private _stopObserving: (() => void) | null = null;
+  private _seenData: Conversation[] | undefined = undefined;
+  private _seenError: unknown = null;
+  private _shownFromServer = false;
+  /** Whose list the observer follows: an answer after that session ended writes nothing. */
+  private _observedUser: User | null = null;
   private _productContext: ProductContext | null = null;
   private _productContextConsumed = false;
 
@@ -135,11 +152,14 @@ export class ConversationsScreenState extends ScreenNotifier {
         'PRODUCT_CONTEXT',
       );
     }
-    void this._loadConversations();
+    this._observe();
   }
 
   dispose(): void {
     this.setMounted(false);
+    this._stopObserving?.();
+    this._stopObserving = null;
+    this._observer = null;
   }
 
   /** Pull-to-refresh and "Riprova". */
@@ -159,38 +179,72 @@ export class ConversationsScreenState extends ScreenNotifier {
     return this.mounted && this._deps.currentUser()?.id === asker?.id;
   }
 
+  private _observe(): void {
+    const user = this._deps.currentUser();
+    this._observedUser = user;
+    const cache = this._deps.queryCache ?? appQueryCache();
+    this._observer = new QueryObserver<Conversation[]>(cache.client, {
+      queryKey: queryKeys.conversations(user?.id ?? null),
+      queryFn: async () => serverAnswer(await this._deps.chatApi.getConversations()),
+      structuralSharing: false,
+    });
+    this._stopObserving = this._observer.subscribe((result) => this._onResult(result));
+    this._onResult(this._observer.getCurrentResult());
+  }
+
   private async _loadConversations(): Promise<void> {
-    this._isLoading = true;
+    if (!this._observer) return;
     this._error = null;
     this.notify();
-    const asker = this._deps.currentUser();
-    try {
-      const conversations = await this._deps.chatApi.getConversations();
-      if (!this._stillWanted(asker)) return;
-      EnhancedLogger.info(
-        `ConversationsScreen - Loaded ${conversations.length} conversations`,
-        'CHAT',
-      );
-      for (const conversation of conversations) this._logAvatarDiagnostics(conversation);
-      this._conversations = conversations;
-      this._isLoading = false;
-      this.notify();
-      const context = this._productContext;
-      if (context) {
-        if (context.sellerId !== undefined) this._autoOpenSellerChat(context);
-        else this._consumeProductContext();
-      }
-    } catch (error) {
-      if (!this._stillWanted(asker)) return;
+    await this._observer.refetch();
+  }
+
+  private _onResult(result: QueryObserverResult<Conversation[]>): void {
+    if (!this._stillWanted(this._observedUser)) return;
+    const data = result.data;
+    if (data !== undefined && data !== this._seenData) {
+      this._seenData = data;
+      this._onConversations(data, isServerAnswer(data));
+    }
+    if (result.error !== null && result.error !== this._seenError) {
+      this._seenError = result.error;
+      const error = result.error;
       EnhancedLogger.error(
         'ConversationsScreen - Failed to load conversations',
         'CHAT',
         error,
         stackOf(error),
       );
-      this._error = errorText(error);
-      this._isLoading = false;
-      this.notify();
+      // The list kept on the device stays until the server answers; the failure goes to the bar.
+      if (this._conversations.length > 0 && !this._shownFromServer) {
+        this.messageBar.show({ text: `Errore: ${errorText(error)}`, kind: 'error' });
+      } else {
+        this._error = errorText(error);
+      }
+    }
+    // Offline the request waits: the list kept on the device is what the screen shows then.
+    const isLoading = result.fetchStatus === 'fetching' && this._conversations.length === 0;
+    this._isLoading = isLoading;
+    this.notify();
+  }
+
+  /** A server answer, or the list kept on the device, shown at once until the server answers. */
+  private _onConversations(conversations: Conversation[], fromServer: boolean): void {
+    if (fromServer) {
+      EnhancedLogger.info(
+        `ConversationsScreen - Loaded ${conversations.length} conversations`,
+        'CHAT',
+      );
+      for (const conversation of conversations) this._logAvatarDiagnostics(conversation);
+    }
+    this._conversations = conversations;
+    this._shownFromServer = fromServer;
+    this._error = null;
+    const context = this._productContext;
+    // A seller is looked for in the server's list only: the kept one may lack the conversation.
+    if (context && fromServer) {
+      if (context.sellerId !== undefined) this._autoOpenSellerChat(context);
+      else this._consumeProductContext();
     }
   }
 

@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
-import { useChatApiClient } from '../../services/app_scope';
+import { useAuthProvider, useChatApiClient } from '../../services/app_scope';
+import { appQueryCache, queryKeys, type AppQueryCache } from '../../services/query_cache';
 import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar } from '../common/app_top_bar';
@@ -31,7 +32,13 @@ export interface SearchUsersScreenDeps {
   close: () => void;
   /** A copy of the conversation that shows the given name. */
   withDisplayName: (conversation: Conversation, displayName: string) => Conversation;
+  /** The signed-in user's id, whose searches the cache holds. */
+  currentUserId?: () => number | null;
+  queryCache?: AppQueryCache;
 }
+
+/** Each press asks the server again; a search not asked again for this long is dropped. */
+const SEARCH_KEPT_MS = 5 * 60_000;
 
 export const MIN_QUERY_LENGTH = 2;
 
@@ -108,7 +115,12 @@ export class SearchUsersScreenState extends ScreenNotifier {
     this._hasSearched = false;
     this.notify();
     try {
-      const results = await this._deps.chatApi.searchUsers(query);
+      const cache = this._deps.queryCache ?? appQueryCache();
+      const results = await cache.client.fetchQuery({
+        queryKey: queryKeys.userSearch(this._deps.currentUserId?.() ?? null, query),
+        queryFn: () => this._deps.chatApi.searchUsers(query),
+        gcTime: SEARCH_KEPT_MS,
+      });
       if (!this.mounted) return;
       this._searchResults = results;
       this._isSearching = false;
@@ -240,10 +252,12 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
   const styles = useStyles();
   const colors = useAppColors();
   const chatApi = useChatApiClient();
+  const auth = useAuthProvider();
   const state = useScreenState(
     () =>
       new SearchUsersScreenState({
         chatApi,
+        currentUserId: () => auth.currentUser?.id ?? null,
         openChatScreen: (conversation) => pushScreen('Chat', chatRouteParams(conversation)),
         close: onBack,
         withDisplayName: (conversation, displayName) =>

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import { errorsOf } from './support/browser';
+import { DEMO_CHAT } from './support/stand_in';
+import { shot, startSuiteStack } from './support/suite';
+
+const suite = startSuiteStack('e2e-Offline-pw!');
+
+const isChatApi = (url: URL) => url.pathname.startsWith('/api/v1/chat/');
+const isSend = (url: URL, method: string) =>
+  method === 'POST' && url.pathname.endsWith('/messages');
+
+/** Giulia in her chat with techstore, its messages shown. */
+async function openDemoChat() {
+  const app = await suite.openSignedIn('giulia');
+  await app.main.openConversations();
+  const id = await app.conversations.idOf('techstore');
+  await app.conversations.rowById(id).click();
+  await app.chat.waitFor('techstore');
+  await app.page.getByText(DEMO_CHAT[1][1]).waitFor({ timeout: 20_000 });
+  return { ...app, id };
+}
+
+/** Lets the throttled save of the kept chats reach the page's storage. */
+const keptSaved = (page: Page) => page.waitForTimeout(1_500);
+
+const storedTexts = (id: number, text: string) =>
+  suite
+    .standIn()
+    .messageTexts('giulia', suite.password, id)
+    .then((texts) => texts.filter((t) => t === text));
+
+describe('chats without a network', () => {
+  it('reads the chat list and a chat kept on the device after a reload', async () => {
+    const { page, context, consoleLines, main, conversations, chat, id } = await openDemoChat();
+    await chat.back();
+    await conversations.waitFor();
+    await keptSaved(page);
+
+    await page.route(
+      (url) => isChatApi(url),
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.reload();
+    await main.openConversations();
+    await conversations.rowById(id).waitFor({ timeout: 20_000 });
+    await shot(page, 'offline-chat-list');
+    await conversations.rowById(id).click();
+    await chat.waitFor('techstore');
+    for (const [who, text] of DEMO_CHAT) {
+      await (who === 'Tu' ? chat.ownBubble(text) : chat.otherBubble(text)).waitFor();
+    }
+    await shot(page, 'offline-chat');
+    // The browser reports each refused request; the app itself logs no error.
+    const refused = (line: { text: string }) => line.text.includes('ERR_INTERNET_DISCONNECTED');
+    expect(errorsOf(consoleLines).filter((line) => !refused(line))).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('keeps a message sent offline as waiting and delivers it once when back online', async () => {
+    const { page, context, chat, id } = await openDemoChat();
+    await context.setOffline(true);
+    await chat.submit('Scritto in galleria');
+    await chat.ownBubble('Scritto in galleria').waitFor();
+    await chat.waitingMarks.first().waitFor();
+    expect(await chat.composer.inputValue()).toBe('');
+    await shot(page, 'offline-waiting');
+
+    await context.setOffline(false);
+    await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
+    await page.waitForTimeout(6_000);
+    expect(await chat.ownBubble('Scritto in galleria').count()).toBe(1);
+    expect(await storedTexts(id, 'Scritto in galleria')).toHaveLength(1);
+    await context.close();
+  }, 120_000);
+
+  it('delivers once after a reload a message whose answer was lost', async () => {
+    const { page, context, chat, id } = await openDemoChat();
+    // The server stores the message; its answer never reaches the app.
+    await page.route(
+      (url) => isChatApi(url),
+      async (route) => {
+        const request = route.request();
+        if (!isSend(new URL(request.url()), request.method())) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    await chat.submit('Risposta persa');
+    await chat.waitingMarks.first().waitFor({ timeout: 20_000 });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+    // The preview's address names the chat: the reload opens it again.
+    await page.reload();
+    await chat.waitFor('techstore');
+    await chat.ownBubble('Risposta persa').waitFor({ timeout: 20_000 });
+    await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
+    await page.waitForTimeout(6_000);
+    expect(await chat.ownBubble('Risposta persa').count()).toBe(1);
+    expect(await storedTexts(id, 'Risposta persa')).toHaveLength(1);
+    await context.close();
+  }, 120_000);
+});
