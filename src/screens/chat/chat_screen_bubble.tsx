@@ -59,7 +59,7 @@ export function MessageProductAttachment({
   const styles = useStyles();
   const colors = useAppColors();
   const price = resolveProductCardPrice(context);
-  const textColor = isOwn ? colors.onPrimary : colors.text;
+  const textColor = isOwn ? colors.chat.onOwnBubble : colors.text;
   return (
     <Pressable
       testID="message-product-attachment"
@@ -182,9 +182,9 @@ const useStyles = themedStyles((colors) =>
     rowOwn: { justifyContent: 'flex-end' },
     rowOther: { justifyContent: 'flex-start' },
     bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-    bubbleOwn: { backgroundColor: colors.primary },
+    bubbleOwn: { backgroundColor: colors.chat.ownBubble },
     bubbleOther: { backgroundColor: colors.chat.otherBubble },
-    textOwn: { color: colors.onPrimary, fontSize: 15 },
+    textOwn: { color: colors.chat.onOwnBubble, fontSize: 15 },
     textOther: { color: colors.text, fontSize: 15 },
     time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
     timeOwn: { color: colors.chat.ownTime },

@@ -114,6 +114,9 @@ export const colors = {
   },
 
   chat: {
+    /** The user's own bubbles: the brand violet in both sets, with `onOwnBubble` on it. */
+    ownBubble: BRAND_VIOLET,
+    onOwnBubble: WHITE,
     otherBubble: GREY_200,
     ownTime: 'rgba(255,255,255,0.9)',
     ownAttachmentFill: 'rgba(255,255,255,0.1)',
@@ -181,10 +184,8 @@ export const darkColors: AppColors = {
   debugIcon: '#C084FC',
 
   chat: {
+    ...colors.chat,
     otherBubble: SLATE_700,
-    ownTime: 'rgba(15,23,42,0.75)',
-    ownAttachmentFill: 'rgba(15,23,42,0.15)',
-    ownAttachmentBorder: 'rgba(15,23,42,0.4)',
     otherAttachmentBorder: SLATE_600,
     imagePlaceholder: SLATE_700,
     productCard: '#1E3A5F',
