@@ -34,7 +34,7 @@ import type { User } from '../../models/user';
 import { appMessageBar, useAuth, useChatApiClient } from '../../services/app_scope';
 import { NotificationService } from '../../services/notification_service';
 import { AppTab } from '../../utils/app_tabs';
-import { errorText, stackOf } from '../../utils/app_exception';
+import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { AppTopBar } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
@@ -270,7 +270,7 @@ export function ChatScreenBody({
         <View testID="chat-body" style={styles.screen} onLayout={onSharedLayout}>
           <View style={styles.screen}>
             <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
-            {/* Above the card and the composer: a bar never covers the send button. */}
+            {/* Above the card and the composer, below the list: a bar covers neither messages nor the send button. */}
             <MessageBarHost controller={state.messageBar} aboveControls />
             <AppMessageBarSlot aboveControls />
           </View>
@@ -310,7 +310,7 @@ export function ChatBuildFailurePage({ error, onBack }: { error: unknown; onBack
       <View style={styles.centered}>
         <MaterialIcons name="error-outline" size={72} color={colors.error} aria-hidden />
         <Text style={styles.failureTitle}>Errore durante il caricamento della chat</Text>
-        <Text style={styles.failureDetail}>{errorText(error)}</Text>
+        <Text style={styles.failureDetail}>{plainErrorText(error)}</Text>
         <Button
           mode="contained"
           onPress={onBack}

@@ -93,7 +93,7 @@ describe('loading the list', () => {
     await flush();
     api.conversationReplies.push(new ApiError('Errore del server', 500, 'server'));
     await state.reload();
-    expect(state.error).toBe('ApiError(message: Errore del server, statusCode: 500, type: server)');
+    expect(state.error).toBe('Errore del server');
     expect(state.isLoading).toBe(false);
   });
 });
@@ -200,7 +200,7 @@ describe('the seller request', () => {
     await settle();
     const bar = h.state.messageBar.current;
     expect(bar).toMatchObject({
-      text: 'Errore apertura chat: Exception: Errore creazione conversazione',
+      text: 'Errore apertura chat: Errore creazione conversazione',
       kind: 'error',
       persistent: true,
     });
@@ -218,7 +218,7 @@ describe('the seller request', () => {
     api.conversations = [sellerChat];
     const h = open({ seller_id: '12' });
     await settle();
-    expect(h.state.error).toBe('Exception: Errore caricamento conversazioni');
+    expect(h.state.error).toBe('Errore caricamento conversazioni');
     expect(h.consumed).toBe(0);
     expect(h.state.productContext?.sellerId).toBe(12);
 

@@ -4,7 +4,7 @@ import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppConfig } from '../../utils/api_config';
-import { errorText, stackOf } from '../../utils/app_exception';
+import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { printLine } from '../../platform/console_line';
@@ -179,7 +179,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         stackOf(error),
       );
       if (!this.mounted) return;
-      this._error = errorText(error);
+      this._error = plainErrorText(error);
       this._isLoading = false;
       this.notify();
     }
@@ -250,7 +250,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
         if (this.mounted) {
           this.messageBar.show({
-            text: `Errore apertura chat venditore: ${errorText(error)}`,
+            text: `Errore apertura chat venditore: ${plainErrorText(error)}`,
             kind: 'error',
             durationMs: 3000,
           });
@@ -336,7 +336,7 @@ export class ConversationsScreenState extends ScreenNotifier {
       if (this.mounted) {
         this.messageBar.hide();
         this.messageBar.show({
-          text: `Errore apertura chat: ${errorText(error)}`,
+          text: `Errore apertura chat: ${plainErrorText(error)}`,
           kind: 'error',
           durationMs: 5000,
           persistent: true,

@@ -92,7 +92,7 @@ describe('appearance and logout', () => {
     await state.onThemeSelected(light.value, light.message);
     expect(state.getThemeLabel()).toBe('Sistema');
     expect(state.messageBar.current).toMatchObject({
-      text: '❌ Tema non salvato: Error: disk full',
+      text: '❌ Tema non salvato: disk full',
       kind: 'error',
     });
   });

@@ -1,7 +1,7 @@
 import type { User } from '../../models/user';
 import type { ThemeMode } from '../../services/appearance_service';
 import { MessageBarController } from '../../services/message_bar_controller';
-import { errorText } from '../../utils/app_exception';
+import { plainErrorText } from '../../utils/app_exception';
 import { ScreenNotifier } from '../common/screen_notifier';
 
 export interface SoundThemeChoice {
@@ -190,7 +190,10 @@ export class SettingsScreenState extends ScreenNotifier {
       if (!this.mounted) return;
       this._themeMode = this._appearance.themeMode;
       this.notify();
-      this.messageBar.show({ text: `❌ Tema non salvato: ${errorText(error)}`, kind: 'error' });
+      this.messageBar.show({
+        text: `❌ Tema non salvato: ${plainErrorText(error)}`,
+        kind: 'error',
+      });
       return;
     }
     if (!this.mounted) return;
