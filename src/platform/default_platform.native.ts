@@ -1,8 +1,11 @@
 import { NativeAppActivity } from './native/native_app_activity';
+import { NativeBackgroundWork } from './native/native_background_work';
+import { NativeClipboard } from './native/native_clipboard';
 import { NativeCookieStore } from './native/native_cookie_store';
 import { NativeCrashReporting } from './native/native_crash_reporting';
 import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
 import { NativeGoogleSignIn } from './native/native_google_sign_in';
+import { NativeLocalNotifications } from './native/native_local_notifications';
 import { NativePreferences } from './native/native_preferences';
 import { NativeScreenReader } from './native/native_screen_reader';
 import { NativeSecureStore } from './native/native_secure_store';
@@ -26,5 +29,8 @@ export function createDefaultPlatform(): PlatformAdapters {
     cookieStore: new NativeCookieStore(),
     appActivity: new NativeAppActivity(),
     screenReader: new NativeScreenReader(),
+    clipboard: new NativeClipboard(),
+    localNotifications: new NativeLocalNotifications(),
+    backgroundWork: new NativeBackgroundWork(),
   };
 }

@@ -1,10 +1,13 @@
 import type { PlatformAdapters } from './platform';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
 import { WebAppActivity } from './web/web_app_activity';
+import { WebBackgroundWork } from './web/web_background_work';
+import { WebClipboard } from './web/web_clipboard';
 import { WebCookieStore } from './web/web_cookie_store';
 import { NoopCrashReporting } from './shared/noop_crash_reporting';
 import { WebDeepLinkChannel } from './web/web_deep_link_channel';
 import { WebGoogleSignIn } from './web/web_google_sign_in';
+import { WebLocalNotifications } from './web/web_local_notifications';
 import { WebPreferences } from './web/web_preferences';
 import { WebScreenReader } from './web/web_screen_reader';
 import { WebSecureStore } from './web/web_secure_store';
@@ -26,5 +29,8 @@ export function createDefaultPlatform(): PlatformAdapters {
     cookieStore: new WebCookieStore(),
     appActivity: new WebAppActivity(),
     screenReader: new WebScreenReader(),
+    clipboard: new WebClipboard(),
+    localNotifications: new WebLocalNotifications(),
+    backgroundWork: new WebBackgroundWork(),
   };
 }

@@ -1,9 +1,12 @@
 import { MemoryAppActivity } from './memory/memory_app_activity';
+import { MemoryBackgroundWork } from './memory/memory_background_work';
+import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryCookieStore } from './memory/memory_cookie_store';
 import { MemoryCrashReporting } from './memory/memory_crash_reporting';
 import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
 import { MemoryDeveloperLog } from './memory/memory_developer_log';
 import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
+import { MemoryLocalNotifications } from './memory/memory_local_notifications';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { MemoryScreenReader } from './memory/memory_screen_reader';
 import { MemorySecureStore } from './memory/memory_secure_store';
@@ -25,6 +28,9 @@ export interface InMemoryPlatform extends PlatformAdapters {
   cookieStore: MemoryCookieStore;
   appActivity: MemoryAppActivity;
   screenReader: MemoryScreenReader;
+  clipboard: MemoryClipboard;
+  localNotifications: MemoryLocalNotifications;
+  backgroundWork: MemoryBackgroundWork;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -41,5 +47,8 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     cookieStore: new MemoryCookieStore(),
     appActivity: new MemoryAppActivity(),
     screenReader: new MemoryScreenReader(),
+    clipboard: new MemoryClipboard(),
+    localNotifications: new MemoryLocalNotifications(),
+    backgroundWork: new MemoryBackgroundWork(),
   };
 }

@@ -1,9 +1,12 @@
 import type { AppActivity } from './app_activity';
+import type { BackgroundWork } from './background_work';
+import type { Clipboard } from './clipboard';
 import type { CookieStore } from './cookie_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
 import type { DeveloperLog } from './developer_log';
 import type { GoogleSignIn } from './google_sign_in';
+import type { LocalNotifications } from './local_notifications';
 import type { Preferences } from './preferences';
 import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
@@ -25,6 +28,9 @@ export interface PlatformAdapters {
   cookieStore: CookieStore;
   appActivity: AppActivity;
   screenReader: ScreenReader;
+  clipboard: Clipboard;
+  localNotifications: LocalNotifications;
+  backgroundWork: BackgroundWork;
 }
 
 let current: PlatformAdapters | null = null;

@@ -39,6 +39,8 @@ import { printLine } from '../../platform/console_line';
 import { AppTopBar } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { ChatRouteState, productContextOf } from '../common/chat_route';
+import type { MenuAnchor } from './chat_bubble_menu';
+import { BubbleMenuView } from './chat_bubble_menu_view';
 import { ChatMessageList } from './chat_message_list';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
@@ -90,16 +92,28 @@ function ChatMessageArea({
 }) {
   const styles = useStyles();
   const senderName = state.conversation.displayTitle;
+  const marks = state.timelineMarks;
+  const onOpenMenu = useCallback(
+    (message: Message, isOwn: boolean, anchor: MenuAnchor) =>
+      state.bubbleMenu.open(message, isOwn, anchor),
+    [state],
+  );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Message>) => (
-      <MessageBubble
-        message={item}
-        isOwn={user !== null && item.senderId === user.id}
-        senderName={senderName}
-        onProductTap={onProductTap}
-      />
-    ),
-    [user, senderName, onProductTap],
+    ({ item }: ListRenderItemInfo<Message>) => {
+      const mark = marks.get(item);
+      return (
+        <MessageBubble
+          message={item}
+          isOwn={user !== null && item.senderId === user.id}
+          senderName={senderName}
+          onProductTap={onProductTap}
+          daySeparator={mark?.daySeparator ?? null}
+          continuesGroup={mark?.continuesGroup ?? false}
+          onOpenMenu={onOpenMenu}
+        />
+      );
+    },
+    [user, senderName, onProductTap, marks, onOpenMenu],
   );
   if (state.isLoading) {
     return (
@@ -119,7 +133,12 @@ function ChatMessageArea({
       </View>
     );
   }
-  return <ChatMessageList state={state} renderItem={renderItem} />;
+  return (
+    <>
+      <ChatMessageList state={state} renderItem={renderItem} marks={marks} />
+      <BubbleMenuView menu={state.bubbleMenu} />
+    </>
+  );
 }
 
 /** A browser keyboard has no send key: Enter sends there, Shift+Enter starts a new line. */
@@ -198,10 +217,10 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
         testID="chat-send"
         role="button"
         accessibilityLabel="Invia"
-        accessibilityState={{ disabled: state.isSending, busy: state.isSending }}
-        disabled={state.isSending}
+        accessibilityState={{ disabled: !state.canSend, busy: state.isSending }}
+        disabled={!state.canSend}
         onPress={() => void state.sendMessage()}
-        style={styles.sendButton}
+        style={[styles.sendButton, !state.canSend && !state.isSending && styles.sendButtonIdle]}
       >
         {state.isSending ? (
           <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
@@ -465,6 +484,7 @@ const useStyles = themedStyles((colors) =>
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
+    sendButtonIdle: { opacity: 0.5 },
     // Paper draws its buttons 40 dp high; a target is 48 dp at least.
     buttonContent: { minHeight: 48 },
     failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center', color: colors.text },

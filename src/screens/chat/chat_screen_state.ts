@@ -8,7 +8,9 @@ import { chatDrafts } from '../../services/chat_drafts';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { ForegroundInterval } from '../../platform/foreground_interval';
+import { BubbleMenu, type BubbleQueueActions } from './chat_bubble_menu';
 import { ChatDraft, type DraftStore } from './chat_draft';
+import { timelineMarks, type TimelineMark } from './chat_day_label';
 import { chatFailureText, type ChatRequest } from './chat_failure_text';
 import { ChatHistory } from './chat_history';
 import { ChatScrollPosition } from './chat_screen_scroll';
@@ -40,6 +42,8 @@ export interface ChatScreenDeps {
   currentUserId?: () => number | null;
   drafts?: DraftStore;
   appActivity?: AppActivity;
+  /** The send queue's actions on waiting and failed messages, for their bubbles' menu. */
+  queueActions?: BubbleQueueActions;
 }
 
 export const POLL_INTERVAL_MS = 5000;
@@ -80,12 +84,17 @@ export class ChatScreenState extends ScreenNotifier {
   readonly conversation: Conversation;
   readonly messageBar = new MessageBarController();
   readonly scroll = new ChatScrollPosition();
+  readonly bubbleMenu: BubbleMenu;
 
   /** The newest page, as the last full load or poll gave it; older pages are in `history`. */
   private _messages: Message[] = [];
   private _isLoading = true;
   private _isSending = false;
   private _composerText = '';
+  private _timeline: {
+    messages: readonly Message[];
+    marks: ReadonlyMap<Message, TimelineMark>;
+  } | null = null;
   private _pollingTimer: ForegroundInterval | null = null;
   private _isPolling = false;
   /** Raised by every stored send, so a poll asked before it cannot drop the sent message. */
@@ -118,6 +127,7 @@ export class ChatScreenState extends ScreenNotifier {
     this.conversation = conversation;
     this._productContext = productContext ?? null;
     this._deps = deps;
+    this.bubbleMenu = new BubbleMenu(this.messageBar, deps.queueActions);
     this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
     this._activity = () => deps.appActivity ?? platform().appActivity;
     this._draft = new ChatDraft(
@@ -136,6 +146,18 @@ export class ChatScreenState extends ScreenNotifier {
   }
   get isSending(): boolean {
     return this._isSending;
+  }
+  /** Day separators and sender groups of the messages held, as of when they last changed. */
+  get timelineMarks(): ReadonlyMap<Message, TimelineMark> {
+    const messages = this.messages;
+    if (this._timeline?.messages !== messages) {
+      this._timeline = { messages, marks: timelineMarks(messages, Date.now()) };
+    }
+    return this._timeline.marks;
+  }
+  /** A blank composer (spaces and new lines only) has nothing to send. */
+  get canSend(): boolean {
+    return !this._isSending && this._composerText.trim() !== '';
   }
   get composerText(): string {
     return this._composerText;
