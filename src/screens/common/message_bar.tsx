@@ -94,7 +94,7 @@ const appBarSlots = new AppBarSlots();
 let nextSlotId = 1;
 
 /** Whether the screen around is the one shown; outside a navigator it counts as shown. */
-function useScreenFocused(): boolean {
+export function useScreenFocused(): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (onChange: () => void) => {

@@ -70,6 +70,7 @@ describe.each([
     ['the login button', (c) => [c.shell.content, c.login.button]],
     ['a selected bottom label', (c) => [c.shell.navSelected, c.shell.bar]],
     ['an unselected bottom label', (c) => [c.shell.navUnselected, c.shell.bar]],
+    ['the unread badge', (c) => [c.shell.unreadBadgeContent, c.shell.unreadBadge]],
     ...(['error', 'warning', 'success', 'info'] as const).map(
       (kind): [string, (c: AppColors) => [string, string]] => [
         `a ${kind} message bar`,

@@ -81,6 +81,9 @@ export const colors = {
     defaultAccent: CYAN_400,
     glow: SKY_400,
     logout: '#EF4444',
+    /** The unread count on the Chat item, with `unreadBadgeContent` on it. */
+    unreadBadge: RED_700,
+    unreadBadgeContent: WHITE,
   },
 
   /** Accent glow of each store section's bottom item. */

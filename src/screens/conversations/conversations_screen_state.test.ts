@@ -26,6 +26,8 @@ interface Harness {
   state: ConversationsScreenState;
   consumed: number;
   opened: { conversation: Conversation; productContext: ProductContext | null }[];
+  /** Conversations announced as read, by id. */
+  read: number[];
   /** Closes the most recently opened chat screen. */
   closeChat(): void;
 }
@@ -39,6 +41,7 @@ function open(params: Record<string, string> | null): Harness {
     state: undefined as unknown as ConversationsScreenState,
     consumed: 0,
     opened: [],
+    read: [],
     closeChat: () => closers.pop()?.(),
   };
   harness.state = new ConversationsScreenState(params, () => harness.consumed++, {
@@ -48,6 +51,7 @@ function open(params: Record<string, string> | null): Harness {
       harness.opened.push({ conversation, productContext });
       return new Promise<void>((resolve) => closers.push(resolve));
     },
+    onConversationOpened: (conversation) => harness.read.push(conversation.id),
     afterNextFrame: (callback) => setTimeout(callback, 16),
   });
   harness.state.initState();
@@ -74,13 +78,14 @@ afterEach(() => {
 describe('loading the list', () => {
   it('shows the list, then reloads it after returning from a chat', async () => {
     api.conversations = [sellerChat, otherChat];
-    const { state, opened, closeChat } = open(null);
+    const { state, opened, read, closeChat } = open(null);
     expect(state.isLoading).toBe(true);
     await flush();
     expect(state.conversations).toEqual([sellerChat, otherChat]);
 
     void state.openChat(otherChat);
     expect(opened).toEqual([{ conversation: otherChat, productContext: null }]);
+    expect(read).toEqual([otherChat.id]);
     expect(api.getConversationsCalls).toBe(1);
     closeChat();
     await flush();

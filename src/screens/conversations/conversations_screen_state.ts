@@ -20,6 +20,8 @@ export interface ConversationsScreenDeps {
     conversation: Conversation,
     productContext: ProductContext | null,
   ) => Promise<void>;
+  /** Told before a conversation's chat opens: its unread messages are about to be read. */
+  onConversationOpened?: (conversation: Conversation) => void;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
 }
@@ -351,6 +353,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     conversation: Conversation,
     productContext?: ProductContext | null,
   ): Promise<void> {
+    this._deps.onConversationOpened?.(conversation);
     await this._deps.openChatScreen(conversation, productContext ?? this._productContext);
     printLine('🔄 Reloading conversations after returning from chat');
     if (this.mounted) await this._loadConversations();

@@ -19,6 +19,8 @@ import {
   ToastMenuEntries,
 } from './main_navigation_screen';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
+import { ChatBadgeState } from './chat_badge_state';
+import { Conversation } from '../../models/conversation';
 
 const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
 
@@ -37,11 +39,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function show(state: MainNavigationScreenState) {
+function show(state: MainNavigationScreenState, chatBadge?: ChatBadgeState) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <MainNavigationScreenBody state={state} />
+        <MainNavigationScreenBody state={state} chatBadge={chatBadge} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -69,6 +71,29 @@ describe('main navigation screen', () => {
     }
     expect(createdLines()).toHaveLength(4);
     expect(screen.getByTestId('webview_tab_2')).toBeTruthy();
+  });
+
+  it('draws the unread total on the Chat item and names it for a screen reader', async () => {
+    const { state } = await startScreen();
+    let unread = 3;
+    const badge = new ChatBadgeState({
+      conversations: async () => [
+        Conversation.fromJson({ id: 1, title: 'Anna', unread_count: unread }),
+      ],
+    });
+    badge.initState();
+    show(state, badge);
+    expect(screen.getByRole('tab', { name: 'Chat' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-unread-badge', { includeHiddenElements: true })).toBeNull();
+    await act(() => badge.refresh());
+    expect(screen.getByRole('tab', { name: 'Chat, 3 messaggi non letti' })).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('chat-unread-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('3');
+    unread = 0;
+    await act(() => badge.refresh());
+    expect(screen.queryByTestId('chat-unread-badge', { includeHiddenElements: true })).toBeNull();
+    badge.dispose();
   });
 
   it('shows the no-session view with its way back to the login', async () => {

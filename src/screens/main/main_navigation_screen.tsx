@@ -5,7 +5,8 @@ import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-pap
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlatformWebView } from '../../platform/platform_web_view';
-import { useAuthProvider, useSessionService } from '../../services/app_scope';
+import { useAuthProvider, useChatApiClient, useSessionService } from '../../services/app_scope';
+import { ChatBadgeState } from './chat_badge_state';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
 import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
@@ -17,11 +18,14 @@ import {
   type WebTab,
 } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
-import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
+import { AppMessageBarSlot, MessageBarHost, useScreenFocused } from '../common/message_bar';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
 
 const GLOW_MS = 1800;
+
+const noSubscription = () => () => undefined;
+const noSnapshot = () => 0;
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
@@ -39,6 +43,22 @@ export class MainNavigationScreen extends Component {
 function MainNavigationScreenView() {
   const sessionService = useSessionService();
   const authProvider = useAuthProvider();
+  const chatApi = useChatApiClient();
+  const badge = useScreenState(
+    () => new ChatBadgeState({ conversations: () => chatApi.getConversations() }),
+  );
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (focused) badge.onScreenFront();
+    else badge.onScreenBehind();
+  }, [badge, focused]);
+  useEffect(() => {
+    const key = mainNavigationHandles.chatBadge;
+    key.currentState = badge;
+    return () => {
+      if (key.currentState === badge) key.currentState = null;
+    };
+  }, [badge]);
   const state = useScreenState(
     () =>
       new MainNavigationScreenState({
@@ -54,12 +74,22 @@ function MainNavigationScreenView() {
       if (key.currentState === state) key.currentState = null;
     };
   }, [state]);
-  return <MainNavigationScreenBody state={state} />;
+  return <MainNavigationScreenBody state={state} chatBadge={badge} />;
 }
 
 /** The screen's drawing for a given state (separate so tests can hand in their own state). */
-export function MainNavigationScreenBody({ state }: { state: MainNavigationScreenState }) {
+export function MainNavigationScreenBody({
+  state,
+  chatBadge,
+}: {
+  state: MainNavigationScreenState;
+  chatBadge?: ChatBadgeState;
+}) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(
+    chatBadge?.subscribe ?? noSubscription,
+    chatBadge?.getSnapshot ?? noSnapshot,
+  );
   const c = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -121,6 +151,7 @@ export function MainNavigationScreenBody({ state }: { state: MainNavigationScree
         section={state.currentStoreSection}
         onTap={(index) => void state._handleBottomNavTap(index)}
         onFocusChange={state.bottomBarFocusChanged}
+        chatBadge={chatBadge}
       />
     </View>
   );
