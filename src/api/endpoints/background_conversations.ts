@@ -29,7 +29,7 @@ export async function fetchConversationsWithToken(
     if (!response.ok) {
       throw new ApiError(`Errore del server (${response.status})`, response.status, 'server');
     }
-    const body: unknown = await response.json();
+    const body: unknown = JSON.parse(await response.text());
     return ApiResponse.fromJson(isJsonMap(body) ? body : {}, (payload) =>
       readList(payload, ['data', 'conversations'], Conversation.fromJson),
     ).data;
