@@ -5,6 +5,7 @@ import type { ProductContext } from '../../models/product_context';
 import type { AppActivity } from '../../platform/app_activity';
 import { platform } from '../../platform/platform';
 import { chatDrafts } from '../../services/chat_drafts';
+import { visibleChat } from '../../services/visible_chat';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { ForegroundInterval } from '../../platform/foreground_interval';
@@ -194,6 +195,7 @@ export class ChatScreenState extends ScreenNotifier {
     printLine(
       `🛍️ Product context: ${this._productContext ? JSON.stringify(this._productContext.toMap()) : 'null'}`,
     );
+    visibleChat.show(this.conversation.id);
     void this._loadMessages();
     this._startPolling();
     void this._draft.restore((text) => {
@@ -204,6 +206,7 @@ export class ChatScreenState extends ScreenNotifier {
   dispose(): void {
     if (!this.mounted) return;
     this.setMounted(false);
+    visibleChat.hide(this.conversation.id);
     this._draft.keep(this._composerText);
     this._stopPolling();
     this.scroll.dispose();
