@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlatformWebView } from '../../platform/platform_web_view';
 import { useAuthProvider, useChatApiClient, useSessionService } from '../../services/app_scope';
 import { ChatBadgeState } from './chat_badge_state';
+import { NotificationPermissionDialog } from './notification_permission_dialog';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
 import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
@@ -74,7 +75,12 @@ function MainNavigationScreenView() {
       if (key.currentState === state) key.currentState = null;
     };
   }, [state]);
-  return <MainNavigationScreenBody state={state} chatBadge={badge} />;
+  return (
+    <>
+      <MainNavigationScreenBody state={state} chatBadge={badge} />
+      <NotificationPermissionDialog />
+    </>
+  );
 }
 
 /** The screen's drawing for a given state (separate so tests can hand in their own state). */
