@@ -29,17 +29,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.VIBRATE'],
+    // Message notifications (asked for at run time on Android 13+), and what the background
+    // check's scheduler (WorkManager) needs: its "network connected" condition reads the network
+    // state, its wake lock keeps a check running, and the boot signal brings the schedule back
+    // after a restart.
+    permissions: [
+      'android.permission.VIBRATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     // Declared by the template or by libraries, used by nothing the app does: storage (the app
-    // keeps no files outside its own folder), overlays (the development menu only), network state
-    // (crash reporting and the web views check for it and do without) and audio settings
-    // (routing calls of the recorder; playing sounds needs none).
+    // keeps no files outside its own folder), overlays (the development menu only), audio
+    // settings (routing calls of the recorder; playing sounds needs none) and foreground services
+    // (WorkManager's long-running work, which the short check never asks for).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.FOREGROUND_SERVICE',
     ],
     // App links of the web host; the custom scheme gets its own filter from `scheme`.
     intentFilters: [
@@ -80,6 +90,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
     ],
     '@preeternal/react-native-cookie-manager',
+    // Local notifications only (no push server); the channel is made by the app at run time.
+    'expo-notifications',
+    'expo-background-task',
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',
     './plugins/with_safe_browsing_off',
