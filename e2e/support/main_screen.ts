@@ -33,7 +33,13 @@ export class MainTab {
 
   /** The item on the bottom bar, by its accessible name. */
   get item() {
-    const name = this.name === 'Home' ? new RegExp(`^(${STORE_SECTIONS.join('|')})$`) : this.name;
+    const name =
+      this.name === 'Home'
+        ? new RegExp(`^(${STORE_SECTIONS.join('|')})$`)
+        : this.name === 'Chat'
+          ? // With unread messages the item's name says how many.
+            /^Chat(, \d+ messaggi non letti)?$/
+          : this.name;
     return this.page.getByRole('tablist').getByRole('tab', { name, exact: true });
   }
 
@@ -122,6 +128,11 @@ export class MainScreen {
   }
 
   /** The message bar showing `text`. */
+  /** The unread count drawn on the Chat item. */
+  get chatBadge() {
+    return this.page.getByTestId('chat-unread-badge');
+  }
+
   messageBar(text: string | RegExp) {
     return this.page.getByTestId('message-bar').filter({ hasText: text });
   }

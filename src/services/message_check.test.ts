@@ -47,15 +47,19 @@ const shownTitles = () =>
 
 describe('which conversations notify', () => {
   it('posts one notification per conversation whose unread count grew since the last check', async () => {
-    const { h, device } = harness();
+    const { h } = harness();
+    // The first check only takes note: what was unread before is not news.
     h.list = [chat(10, 1), chat(11, 0, luca)];
     await h.check.run();
-    expect(shownTitles()).toEqual(['anna: ultimo di 10']);
+    expect(shownTitles()).toEqual([]);
     expect(h.tokens).toEqual(['tok-1']);
 
-    await device.localNotifications.clearAll();
+    h.list = [chat(10, 2), chat(11, 0, luca)];
+    await h.check.run();
+    expect(shownTitles()).toEqual(['anna: ultimo di 10']);
     // Unchanged or lower counts say nothing; a grown one replaces its earlier notification.
-    h.list = [chat(10, 1), chat(11, 0, luca)];
+    await memoryPlatform().localNotifications.clearAll();
+    h.list = [chat(10, 2), chat(11, 0, luca)];
     await h.check.run();
     expect(shownTitles()).toEqual([]);
     h.list = [chat(10, 0), chat(11, 2, luca, 'a domani')];
@@ -68,6 +72,7 @@ describe('which conversations notify', () => {
 
   it('links each notification to its chat through the app link of the chat target', async () => {
     const { h, device } = harness();
+    await h.check.run();
     h.list = [chat(10, 1, luca)];
     await h.check.run();
     expect(device.localNotifications.shown.get('chat-10')?.link).toBe(
@@ -77,6 +82,7 @@ describe('which conversations notify', () => {
 
   it('says nothing of the chat on screen, and does not bring it up later', async () => {
     const { h } = harness();
+    await h.check.run();
     h.visible = 10;
     h.list = [chat(10, 2), chat(11, 1, luca)];
     await h.check.run();
@@ -86,21 +92,37 @@ describe('which conversations notify', () => {
     expect(shownTitles()).toEqual(['Luca Bianchi: ultimo di 11']);
   });
 
-  it('keeps the counts per user: another user starts from nothing', async () => {
+  it("keeps the counts per user: another user's first check only takes note", async () => {
     const { h, device } = harness();
-    h.list = [chat(10, 2)];
     await h.check.run();
-    await device.localNotifications.clearAll();
+    h.list = [chat(10, 2)];
     h.session = { token: 'tok-2', userId: 5 };
+    await h.check.run();
+    expect(shownTitles()).toEqual([]);
+    h.list = [chat(10, 3)];
     await h.check.run();
     expect(shownTitles()).toEqual(['anna: ultimo di 10']);
     const kept = JSON.parse((await device.preferences.getString(MESSAGE_CHECK_KEYS.counts))!);
     expect(Object.keys(kept)).toEqual(['5']);
   });
 
-  it('reads unreadable kept counts as none', async () => {
+  it.each([
+    ['not JSON', '{"1": {"10": '],
+    ['not counts', '{"1": "molti"}'],
+  ])('starts again from unreadable kept counts (%s)', async (_case, kept) => {
     const { h, device } = harness();
-    await device.preferences.setString(MESSAGE_CHECK_KEYS.counts, '{"1": {"10": "molti"}');
+    await device.preferences.setString(MESSAGE_CHECK_KEYS.counts, kept);
+    h.list = [chat(10, 1)];
+    await h.check.run();
+    expect(shownTitles()).toEqual([]);
+    h.list = [chat(10, 2)];
+    await h.check.run();
+    expect(shownTitles()).toEqual(['anna: ultimo di 10']);
+  });
+
+  it('reads a kept count that is not a number as none', async () => {
+    const { h, device } = harness();
+    await device.preferences.setString(MESSAGE_CHECK_KEYS.counts, '{"1": {"10": "molti"}}');
     h.list = [chat(10, 1)];
     await h.check.run();
     expect(shownTitles()).toEqual(['anna: ultimo di 10']);
@@ -112,6 +134,9 @@ describe('when there is no check', () => {
     const { h, device } = harness();
     await h.check.sync();
     expect(device.backgroundWork.scheduledMinutes).toBe(15);
+    // Scheduling takes note of the counts at once.
+    expect(h.tokens).toEqual(['tok-1']);
+    h.tokens.length = 0;
     await device.preferences.setBool(NOTIFICATION_KEYS.notificationsEnabled, false);
     h.list = [chat(10, 4)];
     await h.check.run();
@@ -132,6 +157,8 @@ describe('when there is no check', () => {
   it('leaves nothing after logout: no schedule, no counts, no notifications', async () => {
     const { h, device } = harness();
     await h.check.sync();
+    await h.check.sync();
+    expect(h.tokens).toHaveLength(1);
     h.list = [chat(10, 1)];
     await device.backgroundWork.wake();
     expect(shownTitles()).toHaveLength(1);

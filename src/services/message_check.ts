@@ -59,7 +59,8 @@ function titleOf(conversation: Conversation): string {
 /**
  * New-message notifications while the app is not in front: the background work checks the
  * conversations with the stored token and posts one notification per conversation whose
- * unread count grew since the last check. The "Notifiche Push" switch governs it.
+ * unread count grew since the last check (a user's first check only takes note of the counts).
+ * The "Notifiche Push" switch governs it.
  */
 export class MessageCheck {
   constructor(private readonly _deps: MessageCheckDeps) {}
@@ -73,8 +74,11 @@ export class MessageCheck {
   async sync(): Promise<void> {
     const work = platform().backgroundWork;
     try {
-      if ((await this._enabled()) && (await this._deps.session())) {
+      const session = (await this._enabled()) ? await this._deps.session() : null;
+      if (session) {
         await work.schedule(buildSettings().backgroundCheckMinutes);
+        // The first check of a user only takes note: messages from before the sign-in are not news.
+        if ((await this._countsOf(session.userId)) === null) await this.run();
       } else {
         await work.cancel();
       }
@@ -104,14 +108,15 @@ export class MessageCheck {
       return;
     }
     const before = await this._countsOf(session.userId);
+    const firstCheck = before === null;
     const after: Record<string, number> = {};
     const visible = this._deps.visibleConversationId();
     for (const conversation of conversations) {
       const unread = Math.max(0, conversation.unreadCount);
       after[String(conversation.id)] = unread;
-      const last = before[String(conversation.id)];
+      const last = before?.[String(conversation.id)];
       const grown = unread > (typeof last === 'number' ? last : 0);
-      if (!grown || conversation.id === visible) continue;
+      if (firstCheck || !grown || conversation.id === visible) continue;
       await platform().localNotifications.post({
         id: `chat-${conversation.id}`,
         title: titleOf(conversation),
@@ -147,16 +152,16 @@ export class MessageCheck {
     return (await platform().preferences.getBool(NOTIFICATION_KEYS.notificationsEnabled)) ?? true;
   }
 
-  /** The counts kept for a user; none (every count then grew from 0) when unreadable. */
-  private async _countsOf(userId: number): Promise<Readonly<Record<string, unknown>>> {
+  /** The counts kept for a user; null before the user's first check or when unreadable. */
+  private async _countsOf(userId: number): Promise<Readonly<Record<string, unknown>> | null> {
     const text = await platform().preferences.getString(MESSAGE_CHECK_KEYS.counts);
-    if (text === null) return {};
+    if (text === null) return null;
     try {
       const parsed: unknown = JSON.parse(text);
       const counts = isJsonMap(parsed) ? parsed[String(userId)] : null;
-      return isJsonMap(counts) ? counts : {};
+      return isJsonMap(counts) ? counts : null;
     } catch {
-      return {};
+      return null;
     }
   }
 }
