@@ -127,12 +127,12 @@ export class MainScreen {
     }
   }
 
-  /** The message bar showing `text`. */
   /** The unread count drawn on the Chat item. */
   get chatBadge() {
     return this.page.getByTestId('chat-unread-badge');
   }
 
+  /** The message bar showing `text`. */
   messageBar(text: string | RegExp) {
     return this.page.getByTestId('message-bar').filter({ hasText: text });
   }

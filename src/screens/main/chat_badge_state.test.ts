@@ -36,7 +36,7 @@ describe('what the badge shows', () => {
     [[0, 0], null, 'Chat'],
     [[2, 0, 3], '5', 'Chat, 5 messaggi non letti'],
     [[99], '99', 'Chat, 99 messaggi non letti'],
-    [[60, 40], '99+', 'Chat, 100 messaggi non letti'],
+    [[60, 40], '99+', 'Chat, 99+ messaggi non letti'],
   ])('unread counts %j', async (unread, label, name) => {
     const { state, server } = badge();
     server.list = chats(...unread);

@@ -46,10 +46,10 @@ export class ChatBadgeState extends ScreenNotifier {
     return count > MOST_SHOWN ? `${MOST_SHOWN}+` : String(count);
   }
 
-  /** The Chat item's name for a screen reader. */
+  /** The Chat item's name for a screen reader, with the count the badge shows. */
   get accessibleName(): string {
-    const count = this.count;
-    return count === 0 ? 'Chat' : `Chat, ${count} messaggi non letti`;
+    const label = this.label;
+    return label === null ? 'Chat' : `Chat, ${label} messaggi non letti`;
   }
 
   initState(): void {

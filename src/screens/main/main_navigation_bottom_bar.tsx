@@ -148,18 +148,7 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                   onFocusChange(false);
                 }}
               >
-                <View>
-                  <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
-                  {index === 0 && chatBadge?.label ? (
-                    <View
-                      style={styles.unread}
-                      testID="chat-unread-badge"
-                      {...HIDDEN_FROM_SCREEN_READERS}
-                    >
-                      <Text style={styles.unreadText}>{chatBadge.label}</Text>
-                    </View>
-                  ) : null}
-                </View>
+                <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
                 <Text
                   style={[styles.label, selected ? styles.labelSelected : null]}
                   numberOfLines={1}
@@ -167,6 +156,20 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 >
                   {item.label}
                 </Text>
+                {/* After the label, so the visible text reads in the order of the item's name. */}
+                {index === 0 && chatBadge?.label ? (
+                  <View
+                    style={styles.unread}
+                    testID="chat-unread-badge"
+                    {...HIDDEN_FROM_SCREEN_READERS}
+                  >
+                    <Text style={styles.unreadText}>
+                      {/* A page reads the item's texts run together: "Chat 2", as its name does. */}
+                      <Text style={styles.gap}> </Text>
+                      {chatBadge.label}
+                    </Text>
+                  </View>
+                ) : null}
               </Pressable>
             );
           })}
@@ -204,8 +207,9 @@ const useStyles = themedStyles((c) =>
     selectedBadge: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
     unread: {
       position: 'absolute',
-      top: -2,
-      right: -8,
+      top: 2,
+      left: '50%',
+      marginLeft: 8,
       minWidth: 20,
       height: 20,
       paddingHorizontal: 5,
@@ -214,6 +218,7 @@ const useStyles = themedStyles((c) =>
       justifyContent: 'center',
       backgroundColor: c.shell.unreadBadge,
     },
+    gap: { fontSize: 1 },
     unreadText: { fontSize: 11, fontWeight: 'bold', color: c.shell.unreadBadgeContent },
     label: { fontSize: 11, marginTop: 2, color: c.shell.navUnselected },
     labelSelected: { color: c.shell.navSelected },

@@ -10,7 +10,7 @@ import { ChatBadgeState } from './chat_badge_state';
 import { NotificationPermissionDialog } from './notification_permission_dialog';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
-import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
+import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import {
   TOAST_MENU_ENTRIES,
@@ -24,9 +24,6 @@ import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
 
 const GLOW_MS = 1800;
-
-const noSubscription = () => () => undefined;
-const noSnapshot = () => 0;
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
@@ -92,10 +89,6 @@ export function MainNavigationScreenBody({
   chatBadge?: ChatBadgeState;
 }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useSyncExternalStore(
-    chatBadge?.subscribe ?? noSubscription,
-    chatBadge?.getSnapshot ?? noSnapshot,
-  );
   const c = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -151,7 +144,7 @@ export function MainNavigationScreenBody({
         <MessageBarHost controller={state.messageBar} />
         <AppMessageBarSlot />
       </View>
-      <MainNavigationBottomBar
+      <BadgedBottomBar
         visible={state.isBottomBarVisible}
         currentIndex={state.currentIndex}
         section={state.currentStoreSection}
@@ -162,6 +155,26 @@ export function MainNavigationScreenBody({
     </View>
   );
 }
+
+/** The bottom bar, drawn again when the unread badge changes (the rest of the screen is not). */
+function BadgedBottomBar({
+  chatBadge,
+  ...props
+}: Omit<BottomBarProps, 'chatBadge'> & { chatBadge?: ChatBadgeState }) {
+  useSyncExternalStore(
+    chatBadge?.subscribe ?? noSubscription,
+    chatBadge?.getSnapshot ?? noSnapshot,
+  );
+  return (
+    <MainNavigationBottomBar
+      {...props}
+      chatBadge={chatBadge && { label: chatBadge.label, accessibleName: chatBadge.accessibleName }}
+    />
+  );
+}
+
+const noSubscription = () => () => undefined;
+const noSnapshot = () => 0;
 
 /** Keeps every tab mounted; only the current one is drawn. */
 function TabSlot({

@@ -33,6 +33,8 @@ export function NotificationPermissionDialog() {
       printLine(`⚠️ Notification permission not asked: ${errorText(error)}`),
     );
   };
+  // Nothing at all until needed: an idle portal still sits above the screen in a page.
+  if (!visible) return null;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => answer(false)} testID="notification-permission">
