@@ -71,7 +71,7 @@ describe('the unread badge', () => {
     await main.tab('Chat').item.waitFor();
     // The demo data leaves some unread: the count before the new messages.
     await page.waitForTimeout(2_000);
-    const before = Number((await main.chatBadge.count()) ? await main.chatBadge.innerText() : 0);
+    const before = Number(await main.chatBadgeText());
 
     const injected = await suite.standIn().injectMessages(id, {
       count: 3,
@@ -83,7 +83,7 @@ describe('the unread badge', () => {
     await page.getByRole('tab', { name: TEXTS.chat.unreadChat(before + 3) }).waitFor({
       timeout: 10_000,
     });
-    expect(await main.chatBadge.innerText()).toBe(String(before + 3));
+    expect(await main.chatBadgeText()).toBe(String(before + 3));
     await shot(page, 'unread-badge');
 
     await app.conversations.rowById(id).click();

@@ -132,6 +132,11 @@ export class MainScreen {
     return this.page.getByTestId('chat-unread-badge');
   }
 
+  /** What the badge shows ("99+" above 99), or "" without one. */
+  async chatBadgeText(): Promise<string> {
+    return (await this.chatBadge.count()) ? (await this.chatBadge.innerText()).trim() : '';
+  }
+
   /** The message bar showing `text`. */
   messageBar(text: string | RegExp) {
     return this.page.getByTestId('message-bar').filter({ hasText: text });
