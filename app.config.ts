@@ -35,16 +35,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Back gestures preview where they lead; the app handles back only while it has somewhere to go.
     predictiveBackGestureEnabled: true,
-    // Network state: the app follows the connection to say when it is offline and to resume then.
-    permissions: ['android.permission.VIBRATE', 'android.permission.ACCESS_NETWORK_STATE'],
+    // Message notifications (asked for at run time on Android 13+); the network state, which the
+    // app follows to say when it is offline and to resume then, and which the background check's
+    // scheduler (WorkManager) reads for its "network connected" condition; its wake lock keeps a
+    // check running, and the boot signal brings the schedule back after a restart.
+    permissions: [
+      'android.permission.VIBRATE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     // Declared by the template or by libraries, used by nothing the app does: storage (the app
-    // keeps no files outside its own folder), overlays (the development menu only) and audio
-    // settings (routing calls of the recorder; playing sounds needs none).
+    // keeps no files outside its own folder), overlays (the development menu only), audio
+    // settings (routing calls of the recorder; playing sounds needs none) and foreground services
+    // (WorkManager's long-running work, which the short check never asks for).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.FOREGROUND_SERVICE',
     ],
     // App links of the web host; the custom scheme gets its own filter from `scheme`.
     intentFilters: [
@@ -88,6 +99,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
     ],
     '@preeternal/react-native-cookie-manager',
+    // Local notifications only (no push server); the channel is made by the app at run time.
+    'expo-notifications',
+    'expo-background-task',
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',
     './plugins/with_backups_off',

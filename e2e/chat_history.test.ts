@@ -4,6 +4,7 @@ import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import { errorsOf } from './support/browser';
 import { DEMO_CHAT } from './support/stand_in';
+import { setPageHidden } from './support/page_visibility';
 import { shot, startSuiteStack } from './support/suite';
 
 const BURST = 500;
@@ -75,17 +76,6 @@ function middleBubble(page: Page): Promise<{ text: string; top: number }> {
     const nearest = bubbles.reduce((a, b) => (distance(b) < distance(a) ? b : a));
     return { text: textOf(nearest), top: nearest.getBoundingClientRect().top };
   })()`);
-}
-
-/** Makes the page look hidden or visible to the app, as a tab switch does. */
-function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (isHidden ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 describe('chat history in the browser preview', () => {

@@ -98,16 +98,20 @@ describe('Android backups', () => {
 });
 
 describe('Android permissions', () => {
-  it('grant only the network, its state and the vibrator, and remove what libraries declare', () => {
+  it('grant the network, the vibrator, notifications and the background check, and remove what libraries declare', () => {
     const entries = manifest['uses-permission'].map((entry) => entry.$);
     const granted = entries.filter((entry) => entry['tools:node'] !== 'remove');
     const removed = entries.filter((entry) => entry['tools:node'] === 'remove');
     expect(granted.map((entry) => entry['android:name']).sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
     expect(removed.map((entry) => entry['android:name']).sort()).toEqual([
+      'android.permission.FOREGROUND_SERVICE',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

@@ -26,7 +26,8 @@ function openFont(file: string): Font {
 /** Literal icon names the sources hand to a component or put in an icon table. */
 function namedIcons(): string[] {
   const names = new Set<string>();
-  const usage = /\b(?:name|icon)(?:=\{?|:\s*)['"]([^'"]+)['"]/g;
+  // A `name:` key is not an icon's (accessibility actions have one): only the `name` prop is.
+  const usage = /\b(?:name=\{?|icon(?:=\{?|:\s*))['"]([^'"]+)['"]/g;
   const walk = (dir: string) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);

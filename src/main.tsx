@@ -46,6 +46,7 @@ import { SessionService } from './services/session_service';
 import { StorageService } from './services/storage_service';
 import { errorText, stackOf } from './utils/app_exception';
 import { DeepLinkHandler } from './services/deep_link_handler';
+import { messageCheck } from './services/message_check';
 import { TimeoutError, withTimeLimit } from './utils/time_limit';
 
 // Before anything renders: the splash stays until the first screen is drawn.
@@ -143,6 +144,14 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
   try {
     DeepLinkHandler.initialize();
     EnhancedLogger.info('✅ DeepLinkHandler initialized', TAG);
+    // A tapped notification that started the app: held until the gate listens.
+    void platform()
+      .localNotifications.takeLaunchLink()
+      .then(
+        (link) => link && DeepLinkHandler.open(link),
+        (error: unknown) =>
+          EnhancedLogger.warning(`Notification tap not read: ${errorText(error)}`, TAG),
+      );
   } catch (error) {
     EnhancedLogger.error(`❌ DeepLinkHandler init fallito: ${errorText(error)}`, TAG);
   }
@@ -218,6 +227,9 @@ export async function main(
 ): Promise<void> {
   setPlatform(createPlatform());
   installGuardedZone();
+  // At once: a wake-up for the background check starts the bundle and runs only this far.
+  messageCheck.define();
+  platform().localNotifications.onTap((link) => DeepLinkHandler.open(link));
 
   const settings = buildSettings();
   crashReportingEnabled = settings.sentryDsn.trim() !== '';

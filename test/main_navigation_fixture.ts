@@ -67,6 +67,7 @@ export function navigate(
 
 export function resetMainNavigationHandles(): void {
   mainNavigationHandles.navigatorKey.currentState = null;
+  mainNavigationHandles.chatBadge.currentState = null;
   mainNavigationHandles.cachedDeepLinkTab = null;
   mainNavigationHandles.cachedDeepLinkContext = null;
 }

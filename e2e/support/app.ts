@@ -31,12 +31,15 @@ export interface OpenAppOptions {
   /** What the page shows once opened: the login screen (the default), or left to the flow. */
   waitFor?: 'login' | 'nothing';
   context?: Parameters<Browser['newContext']>[0];
+  /** Runs on the fresh page before the app loads (a fake clock, stand-ins of browser APIs). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** The app in a fresh phone-sized browser page, with its screen objects. */
 export async function openApp(browser: Browser, origin: string, options: OpenAppOptions) {
   const opened = await openPage(browser, options.context);
   const screens = screensOf(opened.page, options.password);
+  await options.beforeLoad?.(opened.page);
   await opened.page.goto(`${origin}${options.path ?? '/app/'}`);
   if ((options.waitFor ?? 'login') === 'login') await screens.login.waitFor();
   return { ...opened, ...screens };

@@ -8,6 +8,7 @@ export const TEXTS = {
     username: 'Username o Email',
     passwordMissing: 'Inserisci password',
     failed: /^Errore login: /,
+    wrongCredentials: 'Errore login: Credenziali non valide',
     greeting: 'Bentornata|Benvenuto',
     newAccountGreeting: 'Benvenuto Nuovo!',
   },
@@ -41,6 +42,10 @@ export const TEXTS = {
     empty: 'Nessun messaggio',
     contextAttached: 'Contesto allegato al prossimo messaggio',
     sendFailed: 'Errore invio:',
+    copyText: 'Copia testo',
+    copied: 'Testo copiato',
+    /** The Chat item's name with unread messages. */
+    unreadChat: (count: number) => `Chat, ${count} messaggi non letti`,
     retry: 'Riprova',
     waiting: 'In attesa di connessione',
     refused: 'Non inviato · Tocca per riprovare',

@@ -42,12 +42,20 @@ export interface ConsoleLine {
   text: string;
 }
 
-/** A page whose console messages and uncaught errors are collected for the test to check. */
+/**
+ * A page whose console messages and uncaught errors are collected for the test to check. Its
+ * notifications are allowed already, so the app's first-sign-in explanation stays away from
+ * flows about other things; a flow that lists permissions of its own names it as well.
+ */
 export async function openPage(
   browser: Browser,
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: ConsoleLine[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: ['notifications'],
+    ...options,
+  });
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   page.on('console', (message: ConsoleMessage) =>

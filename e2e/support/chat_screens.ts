@@ -124,6 +124,16 @@ export class ChatScreen {
     await this.ownBubble(text).waitFor({ timeout: 10_000 });
   }
 
+  /** The menu a right click (a long press on a phone) opens on a bubble. */
+  async openBubbleMenu(bubble: ReturnType<ChatScreen['ownBubble']>) {
+    await bubble.click({ button: 'right' });
+    await this.page.getByTestId('bubble-menu').waitFor();
+  }
+
+  bubbleMenuItem(label: string) {
+    return this.page.getByTestId('bubble-menu').getByRole('menuitem', { name: label });
+  }
+
   back() {
     return this.page.getByTestId('chat-back').click();
   }

@@ -34,7 +34,13 @@ export class MainTab {
 
   /** The item on the bottom bar, by its accessible name. */
   get item() {
-    const name = this.name === 'Home' ? new RegExp(`^(${STORE_SECTIONS.join('|')})$`) : this.name;
+    const name =
+      this.name === 'Home'
+        ? new RegExp(`^(${STORE_SECTIONS.join('|')})$`)
+        : this.name === 'Chat'
+          ? // With unread messages the item's name says how many.
+            /^Chat(, \d+ messaggi non letti)?$/
+          : this.name;
     return this.page.getByRole('tablist').getByRole('tab', { name, exact: true });
   }
 
@@ -144,6 +150,16 @@ export class MainScreen {
   /** The slim notice of the network state under the top bar, showing `text`. */
   networkNotice(text: string) {
     return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /** The unread count drawn on the Chat item. */
+  get chatBadge() {
+    return this.page.getByTestId('chat-unread-badge');
+  }
+
+  /** What the badge shows ("99+" above 99), or "" without one. */
+  async chatBadgeText(): Promise<string> {
+    return (await this.chatBadge.count()) ? (await this.chatBadge.innerText()).trim() : '';
   }
 
   /** The message bar showing `text`. */

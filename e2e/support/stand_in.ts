@@ -10,6 +10,9 @@ export const DEMO_CHAT: readonly (readonly [who: 'Tu' | 'techstore', text: strin
   ['Tu', 'Perfetto, grazie!'],
 ];
 
+/** The demo sellers' display names, which their notifications carry as title. */
+export const DISPLAY_NAMES = { techstore: 'TechStore Milano' } as const;
+
 export const PAGES = {
   /** On every signed-in page, beside the account's name. */
   signedInAs: 'Connesso come',

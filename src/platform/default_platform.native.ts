@@ -1,10 +1,13 @@
 import { NativeAppActivity } from './native/native_app_activity';
+import { NativeBackgroundWork } from './native/native_background_work';
+import { NativeClipboard } from './native/native_clipboard';
 import { NativeCookieStore } from './native/native_cookie_store';
 import { NativeCrashReporting } from './native/native_crash_reporting';
 import { NativeDeepLinkChannel } from './native/native_deep_link_channel';
 import { NativeFileSharing } from './native/native_file_sharing';
 import { NativeGoogleSignIn } from './native/native_google_sign_in';
 import { NativeNetworkState } from './native/native_network_state';
+import { NativeLocalNotifications } from './native/native_local_notifications';
 import { NativePreferences } from './native/native_preferences';
 import { NativeScreenReader } from './native/native_screen_reader';
 import { NativeSecureStore } from './native/native_secure_store';
@@ -32,5 +35,8 @@ export function createDefaultPlatform(): PlatformAdapters {
     network: new NativeNetworkState(),
     systemBack: new NativeSystemBack(),
     fileSharing: new NativeFileSharing(),
+    clipboard: new NativeClipboard(),
+    localNotifications: new NativeLocalNotifications(),
+    backgroundWork: new NativeBackgroundWork(),
   };
 }

@@ -1,4 +1,6 @@
 import { MemoryAppActivity } from './memory/memory_app_activity';
+import { MemoryBackgroundWork } from './memory/memory_background_work';
+import { MemoryClipboard } from './memory/memory_clipboard';
 import { MemoryCookieStore } from './memory/memory_cookie_store';
 import { MemoryCrashReporting } from './memory/memory_crash_reporting';
 import { MemoryDeepLinkChannel } from './memory/memory_deep_link_channel';
@@ -6,6 +8,7 @@ import { MemoryDeveloperLog } from './memory/memory_developer_log';
 import { MemoryFileSharing } from './memory/memory_file_sharing';
 import { MemoryGoogleSignIn } from './memory/memory_google_sign_in';
 import { MemoryNetworkState } from './memory/memory_network_state';
+import { MemoryLocalNotifications } from './memory/memory_local_notifications';
 import { MemoryPreferences } from './memory/memory_preferences';
 import { MemoryScreenReader } from './memory/memory_screen_reader';
 import { MemorySecureStore } from './memory/memory_secure_store';
@@ -31,6 +34,9 @@ export interface InMemoryPlatform extends PlatformAdapters {
   network: MemoryNetworkState;
   systemBack: MemorySystemBack;
   fileSharing: MemoryFileSharing;
+  clipboard: MemoryClipboard;
+  localNotifications: MemoryLocalNotifications;
+  backgroundWork: MemoryBackgroundWork;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -50,5 +56,8 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     network: new MemoryNetworkState(),
     systemBack: new MemorySystemBack(),
     fileSharing: new MemoryFileSharing(),
+    clipboard: new MemoryClipboard(),
+    localNotifications: new MemoryLocalNotifications(),
+    backgroundWork: new MemoryBackgroundWork(),
   };
 }

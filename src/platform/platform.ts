@@ -1,4 +1,6 @@
 import type { AppActivity } from './app_activity';
+import type { BackgroundWork } from './background_work';
+import type { Clipboard } from './clipboard';
 import type { CookieStore } from './cookie_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
@@ -6,6 +8,7 @@ import type { DeveloperLog } from './developer_log';
 import type { FileSharing } from './file_sharing';
 import type { GoogleSignIn } from './google_sign_in';
 import type { NetworkState } from './network_state';
+import type { LocalNotifications } from './local_notifications';
 import type { Preferences } from './preferences';
 import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
@@ -31,6 +34,9 @@ export interface PlatformAdapters {
   network: NetworkState;
   systemBack: SystemBack;
   fileSharing: FileSharing;
+  clipboard: Clipboard;
+  localNotifications: LocalNotifications;
+  backgroundWork: BackgroundWork;
 }
 
 let current: PlatformAdapters | null = null;

@@ -2,6 +2,7 @@ import type { WebviewSession } from '../api/endpoints/auth_endpoints';
 import { nodeHttpAdapter, startMarketplace, type Marketplace } from '../../test/marketplace';
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
+import { MESSAGE_CHECK_KEYS } from './message_check';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
@@ -121,6 +122,18 @@ describe('init', () => {
     await auth.init();
     expect(auth.currentUser).toBeNull();
     expect(auth.isLoading).toBe(false);
+    expect(await session.getUser()).toBeNull();
+    expect(memoryPlatform().preferences.values.size).toBe(0);
+    expect(messageBar.current?.text).toBe(SESSION_EXPIRED_TEXT);
+  });
+
+  it('ends the session as expired when a background check was refused, without asking the server', async () => {
+    const { auth, session, endpoints, messageBar } = makeProvider();
+    await session.saveUser(User.fromJson(serverUser));
+    await memoryPlatform().preferences.setBool(MESSAGE_CHECK_KEYS.sessionEndPending, true);
+    await auth.init();
+    expect(auth.currentUser).toBeNull();
+    expect(endpoints.getCurrentUser).not.toHaveBeenCalled();
     expect(await session.getUser()).toBeNull();
     expect(memoryPlatform().preferences.values.size).toBe(0);
     expect(messageBar.current?.text).toBe(SESSION_EXPIRED_TEXT);
@@ -590,6 +603,22 @@ describe('logout', () => {
     expect(EnhancedLogger.getAllLogs()[0]).toContain('AuthProvider.logout() - signed out');
     expect(await memoryPlatform().preferences.getBool(NOTIFICATION_KEYS.soundEnabled)).toBe(false);
     expect(memoryPlatform().googleSignIn.signOutCount).toBe(1);
+  });
+
+  it('stops the background check and removes its notifications', async () => {
+    const { auth } = makeProvider();
+    const device = memoryPlatform();
+    await signInEverywhere(auth);
+    await device.backgroundWork.schedule(15);
+    device.localNotifications.shown.set('chat-1', {
+      id: 'chat-1',
+      title: 'anna',
+      body: 'ciao',
+      link: 'x',
+    });
+    await auth.logout();
+    expect(device.backgroundWork.scheduledMinutes).toBeNull();
+    expect(device.localNotifications.shown.size).toBe(0);
   });
 
   it('signs out locally and clears the web views even when the server is unreachable', async () => {

@@ -12,6 +12,7 @@ import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
 import type { MessageBarController } from './message_bar_controller';
+import { messageCheck } from './message_check';
 import { clearLocalSession, type SessionEnd } from './session_cleanup';
 import type { SessionService } from './session_service';
 import { listenSessionExpired } from '../utils/session_signals';
@@ -197,6 +198,9 @@ export class AuthProvider extends ChangeNotifier {
         this._currentUser = await this._sessionService.getUser();
         if (!this._currentUser) {
           EnhancedLogger.info('AuthProvider.init() - User loaded from session: null', TAG);
+        } else if (await messageCheck.takeSessionEndMark()) {
+          // The server refused the token to a background check.
+          await this._endSession('expired');
         } else {
           // What was kept shows at once; a refused session removes it again.
           await this._keepChatsOf(this._currentUser.id);

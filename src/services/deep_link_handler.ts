@@ -41,6 +41,11 @@ export class DeepLinkHandler {
     DeepLinkHandler._listener = listener;
   }
 
+  /** A link from inside the app (a tapped notification), handled as one from outside. */
+  static open(link: string): void {
+    DeepLinkHandler._handleMethodCall({ method: 'onDeepLink', argument: link });
+  }
+
   private static _handleMethodCall(call: DeepLinkMethodCall): void {
     EnhancedLogger.debug(`📱 Deep link received: ${call.method}`, TAG);
     if (call.method === 'onDeepLink') {

@@ -9,6 +9,11 @@ export interface LiveMainScreen {
   clearWebViewData(): Promise<void>;
 }
 
+/** What the chat list tells the bottom bar's unread badge. */
+export interface LiveChatBadge {
+  conversationOpened(conversationId: number): void;
+}
+
 /** A process-wide handle to one live screen state. */
 export class ScreenStateKey<T> {
   currentState: T | null = null;
@@ -21,6 +26,7 @@ export class ScreenStateKey<T> {
  */
 export const mainNavigationHandles = {
   navigatorKey: new ScreenStateKey<LiveMainScreen>(),
+  chatBadge: new ScreenStateKey<LiveChatBadge>(),
   cachedDeepLinkTab: null as number | null,
   cachedDeepLinkContext: null as Record<string, string> | null,
 };

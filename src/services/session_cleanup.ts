@@ -5,6 +5,7 @@ import { appQueryCache } from './query_cache';
 import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { GoogleSignInService } from './google_signin_service';
+import { messageCheck } from './message_check';
 import type { LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
@@ -67,6 +68,7 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
       () => platform().crashReporting.setUser(null),
     ],
     ['Failed to clear WebView data on logout', () => clearWebViews(deps)],
+    ['Failed to stop the message check on logout', () => messageCheck.endSession()],
   ];
   const failures: [string, unknown][] = [];
   for (const [failure, step] of steps) {

@@ -33,6 +33,11 @@ export class StorageService {
     await this._store.write(USER_ID_KEY, String(Math.trunc(id)));
   }
 
+  async getUserId(): Promise<number | null> {
+    const id = Number(await this._store.read(USER_ID_KEY));
+    return Number.isInteger(id) && id > 0 ? id : null;
+  }
+
   async clearAll(): Promise<void> {
     await this._store.deleteAll();
   }

@@ -19,9 +19,14 @@ export function errorText(error: unknown): string {
   }
 }
 
-/** `errorText` without the "Exception: " prefixes, for texts that a user reads. */
+/**
+ * What a user reads of a failure: the error's own message, never its debug form (class name,
+ * status, type), and without the "Exception: " prefixes of wrapped failures. Log lines keep
+ * `errorText`.
+ */
 export function plainErrorText(error: unknown): string {
-  return errorText(error).replaceAll('Exception: ', '');
+  const own = error instanceof Error && error.message !== '' ? error.message : errorText(error);
+  return own.replaceAll('Exception: ', '');
 }
 
 /** The stack trace of an error, when it carries one. */

@@ -1,7 +1,11 @@
 import { buildSettings, resetBuildSettings } from './config_service';
 
 describe('build settings from the environment', () => {
-  const keys = ['EXPO_PUBLIC_WEB_BASE_URL', 'EXPO_PUBLIC_STORE_DOMAIN'] as const;
+  const keys = [
+    'EXPO_PUBLIC_WEB_BASE_URL',
+    'EXPO_PUBLIC_STORE_DOMAIN',
+    'EXPO_PUBLIC_BACKGROUND_CHECK_MINUTES',
+  ] as const;
   const saved = keys.map((k) => process.env[k]);
   const globals = globalThis as { location?: unknown };
   const savedLocation = globals.location;
@@ -31,6 +35,21 @@ describe('build settings from the environment', () => {
       'http://203.0.113.10/',
       'https://203.0.113.10/',
     ]);
+  });
+
+  it.each([
+    [undefined, 15],
+    ['  ', 15],
+    ['2', 2],
+    ['0.5', 0.5],
+    ['0', 15],
+    ['-3', 15],
+    ['soon', 15],
+  ])('reads the background check minutes %p as %p', (value, minutes) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_BACKGROUND_CHECK_MINUTES;
+    else process.env.EXPO_PUBLIC_BACKGROUND_CHECK_MINUTES = value;
+    resetBuildSettings();
+    expect(buildSettings().backgroundCheckMinutes).toBe(minutes);
   });
 
   it('a browser build marked same-origin takes the origin it is served from', () => {

@@ -20,16 +20,25 @@ export interface BuildSettings {
   /** OAuth web client id for the Google ID token; empty selects the fallback. */
   googleServerClientId: string;
   googleFallbackServerClientId: string;
+  /** Minutes between the message checks while the app is in the background (15 at least on a device). */
+  backgroundCheckMinutes: number;
 }
 
 export const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
 export const DEFAULT_STORE_DOMAIN = 'velmo.example';
 export const DEFAULT_NUMERIC_ORIGIN = '203.0.113.10';
+export const DEFAULT_BACKGROUND_CHECK_MINUTES = 15;
 export const DEFAULT_GOOGLE_FALLBACK_SERVER_CLIENT_ID =
   '000000000000-velmo.apps.googleusercontent.com';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** A positive number of minutes; anything else takes the fallback. */
+function minutesSetting(value: string | undefined, fallback: number): number {
+  const minutes = Number(setting(value, ''));
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : fallback;
 }
 
 /** Web base URL value for a browser build served by the marketplace itself. */
@@ -77,6 +86,10 @@ function fromEnvironment(): BuildSettings {
     googleFallbackServerClientId: setting(
       process.env.EXPO_PUBLIC_GOOGLE_FALLBACK_SERVER_CLIENT_ID,
       DEFAULT_GOOGLE_FALLBACK_SERVER_CLIENT_ID,
+    ),
+    backgroundCheckMinutes: minutesSetting(
+      process.env.EXPO_PUBLIC_BACKGROUND_CHECK_MINUTES,
+      DEFAULT_BACKGROUND_CHECK_MINUTES,
     ),
   };
 }

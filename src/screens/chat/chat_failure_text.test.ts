@@ -9,7 +9,7 @@ describe('chat failure text', () => {
       new AppException('Errore di rete (401)'),
       'Impossibile inviare il messaggio. Controlla la connessione.',
     ],
-    ['send', new Error('Exception: a, Exception: b'), 'Errore invio: Error: a, b'],
+    ['send', new Error('Exception: a, Exception: b'), 'Errore invio: a, b'],
     ['load', 'Exception: giù', 'Errore caricamento messaggi: giù'],
   ] as const)('%s after %p', (request, error, text) => {
     expect(chatFailureText(request, error)).toBe(text);

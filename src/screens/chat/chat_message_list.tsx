@@ -20,7 +20,7 @@ import {
  * oldest to newest as it is drawn (an inverted list is read backwards). Older pages join at the
  * top while the messages in view hold still.
  */
-export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
+export function ChatMessageList({ state, renderItem, marks }: ChatMessageListProps) {
   const list = useRef<FlatList<Message> | null>(null);
   // Until the user moves the list, growing content (cells measured late, a new message) keeps
   // the newest end in view.
@@ -82,6 +82,7 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
       data={inTimeOrder}
       keyExtractor={messageKey}
       renderItem={renderItem}
+      extraData={marks}
       initialScrollIndex={newestIndex}
       onScrollToIndexFailed={onScrollToIndexFailed}
       maintainVisibleContentPosition={MAINTAIN_POSITION}

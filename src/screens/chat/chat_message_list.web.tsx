@@ -6,6 +6,7 @@ import {
   OlderMessagesRow,
   WINDOWING,
   bubbleElementId,
+  daySeparatorElementId,
   listStyles,
   messageKey,
   type ChatMessageListProps,
@@ -14,17 +15,21 @@ import {
 /**
  * In a page the list is drawn inverted: older pages join at its far end and the messages in
  * view do not move (the page's list keeps no position when rows are put in front). The page
- * holds the rows newest first, so the list names its bubbles oldest first for screen readers.
+ * holds the rows newest first, so the list names its bubbles (each after its day's separator)
+ * oldest first for screen readers.
  */
-export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
+export function ChatMessageList({ state, renderItem, marks }: ChatMessageListProps) {
   const readingOrder = useMemo(
     () =>
       state.messages
-        .map(bubbleElementId)
+        .flatMap((message) => [
+          bubbleElementId(message),
+          marks.get(message)?.daySeparator ? daySeparatorElementId(message) : undefined,
+        ])
         .filter((id) => id !== undefined)
         .reverse()
         .join(' '),
-    [state.messages],
+    [state.messages, marks],
   );
   const attach = useCallback(
     (list: FlatList<Message> | null) =>
@@ -49,6 +54,7 @@ export function ChatMessageList({ state, renderItem }: ChatMessageListProps) {
       data={state.messages}
       keyExtractor={messageKey}
       renderItem={renderItem}
+      extraData={marks}
       onScroll={onScroll}
       onEndReached={onEndReached}
       onEndReachedThreshold={1}

@@ -2,17 +2,24 @@ import { StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
+import type { TimelineMark } from './chat_day_label';
 import type { ChatScreenState } from './chat_screen_state';
 import { themedStyles } from '../common/theme';
 
 export interface ChatMessageListProps {
   state: ChatScreenState;
   renderItem: NonNullable<FlatListProps<Message>['renderItem']>;
+  marks: ReadonlyMap<Message, TimelineMark>;
 }
 
 /** The page element a bubble is drawn in, so that the list can name its reading order. */
 export function bubbleElementId(message: Message): string | undefined {
   return message.id > 0 ? `message-${message.id}` : undefined;
+}
+
+/** The page element of the day separator above a message. */
+export function daySeparatorElementId(message: Message): string | undefined {
+  return message.id > 0 ? `day-${message.id}` : undefined;
 }
 
 export function messageKey(message: Message, index: number): string {

@@ -33,12 +33,14 @@ import type { User } from '../../models/user';
 import { appMessageBar, useAuth, useChatApiClient } from '../../services/app_scope';
 import { NotificationService } from '../../services/notification_service';
 import { AppTab } from '../../utils/app_tabs';
-import { errorText, stackOf } from '../../utils/app_exception';
+import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { KeyboardAvoidingArea, useKeyboardShown } from '../../platform/keyboard_layout';
 import { AppTopBar } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { ChatRouteState, productContextOf } from '../common/chat_route';
+import type { MenuAnchor } from './chat_bubble_menu';
+import { BubbleMenuView } from './chat_bubble_menu_view';
 import { ChatMessageList } from './chat_message_list';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
@@ -92,19 +94,31 @@ function ChatMessageArea({
   const senderName = state.conversation.displayTitle;
   const retryUnsent = useCallback((m: Message) => void state.retryQueued(m), [state]);
   const deleteUnsent = useCallback((m: Message) => void state.deleteQueued(m), [state]);
+  const marks = state.timelineMarks;
+  const onOpenMenu = useCallback(
+    (message: Message, isOwn: boolean, anchor: MenuAnchor) =>
+      state.bubbleMenu.open(message, isOwn, anchor),
+    [state],
+  );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Message>) => (
-      <MessageBubble
-        message={item}
-        isOwn={user !== null && item.senderId === user.id}
-        senderName={senderName}
-        onProductTap={onProductTap}
-        unsent={state.queuedStateOf(item)}
-        onRetryUnsent={retryUnsent}
-        onDeleteUnsent={deleteUnsent}
-      />
-    ),
-    [user, senderName, onProductTap, state, retryUnsent, deleteUnsent],
+    ({ item }: ListRenderItemInfo<Message>) => {
+      const mark = marks.get(item);
+      return (
+        <MessageBubble
+          message={item}
+          isOwn={user !== null && item.senderId === user.id}
+          senderName={senderName}
+          onProductTap={onProductTap}
+          daySeparator={mark?.daySeparator ?? null}
+          continuesGroup={mark?.continuesGroup ?? false}
+          onOpenMenu={onOpenMenu}
+          unsent={state.queuedStateOf(item)}
+          onRetryUnsent={retryUnsent}
+          onDeleteUnsent={deleteUnsent}
+        />
+      );
+    },
+    [user, senderName, onProductTap, marks, onOpenMenu, state, retryUnsent, deleteUnsent],
   );
   if (state.isLoading) {
     return (
@@ -124,7 +138,12 @@ function ChatMessageArea({
       </View>
     );
   }
-  return <ChatMessageList state={state} renderItem={renderItem} />;
+  return (
+    <>
+      <ChatMessageList state={state} renderItem={renderItem} marks={marks} />
+      <BubbleMenuView menu={state.bubbleMenu} />
+    </>
+  );
 }
 
 /** A browser keyboard has no send key: Enter sends there, Shift+Enter starts a new line. */
@@ -205,10 +224,10 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
         testID="chat-send"
         role="button"
         accessibilityLabel="Invia"
-        accessibilityState={{ disabled: state.isSending, busy: state.isSending }}
-        disabled={state.isSending}
+        accessibilityState={{ disabled: !state.canSend, busy: state.isSending }}
+        disabled={!state.canSend}
         onPress={() => void state.sendMessage()}
-        style={styles.sendButton}
+        style={[styles.sendButton, !state.canSend && !state.isSending && styles.sendButtonIdle]}
       >
         {state.isSending ? (
           <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
@@ -274,7 +293,7 @@ export function ChatScreenBody({
         <View testID="chat-body" style={styles.screen} onLayout={onSharedLayout}>
           <View style={styles.screen}>
             <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
-            {/* Above the card and the composer: a bar never covers the send button. */}
+            {/* Above the card and the composer, below the list: a bar covers neither messages nor the send button. */}
             <MessageBarHost controller={state.messageBar} aboveControls />
             <AppMessageBarSlot aboveControls />
           </View>
@@ -314,7 +333,7 @@ export function ChatBuildFailurePage({ error, onBack }: { error: unknown; onBack
       <View style={styles.centered}>
         <MaterialIcons name="error-outline" size={72} color={colors.error} aria-hidden />
         <Text style={styles.failureTitle}>Errore durante il caricamento della chat</Text>
-        <Text style={styles.failureDetail}>{errorText(error)}</Text>
+        <Text style={styles.failureDetail}>{plainErrorText(error)}</Text>
         <Button
           mode="contained"
           onPress={onBack}
@@ -469,6 +488,7 @@ const useStyles = themedStyles((colors) =>
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
+    sendButtonIdle: { opacity: 0.5 },
     // Paper draws its buttons 40 dp high; a target is 48 dp at least.
     buttonContent: { minHeight: 48 },
     failureTitle: { marginTop: 16, fontSize: 18, textAlign: 'center', color: colors.text },

@@ -1,11 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
 import type { QueuedMessageState } from '../../services/send_queue';
-import { bubbleElementId } from './chat_message_list_parts';
+import type { MenuAnchor } from './chat_bubble_menu';
+import { bubbleElementId, daySeparatorElementId } from './chat_message_list_parts';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
 import {
   productContextFromMessage,
@@ -60,7 +69,7 @@ export function MessageProductAttachment({
   const styles = useStyles();
   const colors = useAppColors();
   const price = resolveProductCardPrice(context);
-  const textColor = isOwn ? colors.onPrimary : colors.text;
+  const textColor = isOwn ? colors.chat.onOwnBubble : colors.text;
   return (
     <Pressable
       testID="message-product-attachment"
@@ -106,6 +115,12 @@ export interface MessageBubbleProps {
   /** The other side's name, read in front of their messages. */
   senderName: string;
   onProductTap: (context: ProductContext) => void;
+  /** The label of the day separator drawn above the bubble, when it opens a day. */
+  daySeparator?: string | null;
+  /** Follows a bubble of the same sender: drawn close to it, as one group. */
+  continuesGroup?: boolean;
+  /** A long press, a right click in a page, or a screen reader's action opens the menu. */
+  onOpenMenu?: (message: Message, isOwn: boolean, anchor: MenuAnchor) => void;
   /** Set for a message the server has not stored yet. */
   unsent?: QueuedMessageState | null;
   onRetryUnsent?: (message: Message) => void;
@@ -173,6 +188,30 @@ function UnsentAction({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
+/** Where the menu opens: at the press, or mid-window for a screen reader's action. */
+function anchorOf(event: GestureResponderEvent | null, width: number, height: number): MenuAnchor {
+  const { pageX, pageY } = event?.nativeEvent ?? {};
+  return typeof pageX === 'number' && typeof pageY === 'number'
+    ? { x: pageX, y: pageY }
+    : { x: width / 2, y: height / 2 };
+}
+
+export function DaySeparator({ label, message }: { label: string; message: Message }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.dayRow}>
+      <Text
+        accessibilityRole="header"
+        nativeID={daySeparatorElementId(message)}
+        testID="day-separator"
+        style={styles.dayLabel}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 export function MessageBubbleView({
   message,
   isOwn,
@@ -181,52 +220,80 @@ export function MessageBubbleView({
   unsent,
   onRetryUnsent,
   onDeleteUnsent,
+  daySeparator = null,
+  continuesGroup = false,
+  onOpenMenu,
 }: MessageBubbleProps) {
   const styles = useStyles();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const context = productContextFromMessage(message);
   const showText = shownText(message) !== '';
   const prefix = readingPrefixOf(message, isOwn, senderName);
+  const openMenu = (event: GestureResponderEvent | null) => {
+    onOpenMenu?.(message, isOwn, anchorOf(event, width, height));
+  };
+  const onContextMenu = (event: GestureResponderEvent) => {
+    event.preventDefault();
+    openMenu(event);
+  };
   return (
-    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther, unsent && styles.rowUnsent]}>
+    <View>
+      {daySeparator !== null && <DaySeparator label={daySeparator} message={message} />}
       <View
-        testID={isOwn ? 'bubble-own' : 'bubble-other'}
-        nativeID={bubbleElementId(message)}
-        {...readingGroupProps(bubbleReadingText(message, isOwn, senderName))}
         style={[
-          styles.bubble,
-          { maxWidth: width * 0.75 },
-          isOwn ? styles.bubbleOwn : styles.bubbleOther,
+          styles.row,
+          isOwn ? styles.rowOwn : styles.rowOther,
+          continuesGroup && styles.rowInGroup,
         ]}
       >
-        {showText ? (
-          <Text style={isOwn ? styles.textOwn : styles.textOther}>
+        <Pressable
+          testID={isOwn ? 'bubble-own' : 'bubble-other'}
+          nativeID={bubbleElementId(message)}
+          {...readingGroupProps(bubbleReadingText(message, isOwn, senderName))}
+          onLongPress={onOpenMenu ? openMenu : undefined}
+          {...(onOpenMenu && { onContextMenu })}
+          accessibilityActions={onOpenMenu ? MENU_ACTIONS : undefined}
+          onAccessibilityAction={onOpenMenu ? () => openMenu(null) : undefined}
+          style={[
+            styles.bubble,
+            { maxWidth: width * 0.75 },
+            isOwn ? styles.bubbleOwn : styles.bubbleOther,
+            continuesGroup && (isOwn ? styles.bubbleOwnInGroup : styles.bubbleOtherInGroup),
+          ]}
+        >
+          {showText ? (
+            <Text style={isOwn ? styles.textOwn : styles.textOther}>
+              <UnseenText text={prefix} />
+              {message.text}
+            </Text>
+          ) : (
             <UnseenText text={prefix} />
-            {message.text}
+          )}
+          {context && (
+            <View style={showText ? styles.attachmentGap : undefined}>
+              <MessageProductAttachment context={context} isOwn={isOwn} onPress={onProductTap} />
+            </View>
+          )}
+          <Text aria-hidden style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
+            {message.timeFormatted}
           </Text>
-        ) : (
-          <UnseenText text={prefix} />
-        )}
-        {context && (
-          <View style={showText ? styles.attachmentGap : undefined}>
-            <MessageProductAttachment context={context} isOwn={isOwn} onPress={onProductTap} />
-          </View>
-        )}
-        <Text aria-hidden style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
-          {message.timeFormatted}
-        </Text>
+        </Pressable>
       </View>
       {unsent && (
-        <UnsentStatus
-          message={message}
-          state={unsent}
-          onRetry={onRetryUnsent}
-          onDelete={onDeleteUnsent}
-        />
+        <View style={styles.unsentPlacement}>
+          <UnsentStatus
+            message={message}
+            state={unsent}
+            onRetry={onRetryUnsent}
+            onDelete={onDeleteUnsent}
+          />
+        </View>
       )}
     </View>
   );
 }
+
+const MENU_ACTIONS = [{ name: 'longpress', label: 'Opzioni messaggio' }];
 
 /** Equal when the drawn content is: a poll's fresh copy of an unchanged message draws nothing. */
 export function sameMessageContent(a: Message, b: Message): boolean {
@@ -250,6 +317,9 @@ export function areBubblePropsEqual(prev: MessageBubbleProps, next: MessageBubbl
     (prev.unsent ?? null) === (next.unsent ?? null) &&
     prev.onRetryUnsent === next.onRetryUnsent &&
     prev.onDeleteUnsent === next.onDeleteUnsent &&
+    prev.onOpenMenu === next.onOpenMenu &&
+    (prev.daySeparator ?? null) === (next.daySeparator ?? null) &&
+    (prev.continuesGroup ?? false) === (next.continuesGroup ?? false) &&
     sameMessageContent(prev.message, next.message)
   );
 }
@@ -268,10 +338,25 @@ const useStyles = themedStyles((colors) =>
     refusedText: { color: colors.error },
     unsentButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
     unsentButtonText: { color: colors.primary, fontWeight: 'bold' },
+    unsentPlacement: { alignItems: 'flex-end', paddingHorizontal: 12 },
+    rowInGroup: { paddingTop: 1 },
+    dayRow: { alignItems: 'center', paddingVertical: 8 },
+    dayLabel: {
+      fontSize: 12,
+      fontWeight: 'bold',
+      color: colors.textSecondary,
+      backgroundColor: colors.background,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      overflow: 'hidden',
+    },
     bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-    bubbleOwn: { backgroundColor: colors.primary },
+    bubbleOwn: { backgroundColor: colors.chat.ownBubble },
     bubbleOther: { backgroundColor: colors.chat.otherBubble },
-    textOwn: { color: colors.onPrimary, fontSize: 15 },
+    bubbleOwnInGroup: { borderTopRightRadius: 4 },
+    bubbleOtherInGroup: { borderTopLeftRadius: 4 },
+    textOwn: { color: colors.chat.onOwnBubble, fontSize: 15 },
     textOther: { color: colors.text, fontSize: 15 },
     time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
     timeOwn: { color: colors.chat.ownTime },

@@ -75,6 +75,8 @@ it('draws only a window of a long chat, nothing for an unchanged poll, one bubbl
   bubbleRenders.ids = [];
   await act(async () => {
     await fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
+  });
+  await act(async () => {
     await fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
   });

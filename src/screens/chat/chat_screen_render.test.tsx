@@ -663,3 +663,60 @@ describe('the composer field', () => {
     expect(screen.getByLabelText('Messaggio').props.multiline).toBe(true);
   });
 });
+
+describe('a chat that reads by day', () => {
+  beforeEach(() => jest.setSystemTime(new Date('2026-12-20T12:00:00+01:00')));
+
+  it('opens each day with a separator a screen reader announces as a header', async () => {
+    api.messages = [
+      message(3, { sender_id: 1, message: 'oggi', timestamp: '2026-12-20T09:00:00+01:00' }),
+      message(2, { sender_id: 2, message: 'ieri', timestamp: '2026-12-19T22:00:00+01:00' }),
+      message(1, { sender_id: 2, message: 'prima', timestamp: '2026-12-14T10:00:00+01:00' }),
+    ];
+    await renderChat();
+    const labels = ['lunedì 14 dicembre', 'Ieri', 'Oggi'];
+    expect(screen.getAllByTestId('day-separator').map((day) => day.props.children)).toEqual(labels);
+    for (const label of labels) {
+      expect(screen.getByRole('header', { name: label })).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['empty', '', true],
+    ['blank', '  \n ', true],
+    ['a text', ' ciao ', false],
+  ])('keeps the send button disabled while the composer is %s', async (_case, text, disabled) => {
+    api.messages = [];
+    await renderChat();
+    await act(async () => {
+      await fireEvent.changeText(screen.getByTestId('chat-composer-input'), text);
+    });
+    const send = screen.getByRole('button', { name: 'Invia' });
+    if (disabled) expect(send).toBeDisabled();
+    else expect(send).toBeEnabled();
+    await act(async () => {
+      await fireEvent.press(send);
+      await flush();
+    });
+    expect(api.sent).toHaveLength(disabled ? 0 : 1);
+  });
+});
+
+describe('the bubble menu', () => {
+  it("copies a bubble's text on a long press and confirms it", async () => {
+    api.messages = [message(1, { sender_id: 2, message: 'Il codice è 4711' })];
+    await renderChat();
+    await act(async () => {
+      await fireEvent(screen.getByTestId('bubble-other'), 'longPress', {
+        nativeEvent: { pageX: 40, pageY: 200 },
+      });
+    });
+    await act(async () => {
+      await fireEvent.press(await screen.findByText('Copia testo'));
+      await flush();
+    });
+    expect(memoryPlatform().clipboard.text).toBe('Il codice è 4711');
+    expect(screen.getByText('Testo copiato')).toBeOnTheScreen();
+    expect(screen.queryByText('Copia testo')).toBeNull();
+  });
+});

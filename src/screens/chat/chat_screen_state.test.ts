@@ -76,7 +76,7 @@ describe('full load', () => {
     [
       'a network failure of the client frame',
       new ApiError('Errore di connessione. Verifica la tua rete.', null, 'network'),
-      'Errore caricamento messaggi: ApiError(message: Errore di connessione. Verifica la tua rete., statusCode: null, type: network)',
+      'Errore caricamento messaggi: Errore di connessione. Verifica la tua rete.',
     ],
     [
       'an expired session',
@@ -426,7 +426,7 @@ describe('a send whose outcome is unclear', () => {
   it('"Riprova" finds the message stored before the answer was lost and sends nothing', async () => {
     const state = await failedSend('Arrivato?');
     expect(state.messageBar.current?.text).toBe(
-      'Errore invio: ApiError(message: Timeout di connessione. Riprova più tardi., statusCode: 408, type: timeout)',
+      'Errore invio: Timeout di connessione. Riprova più tardi.',
     );
     api.messages = [stored('Arrivato?'), ...messageList(2)];
     state.messageBar.current?.action?.onPress();

@@ -27,7 +27,10 @@ import {
 import { deliverQueued } from '../../services/send_queue_delivery';
 import { errorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
+import { visibleChat } from '../../services/visible_chat';
+import { BubbleMenu, type BubbleQueueActions, type BubbleSendState } from './chat_bubble_menu';
 import { ChatDraft, type DraftStore } from './chat_draft';
+import { timelineMarks, type TimelineMark } from './chat_day_label';
 import { chatFailureText, type ChatRequest } from './chat_failure_text';
 import { ChatHistory } from './chat_history';
 import { ChatScrollPosition } from './chat_screen_scroll';
@@ -62,6 +65,8 @@ export interface ChatScreenDeps {
   network?: NetworkState;
   queryCache?: AppQueryCache;
   sendQueue?: SendQueue;
+  /** The send queue's actions on waiting and failed messages, for their bubbles' menu. */
+  queueActions?: BubbleQueueActions;
 }
 
 export const POLL_INTERVAL_MS = 5000;
@@ -112,6 +117,7 @@ export class ChatScreenState extends ScreenNotifier {
   readonly conversation: Conversation;
   readonly messageBar = new MessageBarController();
   readonly scroll = new ChatScrollPosition();
+  readonly bubbleMenu: BubbleMenu;
 
   /** The newest page, as the last full load or poll gave it; older pages are in `history`. */
   private _messages: Message[] = [];
@@ -134,6 +140,10 @@ export class ChatScreenState extends ScreenNotifier {
     list: readonly Message[];
   } | null = null;
   private _stopQueueWatch: (() => void) | null = null;
+  private _timeline: {
+    messages: readonly Message[];
+    marks: ReadonlyMap<Message, TimelineMark>;
+  } | null = null;
   private _lastMessageSignature = '';
   private _productContext: ProductContext | null;
   private _productContextDismissed = false;
@@ -169,6 +179,14 @@ export class ChatScreenState extends ScreenNotifier {
     this.conversation = conversation;
     this._productContext = productContext ?? null;
     this._deps = deps;
+    this.bubbleMenu = new BubbleMenu(
+      this.messageBar,
+      deps.queueActions ?? {
+        sendStateOf: (message) => sendStateOf(this.queuedStateOf(message)),
+        retry: (message) => void this.retryQueued(message),
+        remove: (message) => void this.deleteQueued(message),
+      },
+    );
     this._afterNextFrame = deps.afterNextFrame ?? defaultAfterNextFrame;
     this._activity = () => deps.appActivity ?? platform().appActivity;
     this._network = () => deps.network ?? platform().network;
@@ -206,6 +224,18 @@ export class ChatScreenState extends ScreenNotifier {
   get isSending(): boolean {
     return this._isSending;
   }
+  /** Day separators and sender groups of the messages held, as of when they last changed. */
+  get timelineMarks(): ReadonlyMap<Message, TimelineMark> {
+    const messages = this.messages;
+    if (this._timeline?.messages !== messages) {
+      this._timeline = { messages, marks: timelineMarks(messages, Date.now()) };
+    }
+    return this._timeline.marks;
+  }
+  /** A blank composer (spaces and new lines only) has nothing to send. */
+  get canSend(): boolean {
+    return !this._isSending && this._composerText.trim() !== '';
+  }
   get composerText(): string {
     return this._composerText;
   }
@@ -241,6 +271,7 @@ export class ChatScreenState extends ScreenNotifier {
     printLine(
       `🛍️ Product context: ${this._productContext ? JSON.stringify(this._productContext.toMap()) : 'null'}`,
     );
+    visibleChat.show(this.conversation.id);
     void this._loadMessages();
     this._startPolling();
     this._watchQueue();
@@ -252,6 +283,7 @@ export class ChatScreenState extends ScreenNotifier {
   dispose(): void {
     if (!this.mounted) return;
     this.setMounted(false);
+    visibleChat.hide(this.conversation.id);
     this._draft.keep(this._composerText);
     this._stopPolling();
     this._stopQueueWatch?.();
@@ -838,4 +870,10 @@ export class ChatScreenState extends ScreenNotifier {
     this._cancelAutoRelease();
     printLine(`🛍️ Product context card dismissed (${reason})`);
   }
+}
+
+/** The bubble menu's reading of a message's place in the send queue. */
+function sendStateOf(queued: QueuedMessageState | null): BubbleSendState {
+  if (queued === 'waiting') return 'waiting';
+  return queued === 'refused' ? 'failed' : 'sent';
 }

@@ -89,7 +89,7 @@ describe('opening a chat from its address alone', () => {
     [
       'the list fails',
       new AppException('Errore di connessione'),
-      'Impossibile aprire la conversazione: Exception: Errore di connessione',
+      'Impossibile aprire la conversazione: Errore di connessione',
       true,
     ],
   ])(

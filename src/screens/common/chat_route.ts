@@ -3,7 +3,7 @@ import { Conversation } from '../../models/conversation';
 import type { JsonMap } from '../../utils/json_values';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
-import { errorText } from '../../utils/app_exception';
+import { plainErrorText } from '../../utils/app_exception';
 import type { ChatRouteParams } from './routes';
 import { ScreenNotifier } from './screen_notifier';
 
@@ -121,7 +121,7 @@ export class ChatRouteState extends ScreenNotifier {
       found = conversations.find((conversation) => conversation.id === id);
     } catch (error) {
       if (this.mounted) {
-        this._deps.leave(`Impossibile aprire la conversazione: ${errorText(error)}`, true);
+        this._deps.leave(`Impossibile aprire la conversazione: ${plainErrorText(error)}`, true);
       }
       return;
     }

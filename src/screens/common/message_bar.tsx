@@ -18,7 +18,11 @@ export const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
 
 export interface MessageBarHostProps {
   controller: MessageBarController;
-  /** The host sits above the screen's own foot controls, which already keep the safe area. */
+  /**
+   * The host sits above the screen's own foot controls, which already keep the safe area; the
+   * bar then takes its height from the content above (it lays out in the flow instead of over
+   * the content), so the messages end where the bar begins.
+   */
   aboveControls?: boolean;
 }
 
@@ -109,5 +113,5 @@ export function AppMessageBarHost() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   progressText: { marginLeft: 12, color: colors.messageBar.content },
-  aboveControls: { paddingBottom: 0 },
+  aboveControls: { paddingBottom: 0, position: 'relative' },
 });

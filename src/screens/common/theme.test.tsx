@@ -42,6 +42,21 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/** A "rgba(r,g,b,a)" colour laid over an opaque background, as "#RRGGBB". */
+function over(rgba: string, background: string): string {
+  const [r, g, b, a] = rgba
+    .replace(/[^\d.,]/g, '')
+    .split(',')
+    .map(Number);
+  const channel = (value: number, i: number) => {
+    const under = parseInt(background.slice(i, i + 2), 16);
+    return Math.round(value * a + under * (1 - a))
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${channel(r, 1)}${channel(g, 3)}${channel(b, 5)}`;
+}
+
 describe.each([
   ['light', colors],
   ['dark', darkColors],
@@ -54,9 +69,15 @@ describe.each([
     ['an error on surface', (c) => [c.error, c.surface]],
     ['a text button on a dialog', (c) => [c.primary, c.raisedSurface]],
     ['text on the primary colour', (c) => [c.onPrimary, c.primary]],
+    ['text on an own bubble', (c) => [c.chat.onOwnBubble, c.chat.ownBubble]],
+    [
+      'the time on an own bubble',
+      (c) => [over(c.chat.ownTime, c.chat.ownBubble), c.chat.ownBubble],
+    ],
     ['the login button', (c) => [c.shell.content, c.login.button]],
     ['a selected bottom label', (c) => [c.shell.navSelected, c.shell.bar]],
     ['an unselected bottom label', (c) => [c.shell.navUnselected, c.shell.bar]],
+    ['the unread badge', (c) => [c.shell.unreadBadgeContent, c.shell.unreadBadge]],
     ...(['error', 'warning', 'success', 'info'] as const).map(
       (kind): [string, (c: AppColors) => [string, string]] => [
         `a ${kind} message bar`,

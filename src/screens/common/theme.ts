@@ -84,6 +84,9 @@ export const colors = {
     /** The network notice under the top bar; its text is `content`. */
     offlineNotice: SLATE_700,
     restoredNotice: GREEN_800,
+    /** The unread count on the Chat item, with `unreadBadgeContent` on it. */
+    unreadBadge: RED_700,
+    unreadBadgeContent: WHITE,
   },
 
   /** Accent glow of each store section's bottom item. */
@@ -117,6 +120,9 @@ export const colors = {
   },
 
   chat: {
+    /** The user's own bubbles: the brand violet in both sets, with `onOwnBubble` on it. */
+    ownBubble: BRAND_VIOLET,
+    onOwnBubble: WHITE,
     otherBubble: GREY_200,
     ownTime: 'rgba(255,255,255,0.9)',
     ownAttachmentFill: 'rgba(255,255,255,0.1)',
@@ -184,10 +190,8 @@ export const darkColors: AppColors = {
   debugIcon: '#C084FC',
 
   chat: {
+    ...colors.chat,
     otherBubble: SLATE_700,
-    ownTime: 'rgba(15,23,42,0.75)',
-    ownAttachmentFill: 'rgba(15,23,42,0.15)',
-    ownAttachmentBorder: 'rgba(15,23,42,0.4)',
     otherAttachmentBorder: SLATE_600,
     imagePlaceholder: SLATE_700,
     productCard: '#1E3A5F',

@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useAuth, useChatApiClient } from '../../services/app_scope';
+import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { chatRouteParams } from '../common/chat_route';
@@ -190,6 +191,8 @@ export function ConversationsScreen({
         currentUser: () => auth.currentUser,
         openChatScreen: (conversation, productContext) =>
           pushScreen('Chat', chatRouteParams(conversation, productContext)),
+        onConversationOpened: (conversation) =>
+          mainNavigationHandles.chatBadge.currentState?.conversationOpened(conversation.id),
       }),
   );
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);

@@ -30,7 +30,7 @@ it('shows the failure and loads again on "Riprova"', async () => {
     conversation({ id: 4, title: 'Luca', other_user: { id: 3, username: 'luca' } }),
   ];
   await renderList();
-  expect(screen.getByText('Errore: Exception: Errore caricamento conversazioni')).toBeOnTheScreen();
+  expect(screen.getByText('Errore: Errore caricamento conversazioni')).toBeOnTheScreen();
   await act(async () => {
     await fireEvent.press(screen.getByText('Riprova'));
     await flush();

@@ -36,6 +36,8 @@ interface Harness {
   state: ConversationsScreenState;
   consumed: number;
   opened: { conversation: Conversation; productContext: ProductContext | null }[];
+  /** Conversations announced as read, by id. */
+  read: number[];
   /** Closes the most recently opened chat screen. */
   closeChat(): void;
 }
@@ -49,6 +51,7 @@ function open(params: Record<string, string> | null): Harness {
     state: undefined as unknown as ConversationsScreenState,
     consumed: 0,
     opened: [],
+    read: [],
     closeChat: () => closers.pop()?.(),
   };
   harness.state = new ConversationsScreenState(params, () => harness.consumed++, {
@@ -58,6 +61,7 @@ function open(params: Record<string, string> | null): Harness {
       harness.opened.push({ conversation, productContext });
       return new Promise<void>((resolve) => closers.push(resolve));
     },
+    onConversationOpened: (conversation) => harness.read.push(conversation.id),
     afterNextFrame: (callback) => setTimeout(callback, 16),
   });
   harness.state.initState();
@@ -84,13 +88,14 @@ afterEach(() => {
 describe('loading the list', () => {
   it('shows the list, then reloads it after returning from a chat', async () => {
     api.conversations = [sellerChat, otherChat];
-    const { state, opened, closeChat } = open(null);
+    const { state, opened, read, closeChat } = open(null);
     expect(state.isLoading).toBe(true);
     await flush();
     expect(state.conversations).toEqual([sellerChat, otherChat]);
 
     void state.openChat(otherChat);
     expect(opened).toEqual([{ conversation: otherChat, productContext: null }]);
+    expect(read).toEqual([otherChat.id]);
     expect(api.getConversationsCalls).toBe(1);
     closeChat();
     await flush();
@@ -103,7 +108,7 @@ describe('loading the list', () => {
     await flush();
     api.conversationReplies.push(new ApiError('Errore del server', 500, 'server'));
     await state.reload();
-    expect(state.error).toBe('ApiError(message: Errore del server, statusCode: 500, type: server)');
+    expect(state.error).toBe('Errore del server');
     expect(state.isLoading).toBe(false);
   });
 });
@@ -322,7 +327,7 @@ describe('the seller request', () => {
     await settle();
     const bar = h.state.messageBar.current;
     expect(bar).toMatchObject({
-      text: 'Errore apertura chat: Exception: Errore creazione conversazione',
+      text: 'Errore apertura chat: Errore creazione conversazione',
       kind: 'error',
       persistent: true,
     });
@@ -340,7 +345,7 @@ describe('the seller request', () => {
     api.conversations = [sellerChat];
     const h = open({ seller_id: '12' });
     await settle();
-    expect(h.state.error).toBe('Exception: Errore caricamento conversazioni');
+    expect(h.state.error).toBe('Errore caricamento conversazioni');
     expect(h.consumed).toBe(0);
     expect(h.state.productContext?.sellerId).toBe(12);
 

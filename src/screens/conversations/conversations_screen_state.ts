@@ -6,7 +6,7 @@ import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppConfig } from '../../utils/api_config';
-import { errorText, stackOf } from '../../utils/app_exception';
+import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import {
   appQueryCache,
@@ -29,6 +29,8 @@ export interface ConversationsScreenDeps {
     conversation: Conversation,
     productContext: ProductContext | null,
   ) => Promise<void>;
+  /** Told before a conversation's chat opens: its unread messages are about to be read. */
+  onConversationOpened?: (conversation: Conversation) => void;
   /** Runs a callback after the next drawn frame. */
   afterNextFrame?: (callback: () => void) => void;
   queryCache?: AppQueryCache;
@@ -217,9 +219,9 @@ export class ConversationsScreenState extends ScreenNotifier {
       );
       // The list kept on the device stays until the server answers; the failure goes to the bar.
       if (this._conversations.length > 0 && !this._shownFromServer) {
-        this.messageBar.show({ text: `Errore: ${errorText(error)}`, kind: 'error' });
+        this.messageBar.show({ text: `Errore: ${plainErrorText(error)}`, kind: 'error' });
       } else {
-        this._error = errorText(error);
+        this._error = plainErrorText(error);
       }
     }
     // Offline the request waits: the list kept on the device is what the screen shows then.
@@ -313,7 +315,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         printLine(`📍 StackTrace: ${stackOf(error) ?? ''}`);
         if (this.mounted) {
           this.messageBar.show({
-            text: `Errore apertura chat venditore: ${errorText(error)}`,
+            text: `Errore apertura chat venditore: ${plainErrorText(error)}`,
             kind: 'error',
             durationMs: 3000,
           });
@@ -400,7 +402,7 @@ export class ConversationsScreenState extends ScreenNotifier {
         );
         this.messageBar.hide();
         this.messageBar.show({
-          text: `Errore apertura chat: ${errorText(error)}`,
+          text: `Errore apertura chat: ${plainErrorText(error)}`,
           kind: 'error',
           durationMs: 5000,
           persistent: true,
@@ -415,6 +417,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     conversation: Conversation,
     productContext?: ProductContext | null,
   ): Promise<void> {
+    this._deps.onConversationOpened?.(conversation);
     await this._deps.openChatScreen(conversation, productContext ?? this._productContext);
     printLine('🔄 Reloading conversations after returning from chat');
     if (this.mounted) await this._loadConversations();

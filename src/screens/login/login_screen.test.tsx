@@ -79,7 +79,7 @@ describe('password login', () => {
     await fireEvent.press(screen.getByLabelText('TikTok'));
     expect(memoryPlatform().urlLauncher.external).toEqual([]);
     await act(async () => fail(new Error('Credenziali errate')));
-    expect(await screen.findByText('Errore login: Error: Credenziali errate')).toBeTruthy();
+    expect(await screen.findByText('Errore login: Credenziali errate')).toBeTruthy();
     expect(screen.queryByTestId('login-progress')).toBeNull();
     expect(screen.getByTestId('username-field').props.value).toBe('mario');
   });
@@ -153,7 +153,7 @@ describe('social login', () => {
     await renderLogin();
     await fireEvent.press(screen.getByLabelText('TikTok'));
     expect(
-      await screen.findByText('❌ Errore login tiktok: Exception: Impossibile aprire login tiktok'),
+      await screen.findByText('❌ Errore login tiktok: Impossibile aprire login tiktok'),
     ).toBeTruthy();
   });
 });
@@ -228,7 +228,7 @@ describe('Google login', () => {
     const { state } = makeState();
     await state._handleGoogleSignIn();
     expect(state.messageBar.current?.text).toBe(
-      '❌ Errore Google Sign-In: Exception: Dati utente mancanti nella risposta Google',
+      '❌ Errore Google Sign-In: Dati utente mancanti nella risposta Google',
     );
     state.messageBar.hide();
     state.dispose();

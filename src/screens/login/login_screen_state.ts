@@ -11,7 +11,7 @@ import {
   writeSessionCookie,
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
-import { AppException, errorText } from '../../utils/app_exception';
+import { AppException, plainErrorText } from '../../utils/app_exception';
 import { isJsonMap, type JsonMap } from '../../utils/json_values';
 import { ScreenNotifier } from '../common/screen_notifier';
 
@@ -109,7 +109,7 @@ export class LoginScreenState extends ScreenNotifier {
       await this._deps.authProvider.login(this.username.trim(), this.password);
     } catch (error) {
       if (!this.mounted) return;
-      this._showError(`Errore login: ${errorText(error)}`);
+      this._showError(`Errore login: ${plainErrorText(error)}`);
     }
     if (this.mounted) this._setLoading(false);
   }
@@ -130,7 +130,7 @@ export class LoginScreenState extends ScreenNotifier {
       }
     } catch (error) {
       if (!this.mounted) return;
-      this._showError(`❌ Errore login ${provider}: ${errorText(error)}`);
+      this._showError(`❌ Errore login ${provider}: ${plainErrorText(error)}`);
     }
     if (this.mounted) this._setLoading(false);
   }
@@ -156,7 +156,7 @@ export class LoginScreenState extends ScreenNotifier {
         appMessageBar.show({ text: greeting(user, isNewUser), kind: 'success' });
       }
     } catch (error) {
-      const text = `❌ Errore Google Sign-In: ${errorText(error)}`;
+      const text = `❌ Errore Google Sign-In: ${plainErrorText(error)}`;
       if (!this.mounted) {
         appMessageBar.show({ text, kind: 'error' });
         return;

@@ -66,8 +66,15 @@ function fromKeyboard(event: { nativeEvent: unknown }): boolean {
   return typeof target?.matches !== 'function' || target.matches(':focus-visible');
 }
 
+/** The unread count drawn on the Chat item. */
+export interface UnreadBadge {
+  label: string | null;
+  accessibleName: string;
+}
+
 export interface BottomBarProps {
   visible: boolean;
+  chatBadge?: UnreadBadge;
   currentIndex: number;
   section: StoreSection;
   onTap(index: number): void;
@@ -81,7 +88,7 @@ export interface BottomBarProps {
  * and a focused tab brings the bar back.
  */
 export function MainNavigationBottomBar(props: BottomBarProps) {
-  const { visible, currentIndex, section, onTap, onFocusChange } = props;
+  const { visible, currentIndex, section, onTap, onFocusChange, chatBadge } = props;
   const c = useAppColors();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
@@ -157,7 +164,9 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 testID={`bottom-item-${index}`}
                 role="tab"
                 aria-selected={selected}
-                accessibilityLabel={item.label}
+                accessibilityLabel={
+                  index === 0 && chatBadge ? chatBadge.accessibleName : item.label
+                }
                 style={[styles.item, focused === index && styles.itemFocused]}
                 onPress={() => onTap(index)}
                 onFocus={(event) => {
@@ -179,6 +188,20 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 >
                   {item.label}
                 </Text>
+                {/* After the label, so the visible text reads in the order of the item's name. */}
+                {index === 0 && chatBadge?.label ? (
+                  <View
+                    style={styles.unread}
+                    testID="chat-unread-badge"
+                    {...HIDDEN_FROM_SCREEN_READERS}
+                  >
+                    <Text style={styles.unreadText}>
+                      {/* A page reads the item's texts run together: "Chat 2", as its name does. */}
+                      <Text style={styles.gap}> </Text>
+                      {chatBadge.label}
+                    </Text>
+                  </View>
+                ) : null}
               </Pressable>
             );
           })}
@@ -215,6 +238,21 @@ const useStyles = themedStyles((c) =>
     itemFocused: { borderColor: c.shell.navSelected },
     badge: { padding: 10, borderRadius: 999 },
     selectedBadge: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
+    unread: {
+      position: 'absolute',
+      top: 2,
+      left: '50%',
+      marginLeft: 8,
+      minWidth: 20,
+      height: 20,
+      paddingHorizontal: 5,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.shell.unreadBadge,
+    },
+    gap: { fontSize: 1 },
+    unreadText: { fontSize: 11, fontWeight: 'bold', color: c.shell.unreadBadgeContent },
     label: { fontSize: 11, marginTop: 2, textAlign: 'center', color: c.shell.navUnselected },
     labelSelected: { color: c.shell.navSelected },
   }),

@@ -24,6 +24,8 @@ import {
   ToastMenuEntries,
 } from './main_navigation_screen';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
+import { ChatBadgeState } from './chat_badge_state';
+import { Conversation } from '../../models/conversation';
 
 const mockChatMounts: (Readonly<Record<string, string>> | null | undefined)[] = [];
 
@@ -42,11 +44,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function show(state: MainNavigationScreenState) {
+async function show(state: MainNavigationScreenState, chatBadge?: ChatBadgeState) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <MainNavigationScreenBody state={state} />
+        <MainNavigationScreenBody state={state} chatBadge={chatBadge} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -105,6 +107,29 @@ describe('main navigation screen', () => {
     expect(mockChatMounts).toEqual([null]);
     expect(builtWebView(3)).toBeTruthy();
     expect(builtWebView(4)).toBeNull();
+  });
+
+  it('draws the unread total on the Chat item and names it for a screen reader', async () => {
+    const { state } = await startScreen();
+    let unread = 3;
+    const badge = new ChatBadgeState({
+      conversations: async () => [
+        Conversation.fromJson({ id: 1, title: 'Anna', unread_count: unread }),
+      ],
+    });
+    badge.initState();
+    await show(state, badge);
+    expect(screen.getByRole('tab', { name: 'Chat' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-unread-badge', { includeHiddenElements: true })).toBeNull();
+    await act(() => badge.refresh());
+    expect(screen.getByRole('tab', { name: 'Chat, 3 messaggi non letti' })).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('chat-unread-badge', { includeHiddenElements: true }),
+    ).toHaveTextContent('3');
+    unread = 0;
+    await act(() => badge.refresh());
+    expect(screen.queryByTestId('chat-unread-badge', { includeHiddenElements: true })).toBeNull();
+    badge.dispose();
   });
 
   it('shows the no-session view with its way back to the login', async () => {

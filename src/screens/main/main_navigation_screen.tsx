@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform/platform';
 import { PlatformWebView } from '../../platform/platform_web_view';
-import { useAuthProvider, useSessionService } from '../../services/app_scope';
+import { useAuthProvider, useChatApiClient, useSessionService } from '../../services/app_scope';
+import { ChatBadgeState } from './chat_badge_state';
+import { NotificationPermissionDialog } from './notification_permission_dialog';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
-import { MainNavigationBottomBar } from './main_navigation_bottom_bar';
+import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
 import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import {
@@ -41,6 +43,22 @@ export class MainNavigationScreen extends Component {
 function MainNavigationScreenView() {
   const sessionService = useSessionService();
   const authProvider = useAuthProvider();
+  const chatApi = useChatApiClient();
+  const badge = useScreenState(
+    () => new ChatBadgeState({ conversations: () => chatApi.getConversations() }),
+  );
+  const focused = useScreenFocused();
+  useEffect(() => {
+    if (focused) badge.onScreenFront();
+    else badge.onScreenBehind();
+  }, [badge, focused]);
+  useEffect(() => {
+    const key = mainNavigationHandles.chatBadge;
+    key.currentState = badge;
+    return () => {
+      if (key.currentState === badge) key.currentState = null;
+    };
+  }, [badge]);
   const state = useScreenState(
     () =>
       new MainNavigationScreenState({
@@ -56,7 +74,12 @@ function MainNavigationScreenView() {
       if (key.currentState === state) key.currentState = null;
     };
   }, [state]);
-  return <MainNavigationScreenBody state={state} focused={useScreenFocused()} />;
+  return (
+    <>
+      <MainNavigationScreenBody state={state} focused={focused} chatBadge={badge} />
+      <NotificationPermissionDialog />
+    </>
+  );
 }
 
 /**
@@ -75,10 +98,12 @@ function useSystemBack(state: MainNavigationScreenState, focused: boolean): void
 export function MainNavigationScreenBody({
   state,
   focused = true,
+  chatBadge,
 }: {
   state: MainNavigationScreenState;
   /** False while another stack screen is shown over this one: its back is the stack's. */
   focused?: boolean;
+  chatBadge?: ChatBadgeState;
 }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSystemBack(state, focused);
@@ -144,16 +169,37 @@ export function MainNavigationScreenBody({
         <MessageBarHost controller={state.messageBar} />
         <AppMessageBarSlot />
       </View>
-      <MainNavigationBottomBar
+      <BadgedBottomBar
         visible={state.isBottomBarVisible}
         currentIndex={state.currentIndex}
         section={state.currentStoreSection}
         onTap={(index) => void state._handleBottomNavTap(index)}
         onFocusChange={state.bottomBarFocusChanged}
+        chatBadge={chatBadge}
       />
     </View>
   );
 }
+
+/** The bottom bar, drawn again when the unread badge changes (the rest of the screen is not). */
+function BadgedBottomBar({
+  chatBadge,
+  ...props
+}: Omit<BottomBarProps, 'chatBadge'> & { chatBadge?: ChatBadgeState }) {
+  useSyncExternalStore(
+    chatBadge?.subscribe ?? noSubscription,
+    chatBadge?.getSnapshot ?? noSnapshot,
+  );
+  return (
+    <MainNavigationBottomBar
+      {...props}
+      chatBadge={chatBadge && { label: chatBadge.label, accessibleName: chatBadge.accessibleName }}
+    />
+  );
+}
+
+const noSubscription = () => () => undefined;
+const noSnapshot = () => 0;
 
 /** Keeps every tab mounted; only the current one is drawn. */
 function TabSlot({

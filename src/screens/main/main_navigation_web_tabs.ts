@@ -21,7 +21,7 @@ import {
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
 import { AppTab } from '../../utils/app_tabs';
-import { errorText, stackOf } from '../../utils/app_exception';
+import { plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { redactUrl } from '../../utils/redaction';
 import { parseUrl } from '../../utils/web_url';
@@ -501,7 +501,7 @@ export class MainNavigationWebTabs {
     } catch (error) {
       EnhancedLogger.error('Errore durante la gestione download', TAG, error, stackOf(error));
       if (this._mounted) {
-        messageBar.show({ text: `Errore avvio download: ${errorText(error)}`, kind: 'error' });
+        messageBar.show({ text: `Errore avvio download: ${plainErrorText(error)}`, kind: 'error' });
       }
     }
   }

@@ -65,7 +65,7 @@ describe('searching', () => {
     await state.search();
     expect(state.searchResults).toHaveLength(1);
     expect(state.hasSearched).toBe(true);
-    expect(state.messageBar.current?.text).toBe('Errore ricerca: Exception: Errore ricerca utenti');
+    expect(state.messageBar.current?.text).toBe('Errore ricerca: Errore ricerca utenti');
   });
 
   it('clearing forgets the results and returns to idle', async () => {

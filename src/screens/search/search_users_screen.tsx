@@ -131,7 +131,7 @@ export class SearchUsersScreenState extends ScreenNotifier {
       this._isSearching = false;
       this._hasSearched = true;
       this.notify();
-      this.messageBar.show({ text: `Errore ricerca: ${errorText(error)}` });
+      this.messageBar.show({ text: `Errore ricerca: ${plainErrorText(error)}` });
     }
   }
 

@@ -75,7 +75,7 @@ export function SettingsScreenBody({
         <SwitchRow
           testID="switch-notifications"
           title="Notifiche Push"
-          description="Ricevi notifiche per nuovi messaggi"
+          description={state.notificationsDescription}
           icon="bell-ring"
           value={notificationsOn}
           onChange={(value) => void state.setSwitch('notifications', value)}

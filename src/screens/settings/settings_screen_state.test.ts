@@ -2,6 +2,8 @@ import { AppearanceService, THEME_MODE_KEY } from '../../services/appearance_ser
 import { NOTIFICATION_KEYS, NotificationService } from '../../services/notification_service';
 import { memoryPlatform } from '../../../test/platform';
 import { flush, user } from '../../../test/chat_fixtures';
+import { PERMISSION_DENIED_HINT } from '../../services/notification_permission';
+import { StorageService } from '../../services/storage_service';
 import { SettingsScreenState, THEME_OPTIONS } from './settings_screen_state';
 
 function open(): SettingsScreenState {
@@ -15,6 +17,29 @@ beforeEach(() => {
 });
 
 describe('notification switches', () => {
+  it('"Notifiche Push" schedules the background check while on and cancels it when off', async () => {
+    await StorageService.instance.saveToken('tok-1');
+    await StorageService.instance.saveUserId(1);
+    const work = memoryPlatform().backgroundWork;
+    const state = open();
+    await flush();
+    await state.setSwitch('notifications', false);
+    expect(work.scheduledMinutes).toBeNull();
+    await state.setSwitch('notifications', true);
+    expect(work.scheduledMinutes).toBe(15);
+  });
+
+  it.each([
+    ['undetermined', 'Ricevi notifiche per nuovi messaggi'],
+    ['granted', 'Ricevi notifiche per nuovi messaggi'],
+    ['denied', PERMISSION_DENIED_HINT],
+  ] as const)('with the permission %s the row reads "%s"', async (permission, line) => {
+    memoryPlatform().localNotifications.permissionValue = permission;
+    const state = open();
+    await flush();
+    expect(state.notificationsDescription).toBe(line);
+  });
+
   it('reads the stored choices when it opens', async () => {
     const prefs = memoryPlatform().preferences;
     await prefs.setBool(NOTIFICATION_KEYS.vibrationEnabled, false);
@@ -92,7 +117,7 @@ describe('appearance and logout', () => {
     await state.onThemeSelected(light.value, light.message);
     expect(state.getThemeLabel()).toBe('Sistema');
     expect(state.messageBar.current).toMatchObject({
-      text: '❌ Tema non salvato: Error: disk full',
+      text: '❌ Tema non salvato: disk full',
       kind: 'error',
     });
   });

@@ -1,7 +1,11 @@
 import type { User } from '../../models/user';
 import type { ThemeMode } from '../../services/appearance_service';
+import type { NotificationPermission } from '../../platform/local_notifications';
+import { platform } from '../../platform/platform';
 import { MessageBarController } from '../../services/message_bar_controller';
-import { errorText } from '../../utils/app_exception';
+import { messageCheck } from '../../services/message_check';
+import { PERMISSION_DENIED_HINT } from '../../services/notification_permission';
+import { plainErrorText } from '../../utils/app_exception';
 import { ScreenNotifier } from '../common/screen_notifier';
 
 export interface SoundThemeChoice {
@@ -24,6 +28,18 @@ export interface NotificationSettings {
   setSoundTheme(id: string): Promise<void>;
   previewSound(themeId: string, received: boolean): Promise<void>;
 }
+
+/** The system notifications behind the "Notifiche Push" switch. */
+export interface BackgroundAlerts {
+  /** Schedules or cancels the background check after the switch changed. */
+  sync(): Promise<void>;
+  permission(): Promise<NotificationPermission>;
+}
+
+const appAlerts: BackgroundAlerts = {
+  sync: () => messageCheck.sync(),
+  permission: () => platform().localNotifications.permission(),
+};
 
 export interface SettingsAuth {
   readonly currentUser: User | null;
@@ -58,6 +74,7 @@ export class SettingsScreenState extends ScreenNotifier {
   readonly messageBar = new MessageBarController();
 
   private _notificationsEnabled = true;
+  private _permission: NotificationPermission = 'undetermined';
   private _soundEnabled = true;
   private _vibrationEnabled = true;
   private _soundThemeId = '';
@@ -69,6 +86,7 @@ export class SettingsScreenState extends ScreenNotifier {
   constructor(
     notificationService: NotificationSettings,
     private readonly _appearance: ThemeModeStore,
+    private readonly _alerts: BackgroundAlerts = appAlerts,
   ) {
     super();
     this._notificationService = notificationService;
@@ -77,6 +95,12 @@ export class SettingsScreenState extends ScreenNotifier {
 
   get notificationsEnabled(): boolean {
     return this._notificationsEnabled;
+  }
+  /** The switch row's line: how to allow notifications again once the system refused them. */
+  get notificationsDescription(): string {
+    return this._permission === 'denied'
+      ? PERMISSION_DENIED_HINT
+      : 'Ricevi notifiche per nuovi messaggi';
   }
   get soundEnabled(): boolean {
     return this._soundEnabled;
@@ -123,6 +147,12 @@ export class SettingsScreenState extends ScreenNotifier {
     this._vibrationEnabled = service.vibrationEnabled;
     this._soundThemeId = service.soundThemeId || (service.availableSoundThemes[0]?.id ?? '');
     this.notify();
+    try {
+      const permission = await this._alerts.permission();
+      this.setState(() => (this._permission = permission));
+    } catch {
+      // Unknown: the row keeps its usual line.
+    }
   }
 
   /** A failing setter leaves the switch where the user put it and shows nothing. */
@@ -133,8 +163,10 @@ export class SettingsScreenState extends ScreenNotifier {
     else this._vibrationEnabled = value;
     this.notify();
     try {
-      if (which === 'notifications') await service.setNotificationsEnabled(value);
-      else if (which === 'sound') await service.setSoundEnabled(value);
+      if (which === 'notifications') {
+        await service.setNotificationsEnabled(value);
+        await this._alerts.sync();
+      } else if (which === 'sound') await service.setSoundEnabled(value);
       else await service.setVibrationEnabled(value);
     } catch {
       return;
@@ -190,7 +222,10 @@ export class SettingsScreenState extends ScreenNotifier {
       if (!this.mounted) return;
       this._themeMode = this._appearance.themeMode;
       this.notify();
-      this.messageBar.show({ text: `❌ Tema non salvato: ${errorText(error)}`, kind: 'error' });
+      this.messageBar.show({
+        text: `❌ Tema non salvato: ${plainErrorText(error)}`,
+        kind: 'error',
+      });
       return;
     }
     if (!this.mounted) return;

@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+
+/** Makes the page look hidden or visible to the app, as a tab switch does. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/**
+ * Replaces the page's Notification API, already allowed, by one that records what the app posts
+ * (a headless browser shows none) and lets the flow tap it.
+ */
+export async function recordNotifications(page: Page): Promise<void> {
+  // A plain script: the test's compiled code would carry helpers the page does not have.
+  await page.addInitScript({
+    content: `
+      const posted = [];
+      function RecordedNotification(title, options) {
+        const shown = this;
+        shown.onclick = null;
+        shown.close = () => {};
+        posted.push({ title, body: (options && options.body) || '', tap: () => shown.onclick && shown.onclick() });
+      }
+      RecordedNotification.permission = 'granted';
+      RecordedNotification.requestPermission = async () => 'granted';
+      Object.defineProperty(window, 'postedNotifications', { configurable: true, value: posted });
+      Object.defineProperty(window, 'Notification', { configurable: true, writable: true, value: RecordedNotification });
+    `,
+  });
+}
+
+/** What the app has posted through the Notification API, as "title: body". */
+export function postedNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (
+      (window as unknown as { postedNotifications: { title: string; body: string }[] })
+        .postedNotifications ?? []
+    ).map((n) => `${n.title}: ${n.body}`),
+  );
+}
+
+/** Waits until the app has posted something; what it posted. */
+export async function waitForNotifications(page: Page): Promise<string[]> {
+  await page.waitForFunction(
+    () => (window as unknown as { postedNotifications: unknown[] }).postedNotifications.length > 0,
+    undefined,
+    { timeout: 10_000 },
+  );
+  return postedNotifications(page);
+}
+
+/** Taps the notification posted at `index`. */
+export function tapNotification(page: Page, index: number): Promise<void> {
+  return page.evaluate((at) => {
+    (window as unknown as { postedNotifications: { tap: () => void }[] }).postedNotifications[
+      at
+    ].tap();
+  }, index);
+}

@@ -1,0 +1,151 @@
+import type { OpenedApp } from './support/app';
+import { TEXTS } from './support/app_texts';
+import {
+  postedNotifications,
+  recordNotifications,
+  setPageHidden,
+  tapNotification,
+  waitForNotifications,
+} from './support/page_visibility';
+import { DEMO_CHAT, DISPLAY_NAMES } from './support/stand_in';
+import { shot, startSuiteStack } from './support/suite';
+
+const suite = startSuiteStack('e2e-Unread-pw!');
+
+/** From the chat tab: the id of the conversation with `name`, its chat open. */
+async function openChatWith(app: OpenedApp, name: string): Promise<number> {
+  await app.main.openConversations();
+  const id = await app.conversations.idOf(name);
+  await app.conversations.rowById(id).click();
+  await app.chat.waitFor(name);
+  return id;
+}
+
+/** Back on the main screen after the page was hidden: the badge asks again. */
+async function bringToFront(app: OpenedApp) {
+  await setPageHidden(app.page, true);
+  await setPageHidden(app.page, false);
+}
+
+describe('texts people can read', () => {
+  afterEach(() => suite.standIn().clearFaults());
+
+  it("a failed login and a failed send show the error's own message, never its debug form", async () => {
+    const app = await suite.openApp();
+    const { page, context, login, main, chat } = app;
+    await login.submit('giulia', 'password-sbagliata');
+    await login.failure.waitFor({ timeout: 10_000 });
+    expect(await login.failure.innerText()).toBe(TEXTS.login.wrongCredentials);
+    expect(await page.locator('body').innerText()).not.toContain('ApiError(');
+
+    await login.signIn('giulia');
+    const id = await openChatWith(app, 'techstore');
+    await suite.standIn().armFault({
+      kind: 'status',
+      path: `/api/v1/chat/conversations/${id}/messages`,
+      method: 'POST',
+      status: 500,
+      count: 1,
+      body: { success: false, message: 'Errore simulato' },
+    });
+    await chat.submit('Questo non parte');
+    const bar = main.messageBar(TEXTS.chat.sendFailed);
+    await bar.waitFor({ timeout: 10_000 });
+    expect(await bar.innerText()).toContain('Errore invio: Errore simulato');
+    expect(await bar.innerText()).not.toContain('ApiError(');
+    await shot(page, 'send-error-clean');
+    // The bar takes its room above the composer: the newest message ends above it.
+    const newest = chat.ownBubble(DEMO_CHAT[2][1]);
+    const [bubbleBox, barBox] = [await newest.boundingBox(), await bar.boundingBox()];
+    expect(bubbleBox!.y + bubbleBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
+    await context.close();
+  }, 120_000);
+});
+
+describe('the unread badge', () => {
+  it('counts injected messages and goes once they are read', async () => {
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, main, chat } = app;
+    await main.openConversations();
+    const id = await app.conversations.idOf('techstore');
+    await main.tab('Chat').item.waitFor();
+    // The demo data leaves some unread: the count before the new messages.
+    await page.waitForTimeout(2_000);
+    const before = Number(await main.chatBadgeText());
+
+    const injected = await suite.standIn().injectMessages(id, {
+      count: 3,
+      sender_username: 'techstore',
+      content: 'Novità {n}',
+    });
+    expect(injected.status).toBe(201);
+    await bringToFront(app);
+    await page.getByRole('tab', { name: TEXTS.chat.unreadChat(before + 3) }).waitFor({
+      timeout: 10_000,
+    });
+    expect(await main.chatBadgeText()).toBe(String(before + 3));
+    await shot(page, 'unread-badge');
+
+    await app.conversations.rowById(id).click();
+    await chat.waitFor('techstore');
+    await chat.otherBubble('Novità 3').waitFor({ timeout: 10_000 });
+    await chat.back();
+    await app.conversations.waitFor();
+    const after = before === 0 ? 'Chat' : TEXTS.chat.unreadChat(before);
+    await page.getByRole('tab', { name: after, exact: true }).waitFor({ timeout: 10_000 });
+    await context.close();
+  }, 120_000);
+});
+
+describe('the bubble menu', () => {
+  it('copies a message with a right click', async () => {
+    const app = await suite.openSignedIn('giulia', {
+      context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
+    });
+    const { page, context, chat } = app;
+    await openChatWith(app, 'techstore');
+    const bubble = chat.otherBubble(DEMO_CHAT[1][1]);
+    await bubble.waitFor({ timeout: 10_000 });
+    await chat.openBubbleMenu(bubble);
+    await shot(page, 'bubble-menu');
+    await chat.bubbleMenuItem(TEXTS.chat.copyText).click();
+    await page.getByText(TEXTS.chat.copied).waitFor({ timeout: 5_000 });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_CHAT[1][1]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('notifications while the page is hidden', () => {
+  it('posts one for new messages after a hidden period, and its tap opens the chat', async () => {
+    const app = await suite.openApp({
+      beforeLoad: async (page) => {
+        await recordNotifications(page);
+        await page.clock.install();
+      },
+    });
+    const { page, context, login, main, chat } = app;
+    await login.signIn('giulia');
+    await main.openConversations();
+    const id = await app.conversations.idOf('techstore');
+    await setPageHidden(page, true);
+    await suite.standIn().injectMessages(id, {
+      content: 'Ci sei? Ho una domanda.',
+      sender_username: 'techstore',
+      message_type: 'text',
+    });
+    // Nothing in a hidden minute; then the check of the default period.
+    await page.clock.runFor('01:00');
+    expect(await postedNotifications(page)).toEqual([]);
+    await page.clock.runFor('14:00');
+    // One for the new message; what was unread before the sign-in is not news.
+    expect(await waitForNotifications(page)).toEqual([
+      `${DISPLAY_NAMES.techstore}: Ci sei? Ho una domanda.`,
+    ]);
+
+    await setPageHidden(page, false);
+    await tapNotification(page, 0);
+    await chat.waitFor('techstore');
+    await chat.otherBubble('Ci sei? Ho una domanda.').waitFor({ timeout: 10_000 });
+    await context.close();
+  }, 120_000);
+});
