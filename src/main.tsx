@@ -139,9 +139,13 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
   // The restore runs while the other services start: a stored session needs none of them.
   const authProvider = new AuthProvider(sessionService, { returnToGate: popToRoot });
   void authProvider.startRestore();
-  const mainScreenCode = sessionService
-    .isLoggedIn()
-    .then((saved) => (saved ? preloadMainNavigationScreen() : undefined));
+  const mainScreenCode = authProvider
+    .hasStoredSession()
+    .then((saved) => (saved ? preloadMainNavigationScreen() : undefined))
+    // Tried again when the screen is drawn.
+    .catch((error: unknown) => {
+      EnhancedLogger.warning(`⚠️ Schermata principale non precaricata: ${errorText(error)}`, TAG);
+    });
 
   EnhancedLogger.info('Initializing DeepLinkHandler...', TAG);
   try {
@@ -177,12 +181,11 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
     EnhancedLogger.warning(`⚠️ Tema non letto: ${errorText(error)} - Uso tema di sistema`, TAG);
   }
 
-  // A stored session's first screen is drawn with its code already here (a fetch failing now is
-  // tried again when the screen is drawn).
+  // A stored session's first screen is drawn with its code already here.
   try {
     await withTimeLimit(mainScreenCode, 3000, 'Main screen code not fetched in time');
   } catch (error) {
-    EnhancedLogger.warning(`⚠️ Schermata principale non precaricata: ${errorText(error)}`, TAG);
+    EnhancedLogger.warning(`⚠️ Schermata principale non ancora arrivata: ${errorText(error)}`, TAG);
   }
 
   EnhancedLogger.info('🎯 Starting app UI...', TAG);
