@@ -30,6 +30,7 @@ import { AppColorsContext, colors } from './screens/common/theme';
 import {
   chatScreen,
   logViewerScreen,
+  preloadMainNavigationScreen,
   productWebViewScreen,
   searchUsersScreen,
   settingsScreen,
@@ -139,6 +140,13 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
   // The restore runs while the other services start: a stored session needs none of them.
   const authProvider = new AuthProvider(sessionService, { returnToGate: popToRoot });
   void authProvider.startRestore();
+  const mainScreenCode = authProvider
+    .hasStoredSession()
+    .then((saved) => (saved ? preloadMainNavigationScreen() : undefined))
+    // Tried again when the screen is drawn.
+    .catch((error: unknown) => {
+      EnhancedLogger.warning(`⚠️ Schermata principale non precaricata: ${errorText(error)}`, TAG);
+    });
 
   EnhancedLogger.info('Initializing DeepLinkHandler...', TAG);
   try {
@@ -180,6 +188,13 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
     await withTimeLimit(appearanceRead, 1000, 'AppearanceService init timeout');
   } catch (error) {
     EnhancedLogger.warning(`⚠️ Tema non letto: ${errorText(error)} - Uso tema di sistema`, TAG);
+  }
+
+  // A stored session's first screen is drawn with its code already here.
+  try {
+    await withTimeLimit(mainScreenCode, 3000, 'Main screen code not fetched in time');
+  } catch (error) {
+    EnhancedLogger.warning(`⚠️ Schermata principale non ancora arrivata: ${errorText(error)}`, TAG);
   }
 
   EnhancedLogger.info('🎯 Starting app UI...', TAG);

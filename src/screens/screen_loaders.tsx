@@ -12,6 +12,8 @@ import { SettingsScreen } from './settings/settings_screen';
 // build fetches them as separate files instead: screen_loaders.web.tsx.)
 
 export const mainNavigationScreen = (): ComponentType => MainNavigationScreen;
+/** Nothing to fetch on a device: the screen's module is evaluated when it is first drawn. */
+export const preloadMainNavigationScreen = (): Promise<void> => Promise.resolve();
 
 export const chatScreen = () => ChatScreen;
 export const logViewerScreen = () => LogViewerScreen;

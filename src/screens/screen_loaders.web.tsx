@@ -7,9 +7,25 @@ import { colors } from './common/theme';
 // login does not wait for their code to be fetched and parsed. A screen's file is fetched when it
 // is first shown.
 
-/** A screen fetched on first use, drawn once its code is there. */
-function fetched<P extends object>(load: () => Promise<ComponentType<P>>): () => ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+interface FetchedScreenLoader<P extends object> {
+  (): ComponentType<P>;
+  /** Fetches the code now; the screen is then drawn in its first commit, with no placeholder. */
+  preload(): Promise<void>;
+}
+
+/** A screen fetched on first use (or when preloaded), drawn once its code is there. */
+function fetched<P extends object>(load: () => Promise<ComponentType<P>>): FetchedScreenLoader<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
   function FetchedScreen(props: P) {
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
@@ -17,12 +33,21 @@ function fetched<P extends object>(load: () => Promise<ComponentType<P>>): () =>
       </Suspense>
     );
   }
-  return () => FetchedScreen;
+  // Once a placeholder has been committed, React holds back the screen that replaces it for a
+  // while: code that is already here skips the placeholder. The first component handed out stays,
+  // so a drawn screen is never remounted as another type.
+  let handedOut: ComponentType<P> | null = null;
+  const screen = () => (handedOut ??= loaded ?? FetchedScreen);
+  screen.preload = () => fetchOnce().then(() => undefined);
+  return screen;
 }
 
 export const mainNavigationScreen = fetched(() =>
   import('./main/main_navigation_screen').then((module) => module.MainNavigationScreen),
 );
+
+/** A stored session opens on the main screen: its code is fetched alongside the restore. */
+export const preloadMainNavigationScreen = (): Promise<void> => mainNavigationScreen.preload();
 
 export const chatScreen = fetched(() =>
   import('./chat/chat_screen').then((module) => module.ChatScreen),

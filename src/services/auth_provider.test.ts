@@ -92,6 +92,19 @@ afterEach(() => {
 });
 
 describe('init', () => {
+  it.each([
+    ['a stored session', true],
+    ['no stored session', false],
+  ])('with %s, tells whether one was found', async (_case, stored) => {
+    const { auth, session } = makeProvider();
+    expect(await auth.hasStoredSession()).toBe(false);
+    if (stored) await storeSession(session);
+    const restored = auth.startRestore();
+    expect(await auth.hasStoredSession()).toBe(stored);
+    await restored;
+    expect(auth.isLoggedIn).toBe(stored);
+  });
+
   it('with the stored flag but no stored user, makes no server call and stays signed out', async () => {
     const { auth, endpoints } = makeProvider();
     await memoryPlatform().preferences.setBool('velmo_is_logged_in', true);

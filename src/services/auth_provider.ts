@@ -98,6 +98,7 @@ export class AuthProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isRestoring = false;
   private _restoring: Promise<void> | null = null;
+  private _storedSession: Promise<boolean> | null = null;
   /** The session end under way: a burst of 401s, or a logout meanwhile, joins it. */
   private _sessionEnd: Promise<boolean> | null = null;
   private _endpointsInUse: AuthEndpointsApi | null;
@@ -174,6 +175,14 @@ export class AuthProvider extends ChangeNotifier {
     return this._restoring;
   }
 
+  /**
+   * Whether the restore under way found a stored session (false before init): the app fetches
+   * the main screen's code meanwhile. Rejects when the session store could not be read.
+   */
+  hasStoredSession(): Promise<boolean> {
+    return this._storedSession ?? Promise.resolve(false);
+  }
+
   /** init() unless it already started: the app starts it before the first screen asks. */
   startRestore(): Promise<void> {
     return this._restoring ?? this.init();
@@ -190,7 +199,8 @@ export class AuthProvider extends ChangeNotifier {
     EnhancedLogger.debug('AuthProvider.init() START', TAG);
     let check: Promise<void> | null = null;
     try {
-      const saved = await this._sessionService.isLoggedIn();
+      this._storedSession = this._sessionService.isLoggedIn();
+      const saved = await this._storedSession;
       EnhancedLogger.debug(`SessionService.isLoggedIn() = ${saved}`, TAG);
       if (!saved) {
         EnhancedLogger.debug('AuthProvider.init() - No saved session', TAG);
