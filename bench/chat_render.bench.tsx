@@ -139,11 +139,15 @@ it.each([
     await flush();
   }, !paged);
 
-  const send = await measure(async () => {
+  // Typed first: the send button takes a press only once the composer holds the text.
+  await act(async () => {
     await fireEvent.changeText(screen.getByTestId('chat-composer-input'), 'ciao');
+  });
+  const send = await measure(async () => {
     await fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
   }, !paged);
+  expect(api.sent.map((sent) => sent.content)).toEqual(['ciao']);
 
   const cell = (f: Figure) => `${f.renders} / ${f.ms.toFixed(1)}`;
   rows.push(

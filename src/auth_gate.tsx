@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-pa
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import { mainNavigationScreen } from './screens/screen_loaders';
+import { mainNavigationScreen } from './screens/stack/screen_loaders';
 import { popToRoot } from './screens/common/routes';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';

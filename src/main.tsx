@@ -34,7 +34,7 @@ import {
   productWebViewScreen,
   searchUsersScreen,
   settingsScreen,
-} from './screens/screen_loaders';
+} from './screens/stack/screen_loaders';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { appQueryCache } from './services/query_cache';
 import { AppearanceService } from './services/appearance_service';

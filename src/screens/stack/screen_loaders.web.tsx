@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './common/theme';
+import { colors } from '../common/theme';
 
 // The screens the first screen does not show, each in its own file of the browser build: the
 // login does not wait for their code to be fetched and parsed. A screen's file is fetched when it
@@ -43,26 +43,26 @@ function fetched<P extends object>(load: () => Promise<ComponentType<P>>): Fetch
 }
 
 export const mainNavigationScreen = fetched(() =>
-  import('./main/main_navigation_screen').then((module) => module.MainNavigationScreen),
+  import('../main/main_navigation_screen').then((module) => module.MainNavigationScreen),
 );
 
 /** A stored session opens on the main screen: its code is fetched alongside the restore. */
 export const preloadMainNavigationScreen = (): Promise<void> => mainNavigationScreen.preload();
 
 export const chatScreen = fetched(() =>
-  import('./chat/chat_screen').then((module) => module.ChatScreen),
+  import('../chat/chat_screen').then((module) => module.ChatScreen),
 );
 export const logViewerScreen = fetched(() =>
-  import('./log/log_viewer_screen').then((module) => module.LogViewerScreen),
+  import('../log/log_viewer_screen').then((module) => module.LogViewerScreen),
 );
 export const searchUsersScreen = fetched(() =>
-  import('./search/search_users_screen').then((module) => module.SearchUsersScreen),
+  import('../search/search_users_screen').then((module) => module.SearchUsersScreen),
 );
 export const settingsScreen = fetched(() =>
-  import('./settings/settings_screen').then((module) => module.SettingsScreen),
+  import('../settings/settings_screen').then((module) => module.SettingsScreen),
 );
 export const productWebViewScreen = fetched(() =>
-  import('./main/product_webview_screen').then((module) => module.ProductWebViewScreen),
+  import('../main/product_webview_screen').then((module) => module.ProductWebViewScreen),
 );
 
 const styles = StyleSheet.create({
