@@ -13,6 +13,7 @@ import {
   type Persister,
 } from '@tanstack/react-query-persist-client';
 
+import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { Conversation } from '../models/conversation';
 import { Message } from '../models/message';
 import type { AppActivity } from '../platform/app_activity';
@@ -52,6 +53,20 @@ export const queryKeys = {
     ['user', userId, 'chat', conversationId, 'page', page] as const,
   userSearch: (userId: number | null, query: string) => ['user', userId, 'search', query] as const,
 };
+
+/**
+ * The user's conversations, asked through the cache: the list and the Chat item's badge share
+ * one request and one answer.
+ */
+export function conversationsQuery(
+  userId: number | null,
+  api: Pick<ChatApiClient, 'getConversations'>,
+) {
+  return {
+    queryKey: queryKeys.conversations(userId),
+    queryFn: async () => serverAnswer(await api.getConversations()),
+  };
+}
 
 function isConversationsKey(key: QueryKey, userId: number): boolean {
   return key[0] === 'user' && key[1] === userId && key[2] === 'conversations';

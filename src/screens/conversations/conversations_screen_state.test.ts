@@ -2,7 +2,7 @@ import { ApiError } from '../../api/models/api_error';
 import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
-import { appQueryCache, queryKeys } from '../../services/query_cache';
+import { appQueryCache, conversationsQuery, queryKeys } from '../../services/query_cache';
 import { AppException } from '../../utils/app_exception';
 import { memoryPlatform } from '../../../test/platform';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
@@ -153,6 +153,16 @@ describe('a late answer', () => {
 });
 
 describe('the list kept on the device', () => {
+  it('shows what a request asked elsewhere through the cache (the Chat badge) brought', async () => {
+    api.conversations = [otherChat];
+    const { state } = open(null);
+    await flush();
+    api.conversations = [sellerChat, otherChat];
+    await appQueryCache().client.fetchQuery({ ...conversationsQuery(me.id, api), staleTime: 0 });
+    await flush();
+    expect(state.conversations).toEqual([sellerChat, otherChat]);
+  });
+
   const keep = (list: Conversation[]) =>
     appQueryCache().client.setQueryData(queryKeys.conversations(me.id), list);
 

@@ -10,9 +10,8 @@ import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import {
   appQueryCache,
+  conversationsQuery,
   isServerAnswer,
-  queryKeys,
-  serverAnswer,
   type AppQueryCache,
 } from '../../services/query_cache';
 import { ScreenNotifier } from '../common/screen_notifier';
@@ -186,8 +185,7 @@ export class ConversationsScreenState extends ScreenNotifier {
     this._observedUser = user;
     const cache = this._deps.queryCache ?? appQueryCache();
     this._observer = new QueryObserver<Conversation[]>(cache.client, {
-      queryKey: queryKeys.conversations(user?.id ?? null),
-      queryFn: async () => serverAnswer(await this._deps.chatApi.getConversations()),
+      ...conversationsQuery(user?.id ?? null, this._deps.chatApi),
       structuralSharing: false,
     });
     this._stopObserving = this._observer.subscribe((result) => this._onResult(result));

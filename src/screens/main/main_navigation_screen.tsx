@@ -14,6 +14,7 @@ import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative
 import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
 import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
+import { appQueryCache, conversationsQuery } from '../../services/query_cache';
 import {
   TOAST_MENU_ENTRIES,
   WEB_TABS,
@@ -45,7 +46,15 @@ function MainNavigationScreenView() {
   const authProvider = useAuthProvider();
   const chatApi = useChatApiClient();
   const badge = useScreenState(
-    () => new ChatBadgeState({ conversations: () => chatApi.getConversations() }),
+    () =>
+      new ChatBadgeState({
+        // Through the cache: a conversations list on screen shows the same fresh counts.
+        conversations: () =>
+          appQueryCache().client.fetchQuery({
+            ...conversationsQuery(authProvider.currentUser?.id ?? null, chatApi),
+            staleTime: 0,
+          }),
+      }),
   );
   const focused = useScreenFocused();
   useEffect(() => {
