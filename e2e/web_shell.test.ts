@@ -114,12 +114,15 @@ describe('web store shell in the browser preview', () => {
     await main.tab('Ordini').tap();
     const orders = main.tab('Ordini').frame;
     await orders.locator('#download-link').waitFor({ timeout: 20_000 });
-    // The frame never fetches it: a new browser tab does.
+    // The frame never fetches it: a new browser tab does. (A tab's first request may come before
+    // its frame exists, so the tab is what is checked, not the request's frame.)
     const fetched = context.waitForEvent('request', (r) => r.url().includes('/downloads/'));
+    const opened = context.waitForEvent('page');
     await orders.locator('#download-link').click();
-    const request = await fetched;
+    const [request, tab] = await Promise.all([fetched, opened]);
     expect(request.url()).toBe(`${suite.origin()}/downloads/catalogo-velmo.pdf`);
-    expect(request.frame().page()).not.toBe(page);
+    expect(tab).not.toBe(page);
+    expect(await main.tab('Ordini').frameUrl()).not.toContain('/downloads/');
     await page.getByText(TEXTS.main.downloadStarted).waitFor();
     await shot(page, 'shell-download');
     // No pointer over the top bar first: the bar must take the tap under the message as it is.
