@@ -44,6 +44,13 @@ export function isServerAnswer(data: object): boolean {
   return serverAnswers.has(data);
 }
 
+/**
+ * For a request the user is waiting on (a search, an older page): it goes out even when the
+ * device seems offline and fails with the network's own error, instead of waiting paused and
+ * leaving the screen busy. Polls keep the cache's default and wait for the network.
+ */
+export const ASKED_BY_USER = { networkMode: 'always' } as const;
+
 /** Every key starts with the user it belongs to, so one user's answers never serve another. */
 export const queryKeys = {
   conversations: (userId: number | null) => ['user', userId, 'conversations'] as const,

@@ -8,6 +8,7 @@ import {
   type Deferred,
 } from '../../../test/chat_fixtures';
 import { ChatStates } from '../../../test/chat_states';
+import { memoryPlatform } from '../../../test/platform';
 import { ChatHistory } from './chat_history';
 import type { ChatScreenState } from './chat_screen_state';
 import type { ScreenUpdates } from '../common/screen_notifier';
@@ -139,6 +140,16 @@ describe('older pages in the chat', () => {
     expect(api().pagesAsked).toEqual([1, ...pages]);
     expect(ids(state)).toEqual(countdown(count));
     expect(state.history.status).toBe('end');
+  });
+
+  it('offline, still asks for an older page and offers its retry instead of loading for ever', async () => {
+    const state = await openServing(120);
+    memoryPlatform().network.setOnline(false);
+    api().olderPageReplies.push(new ApiError('Errore di connessione.', null, 'network'));
+    await state.loadOlderMessages();
+    await flush();
+    expect(api().pagesAsked).toEqual([1, 2]);
+    expect(state.history.status).toBe('failed');
   });
 
   it('shows its loader while a page is on its way and asks for one page at a time', async () => {

@@ -13,6 +13,7 @@ import { platform } from '../../platform/platform';
 import { chatDrafts } from '../../services/chat_drafts';
 import {
   appQueryCache,
+  ASKED_BY_USER,
   isServerAnswer,
   queryKeys,
   serverAnswer,
@@ -165,6 +166,7 @@ export class ChatScreenState extends ScreenNotifier {
       this._cache.client.fetchQuery({
         queryKey: queryKeys.chatPage(this._userId(), this.conversation.id, page),
         queryFn: () => this._deps.chatApi.getMessages(this.conversation.id, page),
+        ...ASKED_BY_USER,
       }),
     () => this._messages,
     this,

@@ -1,6 +1,8 @@
 import { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
+import { ApiError } from '../../api/models/api_error';
 import { AppException } from '../../utils/app_exception';
+import { memoryPlatform } from '../../../test/platform';
 import { FakeChatApi, conversation, deferred, flush, user } from '../../../test/chat_fixtures';
 import { SearchUsersScreenState } from './search_users_screen';
 
@@ -66,6 +68,18 @@ describe('searching', () => {
     expect(state.searchResults).toHaveLength(1);
     expect(state.hasSearched).toBe(true);
     expect(state.messageBar.current?.text).toBe('Errore ricerca: Errore ricerca utenti');
+  });
+
+  it('offline, still asks and says why instead of staying busy', async () => {
+    memoryPlatform().network.setOnline(false);
+    const state = open();
+    api.searchReplies.push(new ApiError('Errore di connessione.', null, 'network'));
+    state.setQuery('lu');
+    await state.search();
+    await flush();
+    expect(api.searched).toEqual(['lu']);
+    expect(state.isSearching).toBe(false);
+    expect(state.messageBar.current?.text).toBe('Errore ricerca: Errore di connessione.');
   });
 
   it('clearing forgets the results and returns to idle', async () => {

@@ -9,7 +9,12 @@ import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useAuthProvider, useChatApiClient } from '../../services/app_scope';
-import { appQueryCache, queryKeys, type AppQueryCache } from '../../services/query_cache';
+import {
+  appQueryCache,
+  ASKED_BY_USER,
+  queryKeys,
+  type AppQueryCache,
+} from '../../services/query_cache';
 import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar } from '../common/app_top_bar';
@@ -120,6 +125,7 @@ export class SearchUsersScreenState extends ScreenNotifier {
         queryKey: queryKeys.userSearch(this._deps.currentUserId?.() ?? null, query),
         queryFn: () => this._deps.chatApi.searchUsers(query),
         gcTime: SEARCH_KEPT_MS,
+        ...ASKED_BY_USER,
       });
       if (!this.mounted) return;
       this._searchResults = results;
