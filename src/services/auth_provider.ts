@@ -212,9 +212,12 @@ export class AuthProvider extends ChangeNotifier {
           // The server refused the token to a background check.
           await this._endSession('expired');
         } else {
-          // What was kept shows at once; a refused session removes it again.
-          await this._keepChatsOf(this._currentUser.id);
-          await this._primeWebSessionCookie();
+          // What was kept shows at once, and the first tab finds its cookie; both are local
+          // reads, done side by side. A refused session removes them again.
+          await Promise.all([
+            this._keepChatsOf(this._currentUser.id),
+            this._primeWebSessionCookie(),
+          ]);
           this._unconfirmed = true;
           check = this._checkStoredSession();
         }
