@@ -93,7 +93,7 @@ describe('chat in the browser preview', () => {
 
     await chat.pinnedProduct.waitFor({ timeout: 20_000 });
     await chat.header.getByText('bottega_sara').waitFor();
-    await page.getByText(TEXTS.chat.empty).waitFor();
+    await chat.emptyNotice.waitFor();
     await chat.send('Buongiorno Sara');
     await shot(page, 'chat-first-with-seller');
 

@@ -72,6 +72,11 @@ export class ChatScreen {
     return this.page.getByTestId('message-list');
   }
 
+  /** The empty chat's notice; the conversation list behind may show the same words as a preview. */
+  get emptyNotice() {
+    return this.page.getByTestId('chat-body').getByText(TEXTS.chat.empty);
+  }
+
   get composer() {
     return this.page.getByTestId('chat-composer-input');
   }
