@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
     bundler: 'metro',
+    // the pages' language, which screen readers speak them in
+    lang: 'it',
   },
   experiments: {
     // The browser build's split files are fetched through their loader only, never first

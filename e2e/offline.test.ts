@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import type { OpenedApp } from './support/app';
+import { countRequests } from './support/browser';
 import { TEXTS } from './support/app_texts';
 import { PAGES } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
@@ -34,15 +35,6 @@ async function startOfflineSignedIn(): Promise<OpenedApp> {
   await app.page.reload();
   await app.main.waitFor();
   return app;
-}
-
-/** Counts the requests to `path` from now on. */
-function countRequests(page: Page, path: string) {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) count += 1;
-  });
-  return () => count;
 }
 
 describe('without a network in the browser preview', () => {

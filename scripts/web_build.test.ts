@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { buildKey, ROOT, WEB_BUILD_INPUTS } from './web_build';
+import { buildKey, holdAppScripts, ROOT, WEB_BUILD_INPUTS } from './web_build';
 
 /** Files of a folder, recursively. */
 function filesUnder(dir: string): string[] {
@@ -120,6 +120,32 @@ describe('web build inputs', () => {
         buildKey({ EXPO_PUBLIC_WEB_BASE_URL: 'https://x.example' }, root, ['src', 'index.ts']),
       ).not.toBe(edited);
     });
+  });
+});
+
+describe("the app's scripts in the exported page", () => {
+  const scripts =
+    '<script src="/app/_expo/runtime-1.js" defer></script><script src="/app/_expo/index-2.js" defer></script>';
+  const page = (template: string, tail: string) =>
+    `<body><div id="root"></div>${template}<script>start()</script>${tail}</body>`;
+
+  it('move into the template, in their order', () => {
+    expect(holdAppScripts(page('<template id="app-scripts"></template>', scripts))).toBe(
+      page(`<template id="app-scripts">${scripts}</template>`, ''),
+    );
+  });
+
+  it.each([
+    ['a page without the template', page('', scripts)],
+    ['a page already moved', page(`<template id="app-scripts">${scripts}</template>`, '')],
+  ])('stay as they are in %s', (_name, html) => {
+    expect(holdAppScripts(html)).toBe(html);
+  });
+
+  it("are held by the template of the project's own page", () => {
+    const own = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+    const held = holdAppScripts(own.replace('</body>', `${scripts}</body>`));
+    expect(held).toContain(`<template id="app-scripts">${scripts}</template>`);
   });
 });
 

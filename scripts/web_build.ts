@@ -13,6 +13,8 @@ export const WEB_BUILD_INPUTS = [
   'src',
   'assets',
   'index.ts',
+  // the HTML page the export is made from
+  'public',
   'app.config.ts',
   // config plugins run when the config is read, and can change it
   'plugins',
@@ -50,6 +52,22 @@ function hashTree(hash: Hash, root: string, file: string): void {
     hash.update(path.relative(root, file));
     hash.update(fs.readFileSync(file));
   }
+}
+
+const APP_SCRIPT = /<script src="[^"]+" defer><\/script>/g;
+const APP_SCRIPTS_TEMPLATE = '<template id="app-scripts"></template>';
+
+/**
+ * Moves the app's scripts, which the export puts at the end of the page, into the page's
+ * "app-scripts" template, whose script starts them: after the first tab's page when one is loaded
+ * ahead. A page without that template, or whose scripts are already there, is left as it is.
+ */
+export function holdAppScripts(html: string): string {
+  const scripts = html.match(APP_SCRIPT);
+  if (!scripts || !html.includes(APP_SCRIPTS_TEMPLATE)) return html;
+  return html
+    .replace(APP_SCRIPT, '')
+    .replace(APP_SCRIPTS_TEMPLATE, `<template id="app-scripts">${scripts.join('')}</template>`);
 }
 
 /** Identifies an export by its inputs and the build settings it bakes in. */
@@ -157,6 +175,8 @@ export async function ensureWebBuild(options: {
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', staging],
       env,
     );
+    const page = path.join(staging, 'index.html');
+    fs.writeFileSync(page, holdAppScripts(fs.readFileSync(page, 'utf8')));
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify({ key }));
     fs.rmSync(outDir, { recursive: true, force: true });
     fs.renameSync(staging, outDir);

@@ -77,6 +77,8 @@ function gateContent(auth: AuthProvider): ReactNode {
  */
 function SignedOut() {
   useEffect(() => {
+    // No tab comes to take over a page the HTML page loaded ahead for a session.
+    platform().startPage.dropLoadedAhead();
     // A signed-out first screen comes before the navigation is ready: pop once it is.
     popToRoot();
     const frame = requestAnimationFrame(popToRoot);

@@ -67,3 +67,12 @@ export async function openPage(
 
 export const errorsOf = (lines: readonly ConsoleLine[]) =>
   lines.filter((line) => line.type === 'error' || line.type === 'pageerror');
+
+/** Counts the page's requests to `path` from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) count += 1;
+  });
+  return () => count;
+}

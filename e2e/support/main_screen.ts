@@ -64,11 +64,16 @@ export class MainTab {
     return this.page.frameLocator(`[data-testid="webview_tab_${this.position}"] iframe`);
   }
 
+  /** The element that holds the web tab's page. */
+  get frameElement() {
+    return this.page.locator(`[data-testid="webview_tab_${this.position}"] iframe`);
+  }
+
   /** The address of the web tab's page as the page itself sees it. */
   frameUrl(): Promise<string> {
-    return this.page
-      .locator(`[data-testid="webview_tab_${this.position}"] iframe`)
-      .evaluate((frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '');
+    return this.frameElement.evaluate(
+      (frame: HTMLIFrameElement) => frame.contentWindow?.location.href ?? '',
+    );
   }
 
   /**
@@ -126,6 +131,48 @@ export class MainScreen {
 
   tab(name: TabName) {
     return new MainTab(this.page, name);
+  }
+
+  /** The store's first page as the HTML page loads it ahead, before a web view takes it over. */
+  get startPageAhead() {
+    return this.page.locator('#velmo-start-page');
+  }
+
+  /**
+   * From the next load on, notes the box of the page loaded ahead in the first frame that draws
+   * it: the frame lives only until the store tab takes it over, too briefly to wait for.
+   */
+  async watchStartPageAhead() {
+    await this.page.addInitScript(() => {
+      if (window !== window.top) return;
+      const look = () => {
+        const frame = document.getElementById('velmo-start-page');
+        if (!frame) {
+          requestAnimationFrame(look);
+          return;
+        }
+        const { x, y, width, height } = frame.getBoundingClientRect();
+        sessionStorage.setItem('e2e.start_page_box', JSON.stringify({ x, y, width, height }));
+      };
+      sessionStorage.removeItem('e2e.start_page_box');
+      requestAnimationFrame(look);
+    });
+    return {
+      /** The box noted, or null when no page was loaded ahead. */
+      box: () =>
+        this.page.evaluate(() => {
+          const text = sessionStorage.getItem('e2e.start_page_box');
+          return text === null ? null : (JSON.parse(text) as Record<string, number>);
+        }),
+    };
+  }
+
+  /** What the next signed-in start loads ahead: the page and the box it goes in. */
+  startPageRecord() {
+    return this.page.evaluate(() => {
+      const text = sessionStorage.getItem('velmo.start_page');
+      return text === null ? null : (JSON.parse(text) as { url: string; box?: object });
+    });
   }
 
   /** Waits for the store tab's first page, signed in. */

@@ -17,6 +17,7 @@ import { NativeUrlLauncher } from './native/native_url_launcher';
 import { NativeVibration } from './native/native_vibration';
 import type { PlatformAdapters } from './platform';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
+import { NoStartPage } from './shared/no_start_page';
 
 export function createDefaultPlatform(): PlatformAdapters {
   return {
@@ -38,5 +39,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     clipboard: new NativeClipboard(),
     localNotifications: new NativeLocalNotifications(),
     backgroundWork: new NativeBackgroundWork(),
+    startPage: new NoStartPage(),
   };
 }

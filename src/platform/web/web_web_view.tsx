@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { LOAD_FAILURE_TEXT } from '../shared/load_failure_text';
 import type { PlatformWebViewProps, WebViewController, WebViewLoadError } from '../web_view';
+import { noteStartPageBox, takeLoadedAhead } from './web_start_page';
 
 type EvalWindow = Window & { eval(script: string): unknown };
 
@@ -52,10 +53,148 @@ function formTarget(form: HTMLFormElement, base: string): URL | null {
   return url;
 }
 
+interface FrameWatch {
+  /** Handles a load that happened before the watch began. */
+  loadedBefore(): void;
+  stop(): void;
+}
+
+interface FrameHandlers {
+  props: { readonly current: PlatformWebViewProps };
+  controller: WebViewController;
+  announced: { current: string | null };
+  attempted: { current: string | null };
+}
+
+/**
+ * Puts a frame's link clicks, form submissions and script-driven location changes through the
+ * navigation policy, and reports its loads.
+ */
+function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameWatch {
+  const { props: propsRef, controller, announced, attempted } = handlers;
+
+  const decide = (url: string): boolean => {
+    const policy = propsRef.current.onNavigationRequest;
+    return !policy || policy(controller, { url, isMainFrame: true }) === 'allow';
+  };
+
+  const go = (url: string) => {
+    announced.current = url;
+    attempted.current = url;
+    propsRef.current.onLoadStart?.(url);
+  };
+
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const anchor = (event.target as Element | null)?.closest?.('a[href]') as
+      HTMLAnchorElement | null | undefined;
+    if (!anchor) return;
+    const here = currentUrl(element) ?? '';
+    const url = navigableUrl(anchor.getAttribute('href') ?? '', here || location.href);
+    if (!url || isFragmentOnly(url, here)) return;
+    if (anchor.hasAttribute('download')) {
+      event.preventDefault();
+      propsRef.current.onDownloadRequest?.({ url: url.href });
+      return;
+    }
+    const allowed = decide(url.href);
+    // Other schemes (the app's own links) never navigate the frame, whatever the policy says.
+    if (!allowed || !/^(https?|about):$/.test(url.protocol)) {
+      event.preventDefault();
+      return;
+    }
+    go(url.href);
+    const target = anchor.getAttribute('target');
+    if (target && target !== '_self') {
+      // Other targets would leave the frame (or the app); keep the page inside.
+      event.preventDefault();
+      element.src = url.href;
+    }
+  };
+
+  const onSubmit = (event: SubmitEvent) => {
+    if (event.defaultPrevented) return;
+    const form = event.target as HTMLFormElement;
+    const url = formTarget(form, currentUrl(element) ?? location.href);
+    if (!url) return;
+    if (!decide(url.href)) {
+      event.preventDefault();
+      return;
+    }
+    go(url.href);
+  };
+
+  // Events inside the frame never reach the app's document: pass pointer activity on to the
+  // frame element, as a touch on the device's web view reaches the views around it.
+  const forwardPointer = (event: MouseEvent) => {
+    const Forwarded = event.type.startsWith('pointer') ? PointerEvent : MouseEvent;
+    element.dispatchEvent(new Forwarded(event.type, { bubbles: true, composed: true }));
+  };
+
+  const loaded = (url: string, doc: Document) => {
+    doc.addEventListener('click', onClick, true);
+    doc.addEventListener('submit', onSubmit, true);
+    for (const type of ['pointerdown', 'mousemove'] as const) {
+      doc.addEventListener(type, forwardPointer, { capture: true, passive: true });
+    }
+    const expected = announced.current;
+    announced.current = null;
+    if (expected === null && url !== 'about:blank') {
+      // Moved by a script or redirect the frame could not intercept: let the policy see it.
+      attempted.current = url;
+      propsRef.current.onLoadStart?.(url);
+      if (!decide(url)) return;
+    }
+    propsRef.current.onLoadStop?.(controller, url);
+    const status = responseStatus(doc);
+    if (status !== null && status >= 500) {
+      failed({ url, description: LOAD_FAILURE_TEXT.serverError(status), type: `HTTP_${status}` });
+    }
+  };
+
+  const failed = (error: Omit<WebViewLoadError, 'isMainFrame'>) => {
+    propsRef.current.onLoadError?.({ ...error, isMainFrame: true });
+  };
+
+  const onLoad = () => {
+    const doc = sameOriginDocument(element);
+    if (doc) {
+      loaded(currentUrl(element) ?? element.src, doc);
+      return;
+    }
+    // No document to read: a foreign page, or the browser's error page for a failed load.
+    const url = announced.current ?? attempted.current ?? element.src;
+    announced.current = null;
+    void loadFailure(url).then((failure) => {
+      if (failure) failed({ url, ...failure });
+      else propsRef.current.onLoadStop?.(controller, url);
+    });
+  };
+
+  element.addEventListener('load', onLoad);
+  return {
+    loadedBefore: onLoad,
+    stop: () => element.removeEventListener('load', onLoad),
+  };
+}
+
+function createFrame(url: string, title: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.src = url;
+  frame.title = title;
+  fillBox(frame);
+  return frame;
+}
+
+function fillBox(frame: HTMLIFrameElement): void {
+  frame.style.cssText = 'border:0;width:100%;height:100%';
+}
+
 /**
  * A same-origin frame. Link clicks, form submissions and script-driven location changes go
  * through the same navigation policy as on the device; a frame cannot send request headers,
- * so the session reaches the pages through the origin's cookies.
+ * so the session reaches the pages through the origin's cookies. The frame is the component's
+ * own rather than React's, so that one the HTML page loaded ahead can take its place.
  */
 export function WebWebView(props: PlatformWebViewProps) {
   // Handlers are read when the web view calls them, so they always see the latest props.
@@ -63,7 +202,10 @@ export function WebWebView(props: PlatformWebViewProps) {
   useLayoutEffect(() => {
     propsRef.current = props;
   });
+  // React Native for Web's views are DOM elements.
+  const boxRef = useRef<HostInstance & HTMLElement>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const watchRef = useRef<FrameWatch | null>(null);
   // The URL the frame was last sent to by the app or by an allowed navigation.
   const announced = useRef<string | null>(null);
   // The page the frame last tried, kept after its load: a failed one is loaded again from it.
@@ -71,12 +213,38 @@ export function WebWebView(props: PlatformWebViewProps) {
 
   const controller = useMemo<WebViewController>(() => {
     const frame = () => frameRef.current;
-    return {
+    /** Puts the frame loaded ahead for url in place of this view's own; false when there is none. */
+    function takeOver(url: string): boolean {
+      const box = boxRef.current;
+      const own = frame();
+      const ahead = own && box ? takeLoadedAhead(url) : null;
+      if (!own || !box || !ahead) return false;
+      watchRef.current?.stop();
+      // A state-keeping move: the page stays loaded.
+      box.moveBefore(ahead.frame, own);
+      own.remove();
+      ahead.frame.title = own.title;
+      fillBox(ahead.frame);
+      frameRef.current = ahead.frame;
+      watchRef.current = watchFrame(ahead.frame, {
+        props: propsRef,
+        controller,
+        announced,
+        attempted,
+      });
+      propsRef.current.onLoadStart?.(url);
+      if (ahead.loaded) watchRef.current.loadedBefore();
+      return true;
+    }
+    const controller: WebViewController = {
       async loadRequest(url) {
         const element = frame();
         if (!element) throw new Error('Web view is not attached');
         announced.current = url;
         attempted.current = url;
+        const box = boxRef.current;
+        if (box) noteStartPageBox(url, box);
+        if (takeOver(url)) return;
         propsRef.current.onLoadStart?.(url);
         element.src = url;
       },
@@ -123,128 +291,35 @@ export function WebWebView(props: PlatformWebViewProps) {
       },
       goBack() {},
     };
+    return controller;
   }, []);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const { initialRequest, testID } = propsRef.current;
+    const frame = createFrame(initialRequest.url, testID ?? 'web view');
+    box.appendChild(frame);
+    frameRef.current = frame;
+    watchRef.current = watchFrame(frame, {
+      props: propsRef,
+      controller,
+      announced,
+      attempted,
+    });
+    return () => {
+      watchRef.current?.stop();
+      watchRef.current = null;
+      frameRef.current?.remove();
+      frameRef.current = null;
+    };
+  }, [controller]);
 
   useEffect(() => {
     propsRef.current.onCreated?.(controller);
   }, [controller]);
 
-  useEffect(() => {
-    const element = frameRef.current;
-    if (!element) return;
-
-    const decide = (url: string): boolean => {
-      const policy = propsRef.current.onNavigationRequest;
-      return !policy || policy(controller, { url, isMainFrame: true }) === 'allow';
-    };
-
-    const go = (url: string) => {
-      announced.current = url;
-      attempted.current = url;
-      propsRef.current.onLoadStart?.(url);
-    };
-
-    const onClick = (event: MouseEvent) => {
-      if (event.defaultPrevented || event.button !== 0) return;
-      const anchor = (event.target as Element | null)?.closest?.('a[href]') as
-        HTMLAnchorElement | null | undefined;
-      if (!anchor) return;
-      const here = currentUrl(element) ?? '';
-      const url = navigableUrl(anchor.getAttribute('href') ?? '', here || location.href);
-      if (!url || isFragmentOnly(url, here)) return;
-      if (anchor.hasAttribute('download')) {
-        event.preventDefault();
-        propsRef.current.onDownloadRequest?.({ url: url.href });
-        return;
-      }
-      const allowed = decide(url.href);
-      // Other schemes (the app's own links) never navigate the frame, whatever the policy says.
-      if (!allowed || !/^(https?|about):$/.test(url.protocol)) {
-        event.preventDefault();
-        return;
-      }
-      go(url.href);
-      const target = anchor.getAttribute('target');
-      if (target && target !== '_self') {
-        // Other targets would leave the frame (or the app); keep the page inside.
-        event.preventDefault();
-        element.src = url.href;
-      }
-    };
-
-    const onSubmit = (event: SubmitEvent) => {
-      if (event.defaultPrevented) return;
-      const form = event.target as HTMLFormElement;
-      const url = formTarget(form, currentUrl(element) ?? location.href);
-      if (!url) return;
-      if (!decide(url.href)) {
-        event.preventDefault();
-        return;
-      }
-      go(url.href);
-    };
-
-    // Events inside the frame never reach the app's document: pass pointer activity on to the
-    // frame element, as a touch on the device's web view reaches the views around it.
-    const forwardPointer = (event: MouseEvent) => {
-      const Forwarded = event.type.startsWith('pointer') ? PointerEvent : MouseEvent;
-      element.dispatchEvent(new Forwarded(event.type, { bubbles: true, composed: true }));
-    };
-
-    const loaded = (url: string, doc: Document) => {
-      doc.addEventListener('click', onClick, true);
-      doc.addEventListener('submit', onSubmit, true);
-      for (const type of ['pointerdown', 'mousemove'] as const) {
-        doc.addEventListener(type, forwardPointer, { capture: true, passive: true });
-      }
-      const expected = announced.current;
-      announced.current = null;
-      if (expected === null && url !== 'about:blank') {
-        // Moved by a script or redirect the frame could not intercept: let the policy see it.
-        attempted.current = url;
-        propsRef.current.onLoadStart?.(url);
-        if (!decide(url)) return;
-      }
-      propsRef.current.onLoadStop?.(controller, url);
-      const status = responseStatus(doc);
-      if (status !== null && status >= 500) {
-        failed({ url, description: LOAD_FAILURE_TEXT.serverError(status), type: `HTTP_${status}` });
-      }
-    };
-
-    const failed = (error: Omit<WebViewLoadError, 'isMainFrame'>) => {
-      propsRef.current.onLoadError?.({ ...error, isMainFrame: true });
-    };
-
-    const onLoad = () => {
-      const doc = sameOriginDocument(element);
-      if (doc) {
-        loaded(currentUrl(element) ?? element.src, doc);
-        return;
-      }
-      // No document to read: a foreign page, or the browser's error page for a failed load.
-      const url = announced.current ?? attempted.current ?? element.src;
-      announced.current = null;
-      void loadFailure(url).then((failure) => {
-        if (failure) failed({ url, ...failure });
-        else propsRef.current.onLoadStop?.(controller, url);
-      });
-    };
-
-    element.addEventListener('load', onLoad);
-    return () => element.removeEventListener('load', onLoad);
-  }, [controller]);
-
-  return (
-    <View style={styles.fill} testID={props.testID}>
-      <iframe
-        ref={frameRef}
-        src={props.initialRequest.url}
-        title={props.testID ?? 'web view'}
-        style={{ border: 0, width: '100%', height: '100%' }}
-      />
-    </View>
-  );
+  return <View ref={boxRef} style={styles.fill} testID={props.testID} />;
 }
 
 /** Why a page that left no readable document did not load, or null when it did (a foreign page). */

@@ -158,6 +158,10 @@ export class MainNavigationWebTabs {
     this._webSessionFuture = future;
     void future.then((info) => {
       this._webSessionResult = { info };
+      if (!info || !present(info.id) || !present(info.cookie)) {
+        // No web view is made without a web session, so none takes a page loaded ahead.
+        platform().startPage.dropLoadedAhead();
+      }
       if (info) this._ensureWebViewSession(info.value, info.cookie);
       this._setState(() => undefined);
     });
@@ -356,7 +360,9 @@ export class MainNavigationWebTabs {
     const headers = sessionHeaders(url, value, cookieName, this._deps.cookies.origins, {
       'User-Agent': WEB_VIEW_USER_AGENT,
     });
-    if (!this._network.isOnline()) {
+    const online = this._network.isOnline();
+    if (tab === AppTab.store) this._noteStartPage(online && !present(pending));
+    if (!online) {
       this._deferredLoads.set(tab, { url, headers });
       this._setState(() => this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline));
       EnhancedLogger.debug(
@@ -377,6 +383,13 @@ export class MainNavigationWebTabs {
         TAG,
       );
     }
+  }
+
+  /** The next start loads the store's first page ahead; this one shows it unless `showsIt` is false. */
+  private _noteStartPage(showsIt: boolean): void {
+    const startPage = platform().startPage;
+    startPage.remember(this._webViewUrls[AppTab.store]);
+    if (!showsIt) startPage.dropLoadedAhead();
   }
 
   private _onHistoryChange(tab: WebTab, canGoBack: boolean): void {
