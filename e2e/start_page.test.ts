@@ -24,6 +24,8 @@ describe("a signed-in start in the browser preview loads the store's first page 
     expect(record).toMatchObject({
       url: expect.stringContaining(STORE_PATH),
       box: expect.any(Object),
+      // The screen's colour, which the start paints around the page until the app draws its bars.
+      background: expect.stringMatching(/^rgba?\(/),
     });
     const tabBox = await main.tab('Home').frameElement.boundingBox();
 

@@ -171,7 +171,9 @@ export class MainScreen {
   startPageRecord() {
     return this.page.evaluate(() => {
       const text = sessionStorage.getItem('velmo.start_page');
-      return text === null ? null : (JSON.parse(text) as { url: string; box?: object });
+      return text === null
+        ? null
+        : (JSON.parse(text) as { url: string; box?: object; background?: string });
     });
   }
 

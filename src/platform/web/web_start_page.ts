@@ -19,6 +19,8 @@ interface Insets {
 interface StartPageRecord {
   url: string;
   box?: Insets;
+  /** The screen's colour around that box, which the page's start paints the bars' place with. */
+  background?: string;
 }
 
 function sessionStore(): Storage | null {
@@ -33,8 +35,8 @@ function readRecord(): StartPageRecord | null {
   try {
     const record: unknown = JSON.parse(sessionStore()?.getItem(START_PAGE_KEY) ?? 'null');
     if (typeof record !== 'object' || record === null) return null;
-    const { url, box } = record as Partial<StartPageRecord>;
-    return typeof url === 'string' ? { url, box } : null;
+    const { url, box, background } = record as Partial<StartPageRecord>;
+    return typeof url === 'string' ? { url, box, background } : null;
   } catch {
     return null;
   }
@@ -113,9 +115,19 @@ export function noteStartPageBox(url: string, shownIn: Element): void {
     bottom: Math.round(window.innerHeight - rect.bottom),
     left: Math.round(rect.left),
   };
+  const background = screenBackground(shownIn);
   const kept = record.box;
-  if (kept && (Object.keys(box) as (keyof Insets)[]).every((side) => kept[side] === box[side])) {
-    return;
+  const sameBox =
+    kept && (Object.keys(box) as (keyof Insets)[]).every((side) => kept[side] === box[side]);
+  if (sameBox && record.background === background) return;
+  writeRecord({ url: record.url, box, background });
+}
+
+/** The first opaque background behind an element: the screen's own colour. */
+function screenBackground(element: Element): string | undefined {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const colour = getComputedStyle(at).backgroundColor;
+    if (colour !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(colour)) return colour;
   }
-  writeRecord({ url: record.url, box });
+  return undefined;
 }
