@@ -233,6 +233,8 @@ export function WebWebView(props: PlatformWebViewProps) {
         attempted,
       });
       propsRef.current.onLoadStart?.(url);
+      // A page that moved on its own before the take-over gets the policy's look, as after a load.
+      if (ahead.loaded && currentUrl(ahead.frame) !== url) announced.current = null;
       if (ahead.loaded) watchRef.current.loadedBefore();
       return true;
     }
