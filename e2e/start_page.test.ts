@@ -76,6 +76,17 @@ describe("a signed-in start in the browser preview loads the store's first page 
     120_000,
   );
 
+  it("not without the web session's cookie: the app writes it, then loads the page signed in", async () => {
+    const { page, context, main } = await signedInOnce();
+    await context.clearCookies();
+    const storeLoads = countRequests(page, STORE_PATH);
+    await page.reload();
+    await main.storeReady();
+    expect(await main.startPageAhead.count()).toBe(0);
+    expect(storeLoads()).toBe(1);
+    await context.close();
+  }, 120_000);
+
   it('not while the browser says it is offline: the store tab says so instead', async () => {
     const { page, context, main } = await signedInOnce();
     const storeLoads = countRequests(page, STORE_PATH);

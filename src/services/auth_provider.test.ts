@@ -598,7 +598,7 @@ async function signInEverywhere(auth: AuthProvider) {
   await p.secureStore.write('php_session_id', 'php-1', { encryptedPreferences: true });
   await p.secureStore.write('user_data', '{"id":7}', { encryptedPreferences: true });
   p.crashReporting.setUser({ id: '7', username: 'mario' });
-  p.startPage.remember('https://velmo.example/home?webview=1');
+  p.startPage.remember('https://velmo.example/home?webview=1', 'laravel-session');
   await p.cookieStore.setCookie('https://velmo.example/', {
     name: 'laravel-session',
     value: 'v',

@@ -5,7 +5,7 @@ export class MemoryStartPage implements StartPage {
   /** Set to the URL of a page loaded ahead, as the preview's HTML page does. */
   loadedAhead: string | null = null;
 
-  remember(url: string): void {
+  remember(url: string, _cookieName: string): void {
     this.remembered = url;
     if (this.loadedAhead !== url) this.loadedAhead = null;
   }

@@ -18,6 +18,8 @@ interface Insets {
 
 interface StartPageRecord {
   url: string;
+  /** The name of the web session's cookie: a page loaded without it would come signed out. */
+  cookieName?: string;
   box?: Insets;
   /** The screen's colour around that box, which the page's start paints the bars' place with. */
   background?: string;
@@ -35,8 +37,8 @@ function readRecord(): StartPageRecord | null {
   try {
     const record: unknown = JSON.parse(sessionStore()?.getItem(START_PAGE_KEY) ?? 'null');
     if (typeof record !== 'object' || record === null) return null;
-    const { url, box, background } = record as Partial<StartPageRecord>;
-    return typeof url === 'string' ? { url, box, background } : null;
+    const { url, cookieName, box, background } = record as Partial<StartPageRecord>;
+    return typeof url === 'string' ? { url, cookieName, box, background } : null;
   } catch {
     return null;
   }
@@ -67,13 +69,16 @@ function loadedAheadFrame(): HTMLIFrameElement | null {
 }
 
 export class WebStartPage implements StartPage {
-  remember(url: string): void {
+  remember(url: string, cookieName: string): void {
     const page = ownPage(url);
     if (!page) {
       this.forget();
       return;
     }
-    if (readRecord()?.url !== page) writeRecord({ url: page });
+    const record = readRecord();
+    if (record?.url !== page || record.cookieName !== cookieName) {
+      writeRecord({ url: page, cookieName });
+    }
     if (loadedAheadFrame()?.src !== page) this.dropLoadedAhead();
   }
 
@@ -120,7 +125,7 @@ export function noteStartPageBox(url: string, shownIn: Element): void {
   const sameBox =
     kept && (Object.keys(box) as (keyof Insets)[]).every((side) => kept[side] === box[side]);
   if (sameBox && record.background === background) return;
-  writeRecord({ url: record.url, box, background });
+  writeRecord({ ...record, box, background });
 }
 
 /** The first opaque background behind an element: the screen's own colour. */
