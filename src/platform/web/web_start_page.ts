@@ -2,9 +2,9 @@ import type { StartPage } from '../start_page';
 
 // Both are read by the script in public/index.html, which loads the page before the app runs.
 /** The page to load ahead and its web view's box, kept with the session in the tab's storage. */
-export const START_PAGE_KEY = 'velmo.start_page';
+const START_PAGE_KEY = 'velmo.start_page';
 /** The frame that script loads it in. */
-export const START_FRAME_ID = 'velmo-start-page';
+const START_FRAME_ID = 'velmo-start-page';
 /** Set on that frame once its page has loaded. */
 const LOADED_ATTRIBUTE = 'data-loaded';
 
