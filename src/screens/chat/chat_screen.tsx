@@ -436,7 +436,6 @@ function ChatRoute({ route, navigation, onBack }: ChatScreenProps & { onBack: ()
 
 /** The chat as a screen of the root stack. */
 export function ChatScreen({ route, navigation }: ChatScreenProps) {
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <ChatBuildGuard onBack={onBack}>

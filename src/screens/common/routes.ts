@@ -62,6 +62,11 @@ export function resolveScreenWaiter(params: unknown): void {
   resolve?.();
 }
 
+/** Leaves a pushed screen; a screen with nothing under it (opened by its address) stays. */
+export function leaveScreen(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
 /** Returns the whole stack to the gate at its root. */
 export function popToRoot(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) {

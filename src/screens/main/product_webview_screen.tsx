@@ -29,7 +29,7 @@ import { redactUrl } from '../../utils/redaction';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { hostOf, parseUrl } from '../../utils/web_url';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
-import type { RootStackParamList } from '../common/routes';
+import { leaveScreen, type RootStackParamList } from '../common/routes';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { themedStyles } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
@@ -203,9 +203,7 @@ export function ProductWebViewScreen({ route, navigation }: Props) {
     () =>
       new ProductWebViewScreenState(route.params.url ?? '', route.params.title ?? '', {
         session,
-        close: () => {
-          if (navigation.canGoBack()) navigation.goBack();
-        },
+        close: () => leaveScreen(navigation),
       }),
   );
 

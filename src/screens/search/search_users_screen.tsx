@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, List, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +21,7 @@ import { AppTopBar } from '../common/app_top_bar';
 import { chatRouteParams } from '../common/chat_route';
 import { MessageBarHost } from '../common/message_bar';
 import { readingGroupProps } from '../common/reading_group';
-import { pushScreen, type RootStackParamList } from '../common/routes';
+import { leaveScreen, pushScreen, type RootStackParamList } from '../common/routes';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
@@ -335,10 +335,7 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
 export function SearchUsersScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'SearchUsers'>) {
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-  const onBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const onBack = useCallback(() => leaveScreen(navigation), [navigation]);
   return <SearchUsersScreenBody onBack={onBack} />;
 }
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { NotificationService } from '../../services/notification_service';
 import { AppConfig } from '../../utils/api_config';
 import { AppTopBar } from '../common/app_top_bar';
 import { MessageBarHost } from '../common/message_bar';
-import { pushScreen, type RootStackParamList } from '../common/routes';
+import { leaveScreen, pushScreen, type RootStackParamList } from '../common/routes';
 import {
   AboutDialog,
   AppearanceDialog,
@@ -201,10 +201,7 @@ export function SettingsScreenBody({
 export function SettingsScreen({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
-  const onBack = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  const onBack = useCallback(() => leaveScreen(navigation), [navigation]);
   return <SettingsScreenBody onBack={onBack} />;
 }
 
