@@ -58,10 +58,7 @@ describe("a signed-in start in the browser preview loads the store's first page 
     async (_name, moveUrl) => {
       const { page, context, main } = await signedInOnce();
       const moved = moveUrl((await main.startPageRecord())?.url ?? '');
-      await page.evaluate((url) => {
-        const record = JSON.parse(sessionStorage.getItem('velmo.start_page') ?? '{}') as object;
-        sessionStorage.setItem('velmo.start_page', JSON.stringify({ ...record, url }));
-      }, moved);
+      await main.moveStartPageRecord(moved);
       // Counted by path on any origin: a page of another origin loaded ahead counts too.
       const storeLoads = countRequests(page, STORE_PATH);
       await page.reload();

@@ -21,6 +21,9 @@ const STORE_SECTIONS = [
   'Videogallery',
 ];
 
+/** Where the app keeps the page that the next signed-in start loads ahead. */
+const START_PAGE_KEY = 'velmo.start_page';
+
 /** One tab of the main screen: its bottom-bar item and what it draws above the bar. */
 export class MainTab {
   private readonly position: number;
@@ -169,12 +172,27 @@ export class MainScreen {
 
   /** What the next signed-in start loads ahead: the page and the box it goes in. */
   startPageRecord() {
-    return this.page.evaluate(() => {
-      const text = sessionStorage.getItem('velmo.start_page');
+    return this.page.evaluate((key) => {
+      const text = sessionStorage.getItem(key);
       return text === null
         ? null
         : (JSON.parse(text) as { url: string; box?: object; background?: string });
-    });
+    }, START_PAGE_KEY);
+  }
+
+  /** Points that record at another page, as a tampered or stale one would. */
+  moveStartPageRecord(url: string) {
+    return this.page.evaluate(
+      // No destructuring: the test build's helpers for it do not exist in the page.
+      (moved: { key: string; url: string }) => {
+        const record = JSON.parse(sessionStorage.getItem(moved.key) ?? '{}') as object;
+        sessionStorage.setItem(
+          moved.key,
+          JSON.stringify(Object.assign(record, { url: moved.url })),
+        );
+      },
+      { key: START_PAGE_KEY, url },
+    );
   }
 
   /** Waits for the store tab's first page, signed in. */
