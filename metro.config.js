@@ -2,7 +2,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { ensureIconFonts, subsetFontFor } = require('./scripts/icon_fonts');
+const { ensureIconFonts, subsetFileFor } = require('./scripts/icon_fonts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,13 +18,17 @@ const defaultResolve = config.resolver.resolveRequest;
 
 /**
  * Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off, and
- * the icon fonts for their subsets.
+ * the icon fonts and glyph maps for their subsets.
  */
 function resolveRequest(context, moduleName, platform) {
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'assetFiles') {
-    const subsets = resolved.filePaths.map(subsetFontFor);
+    const subsets = resolved.filePaths.map(subsetFileFor);
     if (subsets.every(Boolean)) return { ...resolved, filePaths: subsets };
+  }
+  if (resolved.type === 'sourceFile') {
+    const subset = subsetFileFor(resolved.filePath);
+    if (subset) return { type: 'sourceFile', filePath: subset };
   }
   if (
     resolved.type === 'sourceFile' &&

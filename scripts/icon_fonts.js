@@ -1,6 +1,7 @@
 // Icon fonts that hold only the glyphs the app can name. The two sets ship about 1.6 MB of glyphs
 // of which the app draws a few dozen: this step writes subsets of them into generated/icon-fonts/,
-// and metro.config.js resolves the sets' font files to those subsets. A glyph is kept when its name
+// and metro.config.js resolves the sets' font files to those subsets. Each set's glyph map (230 KB
+// of names the bundle would parse before the first screen) is cut to the same names. A glyph is kept when its name
 // appears as a quoted word in the app's sources, or in the Paper modules the app renders (Paper draws
 // some icons of its own); an unrelated word that happens to name a glyph only costs a few bytes.
 //
@@ -26,9 +27,15 @@ const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
 const ICON_SETS = ['MaterialCommunityIcons', 'MaterialIcons'];
 
 const fontPath = (set) => path.join(VENDOR, 'Fonts', `${set}.ttf`);
+const glyphMapPath = (set) => path.join(VENDOR, 'glyphmaps', `${set}.json`);
 /** @type {(set: string) => Record<string, number>} */
-const glyphMap = (set) =>
-  JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', `${set}.json`), 'utf8'));
+const glyphMap = (set) => JSON.parse(fs.readFileSync(glyphMapPath(set), 'utf8'));
+
+/** What a set's subset is made of: its font and its glyph map. */
+const SUBSET_FILES = [
+  { original: fontPath, name: (set) => `${set}.ttf` },
+  { original: glyphMapPath, name: (set) => `${set}.json` },
+];
 
 /** Quoted words shaped like glyph names ("arrow-left", 'bell', `3d-rotation`). */
 function quotedWords(text) {
@@ -126,7 +133,10 @@ function isCurrent(outDir, key) {
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
     return (
-      stamp.key === key && ICON_SETS.every((set) => fs.existsSync(path.join(outDir, `${set}.ttf`)))
+      stamp.key === key &&
+      ICON_SETS.every((set) =>
+        SUBSET_FILES.every((file) => fs.existsSync(path.join(outDir, file.name(set)))),
+      )
     );
   } catch {
     return false;
@@ -134,7 +144,8 @@ function isCurrent(outDir, key) {
 }
 
 /**
- * Writes each set's subset and the stamp naming what it was made from, each file atomically.
+ * Writes each set's subset font and glyph map, and the stamp naming what they were made from, each
+ * file atomically.
  * @param {string} [outDir]
  * @param {Record<string, string[]>} [names]
  */
@@ -153,6 +164,8 @@ async function writeIconFonts(outDir = OUT_DIR, names = iconNames()) {
       targetFormat: 'truetype',
     });
     write(`${set}.ttf`, subset);
+    const kept = Object.fromEntries(names[set].map((name) => [name, glyphs[name]]));
+    write(`${set}.json`, JSON.stringify(kept));
   }
   write(STAMP, JSON.stringify({ key: buildKey(names), names }, null, 2));
 }
@@ -163,22 +176,26 @@ function ensureIconFonts() {
   execFileSync(process.execPath, [__filename], { stdio: 'inherit' });
 }
 
-/** The subset standing in for a font file of the vector icons, or null for any other file. */
-function subsetFontFor(file) {
-  const set = ICON_SETS.find((name) => path.resolve(file) === fontPath(name));
-  return set ? path.join(OUT_DIR, `${set}.ttf`) : null;
+/** The subset standing in for a font file or glyph map of the vector icons, or null for any other file. */
+function subsetFileFor(file) {
+  for (const set of ICON_SETS) {
+    const kind = SUBSET_FILES.find(({ original }) => path.resolve(file) === original(set));
+    if (kind) return path.join(OUT_DIR, kind.name(set));
+  }
+  return null;
 }
 
 module.exports = {
   ICON_SETS,
   OUT_DIR,
   fontPath,
+  glyphMapPath,
   glyphMap,
   quotedWords,
   iconNames,
   writeIconFonts,
   ensureIconFonts,
-  subsetFontFor,
+  subsetFileFor,
 };
 
 if (require.main === module) {

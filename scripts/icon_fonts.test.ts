@@ -10,7 +10,8 @@ import {
   fontPath,
   glyphMap,
   iconNames,
-  subsetFontFor,
+  glyphMapPath,
+  subsetFileFor,
   writeIconFonts,
 } from './icon_fonts';
 
@@ -55,6 +56,8 @@ describe('the shipped icon subsets', () => {
         (name) => font.glyphForCodePoint(glyphs[name]).path.commands.length === 0,
       );
       expect({ set, empty }).toEqual({ set, empty: [] });
+      const subsetMap = JSON.parse(fs.readFileSync(path.join(OUT_DIR, `${set}.json`), 'utf8'));
+      expect(subsetMap).toEqual(Object.fromEntries(names[set].map((name) => [name, glyphs[name]])));
     }
   });
 
@@ -129,7 +132,7 @@ describe('iconNames', () => {
 });
 
 describe('writeIconFonts', () => {
-  it('keeps exactly the named glyphs, far smaller than the full fonts', async () => {
+  it('keeps exactly the named glyphs, in the font and the glyph map', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-icon-fonts-'));
     try {
       const names = { MaterialCommunityIcons: ['bell', 'close'], MaterialIcons: ['home'] };
@@ -143,6 +146,10 @@ describe('writeIconFonts', () => {
         const kept = font.characterSet.filter((code) => code > 0x20 && code !== 0xffff);
         expect(kept.sort(byValue)).toEqual(wanted.sort(byValue));
         expect(fs.statSync(file).size).toBeLessThan(fs.statSync(fontPath(set)).size / 10);
+        const map = JSON.parse(fs.readFileSync(path.join(dir, `${set}.json`), 'utf8'));
+        expect(Object.entries(map).sort()).toEqual(
+          names[set as keyof typeof names].map((name) => [name, glyphs[name]]).sort(),
+        );
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -150,13 +157,17 @@ describe('writeIconFonts', () => {
   });
 });
 
-describe('subsetFontFor', () => {
+describe('subsetFileFor', () => {
   const cases: [string, string | null][] = [
-    ...ICON_SETS.map((set): [string, string] => [fontPath(set), path.join(OUT_DIR, `${set}.ttf`)]),
+    ...ICON_SETS.flatMap((set): [string, string][] => [
+      [fontPath(set), path.join(OUT_DIR, `${set}.ttf`)],
+      [glyphMapPath(set), path.join(OUT_DIR, `${set}.json`)],
+    ]),
     [fontPath('Ionicons'), null],
+    [glyphMapPath('Ionicons'), null],
     [path.join(SRC, '..', 'assets', 'MaterialIcons.ttf'), null],
   ];
   it.each(cases)('%s -> %s', (file, subset) => {
-    expect(subsetFontFor(file)).toBe(subset);
+    expect(subsetFileFor(file)).toBe(subset);
   });
 });
