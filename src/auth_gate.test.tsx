@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiError } from './api/models/api_error';
 import type { ChatApiClient } from './api/chat_api_client_laravel';
-import { AuthGate } from './auth_gate';
+import { AuthGate, SignedOutLayer } from './auth_gate';
 import { AppScopeContext, createAppScope } from './services/app_scope';
 import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
 import { SessionService } from './services/session_service';
@@ -17,7 +17,10 @@ function renderGate(login: jest.Mock) {
     (s) => new AuthProvider(s, { endpoints, liveMainScreen: () => null }),
   );
   return renderScreen(AuthGate, (children) => (
-    <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>
+    <AppScopeContext.Provider value={scope}>
+      {children}
+      <SignedOutLayer onShown={() => {}} />
+    </AppScopeContext.Provider>
   ));
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -6,16 +6,29 @@ import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { mainNavigationScreen } from './screens/stack/screen_loaders';
-import { popToRoot } from './screens/common/routes';
+import { popToRoot, screenOverRoot, subscribeStack } from './screens/common/routes';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
-import { useAuth, useChatApiClient } from './services/app_scope';
+import { useAuth, useAuthProvider, useChatApiClient } from './services/app_scope';
 import { startSendQueueDelivery } from './services/send_queue_delivery';
 import { platform } from './platform/platform';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
 
-/** The root of the stack: progress page, login screen or main screen, following the auth state. */
+/** What the app shows for the auth state: the progress page, the login or the main screen. */
+export type GateScreen = 'progress' | 'login' | 'main';
+
+export function gateScreen(auth: AuthProvider): GateScreen {
+  if (auth.currentUser) return 'main';
+  // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
+  // swapping it for the progress page would drop the typed credentials and the failure message.
+  return auth.isLoading && auth.isRestoring ? 'progress' : 'login';
+}
+
+/**
+ * The root of the stack: the progress page or the main screen, following the auth state. The
+ * login is drawn over it by the signed-out layer.
+ */
 export function AuthGate() {
   const auth = useAuth();
   const state = useScreenState(() => new AuthGateState(() => auth));
@@ -45,44 +58,74 @@ function gateContent(auth: AuthProvider): ReactNode {
     `AuthGate.build() - isLoading=${auth.isLoading}, isLoggedIn=${auth.isLoggedIn}, user=${user?.username ?? 'null'}`,
     'AUTH',
   );
-  // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
-  // swapping it for the progress page would drop the typed credentials and the failure message.
-  if (auth.isLoading && auth.isRestoring) {
-    EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
-    return <ProgressPage />;
+  switch (gateScreen(auth)) {
+    case 'progress':
+      EnhancedLogger.debug('AuthGate → Showing loading screen', 'AUTH');
+      return <ProgressPage />;
+    case 'login':
+      EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
+      return (
+        <FirstScreen>
+          <SignedOutRoot />
+        </FirstScreen>
+      );
+    case 'main': {
+      EnhancedLogger.info(
+        `AuthGate → Navigating to MainNavigationScreen (user=${user?.username})`,
+        'AUTH',
+      );
+      const MainNavigationScreen = mainNavigationScreen();
+      return (
+        <FirstScreen>
+          <MainNavigationScreen />
+        </FirstScreen>
+      );
+    }
   }
-  if (!user) {
-    EnhancedLogger.debug('AuthGate → Showing LoginScreen', 'AUTH');
-    return (
-      <FirstScreen>
-        <SignedOut />
-      </FirstScreen>
-    );
-  }
-  EnhancedLogger.info(
-    `AuthGate → Navigating to MainNavigationScreen (user=${user.username})`,
-    'AUTH',
-  );
-  const MainNavigationScreen = mainNavigationScreen();
-  return (
-    <FirstScreen>
-      <MainNavigationScreen />
-    </FirstScreen>
-  );
 }
 
 /**
- * The login screen, with nothing of a session stacked over it: a browser's reload of a screen's
- * address restores that screen, which is not the signed-out user's.
+ * The stack's root under the login, with nothing of a session stacked over it: a browser's reload
+ * of a screen's address restores that screen, which is not the signed-out user's.
  */
-function SignedOut() {
+function SignedOutRoot() {
   useEffect(() => {
-    // No tab comes to take over a page the HTML page loaded ahead for a session.
-    platform().startPage.dropLoadedAhead();
     // A signed-out first screen comes before the navigation is ready: pop once it is.
     popToRoot();
     const frame = requestAnimationFrame(popToRoot);
     return () => cancelAnimationFrame(frame);
+  }, []);
+  return <View style={styles.signedOutRoot} />;
+}
+
+/**
+ * The login, over the stack while nobody is signed in, and out of sight while a screen is pushed
+ * over the stack's root. It needs no navigation to be drawn, so a signed-out start draws it
+ * before the stack is built; onShown reports its first layout.
+ */
+export function SignedOutLayer({ onShown }: { onShown: () => void }) {
+  const auth = useAuthProvider();
+  const signedOut = useSyncExternalStore(auth.subscribe, () => gateScreen(auth) === 'login');
+  const covered = useSyncExternalStore(subscribeStack, screenOverRoot);
+  if (!signedOut) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, covered && styles.hidden]}
+      onLayout={() => {
+        hideSplash();
+        onShown();
+      }}
+      testID="signed-out-layer"
+    >
+      <SignedOut />
+    </View>
+  );
+}
+
+function SignedOut() {
+  // No tab comes to take over a page the HTML page loaded ahead for a session.
+  useEffect(() => {
+    platform().startPage.dropLoadedAhead();
   }, []);
   return <LoginScreen />;
 }
@@ -141,6 +184,8 @@ function ProgressPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  signedOutRoot: { flex: 1, backgroundColor: colors.shell.bar },
+  hidden: { display: 'none' },
   dialogButton: { minHeight: 48, minWidth: 64 },
   // The splash's and the login's dark colour: a restored start never flashes light.
   loading: {

@@ -179,13 +179,16 @@ describe('main', () => {
   });
 });
 
-async function renderApp(crashReportingEnabled = false) {
-  const endpoints = {} as AuthEndpointsApi;
+async function renderApp(
+  crashReportingEnabled = false,
+  makeAuthProvider = (session: SessionService) =>
+    new AuthProvider(session, { endpoints: {} as AuthEndpointsApi }),
+) {
   await render(
     <VelmoApp
       sessionService={new SessionService()}
       crashReportingEnabled={crashReportingEnabled}
-      makeAuthProvider={(session) => new AuthProvider(session, { endpoints })}
+      makeAuthProvider={makeAuthProvider}
     />,
   );
   // The safe-area provider draws its content once the host has measured the insets.
@@ -225,4 +228,43 @@ describe('VelmoApp', () => {
       expect(memoryPlatform().crashReporting.navigationContainer).toBe(expected);
     },
   );
+});
+
+describe('VelmoApp on a signed-out start', () => {
+  async function renderSignedOut() {
+    const auth = new AuthProvider(new SessionService(), { endpoints: {} as AuthEndpointsApi });
+    await auth.startRestore();
+    await renderApp(false, () => auth);
+  }
+
+  const layOutLogin = () =>
+    act(async () => {
+      fireEvent(screen.getByTestId('signed-out-layer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+
+  it('draws the login before the stack, and builds the stack once the login is laid out', async () => {
+    await renderSignedOut();
+    expect(screen.getByTestId('username-field')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    await layOutLogin();
+    expect(navigationRef.isReady()).toBe(true);
+    expect(screen.getByTestId('username-field')).toBeTruthy();
+  });
+
+  it('opens a screen asked for before the stack is up over the login, which keeps what was typed', async () => {
+    await renderSignedOut();
+    await fireEvent.changeText(screen.getByTestId('username-field'), 'giulia');
+    await fireEvent.press(screen.getByLabelText('Debug Log'));
+    await layOutLogin();
+
+    expect(await screen.findByTestId('log-viewer-screen')).toBeTruthy();
+    // Out of sight and out of the screen reader's reach while the log is in front.
+    expect(screen.queryByTestId('username-field')).toBeNull();
+
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByTestId('username-field').props.value).toBe('giulia');
+  });
 });

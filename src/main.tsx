@@ -1,40 +1,25 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Component, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { ChatApiClient } from './api/chat_api_client_laravel';
 import { ChatEndpoints } from './api/endpoints/chat_endpoints';
 import { ApiClient } from './api/api_client';
-import { AuthGate } from './auth_gate';
+import { AppStack } from './app_stack';
+import { gateScreen, SignedOutLayer } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { KeyboardLayoutRoot } from './platform/keyboard_layout';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
-import { hideSplash, keepSplashUntilReady } from './platform/splash_screen';
+import { keepSplashUntilReady } from './platform/splash_screen';
 import { useAppTheme } from './screens/common/app_themes';
 import { PaperIcon } from './screens/common/decorative_icon';
 import { AppMessageBarHost } from './screens/common/message_bar';
-import { screenLinking } from './screens/common/route_links';
-import {
-  navigationRef,
-  popToRoot,
-  resolveScreenWaiter,
-  type RootStackParamList,
-} from './screens/common/routes';
+import { popToRoot } from './screens/common/routes';
 import { AppColorsContext, colors } from './screens/common/theme';
-import {
-  chatScreen,
-  logViewerScreen,
-  preloadMainNavigationScreen,
-  productWebViewScreen,
-  searchUsersScreen,
-  settingsScreen,
-} from './screens/stack/screen_loaders';
+import { preloadMainNavigationScreen } from './screens/stack/screen_loaders';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
 import { appQueryCache } from './services/query_cache';
 import { AppearanceService } from './services/appearance_service';
@@ -311,58 +296,6 @@ export function runningAppForTests(): RunningApp | null {
 
 const paperSettings = { icon: PaperIcon };
 
-/** The error page shown in place of a screen that failed to build. */
-export function ErrorPage({ error }: { error: unknown }) {
-  return (
-    <View style={styles.errorPage} onLayout={hideSplash}>
-      <MaterialIcons name="error-outline" size={64} color={colors.error} />
-      <Text style={styles.errorTitle}>Errore di avvio app</Text>
-      <Text style={styles.errorText}>{errorText(error)}</Text>
-    </View>
-  );
-}
-
-/** Logs a failing screen and shows the error page instead of it. */
-export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, info: { componentStack?: string | null }): void {
-    EnhancedLogger.error('UI error caught', TAG, error, info.componentStack ?? stackOf(error));
-  }
-
-  override render() {
-    return this.state.error !== null ? <ErrorPage error={this.state.error} /> : this.props.children;
-  }
-}
-
-/**
- * A stack screen behind an error boundary. The screen comes from its loader when first shown, so
- * its code is not evaluated (in the browser: not fetched) at start-up.
- */
-function guarded<P extends object>(screen: () => React.ComponentType<P>) {
-  return function GuardedScreen(props: P) {
-    const Screen = screen();
-    return (
-      <ScreenErrorBoundary>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
-    );
-  };
-}
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const GuardedAuthGate = guarded(() => AuthGate);
-const GuardedLogViewer = guarded(logViewerScreen);
-const GuardedChat = guarded(chatScreen);
-const GuardedSearchUsers = guarded(searchUsersScreen);
-const GuardedSettings = guarded(settingsScreen);
-const GuardedProductWebView = guarded(productWebViewScreen);
-
 export interface VelmoAppProps {
   sessionService: SessionService;
   crashReportingEnabled: boolean;
@@ -370,7 +303,11 @@ export interface VelmoAppProps {
   makeAuthProvider?: (sessionService: SessionService) => AuthProvider;
 }
 
-/** The app root: shared objects, theme and the navigation stack rooted at the gate. */
+/**
+ * The app root: shared objects, theme, the navigation stack rooted at the gate, and the login
+ * over it while nobody is signed in. A signed-out start draws the login first and builds the
+ * stack after it has been laid out: the first screen does not wait for the navigation's code.
+ */
 export function VelmoApp({
   sessionService,
   crashReportingEnabled,
@@ -383,6 +320,9 @@ export function VelmoApp({
       makeAuthProvider ?? ((session) => new AuthProvider(session, { returnToGate: popToRoot })),
     ),
   );
+  const auth = scope.authProvider();
+  const signedOut = useSyncExternalStore(auth.subscribe, () => gateScreen(auth) === 'login');
+  const [stackWanted, setStackWanted] = useState(!signedOut);
   const theme = useAppTheme();
   useEffect(() => appQueryCache().bindDevice(platform().appActivity, platform().network), []);
   return (
@@ -393,33 +333,13 @@ export function VelmoApp({
             <PaperProvider theme={theme.paper} settings={paperSettings}>
               <AppScopeContext.Provider value={scope}>
                 <StatusBar style="light" />
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme.navigation}
-                  // Screen addresses and the browser's Back in the preview; a device's links go
-                  // through the deep-link handler instead.
-                  linking={Platform.OS === 'web' ? screenLinking : undefined}
-                  documentTitle={{ formatter: () => 'Velmo' }}
-                  onReady={() => {
-                    if (crashReportingEnabled) {
-                      platform().crashReporting.registerNavigationContainer?.(navigationRef);
-                    }
-                  }}
-                >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false }}
-                    screenListeners={({ route }) => ({
-                      beforeRemove: () => resolveScreenWaiter(route.params),
-                    })}
-                  >
-                    <Stack.Screen name="Home" component={GuardedAuthGate} />
-                    <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
-                    <Stack.Screen name="Chat" component={GuardedChat} />
-                    <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
-                    <Stack.Screen name="Settings" component={GuardedSettings} />
-                    <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                {stackWanted || !signedOut ? (
+                  <AppStack
+                    theme={theme.navigation}
+                    crashReportingEnabled={crashReportingEnabled}
+                  />
+                ) : null}
+                <SignedOutLayer onShown={() => setTimeout(() => setStackWanted(true), 0)} />
                 <AppMessageBarHost />
               </AppScopeContext.Provider>
             </PaperProvider>
@@ -433,13 +353,4 @@ export function VelmoApp({
 const styles = StyleSheet.create({
   // Before the bootstrap hands over: the splash's dark colour, which the first screen shares.
   blank: { flex: 1, backgroundColor: colors.shell.bar },
-  errorPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.surface,
-  },
-  errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
-  errorText: { color: colors.textMuted, marginTop: 8, textAlign: 'center' },
 });

@@ -44,13 +44,31 @@ export function pushScreen<K extends Exclude<keyof RootStackParamList, 'Home'>>(
   const waitId = nextWaitId++;
   return new Promise((resolve) => {
     waiters.set(waitId, resolve);
-    if (!navigationRef.isReady()) {
-      waiters.delete(waitId);
-      resolve();
-      return;
-    }
-    navigationRef.dispatch(StackActions.push(name, { ...(params ?? {}), waitId }));
+    whenReady(() => navigationRef.dispatch(StackActions.push(name, { ...(params ?? {}), waitId })));
   });
+}
+
+// The login is drawn before the stack is up: what it asks of the stack meanwhile runs once it is.
+const untilReady: (() => void)[] = [];
+
+function whenReady(run: () => void): void {
+  if (navigationRef.isReady()) run();
+  else untilReady.push(run);
+}
+
+/** Wired as the navigation container's onReady. */
+export function navigationReady(): void {
+  for (const run of untilReady.splice(0)) run();
+}
+
+/** Follows the stack's changes; a listener added before the stack is up follows it once it is. */
+export function subscribeStack(listener: () => void): () => void {
+  return navigationRef.addListener('state', () => listener());
+}
+
+/** Whether a screen is pushed over the gate at the stack's root. */
+export function screenOverRoot(): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.index ?? 0) > 0;
 }
 
 /** Wired as the root stack's beforeRemove listener. */
