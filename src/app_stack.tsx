@@ -1,5 +1,7 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { AuthGate } from './auth_gate';
@@ -19,6 +21,7 @@ import {
   searchUsersScreen,
   settingsScreen,
 } from './screens/stack/screen_loaders';
+import { appQueryCache } from './services/query_cache';
 
 /**
  * A stack screen behind an error boundary. The screen comes from its loader when first shown, so
@@ -44,7 +47,7 @@ const GuardedSearchUsers = guarded(searchUsersScreen);
 const GuardedSettings = guarded(settingsScreen);
 const GuardedProductWebView = guarded(productWebViewScreen);
 
-/** The navigation stack: the gate at its root, the screens pushed over it. */
+/** The navigation stack: the gate at its root, the screens pushed over it, and their data. */
 export function AppStack({
   theme,
   crashReportingEnabled,
@@ -52,34 +55,37 @@ export function AppStack({
   theme: Theme;
   crashReportingEnabled: boolean;
 }) {
+  useEffect(() => appQueryCache().bindDevice(platform().appActivity, platform().network), []);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      // Screen addresses and the browser's Back in the preview; a device's links go through the
-      // deep-link handler instead.
-      linking={Platform.OS === 'web' ? screenLinking : undefined}
-      documentTitle={{ formatter: () => 'Velmo' }}
-      onReady={() => {
-        if (crashReportingEnabled) {
-          platform().crashReporting.registerNavigationContainer?.(navigationRef);
-        }
-        navigationReady();
-      }}
-    >
-      <Stack.Navigator
-        screenOptions={{ headerShown: false }}
-        screenListeners={({ route }) => ({
-          beforeRemove: () => resolveScreenWaiter(route.params),
-        })}
+    <QueryClientProvider client={appQueryCache().client}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        // Screen addresses and the browser's Back in the preview; a device's links go through the
+        // deep-link handler instead.
+        linking={Platform.OS === 'web' ? screenLinking : undefined}
+        documentTitle={{ formatter: () => 'Velmo' }}
+        onReady={() => {
+          if (crashReportingEnabled) {
+            platform().crashReporting.registerNavigationContainer?.(navigationRef);
+          }
+          navigationReady();
+        }}
       >
-        <Stack.Screen name="Home" component={GuardedAuthGate} />
-        <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
-        <Stack.Screen name="Chat" component={GuardedChat} />
-        <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
-        <Stack.Screen name="Settings" component={GuardedSettings} />
-        <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false }}
+          screenListeners={({ route }) => ({
+            beforeRemove: () => resolveScreenWaiter(route.params),
+          })}
+        >
+          <Stack.Screen name="Home" component={GuardedAuthGate} />
+          <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
+          <Stack.Screen name="Chat" component={GuardedChat} />
+          <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
+          <Stack.Screen name="Settings" component={GuardedSettings} />
+          <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>
   );
 }

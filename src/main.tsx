@@ -1,5 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,7 +20,6 @@ import { popToRoot } from './screens/common/routes';
 import { AppColorsContext, colors } from './screens/common/theme';
 import { preloadMainNavigationScreen } from './screens/stack/screen_loaders';
 import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
-import { appQueryCache } from './services/query_cache';
 import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './utils/config_service';
@@ -324,27 +322,21 @@ export function VelmoApp({
   const signedOut = useSyncExternalStore(auth.subscribe, () => gateScreen(auth) === 'login');
   const [stackWanted, setStackWanted] = useState(!signedOut);
   const theme = useAppTheme();
-  useEffect(() => appQueryCache().bindDevice(platform().appActivity, platform().network), []);
   return (
     <SafeAreaProvider>
       <KeyboardLayoutRoot>
-        <QueryClientProvider client={appQueryCache().client}>
-          <AppColorsContext.Provider value={theme.colors}>
-            <PaperProvider theme={theme.paper} settings={paperSettings}>
-              <AppScopeContext.Provider value={scope}>
-                <StatusBar style="light" />
-                {stackWanted || !signedOut ? (
-                  <AppStack
-                    theme={theme.navigation}
-                    crashReportingEnabled={crashReportingEnabled}
-                  />
-                ) : null}
-                <SignedOutLayer onShown={() => setTimeout(() => setStackWanted(true), 0)} />
-                <AppMessageBarHost />
-              </AppScopeContext.Provider>
-            </PaperProvider>
-          </AppColorsContext.Provider>
-        </QueryClientProvider>
+        <AppColorsContext.Provider value={theme.colors}>
+          <PaperProvider theme={theme.paper} settings={paperSettings}>
+            <AppScopeContext.Provider value={scope}>
+              <StatusBar style="light" />
+              {stackWanted || !signedOut ? (
+                <AppStack theme={theme.navigation} crashReportingEnabled={crashReportingEnabled} />
+              ) : null}
+              <SignedOutLayer onShown={() => setTimeout(() => setStackWanted(true), 0)} />
+              <AppMessageBarHost />
+            </AppScopeContext.Provider>
+          </PaperProvider>
+        </AppColorsContext.Provider>
       </KeyboardLayoutRoot>
     </SafeAreaProvider>
   );
