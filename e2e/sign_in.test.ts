@@ -127,6 +127,18 @@ describe('sign-in in the browser preview', () => {
     await context.close();
   }, 180_000);
 
+  it("opens the log viewer over the login, whose text is still there after the browser's Back", async () => {
+    const { page, context, login, logViewer } = await suite.openApp();
+    await login.waitFor();
+    await login.usernameField.fill('giulia');
+    await logViewer.open();
+    expect(await login.usernameField.isVisible()).toBe(false);
+    await page.goBack();
+    await login.title.waitFor();
+    expect(await login.usernameField.inputValue()).toBe('giulia');
+    await context.close();
+  }, 120_000);
+
   it('exports a log without secrets from the log viewer', async () => {
     const { page, context, consoleLines, login, logViewer } = await suite.openApp();
     await login.submit('giulia', 'wrong-password');

@@ -16,6 +16,10 @@ export class LoginScreen {
     return this.page.getByText(TEXTS.login.title);
   }
 
+  get usernameField() {
+    return this.page.getByTestId('username-field');
+  }
+
   get submitButton() {
     return this.page.getByTestId('login-button');
   }
@@ -40,7 +44,7 @@ export class LoginScreen {
   /** Fills the form and submits it, without waiting for the outcome. */
   async submit(username: string, password = this.password) {
     await this.waitFor();
-    await this.page.getByTestId('username-field').fill(username);
+    await this.usernameField.fill(username);
     await this.page.getByTestId('password-field').fill(password);
     await this.submitButton.click();
   }
