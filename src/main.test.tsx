@@ -239,7 +239,7 @@ describe('VelmoApp on a signed-out start', () => {
 
   const layOutLogin = () =>
     act(async () => {
-      fireEvent(screen.getByTestId('signed-out-layer'), 'layout', {
+      await fireEvent(screen.getByTestId('signed-out-layer'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
       });
       await jest.advanceTimersByTimeAsync(0);
