@@ -7,6 +7,7 @@ import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { mainNavigationScreen } from './screens/stack/screen_loaders';
 import { popToRoot, screenOverRoot, subscribeStack } from './screens/common/routes';
+import { ScreenErrorBoundary } from './screens/common/screen_error_boundary';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
 import { useAuth, useAuthProvider, useChatApiClient } from './services/app_scope';
@@ -23,6 +24,11 @@ export function gateScreen(auth: AuthProvider): GateScreen {
   // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
   // swapping it for the progress page would drop the typed credentials and the failure message.
   return auth.isLoading && auth.isRestoring ? 'progress' : 'login';
+}
+
+/** Whether the login is what the auth state shows; the caller re-renders when that changes. */
+export function useSignedOut(auth: AuthProvider): boolean {
+  return useSyncExternalStore(auth.subscribe, () => gateScreen(auth) === 'login');
 }
 
 /**
@@ -104,8 +110,7 @@ function SignedOutRoot() {
  * before the stack is built; onShown reports its first layout.
  */
 export function SignedOutLayer({ onShown }: { onShown: () => void }) {
-  const auth = useAuthProvider();
-  const signedOut = useSyncExternalStore(auth.subscribe, () => gateScreen(auth) === 'login');
+  const signedOut = useSignedOut(useAuthProvider());
   const covered = useSyncExternalStore(subscribeStack, screenOverRoot);
   if (!signedOut) return null;
   return (
@@ -117,7 +122,9 @@ export function SignedOutLayer({ onShown }: { onShown: () => void }) {
       }}
       testID="signed-out-layer"
     >
-      <SignedOut />
+      <ScreenErrorBoundary>
+        <SignedOut />
+      </ScreenErrorBoundary>
     </View>
   );
 }

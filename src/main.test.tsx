@@ -10,6 +10,7 @@ import {
   startAppOnce,
   VelmoApp,
 } from './main';
+import * as loginScreenModule from './screens/login/login_screen';
 import { navigationRef } from './screens/common/routes';
 import { colors, darkColors } from './screens/common/theme';
 import { AppearanceService, THEME_MODE_KEY } from './services/appearance_service';
@@ -183,6 +184,7 @@ async function renderApp(
   crashReportingEnabled = false,
   makeAuthProvider = (session: SessionService) =>
     new AuthProvider(session, { endpoints: {} as AuthEndpointsApi }),
+  firstText = 'Accedi a Velmo 2026',
 ) {
   await render(
     <VelmoApp
@@ -201,7 +203,7 @@ async function renderApp(
         },
       }),
   );
-  await screen.findByText('Accedi a Velmo 2026');
+  await screen.findByText(firstText);
 }
 
 describe('VelmoApp', () => {
@@ -231,10 +233,10 @@ describe('VelmoApp', () => {
 });
 
 describe('VelmoApp on a signed-out start', () => {
-  async function renderSignedOut() {
+  async function renderSignedOut(firstText?: string) {
     const auth = new AuthProvider(new SessionService(), { endpoints: {} as AuthEndpointsApi });
     await auth.startRestore();
-    await renderApp(false, () => auth);
+    await renderApp(false, () => auth, firstText);
   }
 
   const layOutLogin = () =>
@@ -252,6 +254,18 @@ describe('VelmoApp on a signed-out start', () => {
     await layOutLogin();
     expect(navigationRef.isReady()).toBe(true);
     expect(screen.getByTestId('username-field')).toBeTruthy();
+  });
+
+  it('shows the error page in place of a login that fails to build, and still builds the stack', async () => {
+    jest.spyOn(loginScreenModule, 'LoginScreen').mockImplementation(() => {
+      throw new Error('login non disegnabile');
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderSignedOut('Errore di avvio app');
+    expect(screen.getByText(/login non disegnabile/)).toBeTruthy();
+    expect(logs()).toContain('UI error caught');
+    await layOutLogin();
+    expect(navigationRef.isReady()).toBe(true);
   });
 
   it('opens a screen asked for before the stack is up over the login, which keeps what was typed', async () => {

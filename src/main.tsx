@@ -8,7 +8,7 @@ import { ChatApiClient } from './api/chat_api_client_laravel';
 import { ChatEndpoints } from './api/endpoints/chat_endpoints';
 import { ApiClient } from './api/api_client';
 import { AppStack } from './app_stack';
-import { gateScreen, SignedOutLayer } from './auth_gate';
+import { SignedOutLayer, useSignedOut } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { KeyboardLayoutRoot } from './platform/keyboard_layout';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
@@ -318,8 +318,7 @@ export function VelmoApp({
       makeAuthProvider ?? ((session) => new AuthProvider(session, { returnToGate: popToRoot })),
     ),
   );
-  const auth = scope.authProvider();
-  const signedOut = useSyncExternalStore(auth.subscribe, () => gateScreen(auth) === 'login');
+  const signedOut = useSignedOut(scope.authProvider());
   const [stackWanted, setStackWanted] = useState(!signedOut);
   const theme = useAppTheme();
   return (
