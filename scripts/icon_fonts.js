@@ -1,9 +1,10 @@
 // Icon fonts that hold only the glyphs the app can name. The two sets ship about 1.6 MB of glyphs
 // of which the app draws a few dozen: this step writes subsets of them into generated/icon-fonts/,
 // and metro.config.js resolves the sets' font files to those subsets. Each set's glyph map (230 KB
-// of names the bundle would parse before the first screen) is cut to the same names. A glyph is kept when its name
-// appears as a quoted word in the app's sources, or in the Paper modules the app renders (Paper draws
-// some icons of its own); an unrelated word that happens to name a glyph only costs a few bytes.
+// of names the bundle would parse before the first screen) is cut to the same names. A glyph is
+// kept when its name appears as a quoted word in the app's sources, or in the Paper modules the app
+// renders (Paper draws some icons of its own); an unrelated word that happens to name a glyph only
+// costs a few bytes.
 //
 // `node scripts/icon_fonts.js` writes the subsets; Metro's config runs it when they are stale.
 /* global __dirname, __filename */
@@ -176,7 +177,7 @@ function ensureIconFonts() {
   execFileSync(process.execPath, [__filename], { stdio: 'inherit' });
 }
 
-/** The subset standing in for a font file or glyph map of the vector icons, or null for any other file. */
+/** The subset standing in for a font file or glyph map of the vector icons, else null. */
 function subsetFileFor(file) {
   for (const set of ICON_SETS) {
     const kind = SUBSET_FILES.find(({ original }) => path.resolve(file) === original(set));
