@@ -17,6 +17,14 @@ export interface LiveChatBadge {
 /** A process-wide handle to one live screen state. */
 export class ScreenStateKey<T> {
   currentState: T | null = null;
+
+  /** Holds value until the returned release; a value held since then stays. */
+  hold(value: T): () => void {
+    this.currentState = value;
+    return () => {
+      if (this.currentState === value) this.currentState = null;
+    };
+  }
 }
 
 /**

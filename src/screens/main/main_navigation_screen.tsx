@@ -61,13 +61,7 @@ function MainNavigationScreenView() {
     if (focused) badge.onScreenFront();
     else badge.onScreenBehind();
   }, [badge, focused]);
-  useEffect(() => {
-    const key = mainNavigationHandles.chatBadge;
-    key.currentState = badge;
-    return () => {
-      if (key.currentState === badge) key.currentState = null;
-    };
-  }, [badge]);
+  useEffect(() => mainNavigationHandles.chatBadge.hold(badge), [badge]);
   const state = useScreenState(
     () =>
       new MainNavigationScreenState({
@@ -75,14 +69,8 @@ function MainNavigationScreenView() {
         logout: () => authProvider.logout(),
       }),
   );
-  useEffect(() => {
-    // Every live main screen is the one logout and deep links reach, however it was shown.
-    const key = mainNavigationHandles.navigatorKey;
-    key.currentState = state;
-    return () => {
-      if (key.currentState === state) key.currentState = null;
-    };
-  }, [state]);
+  // Every live main screen is the one logout and deep links reach, however it was shown.
+  useEffect(() => mainNavigationHandles.navigatorKey.hold(state), [state]);
   return (
     <>
       <MainNavigationScreenBody state={state} focused={focused} chatBadge={badge} />
