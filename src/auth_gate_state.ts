@@ -6,6 +6,8 @@ import { SessionChangedError, type AuthProvider } from './services/auth_provider
 import { EnhancedLogger } from './platform/enhanced_logger';
 import type { MessageBarController } from './services/message_bar_controller';
 import { mainNavigationHandles } from './services/main_screen_handles';
+import { REPLY_PARAMETER } from './services/notification_plan';
+import { replyRequest } from './services/reply_request';
 import { AppTab, type AppTabIndex } from './utils/app_tabs';
 import { DeepLinkHandler, paramsForLog } from './services/deep_link_handler';
 import { parseLink, type QueryParameters } from './utils/deep_link_uri';
@@ -207,8 +209,9 @@ export class AuthGateState extends ScreenNotifier {
     }
   }
 
-  private _switchTab(tab: AppTabIndex, parameters: QueryParameters): void {
+  private _switchTab(tab: AppTabIndex, linkParameters: QueryParameters): void {
     EnhancedLogger.info(`✅ Navigating to tab ${tab} from deep link`, TAG);
+    const parameters = tab === AppTab.chat ? takeReply(linkParameters) : linkParameters;
     const withContext = tab === AppTab.chat && Object.keys(parameters).length > 0;
     const screen = mainNavigationHandles.navigatorKey.currentState;
     if (!screen) {
@@ -228,4 +231,13 @@ export class AuthGateState extends ScreenNotifier {
     }
     EnhancedLogger.info(`✅ Successfully navigated to tab ${tab}`, TAG);
   }
+}
+
+/** A reply link's mark asks the chat with its seller to focus the composer; the rest is context. */
+function takeReply(parameters: QueryParameters): QueryParameters {
+  if (!Object.hasOwn(parameters, REPLY_PARAMETER)) return parameters;
+  const { [REPLY_PARAMETER]: reply, ...rest } = parameters;
+  const sellerId = Number(rest.seller_id);
+  if (reply === '1' && Number.isInteger(sellerId)) replyRequest.request(sellerId);
+  return rest;
 }

@@ -31,12 +31,14 @@ import { StorageService } from './services/storage_service';
 import { errorText, stackOf } from './utils/app_exception';
 import { DeepLinkHandler } from './services/deep_link_handler';
 import { messageCheck } from './services/message_check';
+import { appNotificationTapDeps, handleNotificationTap } from './services/notification_taps';
 import { TimeoutError, withTimeLimit } from './utils/time_limit';
 
 // Before anything renders: the splash stays until the first screen is drawn.
 keepSplashUntilReady();
 
 const TAG = 'MAIN';
+const notificationTapDeps = appNotificationTapDeps((link) => DeepLinkHandler.open(link));
 
 // The app's API client sends the stored token, and a 401 to it clears the store.
 ApiClient.installCredentials(StorageService.instance);
@@ -137,9 +139,9 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
     EnhancedLogger.info('✅ DeepLinkHandler initialized', TAG);
     // A tapped notification that started the app: held until the gate listens.
     void platform()
-      .localNotifications.takeLaunchLink()
+      .localNotifications.takeLaunchTap()
       .then(
-        (link) => link && DeepLinkHandler.open(link),
+        (tap) => tap && handleNotificationTap(tap, notificationTapDeps),
         (error: unknown) =>
           EnhancedLogger.warning(`Notification tap not read: ${errorText(error)}`, TAG),
       );
@@ -227,7 +229,9 @@ export async function main(
   installGuardedZone();
   // At once: a wake-up for the background check starts the bundle and runs only this far.
   messageCheck.define();
-  platform().localNotifications.onTap((link) => DeepLinkHandler.open(link));
+  platform().localNotifications.onTap(
+    (tap) => void handleNotificationTap(tap, notificationTapDeps),
+  );
 
   const settings = buildSettings();
   crashReportingEnabled = settings.sentryDsn.trim() !== '';

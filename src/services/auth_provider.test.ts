@@ -20,6 +20,8 @@ import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { MessageBarController } from './message_bar_controller';
 import { NOTIFICATION_KEYS } from './notification_service';
+import { planNotifications } from './notification_plan';
+import { conversation } from '../../test/chat_fixtures';
 import { SessionService } from './session_service';
 import { StorageService } from './storage_service';
 import { AppConfig } from '../utils/api_config';
@@ -626,12 +628,17 @@ describe('logout', () => {
     const device = memoryPlatform();
     await signInEverywhere(auth);
     await device.backgroundWork.schedule(15);
-    device.localNotifications.shown.set('chat-1', {
-      id: 'chat-1',
-      title: 'anna',
-      body: 'ciao',
-      link: 'x',
-    });
+    device.localNotifications.permissionValue = 'granted';
+    const [shown] = planNotifications({
+      conversations: [
+        conversation({ id: 1, unread_count: 1, other_user: { id: 2, username: 'anna' } }),
+      ],
+      before: {},
+      visibleConversationId: null,
+      choices: { preview: true, sound: true, vibration: true },
+    }).post;
+    await device.localNotifications.post(shown);
+    expect(device.localNotifications.shown.size).toBe(1);
     await auth.logout();
     expect(device.backgroundWork.scheduledMinutes).toBeNull();
     expect(device.localNotifications.shown.size).toBe(0);

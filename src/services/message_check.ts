@@ -3,11 +3,15 @@ import { fetchConversationsWithToken } from '../api/endpoints/background_convers
 import type { Conversation } from '../models/conversation';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { platform } from '../platform/platform';
-import { AppConfig } from '../utils/api_config';
 import { errorText } from '../utils/app_exception';
 import { buildSettings } from '../utils/config_service';
 import { isJsonMap } from '../utils/json_values';
-import { NOTIFICATION_KEYS } from './notification_service';
+import { planNotifications } from './notification_plan';
+import {
+  NOTIFICATION_KEYS,
+  NotificationService,
+  storedNotificationChoices,
+} from './notification_service';
 import { StorageService } from './storage_service';
 import { visibleChat } from './visible_chat';
 
@@ -36,31 +40,10 @@ export interface MessageCheckDeps {
   visibleConversationId: () => number | null;
 }
 
-/** The app link that opens a conversation's chat, through the chat target of the link table. */
-export function chatLinkOf(conversation: Conversation): string {
-  const other = conversation.otherUser;
-  const base = `${AppConfig.normalizedBaseUrl}/app/chat`;
-  if (!other) return base;
-  const query = new URLSearchParams({
-    seller_id: String(other.id),
-    seller_username: other.username,
-  });
-  return `${base}?${query.toString()}`;
-}
-
-function titleOf(conversation: Conversation): string {
-  return (
-    conversation.otherUser?.displayName?.trim() ||
-    conversation.otherUser?.username ||
-    conversation.displayTitle
-  );
-}
-
 /**
  * New-message notifications while the app is not in front: the background work checks the
- * conversations with the stored token and posts one notification per conversation whose
- * unread count grew since the last check (a user's first check only takes note of the counts).
- * The "Notifiche Push" switch governs it.
+ * conversations with the stored token and applies the notification plan of what changed since
+ * the last check. The "Notifiche Push" switch governs it.
  */
 export class MessageCheck {
   constructor(private readonly _deps: MessageCheckDeps) {}
@@ -107,27 +90,17 @@ export class MessageCheck {
       EnhancedLogger.warning(`Message check failed: ${errorText(error)}`, TAG);
       return;
     }
-    const before = await this._countsOf(session.userId);
-    const firstCheck = before === null;
-    const after: Record<string, number> = {};
-    const visible = this._deps.visibleConversationId();
-    for (const conversation of conversations) {
-      const unread = Math.max(0, conversation.unreadCount);
-      after[String(conversation.id)] = unread;
-      const last = before?.[String(conversation.id)];
-      const grown = unread > (typeof last === 'number' ? last : 0);
-      if (firstCheck || !grown || conversation.id === visible) continue;
-      await platform().localNotifications.post({
-        id: `chat-${conversation.id}`,
-        title: titleOf(conversation),
-        body: conversation.lastMessage?.trim() || 'Nuovo messaggio',
-        link: chatLinkOf(conversation),
-      });
-    }
+    const plan = planNotifications({
+      conversations,
+      before: await this._countsOf(session.userId),
+      visibleConversationId: this._deps.visibleConversationId(),
+      choices: await storedNotificationChoices(),
+    });
+    await NotificationService.instance.showConversations(plan);
     // Another user's counts are not kept: only the stored session's user is checked.
     await platform().preferences.setString(
       MESSAGE_CHECK_KEYS.counts,
-      JSON.stringify({ [String(session.userId)]: after }),
+      JSON.stringify({ [String(session.userId)]: plan.counts }),
     );
   }
 
@@ -145,7 +118,7 @@ export class MessageCheck {
     await platform().backgroundWork.cancel();
     await prefs.remove(MESSAGE_CHECK_KEYS.counts);
     await prefs.remove(MESSAGE_CHECK_KEYS.sessionEndPending);
-    await platform().localNotifications.clearAll();
+    await NotificationService.instance.removeAllConversations();
   }
 
   private async _enabled(): Promise<boolean> {
@@ -166,7 +139,7 @@ export class MessageCheck {
   }
 }
 
-async function storedSession(): Promise<StoredSession | null> {
+export async function storedSession(): Promise<StoredSession | null> {
   const storage = StorageService.instance;
   const [token, userId] = await Promise.all([storage.getToken(), storage.getUserId()]);
   return token && userId !== null ? { token, userId } : null;

@@ -1,6 +1,11 @@
 import { platform } from '../platform/platform';
 import type { SoundAsset } from '../platform/sound_player';
 import { printLine } from '../platform/console_line';
+import {
+  notificationIdOf,
+  type NotificationChoices,
+  type NotificationPlan,
+} from './notification_plan';
 
 export interface MessageSoundTheme {
   readonly id: string;
@@ -32,9 +37,23 @@ export const NOTIFICATION_KEYS = {
   soundEnabled: 'sound_enabled',
   vibrationEnabled: 'vibration_enabled',
   soundTheme: 'sound_theme',
+  preview: 'notification_preview',
 } as const;
 
-/** In-app message feedback: sounds and vibration, with the user's switches and theme. */
+/** The stored choices the system notifications follow, read where no service has run `init`. */
+export async function storedNotificationChoices(): Promise<NotificationChoices> {
+  const prefs = platform().preferences;
+  return {
+    preview: (await prefs.getBool(NOTIFICATION_KEYS.preview)) ?? true,
+    sound: (await prefs.getBool(NOTIFICATION_KEYS.soundEnabled)) ?? true,
+    vibration: (await prefs.getBool(NOTIFICATION_KEYS.vibrationEnabled)) ?? true,
+  };
+}
+
+/**
+ * Message feedback: in-app sounds and vibration with the user's switches and theme, and the
+ * system notifications of conversations (the only module that posts or removes them).
+ */
 export class NotificationService {
   private static _instance: NotificationService | null = null;
 
@@ -54,6 +73,7 @@ export class NotificationService {
   soundEnabled = true;
   vibrationEnabled = true;
   notificationsEnabled = true;
+  previewEnabled = true;
   soundThemeId = THEMES[0].id;
 
   private constructor() {}
@@ -74,6 +94,7 @@ export class NotificationService {
       this.vibrationEnabled = (await prefs.getBool(NOTIFICATION_KEYS.vibrationEnabled)) ?? true;
       this.notificationsEnabled =
         (await prefs.getBool(NOTIFICATION_KEYS.notificationsEnabled)) ?? true;
+      this.previewEnabled = (await prefs.getBool(NOTIFICATION_KEYS.preview)) ?? true;
       const theme = await prefs.getString(NOTIFICATION_KEYS.soundTheme);
       if (theme !== null && this._isValidTheme(theme)) this.soundThemeId = theme;
       printLine(
@@ -150,6 +171,29 @@ export class NotificationService {
     this.vibrationEnabled = value;
     await platform().preferences.setBool(NOTIFICATION_KEYS.vibrationEnabled, value);
     printLine(`📳 Vibrazione ${value ? 'attivata' : 'disattivata'}`);
+  }
+
+  async setPreviewEnabled(value: boolean): Promise<void> {
+    this.previewEnabled = value;
+    await platform().preferences.setBool(NOTIFICATION_KEYS.preview, value);
+    printLine(`🔔 Anteprima notifiche ${value ? 'attivata' : 'disattivata'}`);
+  }
+
+  /** Applies a check's plan: removals first, so a read conversation never flashes back. */
+  async showConversations(plan: NotificationPlan): Promise<void> {
+    const notifications = platform().localNotifications;
+    for (const id of plan.remove) await notifications.remove(id);
+    for (const notification of plan.post) await notifications.post(notification);
+  }
+
+  /** A conversation read, opened or blocked: its notification goes. */
+  async removeConversation(conversationId: number): Promise<void> {
+    await platform().localNotifications.remove(notificationIdOf(conversationId));
+  }
+
+  /** Logout: nothing of the user's conversations stays shown. */
+  async removeAllConversations(): Promise<void> {
+    await platform().localNotifications.clearAll();
   }
 
   async setSoundTheme(id: string): Promise<void> {

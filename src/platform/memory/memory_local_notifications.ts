@@ -1,18 +1,24 @@
 import type {
   LocalNotification,
   LocalNotifications,
+  NotificationAction,
   NotificationPermission,
+  NotificationTap,
 } from '../local_notifications';
+import { tapDataOf, tapOf } from '../local_notifications';
 
 export class MemoryLocalNotifications implements LocalNotifications {
   permissionValue: NotificationPermission = 'undetermined';
   /** What the user answers when asked. */
   answer: NotificationPermission = 'granted';
   requests = 0;
+  /** Whether the system settings can be opened, and how often they were. */
+  canOpenSettings = true;
+  settingsOpened = 0;
   /** Shown now, by id: a newer one of the same id replaces it. */
   readonly shown = new Map<string, LocalNotification>();
-  launchLink: string | null = null;
-  private readonly _listeners = new Set<(link: string) => void>();
+  launchTap: NotificationTap | null = null;
+  private readonly _listeners = new Set<(tap: NotificationTap) => void>();
 
   async permission(): Promise<NotificationPermission> {
     return this.permissionValue;
@@ -25,31 +31,42 @@ export class MemoryLocalNotifications implements LocalNotifications {
     return this.permissionValue;
   }
 
+  async openSettings(): Promise<boolean> {
+    if (!this.canOpenSettings) return false;
+    this.settingsOpened++;
+    return true;
+  }
+
   async post(notification: LocalNotification): Promise<void> {
     if (this.permissionValue !== 'granted') return;
     this.shown.set(notification.id, notification);
+  }
+
+  async remove(id: string): Promise<void> {
+    this.shown.delete(id);
   }
 
   async clearAll(): Promise<void> {
     this.shown.clear();
   }
 
-  async takeLaunchLink(): Promise<string | null> {
-    const link = this.launchLink;
-    this.launchLink = null;
-    return link;
+  async takeLaunchTap(): Promise<NotificationTap | null> {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
   }
 
-  onTap(listener: (link: string) => void): () => void {
+  onTap(listener: (tap: NotificationTap) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
 
-  /** The user taps a shown notification. */
-  tap(id: string): void {
+  /** The user taps a shown notification, or one of its buttons. */
+  tap(id: string, action: NotificationAction = 'open'): void {
     const shown = this.shown.get(id);
     if (!shown) throw new Error(`no notification ${id}`);
-    this.shown.delete(id);
-    for (const listener of [...this._listeners]) listener(shown.link);
+    const tap = tapOf(tapDataOf(shown), action)!;
+    if (action !== 'markRead') this.shown.delete(id);
+    for (const listener of [...this._listeners]) listener(tap);
   }
 }

@@ -1,18 +1,35 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
-import { AndroidImportance } from 'expo-notifications';
+import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
+import { Linking } from 'react-native';
 
 import {
+  MARK_READ_ACTION,
+  MESSAGE_CATEGORY,
   MESSAGES_CHANNEL_ID,
   MESSAGES_CHANNEL_NAME,
   MESSAGES_GROUP,
+  REPLY_ACTION,
+  tapDataOf,
+  tapOf,
   type LocalNotification,
   type LocalNotifications,
+  type NotificationAction,
   type NotificationPermission,
+  type NotificationTap,
 } from '../local_notifications';
 
-function linkOf(response: Notifications.NotificationResponse | null): string | null {
-  const link = response?.notification.request.content.data?.link;
-  return typeof link === 'string' ? link : null;
+function actionOf(identifier: string): NotificationAction {
+  if (identifier === REPLY_ACTION.id) return 'reply';
+  if (identifier === MARK_READ_ACTION.id) return 'markRead';
+  return 'open';
+}
+
+function tapOfResponse(
+  response: Notifications.NotificationResponse | null,
+): NotificationTap | null {
+  if (!response) return null;
+  return tapOf(response.notification.request.content.data, actionOf(response.actionIdentifier));
 }
 
 function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
@@ -20,9 +37,39 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Noti
   return status.canAskAgain ? 'undetermined' : 'denied';
 }
 
-/** Android's notifications through expo-notifications, in one "Messaggi" channel. */
+interface Channel {
+  id: string;
+  name: string;
+  sound: boolean;
+  vibration: boolean;
+}
+
+/**
+ * Android fixes a channel's sound and vibration once it exists (only the user may change them
+ * then), so each choice of the in-app switches has a channel of its own; the one in use is
+ * the only one kept.
+ */
+export const MESSAGE_CHANNELS: readonly Channel[] = [
+  { id: MESSAGES_CHANNEL_ID, name: MESSAGES_CHANNEL_NAME, sound: true, vibration: true },
+  { id: 'messages_no_sound', name: 'Messaggi (senza suono)', sound: false, vibration: true },
+  {
+    id: 'messages_no_vibration',
+    name: 'Messaggi (senza vibrazione)',
+    sound: true,
+    vibration: false,
+  },
+  { id: 'messages_silent', name: 'Messaggi (silenziosi)', sound: false, vibration: false },
+];
+
+export function channelOf(sound: boolean, vibration: boolean): Channel {
+  return MESSAGE_CHANNELS.find((c) => c.sound === sound && c.vibration === vibration)!;
+}
+
+/** Android's notifications through expo-notifications, in the "Messaggi" channels. */
 export class NativeLocalNotifications implements LocalNotifications {
   private _channel: Promise<unknown> | null = null;
+  private _channelId: string | null = null;
+  private _category: Promise<unknown> | null = null;
 
   async permission(): Promise<NotificationPermission> {
     return permissionOf(await Notifications.getPermissionsAsync());
@@ -30,47 +77,98 @@ export class NativeLocalNotifications implements LocalNotifications {
 
   async requestPermission(): Promise<NotificationPermission> {
     // Android 13 shows the permission dialog only once a channel exists.
-    await this._ensureChannel();
+    await this._ensureChannel(channelOf(true, true));
     return permissionOf(await Notifications.requestPermissionsAsync());
   }
 
+  async openSettings(): Promise<boolean> {
+    const appPackage = Constants.expoConfig?.android?.package;
+    try {
+      if (!appPackage) throw new Error('no package name');
+      await Linking.sendIntent('android.settings.APP_NOTIFICATION_SETTINGS', [
+        { key: 'android.provider.extra.APP_PACKAGE', value: appPackage },
+      ]);
+    } catch {
+      await Linking.openSettings();
+    }
+    return true;
+  }
+
   async post(notification: LocalNotification): Promise<void> {
-    await this._ensureChannel();
+    const channel = channelOf(notification.sound, notification.vibration);
+    await Promise.all([this._ensureChannel(channel), this._ensureCategory()]);
     await Notifications.scheduleNotificationAsync({
       identifier: notification.id,
       content: {
         title: notification.title,
-        body: notification.body,
-        data: { link: notification.link },
+        // Without the preview the count stands in the text line too.
+        body: notification.body ?? notification.subtitle,
+        subtitle: notification.subtitle,
+        data: tapDataOf(notification),
         threadIdentifier: MESSAGES_GROUP,
+        categoryIdentifier: MESSAGE_CATEGORY,
       },
-      trigger: { channelId: MESSAGES_CHANNEL_ID },
+      trigger: { channelId: channel.id },
     });
+  }
+
+  async remove(id: string): Promise<void> {
+    await Notifications.dismissNotificationAsync(id);
   }
 
   async clearAll(): Promise<void> {
     await Notifications.dismissAllNotificationsAsync();
   }
 
-  async takeLaunchLink(): Promise<string | null> {
-    const link = linkOf(await Notifications.getLastNotificationResponseAsync());
-    if (link !== null) await Notifications.clearLastNotificationResponseAsync();
-    return link;
+  async takeLaunchTap(): Promise<NotificationTap | null> {
+    const tap = tapOfResponse(await Notifications.getLastNotificationResponseAsync());
+    if (tap !== null) await Notifications.clearLastNotificationResponseAsync();
+    return tap;
   }
 
-  onTap(listener: (link: string) => void): () => void {
+  onTap(listener: (tap: NotificationTap) => void): () => void {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const link = linkOf(response);
-      if (link !== null) listener(link);
+      const tap = tapOfResponse(response);
+      if (tap !== null) listener(tap);
     });
     return () => subscription.remove();
   }
 
-  private _ensureChannel(): Promise<unknown> {
-    this._channel ??= Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL_ID, {
-      name: MESSAGES_CHANNEL_NAME,
-      importance: AndroidImportance.HIGH,
-    });
+  private _ensureChannel(channel: Channel): Promise<unknown> {
+    if (this._channelId === channel.id && this._channel) return this._channel;
+    this._channelId = channel.id;
+    this._channel = (async () => {
+      for (const other of MESSAGE_CHANNELS) {
+        if (other.id !== channel.id) await Notifications.deleteNotificationChannelAsync(other.id);
+      }
+      await Notifications.setNotificationChannelAsync(channel.id, {
+        name: channel.name,
+        importance: AndroidImportance.HIGH,
+        // The locked screen shows that a message came, never its text.
+        lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
+        sound: channel.sound ? 'default' : null,
+        enableVibrate: channel.vibration,
+        vibrationPattern: channel.vibration ? [0, 250, 250, 250] : null,
+      });
+    })();
+    this._channel.catch(() => (this._channel = null));
     return this._channel;
+  }
+
+  private _ensureCategory(): Promise<unknown> {
+    this._category ??= Notifications.setNotificationCategoryAsync(MESSAGE_CATEGORY, [
+      {
+        identifier: REPLY_ACTION.id,
+        buttonTitle: REPLY_ACTION.title,
+        options: { opensAppToForeground: true },
+      },
+      {
+        identifier: MARK_READ_ACTION.id,
+        buttonTitle: MARK_READ_ACTION.title,
+        options: { opensAppToForeground: false },
+      },
+    ]);
+    this._category.catch(() => (this._category = null));
+    return this._category;
   }
 }

@@ -2,8 +2,9 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationPermission,
+  NotificationTap,
 } from '../local_notifications';
-import { MESSAGES_GROUP } from '../local_notifications';
+import { MESSAGES_GROUP, tapDataOf, tapOf } from '../local_notifications';
 
 function pagePermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'denied';
@@ -11,10 +12,14 @@ function pagePermission(): NotificationPermission {
   return Notification.permission;
 }
 
-/** The page's Notification API; a tap focuses the tab and opens the notification's link. */
+/**
+ * The page's Notification API; a tap focuses the tab and opens the notification's link. A page's
+ * own notifications cannot carry buttons (only a service worker's can), so there is no
+ * "Rispondi" here, and no lock screen to keep the text from.
+ */
 export class WebLocalNotifications implements LocalNotifications {
   private readonly _open = new Map<string, Notification>();
-  private readonly _listeners = new Set<(link: string) => void>();
+  private readonly _listeners = new Set<(tap: NotificationTap) => void>();
 
   async permission(): Promise<NotificationPermission> {
     return pagePermission();
@@ -26,21 +31,32 @@ export class WebLocalNotifications implements LocalNotifications {
     return pagePermission();
   }
 
+  /** A page cannot open the browser's site settings: the switch's hint says where they are. */
+  async openSettings(): Promise<boolean> {
+    return false;
+  }
+
   async post(notification: LocalNotification): Promise<void> {
     if (pagePermission() !== 'granted') return;
     this._open.get(notification.id)?.close();
     const shown = new Notification(notification.title, {
-      body: notification.body,
+      body: [notification.body, notification.subtitle].filter(Boolean).join('\n'),
       tag: `${MESSAGES_GROUP}.${notification.id}`,
-      data: { link: notification.link },
+      data: tapDataOf(notification),
     });
     shown.onclick = () => {
       window.focus();
       shown.close();
       this._open.delete(notification.id);
-      for (const listener of [...this._listeners]) listener(notification.link);
+      const tap = tapOf(tapDataOf(notification), 'open')!;
+      for (const listener of [...this._listeners]) listener(tap);
     };
     this._open.set(notification.id, shown);
+  }
+
+  async remove(id: string): Promise<void> {
+    this._open.get(id)?.close();
+    this._open.delete(id);
   }
 
   async clearAll(): Promise<void> {
@@ -49,11 +65,11 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   /** A page starts from its address, never from a notification. */
-  async takeLaunchLink(): Promise<string | null> {
+  async takeLaunchTap(): Promise<NotificationTap | null> {
     return null;
   }
 
-  onTap(listener: (link: string) => void): () => void {
+  onTap(listener: (tap: NotificationTap) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }

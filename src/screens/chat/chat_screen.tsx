@@ -32,6 +32,7 @@ import type { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
 import { appMessageBar, useAuth, useChatApiClient } from '../../services/app_scope';
 import { NotificationService } from '../../services/notification_service';
+import { replyRequest } from '../../services/reply_request';
 import { AppTab } from '../../utils/app_tabs';
 import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
@@ -186,6 +187,11 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
     [state],
   );
   const text = state.composerText;
+  const otherUserId = state.conversation.otherUser?.id;
+  // Opened by a notification's "Rispondi": the keyboard comes up with the chat.
+  useEffect(() => {
+    if (replyRequest.take(otherUserId)) field.current?.focus();
+  }, [otherUserId]);
   // Measured again after every change of the text, also one the program makes (a send clears it).
   useLayoutEffect(() => {
     setContentHeight(textAreaContentHeight(field.current));
