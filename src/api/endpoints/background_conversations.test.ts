@@ -1,5 +1,8 @@
 import { ApiError } from '../models/api_error';
-import { fetchConversationsWithToken } from './background_conversations';
+import {
+  fetchConversationsWithToken,
+  markConversationReadWithToken,
+} from './background_conversations';
 
 function answering(status: number, body: unknown) {
   const calls: [string, RequestInit | undefined][] = [];
@@ -27,5 +30,24 @@ describe('the conversations asked for by the background check', () => {
     const failure = fetchConversationsWithToken('tok-9', send);
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ statusCode: status });
+  });
+});
+
+describe('marking a conversation read from a notification', () => {
+  it("asks for the conversation's newest page, as the chat does, with the given token", async () => {
+    const { send, calls } = answering(200, { success: true, data: { data: [] } });
+    await markConversationReadWithToken('tok-9', 7, send);
+    expect(calls[0][0]).toBe(
+      'https://velmo.example/api/v1/chat/conversations/7/messages?page=1&per_page=50',
+    );
+    expect(calls[0][1]?.headers).toMatchObject({ Authorization: 'Bearer tok-9' });
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a refused token', 401, { message: 'Unauthenticated.' }],
+    ['an answer that says it failed', 200, { success: false, message: 'Non trovata' }],
+  ])('fails on %s', async (_case, status, body) => {
+    const { send } = answering(status, body);
+    await expect(markConversationReadWithToken('tok-9', 7, send)).rejects.toBeInstanceOf(ApiError);
   });
 });
