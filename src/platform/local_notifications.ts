@@ -38,7 +38,9 @@ export interface LocalNotifications {
   permission(): Promise<NotificationPermission>;
   /** Asks the user (the system dialog); an answer already given is returned without asking. */
   requestPermission(): Promise<NotificationPermission>;
-  /** Opens the system's (or the site's) notification settings of the app; false when it cannot. */
+  /** Whether `openSettings` can reach them: a page cannot open its browser's site settings. */
+  readonly canOpenSettings: boolean;
+  /** Opens the system's notification settings of the app; false when it cannot. */
   openSettings(): Promise<boolean>;
   /** Posts in the messages channel, grouped with the app's other message notifications. */
   post(notification: LocalNotification): Promise<void>;

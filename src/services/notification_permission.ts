@@ -11,9 +11,15 @@ export const PERMISSION_EXPLANATION = {
   decline: 'Non ora',
 } as const;
 
-/** How to allow notifications again after a refusal, for the switch's row. */
-export const PERMISSION_DENIED_HINT =
-  'Notifiche bloccate: consentile in Impostazioni di sistema > App > Velmo > Notifiche';
+/** What the switch says once the system refused notifications, and how to allow them again. */
+export const PERMISSION_DENIED = {
+  /** On a device, beside the button that opens the app's notification settings. */
+  title: 'Notifiche bloccate',
+  openSettings: 'Apri impostazioni',
+  /** In a browser, which only the user can change through the site's settings. */
+  siteHint:
+    "Notifiche bloccate: consentile nelle impostazioni del sito (icona accanto all'indirizzo)",
+} as const;
 
 /**
  * Whether to explain and ask for the notification permission: once per installation, the first

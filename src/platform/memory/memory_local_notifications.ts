@@ -12,7 +12,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   /** What the user answers when asked. */
   answer: NotificationPermission = 'granted';
   requests = 0;
-  /** Whether the system settings can be opened, and how often they were. */
+  /** Whether the system settings can be opened (not in a browser), and how often they were. */
   canOpenSettings = true;
   settingsOpened = 0;
   /** Shown now, by id: a newer one of the same id replaces it. */

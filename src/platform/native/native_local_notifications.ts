@@ -81,6 +81,8 @@ export class NativeLocalNotifications implements LocalNotifications {
     return permissionOf(await Notifications.requestPermissionsAsync());
   }
 
+  readonly canOpenSettings = true;
+
   async openSettings(): Promise<boolean> {
     const appPackage = Constants.expoConfig?.android?.package;
     try {

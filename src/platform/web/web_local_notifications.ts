@@ -32,6 +32,8 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   /** A page cannot open the browser's site settings: the switch's hint says where they are. */
+  readonly canOpenSettings = false;
+
   async openSettings(): Promise<boolean> {
     return false;
   }

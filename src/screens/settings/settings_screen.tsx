@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../services/app_scope';
 import { AppearanceService } from '../../services/appearance_service';
 import { buildLabels } from '../../services/app_version';
+import { PERMISSION_DENIED } from '../../services/notification_permission';
 import { NotificationService } from '../../services/notification_service';
 import { AppConfig } from '../../utils/api_config';
 import { AppTopBar } from '../common/app_top_bar';
@@ -54,6 +55,7 @@ export function SettingsScreenBody({
 
   const close = () => setDialog(null);
   const user = auth.currentUser;
+  // The in-app choices follow the user's wish, whatever the system allows.
   const notificationsOn = state.notificationsEnabled;
   const soundOn = state.soundEnabled && notificationsOn;
   const chevron = (props: { color: string }) => <List.Icon {...props} icon="chevron-right" />;
@@ -77,8 +79,28 @@ export function SettingsScreenBody({
           title="Notifiche Push"
           description={state.notificationsDescription}
           icon="bell-ring"
-          value={notificationsOn}
+          value={state.notificationsOn}
           onChange={(value) => void state.setSwitch('notifications', value)}
+        />
+        {state.canOpenNotificationSettings && (
+          <List.Item
+            testID="row-notification-settings"
+            role="button"
+            title={PERMISSION_DENIED.openSettings}
+            description="Consenti le notifiche di Velmo nelle impostazioni di sistema"
+            left={(props) => <List.Icon {...props} icon="cog" />}
+            right={chevron}
+            onPress={() => void state.openNotificationSettings()}
+          />
+        )}
+        <SwitchRow
+          testID="switch-preview"
+          title="Anteprima nelle notifiche"
+          description="Mostra il testo dei messaggi nelle notifiche"
+          icon="message-text"
+          value={state.previewEnabled && notificationsOn}
+          disabled={!notificationsOn}
+          onChange={(value) => void state.setSwitch('preview', value)}
         />
         <SwitchRow
           testID="switch-sound"

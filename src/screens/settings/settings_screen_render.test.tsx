@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationService } from '../../services/notification_service';
+import { memoryPlatform } from '../../../test/platform';
 import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
@@ -30,6 +31,7 @@ const switchNamed = (name: string) => screen.getByRole('switch', { name });
 
 beforeEach(() => {
   NotificationService.resetInstanceForTesting();
+  memoryPlatform().localNotifications.permissionValue = 'granted';
 });
 
 it('greys out sound and vibration while notifications are off, and restores them', async () => {
@@ -50,6 +52,7 @@ it('greys out sound and vibration while notifications are off, and restores them
 describe('switch rows for TalkBack and touch', () => {
   it.each([
     ['Notifiche Push', '🔕 Notifiche disattivate'],
+    ['Anteprima nelle notifiche', 'Anteprima nelle notifiche disattivata'],
     ['Suoni', '🔇 Suoni disattivati'],
     ['Vibrazione', 'Vibrazione disattivata'],
     ['Mostra stato online', null],
@@ -138,4 +141,16 @@ it('keeps the appearance choice and shows it on the next opening', async () => {
   await screen.unmount();
   await renderSettings();
   expect(screen.getByTestId('row-appearance')).toHaveTextContent(/Scuro/);
+});
+
+it('shows "Notifiche Push" off once the system refused, with a named way to the system settings', async () => {
+  memoryPlatform().localNotifications.permissionValue = 'denied';
+  await renderSettings();
+  expect(switchNamed('Notifiche Push')).not.toBeChecked();
+  expect(switchNamed('Notifiche Push')).toHaveProp('accessibilityHint', 'Notifiche bloccate');
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: /Apri impostazioni/ }));
+    await flush();
+  });
+  expect(memoryPlatform().localNotifications.settingsOpened).toBe(1);
 });

@@ -2,7 +2,8 @@ import { AppearanceService, THEME_MODE_KEY } from '../../services/appearance_ser
 import { NOTIFICATION_KEYS, NotificationService } from '../../services/notification_service';
 import { memoryPlatform } from '../../../test/platform';
 import { flush, user } from '../../../test/chat_fixtures';
-import { PERMISSION_DENIED_HINT } from '../../services/notification_permission';
+import { PERMISSION_DENIED } from '../../services/notification_permission';
+import type { NotificationPermission } from '../../platform/local_notifications';
 import { StorageService } from '../../services/storage_service';
 import { SettingsScreenState, THEME_OPTIONS } from './settings_screen_state';
 
@@ -14,6 +15,7 @@ function open(): SettingsScreenState {
 
 beforeEach(() => {
   NotificationService.resetInstanceForTesting();
+  memoryPlatform().localNotifications.permissionValue = 'granted';
 });
 
 describe('notification switches', () => {
@@ -27,17 +29,6 @@ describe('notification switches', () => {
     expect(work.scheduledMinutes).toBeNull();
     await state.setSwitch('notifications', true);
     expect(work.scheduledMinutes).toBe(15);
-  });
-
-  it.each([
-    ['undetermined', 'Ricevi notifiche per nuovi messaggi'],
-    ['granted', 'Ricevi notifiche per nuovi messaggi'],
-    ['denied', PERMISSION_DENIED_HINT],
-  ] as const)('with the permission %s the row reads "%s"', async (permission, line) => {
-    memoryPlatform().localNotifications.permissionValue = permission;
-    const state = open();
-    await flush();
-    expect(state.notificationsDescription).toBe(line);
   });
 
   it('reads the stored choices when it opens', async () => {
@@ -55,6 +46,7 @@ describe('notification switches', () => {
     ['notifications', false, '🔕 Notifiche disattivate', NOTIFICATION_KEYS.notificationsEnabled],
     ['sound', false, '🔇 Suoni disattivati', NOTIFICATION_KEYS.soundEnabled],
     ['vibration', true, '📳 Vibrazione attivata', NOTIFICATION_KEYS.vibrationEnabled],
+    ['preview', false, 'Anteprima nelle notifiche disattivata', NOTIFICATION_KEYS.preview],
   ] as const)('switching %s to %s stores it and says so', async (which, value, text, key) => {
     const state = open();
     await flush();
@@ -72,6 +64,79 @@ describe('notification switches', () => {
     await state.setSwitch('notifications', true);
     expect(state.soundEnabled).toBe(true);
     expect(state.vibrationEnabled).toBe(false);
+  });
+});
+
+describe('"Notifiche Push" against the system permission', () => {
+  const device = () => memoryPlatform().localNotifications;
+
+  it.each<[NotificationPermission, boolean, string]>([
+    ['granted', true, 'Ricevi notifiche per nuovi messaggi'],
+    ['undetermined', false, 'Ricevi notifiche per nuovi messaggi'],
+    ['denied', false, PERMISSION_DENIED.title],
+  ])('opens on the permission %s showing on=%s with "%s"', async (permission, on, line) => {
+    device().permissionValue = permission;
+    const state = open();
+    await flush();
+    expect([state.notificationsOn, state.notificationsDescription]).toEqual([on, line]);
+    expect(state.canOpenNotificationSettings).toBe(permission === 'denied');
+    // The in-app sounds follow the wish alone.
+    expect(state.notificationsEnabled).toBe(true);
+  });
+
+  it.each<[string, NotificationPermission, NotificationPermission, boolean, number, string | null]>(
+    [
+      ['no answer yet, then allowed', 'undetermined', 'granted', true, 1, '✅ Notifiche attivate'],
+      ['no answer yet, then refused', 'undetermined', 'denied', false, 1, PERMISSION_DENIED.title],
+      ['no answer yet, dialog dismissed', 'undetermined', 'undetermined', false, 1, null],
+      ['refused before: never asked again', 'denied', 'granted', false, 0, PERMISSION_DENIED.title],
+      ['allowed before', 'granted', 'denied', true, 0, '✅ Notifiche attivate'],
+    ],
+  )('turned on with %s', async (_case, permission, answer, on, requests, bar) => {
+    await memoryPlatform().preferences.setBool(NOTIFICATION_KEYS.notificationsEnabled, false);
+    device().permissionValue = permission;
+    device().answer = answer;
+    const state = open();
+    await flush();
+    expect(state.notificationsOn).toBe(false);
+    await state.setSwitch('notifications', true);
+    expect(state.notificationsOn).toBe(on);
+    expect(device().requests).toBe(requests);
+    expect(state.messageBar.current?.text ?? null).toBe(bar);
+    // The wish is kept: the switch comes on once the system allows.
+    expect(await memoryPlatform().preferences.getBool(NOTIFICATION_KEYS.notificationsEnabled)).toBe(
+      true,
+    );
+  });
+
+  it('opens the system settings from the refusal, and comes on when allowed there', async () => {
+    device().permissionValue = 'denied';
+    const state = open();
+    await flush();
+    await state.setSwitch('notifications', true);
+    const bar = state.messageBar.current;
+    expect(bar?.action?.label).toBe(PERMISSION_DENIED.openSettings);
+    bar?.action?.onPress();
+    await flush();
+    expect(device().settingsOpened).toBe(1);
+    memoryPlatform().appActivity.setActive(false);
+    device().permissionValue = 'granted';
+    memoryPlatform().appActivity.setActive(true);
+    await flush();
+    expect(state.notificationsOn).toBe(true);
+    expect(state.canOpenNotificationSettings).toBe(false);
+  });
+
+  it('in a browser names the site settings instead, with nothing to open', async () => {
+    device().permissionValue = 'denied';
+    device().canOpenSettings = false;
+    const state = open();
+    await flush();
+    expect(state.notificationsDescription).toBe(PERMISSION_DENIED.siteHint);
+    expect(state.canOpenNotificationSettings).toBe(false);
+    await state.setSwitch('notifications', true);
+    expect(state.messageBar.current).toMatchObject({ text: PERMISSION_DENIED.siteHint });
+    expect(state.messageBar.current?.action).toBeUndefined();
   });
 });
 

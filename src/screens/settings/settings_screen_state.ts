@@ -4,7 +4,7 @@ import type { NotificationPermission } from '../../platform/local_notifications'
 import { platform } from '../../platform/platform';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { messageCheck } from '../../services/message_check';
-import { PERMISSION_DENIED_HINT } from '../../services/notification_permission';
+import { PERMISSION_DENIED } from '../../services/notification_permission';
 import { plainErrorText } from '../../utils/app_exception';
 import { ScreenNotifier } from '../common/screen_notifier';
 
@@ -20,11 +20,13 @@ export interface NotificationSettings {
   readonly notificationsEnabled: boolean;
   readonly soundEnabled: boolean;
   readonly vibrationEnabled: boolean;
+  readonly previewEnabled: boolean;
   readonly soundThemeId: string;
   readonly availableSoundThemes: readonly SoundThemeChoice[];
   setNotificationsEnabled(value: boolean): Promise<void>;
   setSoundEnabled(value: boolean): Promise<void>;
   setVibrationEnabled(value: boolean): Promise<void>;
+  setPreviewEnabled(value: boolean): Promise<void>;
   setSoundTheme(id: string): Promise<void>;
   previewSound(themeId: string, received: boolean): Promise<void>;
 }
@@ -34,11 +36,27 @@ export interface BackgroundAlerts {
   /** Schedules or cancels the background check after the switch changed. */
   sync(): Promise<void>;
   permission(): Promise<NotificationPermission>;
+  /** The system dialog while the system has no answer yet; else the answer it has. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Whether the app's notification settings can be opened (not in a browser). */
+  readonly canOpenSettings: boolean;
+  openSettings(): Promise<boolean>;
+  /** Called when the user comes back to the app (from the system settings, say). */
+  onReturn(listener: () => void): () => void;
 }
 
 const appAlerts: BackgroundAlerts = {
   sync: () => messageCheck.sync(),
   permission: () => platform().localNotifications.permission(),
+  requestPermission: () => platform().localNotifications.requestPermission(),
+  get canOpenSettings() {
+    return platform().localNotifications.canOpenSettings;
+  },
+  openSettings: () => platform().localNotifications.openSettings(),
+  onReturn: (listener) =>
+    platform().appActivity.onChange((active) => {
+      if (active) listener();
+    }),
 };
 
 export interface SettingsAuth {
@@ -62,6 +80,7 @@ const SWITCH_MESSAGES = {
   notifications: ['✅ Notifiche attivate', '🔕 Notifiche disattivate'],
   sound: ['🔊 Suoni attivati', '🔇 Suoni disattivati'],
   vibration: ['📳 Vibrazione attivata', 'Vibrazione disattivata'],
+  preview: ['Anteprima nelle notifiche attivata', 'Anteprima nelle notifiche disattivata'],
 } as const;
 
 export type SettingsSwitch = keyof typeof SWITCH_MESSAGES;
@@ -77,7 +96,9 @@ export class SettingsScreenState extends ScreenNotifier {
   private _permission: NotificationPermission = 'undetermined';
   private _soundEnabled = true;
   private _vibrationEnabled = true;
+  private _previewEnabled = true;
   private _soundThemeId = '';
+  private _stopReturnWatch: (() => void) | null = null;
   private _showOnlineStatus = true;
   private _readReceipts = true;
   private _themeMode: ThemeMode;
@@ -93,14 +114,28 @@ export class SettingsScreenState extends ScreenNotifier {
     this._themeMode = _appearance.themeMode;
   }
 
+  /** The user's wish, which the in-app sound and vibration choices follow. */
   get notificationsEnabled(): boolean {
     return this._notificationsEnabled;
   }
+  /** "Notifiche Push" is on only while the user wants them and the system allows them. */
+  get notificationsOn(): boolean {
+    return this._notificationsEnabled && this._permission === 'granted';
+  }
+  get notificationsBlocked(): boolean {
+    return this._permission === 'denied';
+  }
+  /** "Apri impostazioni" is offered once the system refused, where the settings can be opened. */
+  get canOpenNotificationSettings(): boolean {
+    return this.notificationsBlocked && this._alerts.canOpenSettings;
+  }
   /** The switch row's line: how to allow notifications again once the system refused them. */
   get notificationsDescription(): string {
-    return this._permission === 'denied'
-      ? PERMISSION_DENIED_HINT
-      : 'Ricevi notifiche per nuovi messaggi';
+    if (!this.notificationsBlocked) return 'Ricevi notifiche per nuovi messaggi';
+    return this._alerts.canOpenSettings ? PERMISSION_DENIED.title : PERMISSION_DENIED.siteHint;
+  }
+  get previewEnabled(): boolean {
+    return this._previewEnabled;
   }
   get soundEnabled(): boolean {
     return this._soundEnabled;
@@ -131,11 +166,15 @@ export class SettingsScreenState extends ScreenNotifier {
   initState(): void {
     if (this.mounted) return;
     this.setMounted(true);
+    // Back from the system settings: the switch shows what the user allowed there.
+    this._stopReturnWatch = this._alerts.onReturn(() => void this._readPermission());
     void this._loadNotificationSettings();
   }
 
   dispose(): void {
     this.setMounted(false);
+    this._stopReturnWatch?.();
+    this._stopReturnWatch = null;
   }
 
   private async _loadNotificationSettings(): Promise<void> {
@@ -145,32 +184,86 @@ export class SettingsScreenState extends ScreenNotifier {
     this._notificationsEnabled = service.notificationsEnabled;
     this._soundEnabled = service.soundEnabled;
     this._vibrationEnabled = service.vibrationEnabled;
+    this._previewEnabled = service.previewEnabled;
     this._soundThemeId = service.soundThemeId || (service.availableSoundThemes[0]?.id ?? '');
     this.notify();
+    await this._readPermission();
+  }
+
+  private async _readPermission(): Promise<void> {
     try {
       const permission = await this._alerts.permission();
-      this.setState(() => (this._permission = permission));
+      if (this.mounted) this.setState(() => (this._permission = permission));
     } catch {
-      // Unknown: the row keeps its usual line.
+      // Unknown: the row keeps what it showed.
     }
   }
 
   /** A failing setter leaves the switch where the user put it and shows nothing. */
   async setSwitch(which: SettingsSwitch, value: boolean): Promise<void> {
+    if (which === 'notifications') return this._setNotifications(value);
     const service = this._notificationService;
-    if (which === 'notifications') this._notificationsEnabled = value;
-    else if (which === 'sound') this._soundEnabled = value;
-    else this._vibrationEnabled = value;
+    if (which === 'sound') this._soundEnabled = value;
+    else if (which === 'vibration') this._vibrationEnabled = value;
+    else this._previewEnabled = value;
     this.notify();
     try {
-      if (which === 'notifications') {
-        await service.setNotificationsEnabled(value);
-        await this._alerts.sync();
-      } else if (which === 'sound') await service.setSoundEnabled(value);
-      else await service.setVibrationEnabled(value);
+      if (which === 'sound') await service.setSoundEnabled(value);
+      else if (which === 'vibration') await service.setVibrationEnabled(value);
+      else await service.setPreviewEnabled(value);
     } catch {
       return;
     }
+    this._confirm(which, value);
+  }
+
+  /**
+   * The wish is kept whatever the system answers (the in-app sounds follow it, and the switch
+   * comes on by itself once the system allows); turning on asks the system when it has no answer.
+   */
+  private async _setNotifications(value: boolean): Promise<void> {
+    this._notificationsEnabled = value;
+    this.notify();
+    let permission = this._permission;
+    try {
+      if (value) permission = await this._alerts.requestPermission();
+      await this._notificationService.setNotificationsEnabled(value);
+      await this._alerts.sync();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this._permission = permission));
+    if (!value || permission === 'granted') this._confirm('notifications', value);
+    else if (permission === 'denied') this._showBlocked();
+  }
+
+  private _showBlocked(): void {
+    if (!this._alerts.canOpenSettings) {
+      this.messageBar.show({ text: PERMISSION_DENIED.siteHint, kind: 'error' });
+      return;
+    }
+    this.messageBar.show({
+      text: PERMISSION_DENIED.title,
+      kind: 'error',
+      action: {
+        label: PERMISSION_DENIED.openSettings,
+        onPress: () => void this.openNotificationSettings(),
+      },
+    });
+  }
+
+  /** "Apri impostazioni": the app's notification settings of the system. */
+  async openNotificationSettings(): Promise<void> {
+    try {
+      if (await this._alerts.openSettings()) return;
+    } catch {
+      // Said below.
+    }
+    if (this.mounted) this.messageBar.show({ text: 'Impostazioni non disponibili', kind: 'error' });
+  }
+
+  private _confirm(which: SettingsSwitch, value: boolean): void {
     if (!this.mounted) return;
     const [on, off] = SWITCH_MESSAGES[which];
     this.messageBar.show({ text: value ? on : off });
