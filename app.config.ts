@@ -5,6 +5,8 @@ import packageJson from './package.json';
 const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
 /** The app theme's top-bar slate, which the login and main screens are drawn on. */
 const SLATE = '#0F172A';
+/** The theme's brand violet, which tints the notification icon. */
+export const BRAND_VIOLET = '#7C3AED';
 
 /** Host of the marketplace pages, whose "/app/" links open the app. */
 function webHost(): string {
@@ -12,6 +14,26 @@ function webHost(): string {
   const match = /^https?:\/\/(?:[^@/?#]*@)?([^:/?#]+)/i.exec(base);
   return (match ? match[1] : new URL(DEFAULT_WEB_BASE_URL).hostname).toLowerCase();
 }
+
+/** Declared by ShortcutBadger, one pair or so per launcher maker. */
+const LAUNCHER_BADGE_PERMISSIONS = [
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -48,14 +70,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Declared by the template or by libraries, used by nothing the app does: storage (the app
     // keeps no files outside its own folder), overlays (the development menu only), audio
-    // settings (routing calls of the recorder; playing sounds needs none) and foreground services
-    // (WorkManager's long-running work, which the short check never asks for).
+    // settings (routing calls of the recorder; playing sounds needs none), foreground services
+    // (WorkManager's long-running work, which the short check never asks for) and the Wi-Fi state
+    // (NetInfo's network names and signal strength; being online needs the network state only).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.FOREGROUND_SERVICE',
+      'android.permission.ACCESS_WIFI_STATE',
+      // Push messages (Firebase) and launcher badges (ShortcutBadger), which come with
+      // expo-notifications: the app posts its own notifications and sets no badge.
+      'com.google.android.c2dm.permission.RECEIVE',
+      ...LAUNCHER_BADGE_PERMISSIONS,
     ],
     // App links of the web host; the custom scheme gets its own filter from `scheme`.
     intentFilters: [
@@ -101,8 +129,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
     ],
     '@preeternal/react-native-cookie-manager',
-    // Local notifications only (no push server); the channel is made by the app at run time.
-    'expo-notifications',
+    // Local notifications only (no push server); the channels are made by the app at run time.
+    // The small icon is the mark's white V (Android draws only its alpha) in the brand colour.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_VIOLET }],
     'expo-background-task',
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',

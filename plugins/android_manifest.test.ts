@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { colors } from '../src/screens/common/theme';
+import { APP_ID, MAVEN_LIBRARY_PERMISSIONS } from './maven_library_permissions';
 import { dataExtractionRules } from './with_backups_off';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -23,14 +26,58 @@ interface Manifest {
   application: (ManifestEntry & { 'meta-data'?: ManifestEntry[] })[];
 }
 
-/** The Android manifest as every config plugin of app.config.ts leaves it, in their order. */
-function generatedManifest(): Manifest {
-  const output = execFileSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['config', '--type', 'introspect', '--json'],
-    { cwd: ROOT, encoding: 'utf8', maxBuffer: 32 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] },
+function run(file: string, args: string[]): string {
+  return execFileSync(file, args, {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 32 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** The Android project as every config plugin of app.config.ts leaves it, in their order. */
+function generatedProject(): {
+  manifest: { manifest: Manifest };
+  colors: { resources: { color: { $: { name: string }; _: string }[] } };
+} {
+  const output = run(path.join(ROOT, 'node_modules', '.bin', 'expo'), [
+    'config',
+    '--type',
+    'introspect',
+    '--json',
+  ]);
+  return JSON.parse(output)._internal.modResults.android;
+}
+
+/** The Android folders of every native module the build links, Expo's and React Native's. */
+function linkedAndroidDirs(): string[] {
+  const autolinking = path.join(ROOT, 'node_modules', 'expo', 'bin', 'autolinking');
+  const expo = JSON.parse(
+    run(process.execPath, [autolinking, 'resolve', '-p', 'android', '--json']),
   );
-  return JSON.parse(output)._internal.modResults.android.manifest.manifest;
+  const community = JSON.parse(
+    run(process.execPath, [autolinking, 'react-native-config', '--platform', 'android', '--json']),
+  );
+  const expoDirs: string[] = expo.modules.flatMap((module: { projects: { sourceDir: string }[] }) =>
+    module.projects.map((project) => project.sourceDir),
+  );
+  const communityDirs = Object.values(
+    community.dependencies as Record<string, { platforms: { android?: { sourceDir: string } } }>,
+  ).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []);
+  return [...expoDirs, ...communityDirs];
+}
+
+/** The permissions each linked module's own manifest declares, by the module's folder. */
+async function linkedLibraryPermissions(): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  for (const dir of linkedAndroidDirs()) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const parsed = await XML.parseXMLAsync(readFileSync(file, 'utf8'));
+    const entries = (parsed.manifest as Partial<Manifest>)['uses-permission'] ?? [];
+    found[path.relative(ROOT, dir)] = entries.map((entry) => entry.$['android:name']!);
+  }
+  return found;
 }
 
 /** Where the app's data lives, relative to its data folder. */
@@ -64,8 +111,10 @@ async function sections(xml: object): Promise<Record<string, RuleSection>> {
 }
 
 let manifest: Manifest;
+let project: ReturnType<typeof generatedProject>;
 beforeAll(() => {
-  manifest = generatedManifest();
+  project = generatedProject();
+  manifest = project.manifest.manifest;
 });
 
 describe('Android backups', () => {
@@ -98,11 +147,24 @@ describe('Android backups', () => {
 });
 
 describe('Android permissions', () => {
-  it('grant the network, the vibrator, notifications and the background check, and remove what libraries declare', () => {
+  /** What the merged release manifest asks: the app's own entries and every library's, less removals. */
+  async function releasePermissions() {
     const entries = manifest['uses-permission'].map((entry) => entry.$);
-    const granted = entries.filter((entry) => entry['tools:node'] !== 'remove');
-    const removed = entries.filter((entry) => entry['tools:node'] === 'remove');
-    expect(granted.map((entry) => entry['android:name']).sort()).toEqual([
+    const removed = new Set(
+      entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']),
+    );
+    const declared = [
+      ...entries.filter((e) => e['tools:node'] !== 'remove').map((e) => e['android:name']!),
+      ...Object.values(await linkedLibraryPermissions()).flat(),
+      ...Object.values(MAVEN_LIBRARY_PERMISSIONS).flat(),
+    ];
+    return { granted: [...new Set(declared)].filter((name) => !removed.has(name)).sort(), removed };
+  }
+
+  it('ask for the network, the vibrator, notifications and the background check only', async () => {
+    const { granted } = await releasePermissions();
+    expect(granted).toEqual([
+      `${APP_ID}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`,
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
@@ -110,13 +172,31 @@ describe('Android permissions', () => {
       'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
     ]);
-    expect(removed.map((entry) => entry['android:name']).sort()).toEqual([
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.MODIFY_AUDIO_SETTINGS',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ]);
+  });
+
+  it('read the libraries that add permissions of their own, NetInfo among them', async () => {
+    const libraries = await linkedLibraryPermissions();
+    expect(libraries['node_modules/@react-native-community/netinfo/android']).toContain(
+      'android.permission.ACCESS_WIFI_STATE',
+    );
+    expect(libraries['node_modules/expo-notifications/android']).toContain(
+      'android.permission.POST_NOTIFICATIONS',
+    );
+  });
+});
+
+describe('Android notifications', () => {
+  it('carry the monochrome icon in the brand colour of the theme', () => {
+    const metaData = Object.fromEntries(
+      (manifest.application[0]['meta-data'] ?? []).map((e) => [e.$['android:name'], e.$]),
+    );
+    expect(metaData['expo.modules.notifications.default_notification_icon']).toMatchObject({
+      'android:resource': '@drawable/notification_icon',
+    });
+    const colour = metaData['expo.modules.notifications.default_notification_color'];
+    const name = colour?.['android:resource']?.replace('@color/', '');
+    const value = project.colors.resources.color.find((c) => c.$.name === name)?._;
+    expect(value?.toUpperCase()).toBe(colors.primary.toUpperCase());
   });
 });
 

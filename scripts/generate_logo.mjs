@@ -21,10 +21,10 @@ const mark = (rounded = true) => `
     <circle cx="372" cy="372" r="30" fill="#fff" fill-opacity="0.9"/>
   </svg>`;
 
-/** The V alone, scaled into the adaptive-icon safe zone. */
-const glyph = (color) => `
+/** The V alone, scaled into the adaptive-icon safe zone (or filling a status-bar icon). */
+const glyph = (color, scale = 0.62) => `
   <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
-    <g transform="translate(256 256) scale(0.62) translate(-256 -256)">
+    <g transform="translate(256 256) scale(${scale}) translate(-256 -256)">
       <path d="${V_PATH}" fill="none" stroke="${color}" stroke-width="60" stroke-linecap="round" stroke-linejoin="round"/>
       <circle cx="372" cy="372" r="30" fill="${color}" fill-opacity="0.9"/>
     </g>
@@ -43,6 +43,8 @@ const outputs = [
   ['assets/android-icon-foreground.png', glyph('#fff'), 1024],
   ['assets/android-icon-background.png', background, 1024],
   ['assets/android-icon-monochrome.png', glyph('#000'), 1024],
+  // Android draws a notification's small icon from its alpha alone, tinted with the brand colour.
+  ['assets/notification-icon.png', glyph('#fff', 1.1), 96],
 ];
 
 function chromiumPath() {
