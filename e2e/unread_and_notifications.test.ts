@@ -1,11 +1,13 @@
 import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import {
+  notificationData,
   postedNotifications,
   recordNotifications,
   setPageHidden,
   tapNotification,
   waitForNotifications,
+  waitForShown,
 } from './support/page_visibility';
 import { DEMO_CHAT, DISPLAY_NAMES } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
@@ -139,7 +141,7 @@ describe('notifications while the page is hidden', () => {
     await page.clock.runFor('14:00');
     // One for the new message; what was unread before the sign-in is not news.
     expect(await waitForNotifications(page)).toEqual([
-      `${DISPLAY_NAMES.techstore}: Ci sei? Ho una domanda.`,
+      `${DISPLAY_NAMES.techstore}: Ci sei? Ho una domanda.\n1 nuovo messaggio`,
     ]);
 
     await setPageHidden(page, false);
@@ -148,4 +150,53 @@ describe('notifications while the page is hidden', () => {
     await chat.otherBubble('Ci sei? Ho una domanda.').waitFor({ timeout: 10_000 });
     await context.close();
   }, 120_000);
+});
+
+describe('one notification per conversation', () => {
+  it('is replaced by the next check, goes once the chat is read, and "Rispondi" focuses the composer', async () => {
+    const app = await suite.openApp({
+      beforeLoad: async (page) => {
+        await recordNotifications(page);
+        await page.clock.install();
+      },
+    });
+    const { page, context, login, main, chat } = app;
+    await login.signIn('giulia');
+    await main.openConversations();
+    const id = await app.conversations.idOf('techstore');
+    const inject = (content: string) =>
+      suite.standIn().injectMessages(id, { content, sender_username: 'techstore' });
+    const name = DISPLAY_NAMES.techstore;
+
+    await setPageHidden(page, true);
+    await inject('Prima domanda');
+    await page.clock.runFor('15:00');
+    await waitForShown(page, [`${name}: Prima domanda\n1 nuovo messaggio`]);
+    // More arriving: the same notification, now with the newest message and the count.
+    await inject('Seconda domanda');
+    await page.clock.runFor('15:00');
+    await waitForShown(page, [`${name}: Seconda domanda\n2 nuovi messaggi`]);
+    expect(await postedNotifications(page)).toHaveLength(2);
+    const replyLink = await notificationData(page, 1, 'replyLink');
+
+    // Reading the chat removes it.
+    await setPageHidden(page, false);
+    await app.conversations.rowById(id).click();
+    await chat.waitFor('techstore');
+    await waitForShown(page, []);
+    await chat.back();
+    await app.conversations.waitFor();
+
+    // "Rispondi" opens the same chat through its link, from a fresh start, with the keyboard up.
+    expect(typeof replyLink).toBe('string');
+    await page.goto(String(replyLink));
+    await chat.waitFor('techstore');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'chat-composer-input',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await shot(page, 'reply-composer-focused');
+    await context.close();
+  }, 180_000);
 });

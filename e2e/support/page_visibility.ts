@@ -22,9 +22,16 @@ export async function recordNotifications(page: Page): Promise<void> {
       const posted = [];
       function RecordedNotification(title, options) {
         const shown = this;
+        const record = {
+          title,
+          body: (options && options.body) || '',
+          data: (options && options.data) || null,
+          closed: false,
+          tap: () => shown.onclick && shown.onclick(),
+        };
         shown.onclick = null;
-        shown.close = () => {};
-        posted.push({ title, body: (options && options.body) || '', tap: () => shown.onclick && shown.onclick() });
+        shown.close = () => { record.closed = true; };
+        posted.push(record);
       }
       RecordedNotification.permission = 'granted';
       RecordedNotification.requestPermission = async () => 'granted';
@@ -41,6 +48,51 @@ export function postedNotifications(page: Page): Promise<string[]> {
       (window as unknown as { postedNotifications: { title: string; body: string }[] })
         .postedNotifications ?? []
     ).map((n) => `${n.title}: ${n.body}`),
+  );
+}
+
+interface Recorded {
+  title: string;
+  body: string;
+  data: Record<string, unknown> | null;
+  closed: boolean;
+}
+
+/** What is shown now (posted and not closed since), as "title: body". */
+export function shownNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { postedNotifications: Recorded[] }).postedNotifications
+      .filter((n) => !n.closed)
+      .map((n) => `${n.title}: ${n.body}`),
+  );
+}
+
+/** Waits until exactly `expected` is shown ("title: body" each). */
+export async function waitForShown(page: Page, expected: string[]): Promise<void> {
+  await page
+    .waitForFunction(
+      (want) =>
+        JSON.stringify(
+          (window as unknown as { postedNotifications: Recorded[] }).postedNotifications
+            .filter((n) => !n.closed)
+            .map((n) => `${n.title}: ${n.body}`),
+        ) === JSON.stringify(want),
+      expected,
+      { timeout: 10_000 },
+    )
+    .catch(async (error: unknown) => {
+      throw new Error(`shown ${JSON.stringify(await shownNotifications(page))}: ${String(error)}`);
+    });
+}
+
+/** A value of the data the app gave the notification posted at `index`. */
+export function notificationData(page: Page, index: number, key: string): Promise<unknown> {
+  // One plain argument: the test's compiled code would carry helpers the page does not have.
+  return page.evaluate(
+    (at) =>
+      (window as unknown as { postedNotifications: Recorded[] }).postedNotifications[at.index]
+        .data?.[at.key],
+    { index, key },
   );
 }
 
