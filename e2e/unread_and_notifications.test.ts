@@ -2,6 +2,7 @@ import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import {
   notificationData,
+  permissionRequests,
   postedNotifications,
   recordNotifications,
   setPageHidden,
@@ -199,4 +200,33 @@ describe('one notification per conversation', () => {
     await shot(page, 'reply-composer-focused');
     await context.close();
   }, 180_000);
+});
+
+describe('the "Notifiche Push" switch', () => {
+  it.each([
+    ['allows them', 'granted', true, TEXTS.settings.notificationsOn],
+    ['refuses them', 'denied', false, TEXTS.settings.blockedInBrowser],
+  ] as const)(
+    'after "Non ora", asks when turned on; the browser %s',
+    async (_case, answer, on, message) => {
+      const app = await suite.openApp({
+        beforeLoad: (page) => recordNotifications(page, { permission: 'default', answer }),
+      });
+      const { page, context, login, main, conversations, settings } = app;
+      await login.signIn('giulia');
+      await page.getByText(TEXTS.settings.permissionDecline).click();
+      await main.openConversations();
+      await conversations.openSettings();
+      // No answer from the browser yet: the switch does not claim they are on.
+      expect(await settings.isNotificationsOn()).toBe(false);
+      await settings.notificationsSwitch.click();
+      await main.messageBar(message).waitFor({ timeout: 10_000 });
+      expect(await settings.isNotificationsOn()).toBe(on);
+      expect(await permissionRequests(page)).toBe(1);
+      if (!on) expect(await settings.notificationsRow.innerText()).toContain(message);
+      await shot(page, `notifications-switch-${answer}`);
+      await context.close();
+    },
+    120_000,
+  );
 });

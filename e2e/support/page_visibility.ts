@@ -11,11 +11,20 @@ export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+type PagePermission = 'default' | 'granted' | 'denied';
+
 /**
- * Replaces the page's Notification API, already allowed, by one that records what the app posts
- * (a headless browser shows none) and lets the flow tap it.
+ * Replaces the page's Notification API by one that records what the app posts (a headless
+ * browser shows none) and lets the flow tap it. It starts with `permission` (allowed unless told)
+ * and gives `answer` when the app asks while it is "default".
  */
-export async function recordNotifications(page: Page): Promise<void> {
+export async function recordNotifications(
+  page: Page,
+  {
+    permission = 'granted',
+    answer = 'granted',
+  }: { permission?: PagePermission; answer?: PagePermission } = {},
+): Promise<void> {
   // A plain script: the test's compiled code would carry helpers the page does not have.
   await page.addInitScript({
     content: `
@@ -33,8 +42,14 @@ export async function recordNotifications(page: Page): Promise<void> {
         shown.close = () => { record.closed = true; };
         posted.push(record);
       }
-      RecordedNotification.permission = 'granted';
-      RecordedNotification.requestPermission = async () => 'granted';
+      RecordedNotification.permission = ${JSON.stringify(permission)};
+      RecordedNotification.requests = 0;
+      RecordedNotification.requestPermission = async () => {
+        if (RecordedNotification.permission !== 'default') return RecordedNotification.permission;
+        RecordedNotification.requests++;
+        RecordedNotification.permission = ${JSON.stringify(answer)};
+        return RecordedNotification.permission;
+      };
       Object.defineProperty(window, 'postedNotifications', { configurable: true, value: posted });
       Object.defineProperty(window, 'Notification', { configurable: true, writable: true, value: RecordedNotification });
     `,
@@ -113,4 +128,11 @@ export function tapNotification(page: Page, index: number): Promise<void> {
       at
     ].tap();
   }, index);
+}
+
+/** How often the app asked for the permission. */
+export function permissionRequests(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { Notification: { requests: number } }).Notification.requests,
+  );
 }

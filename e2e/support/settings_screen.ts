@@ -16,6 +16,19 @@ export class SettingsScreen {
     return this.page.getByTestId('row-sound-theme');
   }
 
+  get notificationsSwitch() {
+    return this.page.getByTestId('switch-notifications');
+  }
+
+  /** The "Notifiche Push" row, its line included. */
+  get notificationsRow() {
+    return this.page.getByTestId('switch-notifications-row');
+  }
+
+  async isNotificationsOn() {
+    return this.notificationsSwitch.locator('input').isChecked();
+  }
+
   get vibrationSwitch() {
     return this.page.getByTestId('switch-vibration');
   }

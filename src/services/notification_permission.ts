@@ -17,8 +17,7 @@ export const PERMISSION_DENIED = {
   title: 'Notifiche bloccate',
   openSettings: 'Apri impostazioni',
   /** In a browser, which only the user can change through the site's settings. */
-  siteHint:
-    "Notifiche bloccate: consentile nelle impostazioni del sito (icona accanto all'indirizzo)",
+  siteHint: 'Notifiche bloccate: consentile nelle impostazioni del sito',
 } as const;
 
 /**

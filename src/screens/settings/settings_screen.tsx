@@ -98,8 +98,8 @@ export function SettingsScreenBody({
           title="Anteprima nelle notifiche"
           description="Mostra il testo dei messaggi nelle notifiche"
           icon="message-text"
-          value={state.previewEnabled && notificationsOn}
-          disabled={!notificationsOn}
+          value={state.previewEnabled && state.notificationsOn}
+          disabled={!state.notificationsOn}
           onChange={(value) => void state.setSwitch('preview', value)}
         />
         <SwitchRow
