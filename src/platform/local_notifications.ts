@@ -10,8 +10,6 @@ export interface LocalNotification {
   body: string | null;
   /** The count line, "3 nuovi messaggi". */
   subtitle: string;
-  /** What a locked screen shows instead: a line without the message text. */
-  publicTitle: string;
   /** The app link a tap opens. */
   link: string;
   /** The app link of "Rispondi": the same chat with the composer focused. */

@@ -132,17 +132,11 @@ describe('the notification plan', () => {
     const [notification] = [...shown.values()];
     expect(JSON.stringify(notification)).not.toContain('4821');
     expect(notification).toMatchObject({
-      publicTitle: 'Nuovo messaggio da Luca Bianchi',
+      title: 'Luca Bianchi',
       sound: false,
       vibration: true,
       link: chatLinkOf(chat(11, 0, '')),
       replyLink: `${chatLinkOf(chat(11, 0, ''))}&reply=1`,
     });
-  });
-
-  it('shows the lock screen only who wrote, also with the preview on', async () => {
-    const [notification] = [...(await run([noted, { check: [chat(10, 2, 'ci sei?')] }])).values()];
-    expect(notification.publicTitle).toBe('Nuovo messaggio da anna');
-    expect(notification.publicTitle).not.toContain('ci sei?');
   });
 });

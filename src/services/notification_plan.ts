@@ -71,7 +71,6 @@ function notificationOf(
     title: name,
     body: choices.preview ? conversation.lastMessage?.trim() || 'Nuovo messaggio' : null,
     subtitle: unreadCountText(unread),
-    publicTitle: `Nuovo messaggio da ${name}`,
     link: chatLinkOf(conversation),
     replyLink: chatLinkOf(conversation, true),
     sound: choices.sound,

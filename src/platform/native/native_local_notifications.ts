@@ -136,14 +136,10 @@ export class NativeLocalNotifications implements LocalNotifications {
     return () => subscription.remove();
   }
 
-  private _ensureChannel(channel: Channel): Promise<unknown> {
-    if (this._channelId === channel.id && this._channel) return this._channel;
-    this._channelId = channel.id;
-    this._channel = (async () => {
-      for (const other of MESSAGE_CHANNELS) {
-        if (other.id !== channel.id) await Notifications.deleteNotificationChannelAsync(other.id);
-      }
-      await Notifications.setNotificationChannelAsync(channel.id, {
+  private async _ensureChannel(channel: Channel): Promise<void> {
+    if (this._channelId !== channel.id || !this._channel) {
+      this._channelId = channel.id;
+      this._channel = Notifications.setNotificationChannelAsync(channel.id, {
         name: channel.name,
         importance: AndroidImportance.HIGH,
         // The locked screen shows that a message came, never its text.
@@ -152,9 +148,18 @@ export class NativeLocalNotifications implements LocalNotifications {
         enableVibrate: channel.vibration,
         vibrationPattern: channel.vibration ? [0, 250, 250, 250] : null,
       });
-    })();
-    this._channel.catch(() => (this._channel = null));
-    return this._channel;
+      this._channel.catch(() => (this._channel = null));
+    }
+    await this._channel;
+    await this._retireOtherChannels(channel.id);
+  }
+
+  /** Deleting a channel takes its notifications with it: only while none is shown. */
+  private async _retireOtherChannels(current: string): Promise<void> {
+    if ((await Notifications.getPresentedNotificationsAsync()).length > 0) return;
+    for (const other of MESSAGE_CHANNELS) {
+      if (other.id !== current) await Notifications.deleteNotificationChannelAsync(other.id);
+    }
   }
 
   private _ensureCategory(): Promise<unknown> {
