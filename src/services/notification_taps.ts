@@ -28,19 +28,15 @@ export async function handleNotificationTap(
     deps.open(tap.link);
     return;
   }
-  const session = await deps.session();
-  if (!session) {
-    await deps.removeConversation(tap.conversationId);
-    return;
-  }
   try {
-    await deps.markRead(session.token, tap.conversationId);
+    const session = await deps.session();
+    // Signed out: nothing of that user's conversations is shown any more.
+    if (session) await deps.markRead(session.token, tap.conversationId);
+    await deps.removeConversation(tap.conversationId);
   } catch (error) {
     // The notification stays: its news is still unread.
     EnhancedLogger.warning(`Conversation not marked read: ${errorText(error)}`, TAG);
-    return;
   }
-  await deps.removeConversation(tap.conversationId);
 }
 
 export function appNotificationTapDeps(open: (link: string) => void): NotificationTapDeps {
