@@ -10,6 +10,7 @@ import { mainNavigationHandles } from './services/main_screen_handles';
 import { MessageBarController } from './services/message_bar_controller';
 import { AppTab } from './utils/app_tabs';
 import { DeepLinkHandler } from './services/deep_link_handler';
+import { replyRequest } from './services/reply_request';
 
 const logs = () => EnhancedLogger.getAllLogs().join('\n');
 
@@ -269,6 +270,24 @@ describe('navigation links', () => {
       product_id: '9',
     });
   });
+
+  it.each([
+    ['https://velmo.example/app/chat?seller_id=4&seller_username=anna&reply=1', 4, true],
+    ['https://velmo.example/app/chat?seller_id=4&seller_username=anna&reply=1', 5, false],
+    ['https://velmo.example/app/chat?seller_id=4&seller_username=anna', 4, false],
+  ])(
+    '%s asks the chat with user %i to focus its composer: %s, and hands on the rest',
+    async (link, otherUserId, focus) => {
+      const screen = await deliverToLiveScreen(link);
+      expect(screen.navigateToChatWithContext).toHaveBeenCalledWith({
+        seller_id: '4',
+        seller_username: 'anna',
+      });
+      expect(replyRequest.take(otherUserId)).toBe(focus);
+      // Taken once: a later chat opens as usual.
+      expect(replyRequest.take(4)).toBe(false);
+    },
+  );
 
   it('holds the tab and the context while no main screen exists', async () => {
     startGate();
