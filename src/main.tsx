@@ -229,9 +229,9 @@ export async function main(
   installGuardedZone();
   // At once: a wake-up for the background check starts the bundle and runs only this far.
   messageCheck.define();
-  platform().localNotifications.onTap(
-    (tap) => void handleNotificationTap(tap, notificationTapDeps),
-  );
+  const notifications = platform().localNotifications;
+  notifications.defineBackgroundTaps((tap) => handleNotificationTap(tap, notificationTapDeps));
+  notifications.onTap((tap) => void handleNotificationTap(tap, notificationTapDeps));
 
   const settings = buildSettings();
   crashReportingEnabled = settings.sentryDsn.trim() !== '';

@@ -50,6 +50,12 @@ export interface LocalNotifications {
   takeLaunchTap(): Promise<NotificationTap | null>;
   /** Called with each tap while the app runs; returns the unsubscribe. */
   onTap(listener: (tap: NotificationTap) => void): () => void;
+  /**
+   * The work of a button that does not open the app ("Segna come letto"), pressed while the app
+   * is in the background or not running: the system starts the bundle for it. Once per process,
+   * at start-up.
+   */
+  defineBackgroundTaps(work: (tap: NotificationTap) => Promise<void>): void;
 }
 
 export const MESSAGES_CHANNEL_ID = 'messages';

@@ -37,6 +37,7 @@ async function shownNotification(markRead: NotificationTapDeps['markRead']) {
     removeConversation: (id) => NotificationService.instance.removeConversation(id),
   };
   device.onTap((tap) => done.push(handleNotificationTap(tap, deps)));
+  device.defineBackgroundTaps((tap) => handleNotificationTap(tap, deps));
   const tap = async (action: NotificationAction) => {
     device.tap(notification.id, action);
     await Promise.all(done);
@@ -61,6 +62,12 @@ describe('a tap on a conversation notification', () => {
     expect(marked).toEqual([['tok-1', 10]]);
     expect(opened).toEqual([]);
     expect(device.shown.size).toBe(0);
+  });
+
+  it('"Segna come letto" pressed while the app is not running does the same', async () => {
+    const { device, opened, marked } = await shownNotification(async () => {});
+    await device.pressInBackground('chat-10');
+    expect([marked, opened, device.shown.size]).toEqual([[['tok-1', 10]], [], 0]);
   });
 
   it('keeps the notification when the server did not mark it read', async () => {

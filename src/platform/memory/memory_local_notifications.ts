@@ -19,6 +19,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   readonly shown = new Map<string, LocalNotification>();
   launchTap: NotificationTap | null = null;
   private readonly _listeners = new Set<(tap: NotificationTap) => void>();
+  private _backgroundWork: ((tap: NotificationTap) => Promise<void>) | null = null;
 
   async permission(): Promise<NotificationPermission> {
     return this.permissionValue;
@@ -59,6 +60,17 @@ export class MemoryLocalNotifications implements LocalNotifications {
   onTap(listener: (tap: NotificationTap) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  defineBackgroundTaps(work: (tap: NotificationTap) => Promise<void>): void {
+    this._backgroundWork = work;
+  }
+
+  /** "Segna come letto" pressed while the app is not running: the system runs the defined work. */
+  async pressInBackground(id: string): Promise<void> {
+    const shown = this.shown.get(id);
+    if (!shown) throw new Error(`no notification ${id}`);
+    await this._backgroundWork?.(tapOf(tapDataOf(shown), 'markRead')!);
   }
 
   /** The user taps a shown notification, or one of its buttons. */

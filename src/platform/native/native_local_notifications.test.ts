@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { AndroidNotificationVisibility } from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
-import type { LocalNotification } from '../local_notifications';
+import type { LocalNotification, NotificationTap } from '../local_notifications';
 import { NativeLocalNotifications } from './native_local_notifications';
 
 // A device's notification manager: its channels and what it shows, each under its channel.
@@ -31,6 +32,11 @@ jest.mock('expo-notifications', () => ({
     },
   ),
   dismissNotificationAsync: jest.fn(async (id: string) => mockShown.delete(id)),
+  registerTaskAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-task-manager', () => ({
+  isTaskDefined: jest.fn(() => false),
+  defineTask: jest.fn(),
 }));
 
 function notification(id: number, sound: boolean, vibration: boolean): LocalNotification {
@@ -118,3 +124,31 @@ async function dataOf(posted: LocalNotification): Promise<Record<string, unknown
   const calls = jest.mocked(Notifications.scheduleNotificationAsync).mock.calls;
   return calls.at(-1)![0].content.data as Record<string, unknown>;
 }
+
+describe('a button pressed while the app is not running', () => {
+  it.each([
+    ['mark-read', ['markRead']],
+    ['reply', []],
+    [null, []],
+  ])('%s reaches the defined work as %j', async (identifier, actions) => {
+    const posted = notification(10, true, true);
+    const data = await dataOf(posted);
+    const seen: string[] = [];
+    const work = async (tap: NotificationTap) => void seen.push(tap.action);
+    new NativeLocalNotifications().defineBackgroundTaps(work);
+    const [[name, task]] = jest.mocked(TaskManager.defineTask).mock.calls.slice(-1);
+    expect(Notifications.registerTaskAsync).toHaveBeenCalledWith(name);
+    // A received notification's payload has no action; a response carries the notification.
+    const payload =
+      identifier === null
+        ? { data: { notification: { data } } }
+        : {
+            data: {
+              actionIdentifier: identifier,
+              notification: { request: { content: { data } } },
+            },
+          };
+    await task({ ...payload, error: null, executionInfo: {} } as never);
+    expect(seen).toEqual(actions);
+  });
+});

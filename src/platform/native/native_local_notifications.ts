@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 import { Linking } from 'react-native';
 
@@ -31,6 +32,8 @@ function tapOfResponse(
   if (!response) return null;
   return tapOf(response.notification.request.content.data, actionOf(response.actionIdentifier));
 }
+
+const BACKGROUND_TAP_TASK = 'velmo.notification-tap';
 
 function permissionOf(status: Notifications.NotificationPermissionsStatus): NotificationPermission {
   if (status.granted) return 'granted';
@@ -134,6 +137,23 @@ export class NativeLocalNotifications implements LocalNotifications {
       if (tap !== null) listener(tap);
     });
     return () => subscription.remove();
+  }
+
+  defineBackgroundTaps(work: (tap: NotificationTap) => Promise<void>): void {
+    if (TaskManager.isTaskDefined(BACKGROUND_TAP_TASK)) return;
+    TaskManager.defineTask<Notifications.NotificationTaskPayload>(
+      BACKGROUND_TAP_TASK,
+      async ({ data }) => {
+        // A received notification's payload comes here too; only a response has an action.
+        if (!data || !('actionIdentifier' in data)) return;
+        const tap = tapOfResponse(data);
+        // The buttons that open the app reach it through its listeners once it is up.
+        if (tap?.action === 'markRead') await work(tap);
+      },
+    );
+    Notifications.registerTaskAsync(BACKGROUND_TAP_TASK).catch(() => {
+      // Without it a press in the background is handled when the app next runs.
+    });
   }
 
   private async _ensureChannel(channel: Channel): Promise<void> {

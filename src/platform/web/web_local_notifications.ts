@@ -75,4 +75,7 @@ export class WebLocalNotifications implements LocalNotifications {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
+
+  /** No buttons, so nothing runs without the page. */
+  defineBackgroundTaps(): void {}
 }
