@@ -52,7 +52,7 @@ interface Channel {
  * then), so each choice of the in-app switches has a channel of its own; the one in use is
  * the only one kept.
  */
-export const MESSAGE_CHANNELS: readonly Channel[] = [
+const MESSAGE_CHANNELS: readonly Channel[] = [
   { id: MESSAGES_CHANNEL_ID, name: MESSAGES_CHANNEL_NAME, sound: true, vibration: true },
   { id: 'messages_no_sound', name: 'Messaggi (senza suono)', sound: false, vibration: true },
   {
@@ -64,7 +64,7 @@ export const MESSAGE_CHANNELS: readonly Channel[] = [
   { id: 'messages_silent', name: 'Messaggi (silenziosi)', sound: false, vibration: false },
 ];
 
-export function channelOf(sound: boolean, vibration: boolean): Channel {
+function channelOf(sound: boolean, vibration: boolean): Channel {
   return MESSAGE_CHANNELS.find((c) => c.sound === sound && c.vibration === vibration)!;
 }
 
@@ -159,7 +159,7 @@ export class NativeLocalNotifications implements LocalNotifications {
   private async _ensureChannel(channel: Channel): Promise<void> {
     if (this._channelId !== channel.id || !this._channel) {
       this._channelId = channel.id;
-      this._channel = Notifications.setNotificationChannelAsync(channel.id, {
+      const made = Notifications.setNotificationChannelAsync(channel.id, {
         name: channel.name,
         importance: AndroidImportance.HIGH,
         // The locked screen shows that a message came, never its text.
@@ -168,7 +168,10 @@ export class NativeLocalNotifications implements LocalNotifications {
         enableVibrate: channel.vibration,
         vibrationPattern: channel.vibration ? [0, 250, 250, 250] : null,
       });
-      this._channel.catch(() => (this._channel = null));
+      this._channel = made;
+      made.catch(() => {
+        if (this._channel === made) this._channel = null;
+      });
     }
     await this._channel;
     await this._retireOtherChannels(channel.id);
