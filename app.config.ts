@@ -59,7 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmo',
   slug: 'velmo',
   // One place for both numbers: package.json's version, and its Android version code for local
-  // builds (cloud builds take the code EAS keeps, see eas.json).
+  // builds (cloud builds take the code EAS keeps, see eas.json). The package name lives there too,
+  // for the stand-in's app links file.
   version: packageJson.version,
   // A new runtime whenever the native code changes, so an update only reaches builds it runs on.
   runtimeVersion: { policy: 'fingerprint' },
@@ -73,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Native surfaces (dialogs, the navigation bar) follow the system's light or dark mode.
   userInterfaceStyle: 'automatic',
   android: {
-    package: 'app.velmo.mobile',
+    package: packageJson.config.androidPackage,
     versionCode: packageJson.config.androidVersionCode,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',

@@ -25,7 +25,7 @@ const { crashReportingOn } = require('../metro.config') as {
  * environment's variables (`fromEas`) under the profile's own env, which wins over them.
  */
 function built(name: string, fromEas: Record<string, string> = {}) {
-  const env = {
+  const env: Record<string, string | undefined> = {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
     ...fromEas,
@@ -34,7 +34,12 @@ function built(name: string, fromEas: Record<string, string> = {}) {
   const output = execFileSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['config', '--type', 'public', '--json'],
-    { cwd: ROOT, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: ROOT,
+      env: env as NodeJS.ProcessEnv,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   return { config: JSON.parse(output) as ExpoConfig, crashReportingOn: crashReportingOn(env) };
 }
