@@ -36,13 +36,20 @@ const NESTED_SELECTORS: Record<string, string[]> = {
   scrollUntilVisible: ['element'],
 };
 
+// Members of a selector that are selectors themselves: relative positions and descendants.
+const RELATIVE_SELECTORS = ['childOf', 'below', 'above', 'leftOf', 'rightOf', 'containsChild'];
+
 function selectorNames(selector: unknown): Named[] {
   if (typeof selector === 'string') return [{ kind: 'text', value: selector }];
   if (selector === null || typeof selector !== 'object') return [];
-  const { id, text } = selector as { id?: unknown; text?: unknown };
+  const { id, text, containsDescendants } = selector as Record<string, unknown>;
   return [
     ...(typeof id === 'string' ? [{ kind: 'id' as const, value: id }] : []),
     ...(typeof text === 'string' ? [{ kind: 'text' as const, value: text }] : []),
+    ...RELATIVE_SELECTORS.flatMap((member) =>
+      selectorNames((selector as Record<string, unknown>)[member]),
+    ),
+    ...(Array.isArray(containsDescendants) ? containsDescendants.flatMap(selectorNames) : []),
   ];
 }
 
@@ -149,13 +156,16 @@ describe('device flows', () => {
       '---',
       '- tapOn: { id: bottom-item-0 }',
       '- tapOn: { id: bottom-items }',
-      '- assertVisible: { id: bubble-other, text: "${MESSAGE}" }',
+      '- assertVisible: { id: bubble-other, containsDescendants: [{ text: "${MESSAGE}" }] }',
+      '- tapOn: { text: Invia, below: { id: chat-composer-inputs } }',
       '- extendedWaitUntil: { notVisible: { id: chat-composer-inputs } }',
       '- runFlow: { when: { visible: x }, commands: [ { assertVisible: "In attesa di .*" } ] }',
       '- assertVisible: Connessione ripristinata',
     ].join('\n');
     expect(missing(flowReferences(flow).named, code, '')).toEqual([
       { kind: 'id', value: 'bottom-items' },
+      { kind: 'text', value: 'Invia' },
+      { kind: 'id', value: 'chat-composer-inputs' },
       { kind: 'id', value: 'chat-composer-inputs' },
       { kind: 'text', value: 'Connessione ripristinata' },
     ]);
