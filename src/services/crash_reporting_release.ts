@@ -1,5 +1,6 @@
 import type { EmbeddedAppConfig } from '../platform/app_manifest';
 import type { CrashReportingOptions } from '../platform/crash_reporting';
+import { DEFAULT_BUILD_PROFILE } from '../utils/config_service';
 import { readAppVersion } from './app_version';
 
 /** The package of app.config.ts, for a bundle that embeds no config. */
@@ -16,7 +17,7 @@ export function crashReportingRelease(
   const { name, build } = readAppVersion(config);
   const appPackage = config.androidPackage?.trim() || FALLBACK_ANDROID_PACKAGE;
   return {
-    environment: buildProfile.trim() || 'development',
+    environment: buildProfile.trim() || DEFAULT_BUILD_PROFILE,
     release: `${appPackage}@${name}+${build}`,
     dist: String(build),
   };
