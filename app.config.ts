@@ -8,6 +8,47 @@ const SLATE = '#0F172A';
 /** The theme's brand violet, which tints the notification icon. */
 export const BRAND_VIOLET = '#7C3AED';
 
+/** The EAS build profile (eas.json names it in each profile's env); local builds are development. */
+function buildProfile(): string {
+  return process.env.EXPO_PUBLIC_BUILD_PROFILE?.trim() || 'development';
+}
+
+function setting(name: string): string | undefined {
+  return process.env[name]?.trim() || undefined;
+}
+
+/**
+ * Updates over the air for the store builds: checked when the app starts, downloaded meanwhile
+ * and applied at the next start, never mid-session. Off in development builds (they load the
+ * bundler's code) and without the EAS project that serves them.
+ */
+function updates(): ExpoConfig['updates'] {
+  const projectId = setting('VELMO_EAS_PROJECT_ID');
+  return {
+    enabled: buildProfile() !== 'development' && projectId !== undefined,
+    ...(projectId ? { url: `https://u.expo.dev/${projectId}` } : {}),
+    checkAutomatically: 'ON_LOAD',
+    fallbackToCacheTimeout: 0,
+  };
+}
+
+/**
+ * Source maps and native symbols go up with a release build only when a Sentry auth token is
+ * there (SENTRY_AUTH_TOKEN, read by the Gradle step, never written into the project); without one
+ * the step is left out instead of failing the build.
+ */
+function sentryPlugin(): [string, Record<string, unknown>] {
+  return [
+    '@sentry/react-native/expo',
+    {
+      organization: setting('SENTRY_ORG'),
+      project: setting('SENTRY_PROJECT'),
+      url: setting('SENTRY_URL') ?? 'https://sentry.io/',
+      disableAutoUpload: setting('SENTRY_AUTH_TOKEN') === undefined,
+    },
+  ];
+}
+
 /** Host of the marketplace pages, whose "/app/" links open the app. */
 function webHost(): string {
   const base = process.env.EXPO_PUBLIC_WEB_BASE_URL?.trim() || DEFAULT_WEB_BASE_URL;
@@ -40,15 +81,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmo',
   slug: 'velmo',
   // One place for both numbers: package.json's version, and its Android version code for local
-  // builds (cloud builds take the code EAS keeps, see eas.json).
+  // builds (cloud builds take the code EAS keeps, see eas.json). The package name lives there too,
+  // for the stand-in's app links file.
   version: packageJson.version,
+  // A new runtime whenever the native code changes, so an update only reaches builds it runs on.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: updates(),
+  ...(setting('VELMO_EAS_PROJECT_ID')
+    ? { extra: { ...config.extra, eas: { projectId: setting('VELMO_EAS_PROJECT_ID') } } }
+    : {}),
   scheme: 'velmo',
   orientation: 'portrait',
   icon: './assets/icon.png',
   // Native surfaces (dialogs, the navigation bar) follow the system's light or dark mode.
   userInterfaceStyle: 'automatic',
   android: {
-    package: 'app.velmo.mobile',
+    package: packageJson.config.androidPackage,
     versionCode: packageJson.config.androidVersionCode,
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
@@ -136,5 +184,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-google-signin/google-signin',
     './plugins/with_facebook_query',
     './plugins/with_backups_off',
+    sentryPlugin(),
+    'expo-updates',
   ],
 });

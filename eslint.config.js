@@ -75,4 +75,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Device flow scripts run in the flow tool's own JavaScript, with its globals and the flow's env.
+    files: ['.maestro/scripts/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        http: 'readonly',
+        json: 'readonly',
+        output: 'writable',
+        TEXT: 'readonly',
+        STAND_IN_URL: 'readonly',
+      },
+    },
+  },
 ]);

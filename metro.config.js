@@ -4,8 +4,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { ensureIconFonts, subsetFileFor } = require('./scripts/icon_fonts');
 
-const config = getDefaultConfig(__dirname);
-
 const CRASH_ADAPTER = path.join(__dirname, 'src/platform/native/native_crash_reporting.ts');
 const CRASH_ADAPTER_OFF = path.join(__dirname, 'src/platform/native/native_crash_reporting.off.ts');
 
@@ -13,6 +11,12 @@ const CRASH_ADAPTER_OFF = path.join(__dirname, 'src/platform/native/native_crash
 function crashReportingOn(env = process.env) {
   return (env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim() !== '';
 }
+
+// With crash reporting, the bundle and its source map carry one debug id, which ties a report's
+// stack to the uploaded map whatever release name the build got.
+const config = crashReportingOn()
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
 
 const defaultResolve = config.resolver.resolveRequest;
 

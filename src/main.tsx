@@ -24,6 +24,8 @@ import { AppearanceService } from './services/appearance_service';
 import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './utils/config_service';
 import { buildLabels } from './services/app_version';
+import { crashReportingRelease } from './services/crash_reporting_release';
+import { embeddedAppConfig } from './platform/app_manifest';
 import { EnhancedLogger } from './platform/enhanced_logger';
 import { NotificationService } from './services/notification_service';
 import { SessionService } from './services/session_service';
@@ -250,7 +252,7 @@ export async function main(
         platform().crashReporting.init(
           {
             dsn: settings.sentryDsn.trim(),
-            environment: 'development',
+            ...crashReportingRelease(settings.buildProfile, embeddedAppConfig()),
             enableAutoPerformanceTracing: true,
             maxBreadcrumbs: 200,
             tracesSampleRate: _parseSampleRate(settings.sentryTracesSampleRate, 1.0),

@@ -37,6 +37,25 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+/**
+ * Chromium on Linux reports itself offline when the host has no network interface but loopback;
+ * the app then shows its offline state and every flow would wait for screens that never come.
+ */
+export async function expectBrowserOnline(browser: Browser): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    if (await page.evaluate(() => navigator.onLine)) return;
+  } finally {
+    await context.close();
+  }
+  throw new Error(
+    'Chromium reports itself offline (navigator.onLine is false): this host has no network ' +
+      'interface besides loopback, so the app would show its offline state and the flows would ' +
+      'time out. Run them on a host with a network interface up (see the README, "Browser flows").',
+  );
+}
+
 export interface ConsoleLine {
   type: string;
   text: string;

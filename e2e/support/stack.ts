@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, type ServerOptions } from '../../server/src/app';
 import { ensureWebBuild, ROOT } from '../../scripts/web_build';
+import { flowSettings } from './flow_settings';
 
 /**
  * One web export serves every test file (the app takes the origin it is served from); it is
- * cached and rebuilt only when sources change. Each test file claims a port from a fixed range
- * (a lock file per port, so parallel workers never share one).
+ * cached and rebuilt only when sources change. Each test file claims a port from a range
+ * (a lock file per port, so parallel workers never share one), see ./flow_settings.
  */
-const FIRST_PORT = 47100;
-const PORT_COUNT = 100;
-const LOCK_DIR = path.join(os.tmpdir(), 'velmo-e2e-ports');
+const { firstPort: FIRST_PORT, lastPort: LAST_PORT, lockDir: LOCK_DIR } = flowSettings();
 const STATIC_DIR = path.join(ROOT, 'node_modules', '.cache', 'velmo-e2e', 'web');
 
 export interface Stack {
@@ -58,7 +56,7 @@ function release(port: number): void {
  */
 export async function startStack(options: Partial<ServerOptions> = {}): Promise<Stack> {
   fs.mkdirSync(LOCK_DIR, { recursive: true });
-  for (let port = FIRST_PORT; port < FIRST_PORT + PORT_COUNT; port++) {
+  for (let port = FIRST_PORT; port <= LAST_PORT; port++) {
     if (!claim(port)) continue;
     const origin = `http://127.0.0.1:${port}`;
     try {
@@ -93,5 +91,5 @@ export async function startStack(options: Partial<ServerOptions> = {}): Promise<
       throw error;
     }
   }
-  throw new Error(`no free port in ${FIRST_PORT}-${FIRST_PORT + PORT_COUNT - 1}`);
+  throw new Error(`no free port in ${FIRST_PORT}-${LAST_PORT} (VELMO_E2E_PORTS)`);
 }

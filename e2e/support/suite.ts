@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -7,13 +6,14 @@ import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/app';
 
 import { openApp, type OpenAppOptions } from './app';
-import { launchBrowser } from './browser';
+import { expectBrowserOnline, launchBrowser } from './browser';
+import { flowSettings } from './flow_settings';
 import { LoginScreen } from './login_screen';
 import { startStack, type Stack } from './stack';
 import { standIn } from './stand_in';
 
 /** Screenshots of every flow, for a person to look at after a run. */
-export const SHOTS = path.join(os.tmpdir(), 'velmo-e2e-shots');
+export const SHOTS = flowSettings().shotsDir;
 
 export const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
@@ -29,6 +29,7 @@ export function startSuiteStack(demoPassword = DEFAULT_DEMO_PASSWORD) {
     fs.mkdirSync(SHOTS, { recursive: true });
     stack = await startStack({ demoPassword });
     browser = await launchBrowser();
+    await expectBrowserOnline(browser);
   }, 240_000);
   afterAll(async () => {
     await browser?.close();

@@ -11,6 +11,7 @@ import { openDatabase } from './db';
 import { dropAnswerHook, faultHook, FaultList } from './faults';
 import { html } from './html';
 import { isWebView, sendPage } from './page_layout';
+import { registerAssetLinks } from './routes/asset_links';
 import { registerAssets } from './routes/assets';
 import { registerAuthApi } from './routes/auth_api';
 import { registerChatApi } from './routes/chat_api';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** Password of the demo accounts (used only when a new database gets its demo data). */
   demoPassword?: string;
   logger?: FastifyServerOptions['logger'];
+  /** SHA-256 fingerprints of the app's signing certificates, for the app links file. */
+  androidCertFingerprints?: string[];
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'velmo2026';
@@ -142,6 +145,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerPages(app, ctx);
   registerWebLogin(app, ctx);
   registerAssets(app);
+  registerAssetLinks(app, options.androidCertFingerprints ?? []);
   registerStaticApp(app, options.staticDir);
   if (options.devControls) {
     registerDevControls(app, ctx);

@@ -1,13 +1,15 @@
 import { join } from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { parseCertFingerprints } from './asset_links';
 import { DEMO_USERS } from './demo_data';
 
 /**
  * Settings: VELMO_PORT (8080), VELMO_DATA_DIR (server/data), VELMO_DEV_CONTROLS ("1" enables /__dev/
  * and the development sign-in pages),
  * VELMO_GOOGLE_DEV_KEY (random per start when unset), VELMO_STATIC_DIR (the app's web export),
- * VELMO_WEB_ORIGIN (http://127.0.0.1:<port>), VELMO_DEMO_PASSWORD (velmo2026).
+ * VELMO_WEB_ORIGIN (http://127.0.0.1:<port>), VELMO_DEMO_PASSWORD (velmo2026),
+ * VELMO_ANDROID_CERT_SHA256 (the app's signing certificates, for /.well-known/assetlinks.json).
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
     googleDevKey: env.VELMO_GOOGLE_DEV_KEY,
     staticDir: env.VELMO_STATIC_DIR,
     demoPassword,
+    androidCertFingerprints: parseCertFingerprints(env.VELMO_ANDROID_CERT_SHA256),
     logger: { level: env.VELMO_LOG_LEVEL ?? 'warn' },
   });
   await app.listen({ host: '127.0.0.1', port });

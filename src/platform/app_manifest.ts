@@ -4,9 +4,14 @@ import Constants from 'expo-constants';
 export interface EmbeddedAppConfig {
   version?: string;
   androidVersionCode?: number;
+  androidPackage?: string;
 }
 
 export function embeddedAppConfig(): EmbeddedAppConfig {
   const config = Constants.expoConfig;
-  return { version: config?.version, androidVersionCode: config?.android?.versionCode };
+  return {
+    version: config?.version,
+    androidVersionCode: config?.android?.versionCode,
+    androidPackage: config?.android?.package,
+  };
 }

@@ -1,6 +1,11 @@
 export interface CrashReportingOptions {
   dsn: string;
+  /** The build profile the app was built with ("development", "preview", "production"). */
   environment: string;
+  /** "<package>@<version name>+<version code>", the form the native SDK and the uploads use. */
+  release: string;
+  /** The version code, which tells builds of one version apart. */
+  dist: string;
   enableAutoPerformanceTracing: boolean;
   maxBreadcrumbs: number;
   tracesSampleRate: number;

@@ -13,6 +13,8 @@ export interface BuildSettings {
   numericOrigin: string;
   /** Origins that always get the session cookie: web origin, its www form, the address over http and https. */
   extraCookieOrigins: readonly [string, string, string, string];
+  /** The EAS build profile the bundle was made for; local builds count as "development". */
+  buildProfile: string;
   sentryDsn: string;
   /** Texts; start-up parses them with their own fallbacks. */
   sentryTracesSampleRate: string;
@@ -28,6 +30,7 @@ export const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
 export const DEFAULT_STORE_DOMAIN = 'velmo.example';
 export const DEFAULT_NUMERIC_ORIGIN = '203.0.113.10';
 export const DEFAULT_BACKGROUND_CHECK_MINUTES = 15;
+export const DEFAULT_BUILD_PROFILE = 'development';
 export const DEFAULT_GOOGLE_FALLBACK_SERVER_CLIENT_ID =
   '000000000000-velmo.apps.googleusercontent.com';
 
@@ -79,6 +82,7 @@ function fromEnvironment(): BuildSettings {
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_IP_HTTP, `http://${numericOrigin}/`),
       setting(process.env.EXPO_PUBLIC_COOKIE_ORIGIN_IP_HTTPS, `https://${numericOrigin}/`),
     ],
+    buildProfile: setting(process.env.EXPO_PUBLIC_BUILD_PROFILE, DEFAULT_BUILD_PROFILE),
     sentryDsn: setting(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
     sentryTracesSampleRate: setting(process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE, ''),
     sentryProfilesSampleRate: setting(process.env.EXPO_PUBLIC_SENTRY_PROFILES_SAMPLE_RATE, ''),

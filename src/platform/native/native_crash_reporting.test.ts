@@ -16,7 +16,9 @@ const { NativeCrashReporting } = require('./native_crash_reporting') as {
 const options = {
   // Nothing listens there: the SDK's own sends fail at once.
   dsn: 'http://key@127.0.0.1:9/1',
-  environment: 'development',
+  environment: 'preview',
+  release: 'app.velmo.mobile@1.6.1+142',
+  dist: '142',
   enableAutoPerformanceTracing: true,
   maxBreadcrumbs: 200,
   tracesSampleRate: 1,
@@ -57,5 +59,25 @@ describe('NativeCrashReporting', () => {
     container.emit('__unsafe_action__');
     container.emit('state');
     expect(navigationCrumbs()).toContain('Navigation to LogViewer');
+  });
+
+  it('tags events with the build and redacts errors and transactions alike', async () => {
+    await new NativeCrashReporting().init(options, () => {});
+    const clientOptions = Sentry.getClient()!.getOptions();
+    expect(clientOptions).toMatchObject({
+      environment: 'preview',
+      release: 'app.velmo.mobile@1.6.1+142',
+      dist: '142',
+    });
+    const hint = {};
+    const error = await clientOptions.beforeSend!(
+      { type: undefined, message: 'open velmo://auth?token=abc', extra: { link: '/?sid=abc' } },
+      hint,
+    );
+    const transaction = await clientOptions.beforeSendTransaction!(
+      { type: 'transaction', spans: [{ description: 'GET /?token=abc' } as never] },
+      hint,
+    );
+    expect(JSON.stringify([error, transaction])).not.toContain('abc');
   });
 });

@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/react-native';
 import type { CrashBreadcrumb, CrashReporting, CrashReportingOptions } from '../crash_reporting';
 import { redactBreadcrumb, redactEvent } from '../shared/redacting_crash_filter';
 
-/** Sentry, only ever initialised with a configured address; links are redacted before sending. */
+/** Sentry, only ever initialised with a configured address; every event is redacted before sending. */
 export class NativeCrashReporting implements CrashReporting {
   private _navigation: ReturnType<typeof Sentry.reactNavigationIntegration> | null = null;
 
@@ -13,6 +13,8 @@ export class NativeCrashReporting implements CrashReporting {
     Sentry.init({
       dsn: options.dsn,
       environment: options.environment,
+      release: options.release,
+      dist: options.dist,
       enableAutoPerformanceTracing: options.enableAutoPerformanceTracing,
       maxBreadcrumbs: options.maxBreadcrumbs,
       tracesSampleRate: options.tracesSampleRate,
@@ -21,6 +23,7 @@ export class NativeCrashReporting implements CrashReporting {
       integrations: [this._navigation],
       beforeBreadcrumb: (breadcrumb) => redactBreadcrumb(breadcrumb),
       beforeSend: (event) => redactEvent(event),
+      beforeSendTransaction: (event) => redactEvent(event),
     });
     onReady();
   }

@@ -6,19 +6,15 @@ export interface BreadcrumbLike {
   data?: { [key: string]: unknown };
 }
 
-/** The parts of a crash-report event that may carry links. */
-export interface CrashEventLike {
-  message?: string;
-  request?: { url?: string; query_string?: unknown };
-  exception?: { values?: { value?: string }[] };
-}
+// Sent whole with a request, and secret whatever their form ("Bearer ...").
+const CREDENTIAL_HEADERS = new Set(['authorization', 'proxy-authorization']);
 
 // Console breadcrumbs keep the printed arguments as a list under "arguments"; other objects
 // (errors) are left whole so the report keeps them.
-function redactData(value: unknown, depth = 0): unknown {
+function redactData(value: unknown, depth = 0, maxDepth = 8): unknown {
   if (typeof value === 'string') return redactUrl(value);
-  if (depth >= 8) return value;
-  if (Array.isArray(value)) return value.map((v) => redactData(v, depth + 1));
+  if (depth >= maxDepth) return value;
+  if (Array.isArray(value)) return value.map((v) => redactData(v, depth + 1, maxDepth));
   if (
     value !== null &&
     typeof value === 'object' &&
@@ -27,7 +23,9 @@ function redactData(value: unknown, depth = 0): unknown {
     return Object.fromEntries(
       Object.entries(value).map(([k, v]) => [
         k,
-        isSecretKey(k) ? REDACTED : redactData(v, depth + 1),
+        isSecretKey(k) || CREDENTIAL_HEADERS.has(k.toLowerCase())
+          ? REDACTED
+          : redactData(v, depth + 1, maxDepth),
       ]),
     );
   }
@@ -44,15 +42,15 @@ export function redactBreadcrumb<T extends BreadcrumbLike>(breadcrumb: T): T {
   };
 }
 
-/** Masks secret parameters in an event's message, request link and exception texts, in place. */
-export function redactEvent<T extends CrashEventLike>(event: T): T {
-  if (event.message) event.message = redactUrl(event.message);
-  if (event.request?.url) event.request.url = redactUrl(event.request.url);
-  if (typeof event.request?.query_string === 'string') {
-    event.request.query_string = redactUrl(event.request.query_string);
-  }
-  for (const exception of event.exception?.values ?? []) {
-    if (exception.value) exception.value = redactUrl(exception.value);
-  }
-  return event;
+// Deep enough for a stack frame's variables (exception.values[].stacktrace.frames[].vars.*) and
+// a transaction's span data.
+const EVENT_DEPTH = 12;
+
+/**
+ * A copy of a crash-report event (error or transaction) with every text masked, wherever the SDK
+ * or a native layer put it: message, exception values, request link, headers and cookies, extra
+ * data, contexts, tags, the breadcrumbs it carries, span descriptions and data.
+ */
+export function redactEvent<T extends object>(event: T): T {
+  return redactData(event, 0, EVENT_DEPTH) as T;
 }
