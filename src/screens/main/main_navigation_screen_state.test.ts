@@ -7,12 +7,14 @@ import {
   startScreen,
   webViewProps,
 } from '../../../test/main_navigation_fixture';
+import { SESSION } from '../../../test/web_session_reader';
 import { memoryPlatform } from '../../../test/platform';
 import type { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
 import type { PlatformWebViewProps } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
+import { emitWebSessionStored } from '../../utils/session_signals';
 import { STORE_SECTIONS, type WebTab } from './main_navigation_screen_sections';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
 
@@ -218,6 +220,36 @@ describe('web view tabs', () => {
     expect(logout).toHaveBeenCalled();
   });
 
+  describe('a web session stored after the tabs decided', () => {
+    it.each([
+      ['none before: the tab builds its web view', { id: null, value: null }],
+      ['another before: the tab builds a new one', { id: 'old-session', value: 'old-value' }],
+    ])('reaches them (%s) and its page loads signed in', async (_name, before) => {
+      const { state, record } = await startScreen(before);
+      const first = state._buildWebViewTab(2);
+      Object.assign(record, { id: SESSION.id, value: SESSION.value });
+      emitWebSessionStored();
+      await settle();
+      const content = state._buildWebViewTab(2);
+      expect(content.kind).toBe('web-view');
+      if (first.kind === 'web-view' && content.kind === 'web-view') {
+        expect(content.webView).not.toBe(first.webView);
+      }
+      const controller = await createWebView(state, 2);
+      expect(controller.lastLoad?.headers).toMatchObject({ Cookie: COOKIE_HEADER });
+    });
+
+    it('is not read once the screen is gone', async () => {
+      const { state, record } = await startScreen({ id: null });
+      state.dispose();
+      let reads = 0;
+      Object.defineProperty(record, 'id', { get: () => (reads++, SESSION.id) });
+      emitWebSessionStored();
+      await settle();
+      expect(reads).toBe(0);
+    });
+  });
+
   it('writes the cookie, then loads the tab page with the session headers', async () => {
     const { state } = await startScreen();
     const controller = await createWebView(state, 2);
@@ -316,13 +348,6 @@ describe('web view tabs', () => {
         expect(startPage()).toMatchObject({ remembered: HOME, loadedAhead: kept });
       },
     );
-
-    it('is dropped when there is no web session to show it with', async () => {
-      startPage().loadedAhead = HOME;
-      const { state } = await startScreen({ id: null });
-      expect(state._buildWebViewTab(1).kind).toBe('no-session');
-      expect(startPage().loadedAhead).toBeNull();
-    });
 
     it('is not remembered from another tab', async () => {
       const { state } = await startScreen();

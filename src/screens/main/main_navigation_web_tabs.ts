@@ -21,6 +21,7 @@ import {
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
 import { AppTab } from '../../utils/app_tabs';
+import { listenWebSessionStored } from '../../utils/session_signals';
 import { plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { redactUrl } from '../../utils/redaction';
@@ -103,11 +104,16 @@ export class MainNavigationWebTabs {
   private _shownPages = new Set<WebTab>();
   private _deferredLoads = new Map<WebTab, DeferredLoad>();
   private _stopWatchingNetwork: (() => void) | null = null;
+  private _stopWatchingSession: (() => void) | null = null;
 
   constructor(
     private readonly _deps: WebTabsDeps,
     private readonly _webViewUrls: Readonly<Record<WebTab, string>>,
-  ) {}
+  ) {
+    // A session the start has already read builds the first tab's web view in the first frame.
+    const known = _deps.cookies.knownSession();
+    if (known) this._webSessionResult = { info: known };
+  }
 
   /** Logs the configuration, starts the session read the tabs wait for, follows the network. */
   start(): void {
@@ -115,11 +121,16 @@ export class MainNavigationWebTabs {
     EnhancedLogger.debug(`🌐 WebView routes: ${Object.values(this._webViewUrls).join(', ')}`, TAG);
     this._startSessionRead();
     this._stopWatchingNetwork = this._network.onChange((online) => this._followNetwork(online));
+    // A session stored after the tabs decided (a restore's refresh, a link sign-in, a retried
+    // call) reaches them: a tab without one builds its web view, one with another reloads.
+    this._stopWatchingSession = listenWebSessionStored(() => this._readSession());
   }
 
   stop(): void {
     this._stopWatchingNetwork?.();
     this._stopWatchingNetwork = null;
+    this._stopWatchingSession?.();
+    this._stopWatchingSession = null;
   }
 
   private get _network(): Pick<NetworkState, 'isOnline' | 'onChange'> {
@@ -153,15 +164,16 @@ export class MainNavigationWebTabs {
   }
 
   private _startSessionRead(): void {
-    if (this._webSessionFuture) return;
+    if (!this._webSessionFuture) this._readSession();
+  }
+
+  /** Reads the stored web session; the latest read's answer is the one the tabs follow. */
+  private _readSession(): void {
     const future = this._deps.cookies._getWebSessionInfo();
     this._webSessionFuture = future;
     void future.then((info) => {
+      if (this._webSessionFuture !== future) return;
       this._webSessionResult = { info };
-      if (!info || !present(info.id) || !present(info.cookie)) {
-        // No web view is made without a web session, so none takes a page loaded ahead.
-        platform().startPage.dropLoadedAhead();
-      }
       if (info) this._ensureWebViewSession(info.value, info.cookie);
       this._setState(() => undefined);
     });
@@ -169,9 +181,8 @@ export class MainNavigationWebTabs {
 
   /** What stack position `tab` shows at this render. */
   contentOf(tab: WebTab): WebViewTabContent {
-    // A first draw may come before the screen starts; the read then starts there.
-    if (!this._mounted) return { kind: 'loading' };
-    this._startSessionRead();
+    // A first draw comes before the screen starts; the read then starts there.
+    if (this._mounted) this._startSessionRead();
     const result = this._webSessionResult;
     if (!result) return { kind: 'loading' };
     const info = result.info;
