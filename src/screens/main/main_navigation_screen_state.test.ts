@@ -329,33 +329,6 @@ describe('web view tabs', () => {
     expect(controller.reloads).toBe(1);
   });
 
-  describe("the store's first page, which the browser preview loads ahead at the next start", () => {
-    const HOME = `${BASE}/home?webview=1`;
-    const startPage = () => memoryPlatform().startPage;
-
-    it.each([
-      ['an online start loading it', true, false, HOME],
-      ['an offline start', false, false, null],
-      ['a start that opens another page there first', true, true, null],
-    ])(
-      'is remembered; %s keeps the page loaded ahead only if it shows it',
-      async (_n, online, other, kept) => {
-        startPage().loadedAhead = HOME;
-        const { state } = await startScreen();
-        if (other) await state.openWebViewUrl('/orders', 'test', 1);
-        memoryPlatform().network.setOnline(online);
-        await createWebView(state, 1);
-        expect(startPage()).toMatchObject({ remembered: HOME, loadedAhead: kept });
-      },
-    );
-
-    it('is not remembered from another tab', async () => {
-      const { state } = await startScreen();
-      await createWebView(state, 2);
-      expect(startPage().remembered).toBeNull();
-    });
-  });
-
   describe('without a network', () => {
     const network = () => memoryPlatform().network;
     const shown = (state: MainNavigationScreenState, tab: WebTab) => state._buildWebViewTab(tab);

@@ -372,7 +372,6 @@ export class MainNavigationWebTabs {
       'User-Agent': WEB_VIEW_USER_AGENT,
     });
     const online = this._network.isOnline();
-    if (tab === AppTab.store) this._noteStartPage(cookieName, online && !present(pending));
     if (!online) {
       this._deferredLoads.set(tab, { url, headers });
       this._setState(() => this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline));
@@ -394,13 +393,6 @@ export class MainNavigationWebTabs {
         TAG,
       );
     }
-  }
-
-  /** The next start loads the store's first page ahead; this one shows it unless `showsIt` is false. */
-  private _noteStartPage(cookieName: string, showsIt: boolean): void {
-    const startPage = platform().startPage;
-    startPage.remember(this._webViewUrls[AppTab.store], cookieName);
-    if (!showsIt) startPage.dropLoadedAhead();
   }
 
   private _onHistoryChange(tab: WebTab, canGoBack: boolean): void {
