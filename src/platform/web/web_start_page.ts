@@ -54,7 +54,7 @@ function ownPage(url: string): string | null {
 function loadedAheadFrame(): HTMLIFrameElement | null {
   if (typeof document === 'undefined') return null;
   const element = document.getElementById(START_PAGE.frameId);
-  return element instanceof HTMLIFrameElement ? element : null;
+  return element?.tagName === 'IFRAME' ? (element as HTMLIFrameElement) : null;
 }
 
 function dropLoadedAhead(): void {
