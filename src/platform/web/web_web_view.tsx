@@ -228,8 +228,10 @@ export function WebWebView(props: PlatformWebViewProps) {
       const watch = watchFrame(own, { props: propsRef, controller, announced, attempted });
       watchRef.current = watch;
       if (navigableUrl(url, location.href)?.href !== ahead.page) return false;
-      propsRef.current.onLoadStart?.(url);
       const loaded = loadedBefore(ahead);
+      // A load that failed left the browser's error page: the page is asked for again.
+      if (loaded && !sameOriginDocument(own)) return false;
+      propsRef.current.onLoadStart?.(url);
       // A page that moved on its own before the take-over gets the policy's look, as after a load.
       if (loaded && currentUrl(own) !== url) announced.current = null;
       if (loaded) watch.loadedBefore();

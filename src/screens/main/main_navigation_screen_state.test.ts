@@ -221,21 +221,40 @@ describe('web view tabs', () => {
   });
 
   describe('a web session stored after the tabs decided', () => {
-    it.each([
-      ['none before: the tab builds its web view', { id: null, value: null }],
-      ['another before: the tab builds a new one', { id: 'old-session', value: 'old-value' }],
-    ])('reaches them (%s) and its page loads signed in', async (_name, before) => {
-      const { state, record } = await startScreen(before);
-      const first = state._buildWebViewTab(2);
+    it('reaches a tab that had none: it builds its web view and loads its page signed in', async () => {
+      const { state, record } = await startScreen({ id: null, value: null });
+      expect(state._buildWebViewTab(2).kind).toBe('no-session');
       Object.assign(record, { id: SESSION.id, value: SESSION.value });
       emitWebSessionStored();
       await settle();
-      const content = state._buildWebViewTab(2);
-      expect(content.kind).toBe('web-view');
-      if (first.kind === 'web-view' && content.kind === 'web-view') {
-        expect(content.webView).not.toBe(first.webView);
-      }
       const controller = await createWebView(state, 2);
+      expect(controller.lastLoad).toMatchObject({
+        url: `${BASE}/orders?webview=1`,
+        headers: { Cookie: COOKIE_HEADER },
+      });
+    });
+
+    it('replaces the cookie of tabs showing pages, which keep them, and the next page carries it', async () => {
+      const { state, record } = await startScreen({ id: 'old-session', value: 'old-value' });
+      const controller = await createWebView(state, 2);
+      const shown = webViewProps(state, 2);
+      Object.assign(record, { id: SESSION.id, value: SESSION.value });
+      emitWebSessionStored();
+      await settle();
+      expect(webViewProps(state, 2)).toBe(shown);
+      expect(controller.loads).toHaveLength(1);
+      expect(
+        store()
+          .allCookies()
+          .map((cookie) => cookie.value),
+      ).toContain(SESSION.value);
+      expect(
+        store()
+          .allCookies()
+          .map((cookie) => cookie.value),
+      ).not.toContain('old-value');
+      jest.advanceTimersByTime(16_000);
+      await state.openWebViewUrl('/wallet', 'test', 2);
       expect(controller.lastLoad?.headers).toMatchObject({ Cookie: COOKIE_HEADER });
     });
 

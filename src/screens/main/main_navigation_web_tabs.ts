@@ -79,6 +79,10 @@ interface DeferredLoad {
   headers?: Record<string, string>;
 }
 
+function sessionKey(info: Pick<WebSessionInfo, 'value' | 'cookie'>): string {
+  return `${info.cookie}:${info.value.trim()}`;
+}
+
 function writeNote(note: PolicyNote): void {
   if (note.level === 'console') printLine(note.text);
   else if (note.level === 'warning') EnhancedLogger.warning(note.text, TAG);
@@ -174,7 +178,14 @@ export class MainNavigationWebTabs {
     void future.then((info) => {
       if (this._webSessionFuture !== future) return;
       this._webSessionResult = { info };
-      if (info) this._ensureWebViewSession(info.value, info.cookie);
+      if (info && this._webViewTabs.size > 0 && this._activeSessionKey !== sessionKey(info)) {
+        // Web views already made keep their pages: the cookie their next loads carry is the
+        // new session's.
+        this._activeSessionKey = sessionKey(info);
+        void this._deps.cookies._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
+      } else if (info) {
+        this._ensureWebViewSession(info.value, info.cookie);
+      }
       this._setState(() => undefined);
     });
   }
@@ -190,7 +201,7 @@ export class MainNavigationWebTabs {
     this._ensureWebViewSession(info.value, info.cookie);
     return {
       kind: 'web-view',
-      webView: this._getOrCreateWebViewTab(tab, info.value, info.cookie),
+      webView: this._getOrCreateWebViewTab(tab),
       loading: this._tabLoading.get(tab) === true,
       error: this._tabErrors.get(tab) ?? null,
     };
@@ -301,7 +312,7 @@ export class MainNavigationWebTabs {
   }
 
   private _ensureWebViewSession(value: string, cookieName: string): void {
-    const key = `${cookieName}:${value.trim()}`;
+    const key = sessionKey({ value, cookie: cookieName });
     if (key === this._activeSessionKey) return;
     this._activeSessionKey = key;
     this._webViewTabs.clear();
@@ -315,16 +326,16 @@ export class MainNavigationWebTabs {
     this._deps.cookies.forgetTabs();
   }
 
-  private _getOrCreateWebViewTab(tab: WebTab, value: string, cookieName: string): WebViewTab {
+  private _getOrCreateWebViewTab(tab: WebTab): WebViewTab {
     let webView = this._webViewTabs.get(tab);
     if (!webView) {
-      webView = this._buildWebViewTabContent(tab, value, cookieName);
+      webView = this._buildWebViewTabContent(tab);
       this._webViewTabs.set(tab, webView);
     }
     return webView;
   }
 
-  private _buildWebViewTabContent(tab: WebTab, value: string, cookieName: string): WebViewTab {
+  private _buildWebViewTabContent(tab: WebTab): WebViewTab {
     const key = `webview_tab_${tab}`;
     const policy = createNavigationPolicy(tab, AppConfig.storeDomain, this._deps.cookies.origins);
     return {
@@ -333,7 +344,7 @@ export class MainNavigationWebTabs {
         testID: key,
         initialRequest: { url: 'about:blank' },
         userAgent: WEB_VIEW_USER_AGENT,
-        onCreated: (controller) => void this._onWebViewCreated(tab, controller, value, cookieName),
+        onCreated: (controller) => void this._onWebViewCreated(tab, controller),
         onLoadStart: (url) => this._onLoadStart(tab, url),
         onLoadStop: (controller, url) => void this._onLoadStop(tab, controller, url),
         onNavigationRequest: (controller, action) =>
@@ -354,12 +365,11 @@ export class MainNavigationWebTabs {
     );
   }
 
-  private async _onWebViewCreated(
-    tab: WebTab,
-    controller: WebViewController,
-    value: string,
-    cookieName: string,
-  ): Promise<void> {
+  private async _onWebViewCreated(tab: WebTab, controller: WebViewController): Promise<void> {
+    // The session read last: one that arrived after the tab was built is the one to load with.
+    const info = this._webSessionResult?.info;
+    if (!info) return;
+    const { value, cookie: cookieName } = info;
     this._webViewControllers.set(tab, controller);
     EnhancedLogger.debug(`WebView Tab ${tab} created for URL: ${this._webViewUrls[tab]}`, TAG);
     printLine(`🌐 WebView Tab ${tab} created`);
@@ -374,7 +384,10 @@ export class MainNavigationWebTabs {
     const online = this._network.isOnline();
     if (!online) {
       this._deferredLoads.set(tab, { url, headers });
-      this._setState(() => this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline));
+      // Kept even before the screen has started (a web view made in the first frame): the
+      // screen's first notification draws it.
+      this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
+      this._setState(() => undefined);
       EnhancedLogger.debug(
         `WebView Tab ${tab} - offline, ${redactUrl(url)} waits for the network`,
         TAG,
