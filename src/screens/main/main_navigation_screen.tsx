@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { PureComponent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,9 +31,10 @@ import { useScreenState } from '../common/use_screen_state';
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
  * `navigatorKey.currentState` is the live state or null (the process-wide handles are in
- * services/main_screen_handles, for modules that must not load the screen).
+ * services/main_screen_handles, for modules that must not load the screen). Pure: the gate's
+ * renders (the restore finishing, say) leave it alone while its first page loads.
  */
-export class MainNavigationScreen extends Component {
+export class MainNavigationScreen extends PureComponent {
   static readonly navigatorKey = mainNavigationHandles.navigatorKey;
 
   render() {
