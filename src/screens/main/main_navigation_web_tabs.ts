@@ -126,7 +126,7 @@ export class MainNavigationWebTabs {
     this._startSessionRead();
     this._stopWatchingNetwork = this._network.onChange((online) => this._followNetwork(online));
     // A session stored after the tabs decided (a restore's refresh, a link sign-in, a retried
-    // call) reaches them: a tab without one builds its web view, one with another reloads.
+    // call) reaches them: a tab without one builds its web view, pages shown get its cookie.
     this._stopWatchingSession = listenWebSessionStored(() => this._readSession());
   }
 
