@@ -67,9 +67,13 @@ export function noteAppCookie(name: string, value: string | null): void {
   else appCookies.set(name, value);
 }
 
-/** The cookie store was emptied (a logout): the record and a page loaded ahead go. */
+/**
+ * The cookie store was emptied (a logout): the record and a page loaded ahead go, and the next
+ * session's first page is the one to note.
+ */
 export function forgetStartPage(): void {
   appCookies.clear();
+  firstPageNoted = false;
   try {
     sessionStore()?.removeItem(START_PAGE.key);
   } catch {
