@@ -74,6 +74,10 @@ export function noteAppCookie(name: string, value: string | null): void {
 export function forgetStartPage(): void {
   appCookies.clear();
   firstPageNoted = false;
+  removeRecord();
+}
+
+function removeRecord(): void {
   try {
     sessionStore()?.removeItem(START_PAGE.key);
   } catch {
@@ -125,7 +129,7 @@ export function notePageLoad(url: string, shownIn: Element): void {
     const cookies = startPageCookies(document.cookie);
     const sent = [...appCookies].filter(([name, value]) => cookies[name] === value);
     if (!page || sent.length === 0) {
-      forgetStartPage();
+      removeRecord();
       return;
     }
     const kept = readRecord();
