@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { buildKey, holdAppScripts, ROOT, WEB_BUILD_INPUTS } from './web_build';
+import { buildKey, embedStartPageRules, holdAppScripts, ROOT, WEB_BUILD_INPUTS } from './web_build';
 
 /** Files of a folder, recursively. */
 function filesUnder(dir: string): string[] {
@@ -182,5 +182,15 @@ describe('import cycles (the web export binds imports once, which a cycle would 
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the HTML page's start-page reader", () => {
+  it('gets the rules the app reads the record by, in place of its mark', () => {
+    const page = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+    const built = embedStartPageRules(page, 'function startPageAhead() { return "$&"; }');
+    expect(built).toContain('function startPageAhead() { return "$&"; }');
+    expect(built).not.toContain('/* start-page rules */');
+    expect(embedStartPageRules(built, 'again')).toBe(built);
   });
 });

@@ -70,6 +70,21 @@ export function holdAppScripts(html: string): string {
     .replace(APP_SCRIPTS_TEMPLATE, `<template id="app-scripts">${scripts.join('')}</template>`);
 }
 
+const START_PAGE_RULES = path.join(ROOT, 'src', 'platform', 'web', 'start_page_rules.js');
+const START_PAGE_RULES_MARK = '/* start-page rules */';
+
+/**
+ * Puts the start-page record's rules where the page's first script marks them, so that script
+ * and the app's web adapter read the record by one definition.
+ */
+export function embedStartPageRules(
+  html: string,
+  rules: string = fs.readFileSync(START_PAGE_RULES, 'utf8'),
+): string {
+  if (!html.includes(START_PAGE_RULES_MARK)) return html;
+  return html.replace(START_PAGE_RULES_MARK, () => rules);
+}
+
 /** Identifies an export by its inputs and the build settings it bakes in. */
 export function buildKey(
   env: Record<string, string>,
@@ -176,7 +191,7 @@ export async function ensureWebBuild(options: {
       env,
     );
     const page = path.join(staging, 'index.html');
-    fs.writeFileSync(page, holdAppScripts(fs.readFileSync(page, 'utf8')));
+    fs.writeFileSync(page, embedStartPageRules(holdAppScripts(fs.readFileSync(page, 'utf8'))));
     fs.writeFileSync(path.join(staging, STAMP), JSON.stringify({ key }));
     fs.rmSync(outDir, { recursive: true, force: true });
     fs.renameSync(staging, outDir);

@@ -130,10 +130,6 @@ export function SignedOutLayer({ onShown }: { onShown: () => void }) {
 }
 
 function SignedOut() {
-  // No tab comes to take over a page the HTML page loaded ahead for a session.
-  useEffect(() => {
-    platform().startPage.dropLoadedAhead();
-  }, []);
   return <LoginScreen />;
 }
 

@@ -1,9 +1,10 @@
 // Start-up benchmark: the browser preview's first screens against a blank Expo app served the same
 // way, and the Android bundle and font sizes against their targets. Figures are printed, not judged.
 import { appAndroidSizes, androidSizes } from './android_sizes';
+import { entryScriptBytes } from './entry_bytes';
 import { ensureFloorBuild } from './floor';
 import { measureStartup } from './measure';
-import { sizesReport, startupReport } from './report';
+import { entryReport, sizesReport, startupReport } from './report';
 import { startServers } from './serve';
 
 const DEMO_PASSWORD = 'bench-Startup-pw!';
@@ -33,6 +34,11 @@ async function main(): Promise<void> {
   try {
     const startup = await measureStartup(servers, DEMO_PASSWORD, { runs, rates, log });
     process.stdout.write(startupReport(startup, runs));
+    const [app, floorBytes] = await Promise.all([
+      entryScriptBytes(servers.app.origin),
+      entryScriptBytes(servers.floor.origin),
+    ]);
+    process.stdout.write(entryReport(app, floorBytes));
   } finally {
     await servers.close();
   }

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { errorsOf, launchBrowser, openPage } from '../../e2e/support/browser';
+import { START_PAGE_KEY } from '../../e2e/support/main_screen';
 import { submitLogin } from '../../e2e/support/suite';
 import { FLOOR_TEXT_ID } from './floor';
 import type { Servers } from './serve';
@@ -20,7 +21,11 @@ const LOGIN_FIELDS: Target = { selector: '[data-testid="username-field"]' };
 /** The signed-in "/home" page's heading, below its account line. */
 const STORE_HOME: Target = { selector: '#account + h1', path: '/home', loaded: true };
 
-export const MEASURES = ['floor', 'login', 'restored', 'direct'] as const;
+/**
+ * "restored" starts as a phone does, nothing loaded ahead (the tab storage without the start-page
+ * record); "ahead" with that record, so the browser preview starts the page from the HTML page.
+ */
+export const MEASURES = ['floor', 'login', 'restored', 'ahead', 'direct'] as const;
 export type Measure = (typeof MEASURES)[number];
 export type Samples = Record<Measure, number[]>;
 
@@ -69,6 +74,11 @@ interface Session {
 function restoreTabStorage(entries: [string, string][]) {
   if (window !== window.top) return;
   for (const [key, value] of entries) sessionStorage.setItem(key, value);
+}
+
+/** The same session as a phone has it: no page for the HTML page to start ahead. */
+function withoutStartPage(session: Session): Session {
+  return { ...session, tabStorage: session.tabStorage.filter(([key]) => key !== START_PAGE_KEY) };
 }
 
 /** Signs in once through the login screen and keeps what the browser stored. */
@@ -173,10 +183,15 @@ export async function measureStartup(
   try {
     const app = servers.app.origin;
     const session = await signIn(browser, app, demoPassword);
+    if (!session.tabStorage.some(([key]) => key === START_PAGE_KEY)) {
+      throw new Error('the signed-in tab kept no start page: "ahead" would time a phone start');
+    }
+    const asPhone = withoutStartPage(session);
     const run: Record<Measure, (rate: number) => Promise<number>> = {
       floor: (rate) => timeRun(browser, rate, `${servers.floor.origin}/app/`, FLOOR_TEXT),
       login: (rate) => timeRun(browser, rate, `${app}/app/`, LOGIN_FIELDS),
-      restored: (rate) => timeRun(browser, rate, `${app}/app/`, STORE_HOME, session),
+      restored: (rate) => timeRun(browser, rate, `${app}/app/`, STORE_HOME, asPhone),
+      ahead: (rate) => timeRun(browser, rate, `${app}/app/`, STORE_HOME, session),
       direct: (rate) => timeRun(browser, rate, `${app}/home?webview=1`, STORE_HOME, session),
     };
     // One unrecorded round, so no figure pays for the servers' and the browser's first requests.
@@ -185,7 +200,7 @@ export async function measureStartup(
     const startup = new Map<number, Samples>();
     for (const rate of options.rates) {
       options.log(`Measuring start-up at ${rate}x CPU (${options.runs} runs each) ...`);
-      const samples: Samples = { floor: [], login: [], restored: [], direct: [] };
+      const samples: Samples = { floor: [], login: [], restored: [], ahead: [], direct: [] };
       for (let round = 0; round < options.runs; round++) {
         for (const measure of MEASURES) samples[measure].push(await run[measure](rate));
       }
@@ -196,7 +211,7 @@ export async function measureStartup(
     const idle: Record<IdleScreen, IdleWork[]> = { login: [], main: [] };
     for (let round = 0; round < options.runs; round++) {
       idle.login.push(await idleRun(browser, `${app}/app/`, LOGIN_FIELDS));
-      idle.main.push(await idleRun(browser, `${app}/app/`, STORE_HOME, session));
+      idle.main.push(await idleRun(browser, `${app}/app/`, STORE_HOME, asPhone));
     }
     return { startup, idle };
   } finally {

@@ -25,7 +25,8 @@ export function spread(values: readonly number[]): Spread {
 const LABELS: Record<Measure, string> = {
   floor: 'blank Expo app: text shown',
   login: 'app: login fields shown',
-  restored: 'app, stored session: store page painted',
+  restored: 'app, stored session, as a phone starts: store page painted',
+  ahead: 'app, stored session, page started ahead (preview only)',
   direct: 'store page "/home?webview=1" opened directly',
 };
 
@@ -68,11 +69,16 @@ export function startupReport({ startup, idle }: StartupResults, runs: number): 
         ms(median),
         `${ms(min)}-${ms(max)}`,
         measure === 'floor' ? '' : ratio(median, floor),
-        measure === 'restored' ? ratio(median, direct) : '',
+        measure === 'restored' || measure === 'ahead' ? ratio(median, direct) : '',
       ];
     });
     lines.push(...table([[`CPU ${rate}x`, 'median', 'min-max', '/ floor', '/ direct'], ...rows]));
   }
+  lines.push(
+    '',
+    'targets: phone-like start <= 3.00x direct at 1x CPU; login fields <= 2.50x floor at 4x CPU;',
+    'idle signed-in main screen < 10 ms of tasks a second',
+  );
   const idleRows = IDLE_SCREENS.map((screen) => {
     const task = spread(idle[screen].map((run) => run.taskMsPerSecond));
     const script = spread(idle[screen].map((run) => run.scriptMsPerSecond));
@@ -104,6 +110,14 @@ export function sizesReport(app: AndroidSizes, floor: AndroidSizes): string {
     ['android export, bytes', 'app', 'target', '', 'floor', 'app / floor'],
     row('.hbc bundle', 'hbcBytes'),
     row('fonts (.ttf)', 'fontBytes'),
+  ]);
+  return ['', ...rows, ''].join('\n');
+}
+
+export function entryReport(app: number, floor: number): string {
+  const rows = table([
+    ['web entry scripts, bytes', 'app', 'floor', 'app / floor'],
+    ['  scripts the page names', bytes(app), bytes(floor), ratio(app, floor)],
   ]);
   return ['', ...rows, ''].join('\n');
 }

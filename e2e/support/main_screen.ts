@@ -22,7 +22,7 @@ const STORE_SECTIONS = [
 ];
 
 /** Where the app keeps the page that the next signed-in start loads ahead. */
-const START_PAGE_KEY = 'velmo.start_page';
+export const START_PAGE_KEY = 'velmo.start_page';
 
 /** One tab of the main screen: its bottom-bar item and what it draws above the bar. */
 export class MainTab {

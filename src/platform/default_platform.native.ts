@@ -17,7 +17,6 @@ import { NativeUrlLauncher } from './native/native_url_launcher';
 import { NativeVibration } from './native/native_vibration';
 import type { PlatformAdapters } from './platform';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
-import { NoStartPage } from './shared/no_start_page';
 
 export function createDefaultPlatform(): PlatformAdapters {
   return {
@@ -39,6 +38,5 @@ export function createDefaultPlatform(): PlatformAdapters {
     clipboard: new NativeClipboard(),
     localNotifications: new NativeLocalNotifications(),
     backgroundWork: new NativeBackgroundWork(),
-    startPage: new NoStartPage(),
   };
 }

@@ -14,7 +14,6 @@ import { WebPreferences } from './web/web_preferences';
 import { WebScreenReader } from './web/web_screen_reader';
 import { WebSecureStore } from './web/web_secure_store';
 import { WebSoundPlayer } from './web/web_sound_player';
-import { WebStartPage } from './web/web_start_page';
 import { WebSystemBack } from './web/web_system_back';
 import { WebSocialUrlLauncher } from './web/web_social_url_launcher';
 import { WebVibration } from './web/web_vibration';
@@ -39,6 +38,5 @@ export function createDefaultPlatform(): PlatformAdapters {
     clipboard: new WebClipboard(),
     localNotifications: new WebLocalNotifications(),
     backgroundWork: new WebBackgroundWork(),
-    startPage: new WebStartPage(),
   };
 }

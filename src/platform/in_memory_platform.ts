@@ -13,7 +13,6 @@ import { MemoryPreferences } from './memory/memory_preferences';
 import { MemoryScreenReader } from './memory/memory_screen_reader';
 import { MemorySecureStore } from './memory/memory_secure_store';
 import { MemorySoundPlayer } from './memory/memory_sound_player';
-import { MemoryStartPage } from './memory/memory_start_page';
 import { MemorySystemBack } from './memory/memory_system_back';
 import { MemoryUrlLauncher } from './memory/memory_url_launcher';
 import { MemoryVibration } from './memory/memory_vibration';
@@ -38,7 +37,6 @@ export interface InMemoryPlatform extends PlatformAdapters {
   clipboard: MemoryClipboard;
   localNotifications: MemoryLocalNotifications;
   backgroundWork: MemoryBackgroundWork;
-  startPage: MemoryStartPage;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -61,6 +59,5 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     clipboard: new MemoryClipboard(),
     localNotifications: new MemoryLocalNotifications(),
     backgroundWork: new MemoryBackgroundWork(),
-    startPage: new MemoryStartPage(),
   };
 }

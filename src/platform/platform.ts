@@ -13,7 +13,6 @@ import type { Preferences } from './preferences';
 import type { ScreenReader } from './screen_reader';
 import type { SecureStore } from './secure_store';
 import type { SoundPlayer } from './sound_player';
-import type { StartPage } from './start_page';
 import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 import type { Vibration } from './vibration';
@@ -38,7 +37,6 @@ export interface PlatformAdapters {
   clipboard: Clipboard;
   localNotifications: LocalNotifications;
   backgroundWork: BackgroundWork;
-  startPage: StartPage;
 }
 
 let current: PlatformAdapters | null = null;

@@ -578,7 +578,6 @@ function leftovers(keptPreferences: readonly string[] = []) {
     cookies: p.cookieStore.allCookies().map((c) => c.key),
     logLines: EnhancedLogger.getAllLogs().length,
     crashUser: p.crashReporting.user,
-    startPage: p.startPage.remembered,
   };
 }
 
@@ -588,7 +587,6 @@ const NOTHING_LEFT = {
   cookies: [],
   logLines: 1,
   crashUser: null,
-  startPage: null,
 };
 const CHOICES = Object.values(NOTIFICATION_KEYS);
 
@@ -600,7 +598,6 @@ async function signInEverywhere(auth: AuthProvider) {
   await p.secureStore.write('php_session_id', 'php-1', { encryptedPreferences: true });
   await p.secureStore.write('user_data', '{"id":7}', { encryptedPreferences: true });
   p.crashReporting.setUser({ id: '7', username: 'mario' });
-  p.startPage.remember('https://velmo.example/home?webview=1', 'laravel-session');
   await p.cookieStore.setCookie('https://velmo.example/', {
     name: 'laravel-session',
     value: 'v',

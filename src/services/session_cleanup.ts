@@ -68,7 +68,6 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
       () => platform().crashReporting.setUser(null),
     ],
     ['Failed to clear WebView data on logout', () => clearWebViews(deps)],
-    ['Failed to forget the start page on logout', () => platform().startPage.forget()],
     ['Failed to stop the message check on logout', () => messageCheck.endSession()],
   ];
   const failures: [string, unknown][] = [];

@@ -48,6 +48,22 @@ export class SessionCookieSync {
     return this._latestSession;
   }
 
+  /**
+   * The session the store already read in this process, without reading or logging: null when
+   * none was read or it has no id. A read still follows to confirm it.
+   */
+  knownSession(): WebSessionInfo | null {
+    const record = this._session.knownWebSession;
+    if (!record) return null;
+    const stored = sessionCookieOf(record);
+    if (!present(stored.id)) return null;
+    return {
+      id: stored.id,
+      cookie: stored.name || DEFAULT_COOKIE_NAME,
+      value: stored.value || stored.id,
+    };
+  }
+
   /** Never fails: a missing session or a failed read answers null. */
   async _getWebSessionInfo(): Promise<WebSessionInfo | null> {
     try {

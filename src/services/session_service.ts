@@ -1,6 +1,7 @@
 import { User } from '../models/user';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { emitWebSessionStored } from '../utils/session_signals';
 
 export const SESSION_KEYS = {
   user: 'velmo_user',
@@ -38,6 +39,15 @@ export type StoredWebSession = {
 export class SessionService {
   private _prefs: Preferences | null = null;
   private _pendingInit: Promise<void> | null = null;
+  private _knownWebSession: StoredWebSession | null = null;
+
+  /**
+   * The web-session record as this process last read or stored it, null before that: a screen's
+   * first frame can use a session the start has already read.
+   */
+  get knownWebSession(): StoredWebSession | null {
+    return this._knownWebSession;
+  }
 
   get isInitialized(): boolean {
     return this._prefs !== null;
@@ -124,12 +134,22 @@ export class SessionService {
       await prefs.remove(SESSION_KEYS.webSessionSecure);
     }
     await textOrRemove(SESSION_KEYS.webSessionSameSite, record.sameSite);
+    this._knownWebSession = {
+      sessionId: record.sessionId,
+      cookieName: record.cookieName,
+      cookieValue: record.cookieValue || null,
+      domain: record.domain || null,
+      path: record.path || null,
+      secure: record.secure ?? null,
+      sameSite: record.sameSite || null,
+    };
+    emitWebSessionStored();
   }
 
   /** The stored web-session record, each part null when absent. */
   async getWebSession(): Promise<StoredWebSession> {
     const prefs = await this._ensureInitialized();
-    return {
+    const record: StoredWebSession = {
       sessionId: await prefs.getString(SESSION_KEYS.webSessionId),
       cookieName: await prefs.getString(SESSION_KEYS.webSessionCookie),
       cookieValue: await prefs.getString(SESSION_KEYS.webSessionCookieValue),
@@ -138,6 +158,8 @@ export class SessionService {
       secure: await prefs.getBool(SESSION_KEYS.webSessionSecure),
       sameSite: await prefs.getString(SESSION_KEYS.webSessionSameSite),
     };
+    this._knownWebSession = record;
+    return record;
   }
 
   async getWebSessionId(): Promise<string | null> {
@@ -171,6 +193,7 @@ export class SessionService {
   /** Forgets the local session; the secure store is left alone. */
   async clearSession(): Promise<void> {
     const prefs = await this._ensureInitialized();
+    this._knownWebSession = null;
     for (const key of [
       SESSION_KEYS.sessionId,
       SESSION_KEYS.webSessionId,
@@ -191,6 +214,7 @@ export class SessionService {
   /** At sign-out: every session key goes, the logged-in flag included (absent reads as false). */
   async clearAll(): Promise<void> {
     const prefs = await this._ensureInitialized();
+    this._knownWebSession = null;
     for (const key of Object.values(SESSION_KEYS)) await prefs.remove(key);
   }
 }

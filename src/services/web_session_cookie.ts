@@ -18,6 +18,8 @@ export function present(text: Text): text is string {
 /** The stored web-session record, read whole (SessionService's). */
 export interface SessionCookieReader {
   getWebSession(): Promise<StoredWebSession>;
+  /** The record already read in this process, if any, without waiting. */
+  readonly knownWebSession?: StoredWebSession | null;
 }
 
 /** The web-session record and the sign-in's session id, as the web view tabs read them. */

@@ -11,6 +11,8 @@ function fakePage() {
   const saved = { window: globals.window, document: globals.document };
   globals.window = { location: new URL(PAGE) };
   globals.document = {
+    // No page loaded ahead in this document.
+    getElementById: () => null,
     get cookie() {
       return jar.getCookieStringSync(PAGE);
     },

@@ -1,6 +1,7 @@
 import type { CookieStore, CookieWrite, StoredCookie } from '../cookie_store';
 import { toExpiredSetCookie, toSetCookie } from '../set_cookie_text';
 import { RecordedCookies } from './recorded_cookies';
+import { forgetStartPage, noteAppCookie } from './web_start_page';
 
 function parseDocumentCookies(text: string): StoredCookie[] {
   return text
@@ -57,11 +58,13 @@ export class WebCookieStore implements CookieStore {
     const { expiresMs, ...sessionCookie } = cookie;
     const deletes = expiresMs !== undefined && expiresMs <= Date.now();
     document.cookie = toSetCookie(deletes ? cookie : sessionCookie);
+    noteAppCookie(cookie.name, deletes ? null : cookie.value);
   }
 
   async deleteCookie(url: string, name: string, path = '/'): Promise<void> {
     if (!this._isOwnOrigin(url)) return this._others.delete(url, name, path);
     this._expire(name, path);
+    noteAppCookie(name, null);
   }
 
   async getCookies(url: string): Promise<StoredCookie[]> {
@@ -73,6 +76,8 @@ export class WebCookieStore implements CookieStore {
     const own = parseDocumentCookies(document.cookie);
     for (const cookie of own) for (const path of visiblePaths()) this._expire(cookie.name, path);
     const others = this._others.clear();
+    // A cleared store ends the session the start page was loaded with.
+    forgetStartPage();
     return own.length > 0 || others;
   }
 

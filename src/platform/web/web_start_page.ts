@@ -1,29 +1,21 @@
-import type { StartPage } from '../start_page';
+// The browser preview's start page: the store's first page, which the next signed-in start of
+// this tab loads from the HTML page before the app's code runs (public/index.html). Only the web
+// adapters use it: the web views take the frame and note the page, the cookie store notes the
+// app's cookies and forgets it all at a clear. A device's web view starts with the app's code.
+import {
+  START_PAGE,
+  readStartPageRecord,
+  startPageAddressFree,
+  startPageCookieTag,
+  startPageCookies,
+  type StartPageInsets,
+  type StartPageRecord,
+} from './start_page_rules';
 
-// Both are read by the script in public/index.html, which loads the page before the app runs.
-/** The page to load ahead and its web view's box, kept with the session in the tab's storage. */
-const START_PAGE_KEY = 'velmo.start_page';
-/** The frame that script loads it in. */
-const START_FRAME_ID = 'velmo-start-page';
-/** Set on that frame once its page has loaded. */
-const LOADED_ATTRIBUTE = 'data-loaded';
-
-/** Distances from the viewport's edges, so a resized window still gets the right box. */
-interface Insets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
-
-interface StartPageRecord {
-  url: string;
-  /** The name of the web session's cookie: a page loaded without it would come signed out. */
-  cookieName?: string;
-  box?: Insets;
-  /** The screen's colour around that box, which the page's start paints the bars' place with. */
-  background?: string;
-}
+/** The values of the cookies the app wrote in this document, by name. */
+const appCookies = new Map<string, string>();
+let webViewMounted = false;
+let firstPageNoted = false;
 
 function sessionStore(): Storage | null {
   try {
@@ -35,10 +27,7 @@ function sessionStore(): Storage | null {
 
 function readRecord(): StartPageRecord | null {
   try {
-    const record: unknown = JSON.parse(sessionStore()?.getItem(START_PAGE_KEY) ?? 'null');
-    if (typeof record !== 'object' || record === null) return null;
-    const { url, cookieName, box, background } = record as Partial<StartPageRecord>;
-    return typeof url === 'string' ? { url, cookieName, box, background } : null;
+    return readStartPageRecord(sessionStore()?.getItem(START_PAGE.key) ?? null);
   } catch {
     return null;
   }
@@ -46,7 +35,7 @@ function readRecord(): StartPageRecord | null {
 
 function writeRecord(record: StartPageRecord): void {
   try {
-    sessionStore()?.setItem(START_PAGE_KEY, JSON.stringify(record));
+    sessionStore()?.setItem(START_PAGE.key, JSON.stringify(record));
   } catch {
     // A full or refused storage only costs the next start its head start.
   }
@@ -64,66 +53,115 @@ function ownPage(url: string): string | null {
 
 function loadedAheadFrame(): HTMLIFrameElement | null {
   if (typeof document === 'undefined') return null;
-  const element = document.getElementById(START_FRAME_ID);
-  return element instanceof HTMLIFrameElement ? element : null;
+  const element = document.getElementById(START_PAGE.frameId);
+  return element?.tagName === 'IFRAME' ? (element as HTMLIFrameElement) : null;
 }
 
-export class WebStartPage implements StartPage {
-  remember(url: string, cookieName: string): void {
-    const page = ownPage(url);
-    if (!page) {
-      this.forget();
-      return;
-    }
-    const record = readRecord();
-    if (record?.url !== page || record.cookieName !== cookieName) {
-      writeRecord({ url: page, cookieName });
-    }
-    if (loadedAheadFrame()?.src !== page) this.dropLoadedAhead();
-  }
+function dropLoadedAhead(): void {
+  loadedAheadFrame()?.remove();
+}
 
-  dropLoadedAhead(): void {
-    loadedAheadFrame()?.remove();
-  }
-
-  forget(): void {
-    try {
-      sessionStore()?.removeItem(START_PAGE_KEY);
-    } catch {
-      // Nothing kept where nothing can be kept.
-    }
-    this.dropLoadedAhead();
-  }
+/** The app wrote (or, with null, deleted) an own-origin cookie. */
+export function noteAppCookie(name: string, value: string | null): void {
+  if (value === null) appCookies.delete(name);
+  else appCookies.set(name, value);
 }
 
 /**
- * The frame loaded ahead for `url`, handed to the caller, which must move it into place; whether
- * its page has already loaded, since that load event has passed.
+ * The cookie store was emptied (a logout): the record and a page loaded ahead go, and the next
+ * session's first page is the one to note.
  */
-export function takeLoadedAhead(url: string): { frame: HTMLIFrameElement; loaded: boolean } | null {
-  const frame = loadedAheadFrame();
-  if (!frame || frame.src !== ownPage(url)) return null;
-  frame.removeAttribute('id');
-  frame.removeAttribute('inert');
-  return { frame, loaded: frame.hasAttribute(LOADED_ATTRIBUTE) };
+export function forgetStartPage(): void {
+  appCookies.clear();
+  firstPageNoted = false;
+  removeRecord();
 }
 
-/** Keeps the box of the web view that shows the remembered page, where the next start puts it. */
-export function noteStartPageBox(url: string, shownIn: Element): void {
+function removeRecord(): void {
+  try {
+    sessionStore()?.removeItem(START_PAGE.key);
+  } catch {
+    // Nothing kept where nothing can be kept.
+  }
+  dropLoadedAhead();
+}
+
+/** The first screen has been laid out: with no web view on it, nothing takes a page loaded ahead. */
+export function firstScreenShown(): void {
+  if (!webViewMounted) dropLoadedAhead();
+}
+
+/** A page loaded ahead, in the hands of the web view that took it. */
+export interface LoadedAhead {
+  frame: HTMLIFrameElement;
+  page: string;
+}
+
+/**
+ * The document's first web view takes the frame loaded ahead, if there is one: it moves it into
+ * its own box at once, so the page is never drawn over another screen, and shows it when asked
+ * for that page. Later web views get null.
+ */
+export function claimLoadedAhead(): LoadedAhead | null {
+  if (webViewMounted) return null;
+  webViewMounted = true;
+  const frame = loadedAheadFrame();
+  if (!frame) return null;
+  frame.removeAttribute('id');
+  return { frame, page: frame.src };
+}
+
+/** Whether the frame's page had loaded before its web view asked for it. */
+export function loadedBefore(ahead: LoadedAhead): boolean {
+  return ahead.frame.hasAttribute(START_PAGE.loadedAttribute);
+}
+
+/**
+ * A web view loads `url` in `shownIn`. The document's first page load is what its next start
+ * loads ahead, with the app's cookies it goes out with (the web session: whose page it is),
+ * unless the address named another screen; later loads of that page keep its box current.
+ */
+export function notePageLoad(url: string, shownIn: Element): void {
+  const page = ownPage(url);
+  if (!firstPageNoted) {
+    firstPageNoted = true;
+    if (!startPageAddressFree(window.location.href)) return;
+    const cookies = startPageCookies(document.cookie);
+    const sent = [...appCookies].filter(([name, value]) => cookies[name] === value);
+    if (!page || sent.length === 0) {
+      removeRecord();
+      return;
+    }
+    const kept = readRecord();
+    const tags = sent.map(([name, value]) => ({ name, tag: startPageCookieTag(value) }));
+    const same =
+      kept?.url === page && JSON.stringify(kept.cookies) === JSON.stringify(tags) ? kept : null;
+    writeRecord({
+      url: page,
+      cookies: tags,
+      box: same?.box ?? null,
+      background: same?.background ?? null,
+    });
+  }
+  noteBox(page, shownIn);
+}
+
+function noteBox(page: string | null, shownIn: Element): void {
   const record = readRecord();
-  if (!record || record.url !== ownPage(url)) return;
+  if (!record || record.url !== page) return;
   const rect = shownIn.getBoundingClientRect();
   if (rect.width <= 0 || rect.height <= 0) return;
-  const box: Insets = {
+  const box: StartPageInsets = {
     top: Math.round(rect.top),
     right: Math.round(window.innerWidth - rect.right),
     bottom: Math.round(window.innerHeight - rect.bottom),
     left: Math.round(rect.left),
   };
-  const background = screenBackground(shownIn);
+  const background = screenBackground(shownIn) ?? null;
   const kept = record.box;
   const sameBox =
-    kept && (Object.keys(box) as (keyof Insets)[]).every((side) => kept[side] === box[side]);
+    kept &&
+    (Object.keys(box) as (keyof StartPageInsets)[]).every((side) => kept[side] === box[side]);
   if (sameBox && record.background === background) return;
   writeRecord({ ...record, box, background });
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { LOAD_FAILURE_TEXT } from '../shared/load_failure_text';
 import type { PlatformWebViewProps, WebViewController, WebViewLoadError } from '../web_view';
-import { noteStartPageBox, takeLoadedAhead } from './web_start_page';
+import { claimLoadedAhead, loadedBefore, notePageLoad, type LoadedAhead } from './web_start_page';
 
 type EvalWindow = Window & { eval(script: string): unknown };
 
@@ -206,6 +206,8 @@ export function WebWebView(props: PlatformWebViewProps) {
   const boxRef = useRef<HostInstance & HTMLElement>(null);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const watchRef = useRef<FrameWatch | null>(null);
+  // The page loaded ahead that this view holds until it asks for it.
+  const aheadRef = useRef<LoadedAhead | null>(null);
   // The URL the frame was last sent to by the app or by an allowed navigation.
   const announced = useRef<string | null>(null);
   // The page the frame last tried, kept after its load: a failed one is loaded again from it.
@@ -213,29 +215,26 @@ export function WebWebView(props: PlatformWebViewProps) {
 
   const controller = useMemo<WebViewController>(() => {
     const frame = () => frameRef.current;
-    /** Puts the frame loaded ahead for url in place of this view's own; false when there is none. */
+    /**
+     * Shows the page loaded ahead when url is that page, answering true; the frame then takes
+     * input and follows the policy either way.
+     */
     function takeOver(url: string): boolean {
-      const box = boxRef.current;
+      const ahead = aheadRef.current;
       const own = frame();
-      const ahead = own && box ? takeLoadedAhead(url) : null;
-      if (!own || !box || !ahead) return false;
-      watchRef.current?.stop();
-      // A state-keeping move: the page stays loaded.
-      box.moveBefore(ahead.frame, own);
-      own.remove();
-      ahead.frame.title = own.title;
-      fillBox(ahead.frame);
-      frameRef.current = ahead.frame;
-      watchRef.current = watchFrame(ahead.frame, {
-        props: propsRef,
-        controller,
-        announced,
-        attempted,
-      });
+      if (!ahead || !own) return false;
+      aheadRef.current = null;
+      own.removeAttribute('inert');
+      const watch = watchFrame(own, { props: propsRef, controller, announced, attempted });
+      watchRef.current = watch;
+      if (navigableUrl(url, location.href)?.href !== ahead.page) return false;
+      const loaded = loadedBefore(ahead);
+      // A load that failed left the browser's error page: the page is asked for again.
+      if (loaded && !sameOriginDocument(own)) return false;
       propsRef.current.onLoadStart?.(url);
       // A page that moved on its own before the take-over gets the policy's look, as after a load.
-      if (ahead.loaded && currentUrl(ahead.frame) !== url) announced.current = null;
-      if (ahead.loaded) watchRef.current.loadedBefore();
+      if (loaded && currentUrl(own) !== url) announced.current = null;
+      if (loaded) watch.loadedBefore();
       return true;
     }
     const controller: WebViewController = {
@@ -245,7 +244,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         announced.current = url;
         attempted.current = url;
         const box = boxRef.current;
-        if (box) noteStartPageBox(url, box);
+        if (box) notePageLoad(url, box);
         if (takeOver(url)) return;
         propsRef.current.onLoadStart?.(url);
         element.src = url;
@@ -300,18 +299,32 @@ export function WebWebView(props: PlatformWebViewProps) {
     const box = boxRef.current;
     if (!box) return;
     const { initialRequest, testID } = propsRef.current;
-    const frame = createFrame(initialRequest.url, testID ?? 'web view');
-    box.appendChild(frame);
+    const title = testID ?? 'web view';
+    // The page the HTML page loaded ahead moves into place at once (a state-keeping move), and
+    // waits there, inert, until this view asks for it.
+    const ahead = claimLoadedAhead();
+    aheadRef.current = ahead;
+    let frame: HTMLIFrameElement;
+    if (ahead) {
+      frame = ahead.frame;
+      box.moveBefore(frame, null);
+      frame.title = title;
+      fillBox(frame);
+    } else {
+      frame = createFrame(initialRequest.url, title);
+      box.appendChild(frame);
+      watchRef.current = watchFrame(frame, {
+        props: propsRef,
+        controller,
+        announced,
+        attempted,
+      });
+    }
     frameRef.current = frame;
-    watchRef.current = watchFrame(frame, {
-      props: propsRef,
-      controller,
-      announced,
-      attempted,
-    });
     return () => {
       watchRef.current?.stop();
       watchRef.current = null;
+      aheadRef.current = null;
       frameRef.current?.remove();
       frameRef.current = null;
     };

@@ -23,7 +23,8 @@ import {
   MainNavigationScreenBody,
   ToastMenuEntries,
 } from './main_navigation_screen';
-import type { MainNavigationScreenState } from './main_navigation_screen_state';
+import { MainNavigationScreenState } from './main_navigation_screen_state';
+import { SESSION, sessionReader } from '../../../test/web_session_reader';
 import { ChatBadgeState } from './chat_badge_state';
 import { Conversation } from '../../models/conversation';
 
@@ -94,6 +95,38 @@ describe('main navigation screen', () => {
     expect(screen.getByTestId('webview_tab_2')).toBeTruthy();
   });
 
+  it("draws the store's web view in its first frame for a session already read, the rest after its page", async () => {
+    const record = { ...SESSION };
+    const session = sessionReader(record);
+    const known = await session.getWebSession();
+    const state = new MainNavigationScreenState({
+      session: { ...session, knownWebSession: known },
+      logout: async () => undefined,
+    });
+    // Drawn before the state starts, as a first commit is.
+    await show(state);
+    expect(builtWebView(1)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menu rapido' })).toBeTruthy();
+    state.initState();
+    await act(settle);
+    expect(builtWebView(2)).toBeNull();
+    await storePageLoads();
+    expect(builtWebView(2)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menu rapido' })).toBeTruthy();
+    state.dispose();
+  });
+
+  it('builds the rest at once when the quick menu is pressed before the first page', async () => {
+    const { state } = await startScreen();
+    await show(state);
+    await act(settle);
+    await fireEvent.press(screen.getByRole('button', { name: 'Menu rapido' }));
+    await act(settle);
+    expect(builtWebView(2)).toBeTruthy();
+    expect(state.isToastMenuOpen).toBe(true);
+    expect(screen.getByTestId('toast-menu-entries')).toBeTruthy();
+  });
+
   it('builds a tab tapped before the others at once, and keeps it', async () => {
     const { state } = await startScreen();
     await show(state);
@@ -119,6 +152,8 @@ describe('main navigation screen', () => {
     });
     badge.initState();
     await show(state, badge);
+    await act(settle);
+    await storePageLoads();
     expect(screen.getByRole('tab', { name: 'Chat' })).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-unread-badge', { includeHiddenElements: true })).toBeNull();
     await act(() => badge.refresh());

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { PureComponent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,9 +31,10 @@ import { useScreenState } from '../common/use_screen_state';
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
  * `navigatorKey.currentState` is the live state or null (the process-wide handles are in
- * services/main_screen_handles, for modules that must not load the screen).
+ * services/main_screen_handles, for modules that must not load the screen). Pure: the gate's
+ * renders (the restore finishing, say) leave it alone while its first page loads.
  */
-export class MainNavigationScreen extends Component {
+export class MainNavigationScreen extends PureComponent {
   static readonly navigatorKey = mainNavigationHandles.navigatorKey;
 
   render() {
@@ -57,11 +58,6 @@ function MainNavigationScreenView() {
       }),
   );
   const focused = useScreenFocused();
-  useEffect(() => {
-    if (focused) badge.onScreenFront();
-    else badge.onScreenBehind();
-  }, [badge, focused]);
-  useEffect(() => mainNavigationHandles.chatBadge.hold(badge), [badge]);
   const state = useScreenState(
     () =>
       new MainNavigationScreenState({
@@ -69,12 +65,21 @@ function MainNavigationScreenView() {
         logout: () => authProvider.logout(),
       }),
   );
+  // The badge asks once the first page has painted, with the chat list built in the same commit:
+  // both share that one conversations request.
+  const restBuilt = state.restBuilt;
+  useEffect(() => {
+    if (!restBuilt) return;
+    if (focused) badge.onScreenFront();
+    else badge.onScreenBehind();
+  }, [badge, focused, restBuilt]);
+  useEffect(() => mainNavigationHandles.chatBadge.hold(badge), [badge]);
   // Every live main screen is the one logout and deep links reach, however it was shown.
   useEffect(() => mainNavigationHandles.navigatorKey.hold(state), [state]);
   return (
     <>
       <MainNavigationScreenBody state={state} focused={focused} chatBadge={badge} />
-      <NotificationPermissionDialog />
+      {restBuilt ? <NotificationPermissionDialog /> : null}
     </>
   );
 }
@@ -140,9 +145,9 @@ export function MainNavigationScreenBody({
           </Pressable>
         </Tooltip>
         <View style={styles.spacer} />
-        <ToastMenuButton state={state} />
+        {state.restBuilt ? <ToastMenuButton state={state} /> : <ToastMenuFace state={state} />}
       </LinearGradient>
-      <NetworkNotice />
+      {state.restBuilt ? <NetworkNotice /> : null}
       {/* With the bottom bar away, the tabs' last rows stay above the gesture bar. */}
       <View
         style={[styles.body, !state.isBottomBarVisible && { paddingBottom: insets.bottom }]}
@@ -172,7 +177,7 @@ export function MainNavigationScreenBody({
         section={state.currentStoreSection}
         onTap={(index) => void state._handleBottomNavTap(index)}
         onFocusChange={state.bottomBarFocusChanged}
-        chatBadge={chatBadge}
+        chatBadge={state.restBuilt ? chatBadge : undefined}
       />
     </View>
   );
@@ -272,8 +277,49 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
   );
 }
 
-function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
+/** The quick menu's face: the glow icon. */
+function GlowIcon() {
   const c = useAppColors();
+  const styles = useStyles();
+  return (
+    <LinearGradient
+      colors={c.shell.highlightGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.glowIcon}
+    >
+      <DecorativeIcon name="auto-awesome" size={20} color={c.shell.content} />
+    </LinearGradient>
+  );
+}
+
+/**
+ * The quick-menu button as drawn before the rest of the screen is built, in the same place: a
+ * press builds the rest and opens the menu there.
+ */
+function ToastMenuFace({ state }: { state: MainNavigationScreenState }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.menuButton}>
+      <Pressable
+        testID="toast-menu-button"
+        accessibilityLabel="Menu rapido"
+        accessibilityRole="button"
+        aria-haspopup="menu"
+        aria-expanded={false}
+        onPress={() => {
+          state.buildRest();
+          state.openToastMenu();
+        }}
+        hitSlop={4}
+      >
+        <GlowIcon />
+      </Pressable>
+    </View>
+  );
+}
+
+function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
   const styles = useStyles();
   const open = () => state.openToastMenu();
   return (
@@ -299,14 +345,7 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
                 onHoverIn={open}
                 hitSlop={4}
               >
-                <LinearGradient
-                  colors={c.shell.highlightGradient}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.glowIcon}
-                >
-                  <DecorativeIcon name="auto-awesome" size={20} color={c.shell.content} />
-                </LinearGradient>
+                <GlowIcon />
               </Pressable>
             </Tooltip>
           </View>

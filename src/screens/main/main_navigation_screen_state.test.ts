@@ -7,12 +7,14 @@ import {
   startScreen,
   webViewProps,
 } from '../../../test/main_navigation_fixture';
+import { SESSION } from '../../../test/web_session_reader';
 import { memoryPlatform } from '../../../test/platform';
 import type { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
 import type { PlatformWebViewProps } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
+import { emitWebSessionStored } from '../../utils/session_signals';
 import { STORE_SECTIONS, type WebTab } from './main_navigation_screen_sections';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
 
@@ -218,6 +220,55 @@ describe('web view tabs', () => {
     expect(logout).toHaveBeenCalled();
   });
 
+  describe('a web session stored after the tabs decided', () => {
+    it('reaches a tab that had none: it builds its web view and loads its page signed in', async () => {
+      const { state, record } = await startScreen({ id: null, value: null });
+      expect(state._buildWebViewTab(2).kind).toBe('no-session');
+      Object.assign(record, { id: SESSION.id, value: SESSION.value });
+      emitWebSessionStored();
+      await settle();
+      const controller = await createWebView(state, 2);
+      expect(controller.lastLoad).toMatchObject({
+        url: `${BASE}/orders?webview=1`,
+        headers: { Cookie: COOKIE_HEADER },
+      });
+    });
+
+    it('replaces the cookie of tabs showing pages, which keep them, and the next page carries it', async () => {
+      const { state, record } = await startScreen({ id: 'old-session', value: 'old-value' });
+      const controller = await createWebView(state, 2);
+      const shown = webViewProps(state, 2);
+      Object.assign(record, { id: SESSION.id, value: SESSION.value });
+      emitWebSessionStored();
+      await settle();
+      expect(webViewProps(state, 2)).toBe(shown);
+      expect(controller.loads).toHaveLength(1);
+      expect(
+        store()
+          .allCookies()
+          .map((cookie) => cookie.value),
+      ).toContain(SESSION.value);
+      expect(
+        store()
+          .allCookies()
+          .map((cookie) => cookie.value),
+      ).not.toContain('old-value');
+      jest.advanceTimersByTime(16_000);
+      await state.openWebViewUrl('/wallet', 'test', 2);
+      expect(controller.lastLoad?.headers).toMatchObject({ Cookie: COOKIE_HEADER });
+    });
+
+    it('is not read once the screen is gone', async () => {
+      const { state, record } = await startScreen({ id: null });
+      state.dispose();
+      let reads = 0;
+      Object.defineProperty(record, 'id', { get: () => (reads++, SESSION.id) });
+      emitWebSessionStored();
+      await settle();
+      expect(reads).toBe(0);
+    });
+  });
+
   it('writes the cookie, then loads the tab page with the session headers', async () => {
     const { state } = await startScreen();
     const controller = await createWebView(state, 2);
@@ -295,40 +346,6 @@ describe('web view tabs', () => {
     state.retryTab(2);
     expect(shown()).toMatchObject({ error: null, loading: true });
     expect(controller.reloads).toBe(1);
-  });
-
-  describe("the store's first page, which the browser preview loads ahead at the next start", () => {
-    const HOME = `${BASE}/home?webview=1`;
-    const startPage = () => memoryPlatform().startPage;
-
-    it.each([
-      ['an online start loading it', true, false, HOME],
-      ['an offline start', false, false, null],
-      ['a start that opens another page there first', true, true, null],
-    ])(
-      'is remembered; %s keeps the page loaded ahead only if it shows it',
-      async (_n, online, other, kept) => {
-        startPage().loadedAhead = HOME;
-        const { state } = await startScreen();
-        if (other) await state.openWebViewUrl('/orders', 'test', 1);
-        memoryPlatform().network.setOnline(online);
-        await createWebView(state, 1);
-        expect(startPage()).toMatchObject({ remembered: HOME, loadedAhead: kept });
-      },
-    );
-
-    it('is dropped when there is no web session to show it with', async () => {
-      startPage().loadedAhead = HOME;
-      const { state } = await startScreen({ id: null });
-      expect(state._buildWebViewTab(1).kind).toBe('no-session');
-      expect(startPage().loadedAhead).toBeNull();
-    });
-
-    it('is not remembered from another tab', async () => {
-      const { state } = await startScreen();
-      await createWebView(state, 2);
-      expect(startPage().remembered).toBeNull();
-    });
   });
 
   describe('without a network', () => {

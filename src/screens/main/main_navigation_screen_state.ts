@@ -131,6 +131,17 @@ export class MainNavigationScreenState extends ScreenNotifier {
     return this._tabs.isToastMenuOpen;
   }
 
+  /**
+   * Whether what the first page does not need (the other tabs, the quick menu, the badge, the
+   * notice) is built: after the first tab's page has painted.
+   */
+  get restBuilt(): boolean {
+    return this._builds.allBuilt;
+  }
+
+  /** Builds the rest now: the user reached for it before the first page painted. */
+  readonly buildRest = (): void => this._builds.buildAll();
+
   /** Whether the tab's content is built at this render (the first tab first, then the others). */
   isTabBuilt(tab: AppTabIndex): boolean {
     return this._builds.isBuilt(tab, this._tabs.currentIndex);

@@ -58,6 +58,11 @@ export class MainNavigationTabBuilds {
     });
   }
 
+  /** Builds every tab now. */
+  buildAll(): void {
+    this._buildAll();
+  }
+
   private _buildAll(): void {
     this._cancelTimers();
     if (this._all) return;

@@ -21,6 +21,7 @@ import {
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
 import { AppTab } from '../../utils/app_tabs';
+import { listenWebSessionStored } from '../../utils/session_signals';
 import { plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { redactUrl } from '../../utils/redaction';
@@ -78,6 +79,10 @@ interface DeferredLoad {
   headers?: Record<string, string>;
 }
 
+function sessionKey(info: Pick<WebSessionInfo, 'value' | 'cookie'>): string {
+  return `${info.cookie}:${info.value.trim()}`;
+}
+
 function writeNote(note: PolicyNote): void {
   if (note.level === 'console') printLine(note.text);
   else if (note.level === 'warning') EnhancedLogger.warning(note.text, TAG);
@@ -103,11 +108,16 @@ export class MainNavigationWebTabs {
   private _shownPages = new Set<WebTab>();
   private _deferredLoads = new Map<WebTab, DeferredLoad>();
   private _stopWatchingNetwork: (() => void) | null = null;
+  private _stopWatchingSession: (() => void) | null = null;
 
   constructor(
     private readonly _deps: WebTabsDeps,
     private readonly _webViewUrls: Readonly<Record<WebTab, string>>,
-  ) {}
+  ) {
+    // A session the start has already read builds the first tab's web view in the first frame.
+    const known = _deps.cookies.knownSession();
+    if (known) this._webSessionResult = { info: known };
+  }
 
   /** Logs the configuration, starts the session read the tabs wait for, follows the network. */
   start(): void {
@@ -115,11 +125,16 @@ export class MainNavigationWebTabs {
     EnhancedLogger.debug(`🌐 WebView routes: ${Object.values(this._webViewUrls).join(', ')}`, TAG);
     this._startSessionRead();
     this._stopWatchingNetwork = this._network.onChange((online) => this._followNetwork(online));
+    // A session stored after the tabs decided (a restore's refresh, a link sign-in, a retried
+    // call) reaches them: a tab without one builds its web view, pages shown get its cookie.
+    this._stopWatchingSession = listenWebSessionStored(() => this._readSession());
   }
 
   stop(): void {
     this._stopWatchingNetwork?.();
     this._stopWatchingNetwork = null;
+    this._stopWatchingSession?.();
+    this._stopWatchingSession = null;
   }
 
   private get _network(): Pick<NetworkState, 'isOnline' | 'onChange'> {
@@ -153,25 +168,32 @@ export class MainNavigationWebTabs {
   }
 
   private _startSessionRead(): void {
-    if (this._webSessionFuture) return;
+    if (!this._webSessionFuture) this._readSession();
+  }
+
+  /** Reads the stored web session; the latest read's answer is the one the tabs follow. */
+  private _readSession(): void {
     const future = this._deps.cookies._getWebSessionInfo();
     this._webSessionFuture = future;
     void future.then((info) => {
+      if (this._webSessionFuture !== future) return;
       this._webSessionResult = { info };
-      if (!info || !present(info.id) || !present(info.cookie)) {
-        // No web view is made without a web session, so none takes a page loaded ahead.
-        platform().startPage.dropLoadedAhead();
+      if (info && this._webViewTabs.size > 0 && this._activeSessionKey !== sessionKey(info)) {
+        // Web views already made keep their pages: the cookie their next loads carry is the
+        // new session's.
+        this._activeSessionKey = sessionKey(info);
+        void this._deps.cookies._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
+      } else if (info) {
+        this._ensureWebViewSession(info.value, info.cookie);
       }
-      if (info) this._ensureWebViewSession(info.value, info.cookie);
       this._setState(() => undefined);
     });
   }
 
   /** What stack position `tab` shows at this render. */
   contentOf(tab: WebTab): WebViewTabContent {
-    // A first draw may come before the screen starts; the read then starts there.
-    if (!this._mounted) return { kind: 'loading' };
-    this._startSessionRead();
+    // A first draw comes before the screen starts; the read then starts there.
+    if (this._mounted) this._startSessionRead();
     const result = this._webSessionResult;
     if (!result) return { kind: 'loading' };
     const info = result.info;
@@ -179,7 +201,7 @@ export class MainNavigationWebTabs {
     this._ensureWebViewSession(info.value, info.cookie);
     return {
       kind: 'web-view',
-      webView: this._getOrCreateWebViewTab(tab, info.value, info.cookie),
+      webView: this._getOrCreateWebViewTab(tab),
       loading: this._tabLoading.get(tab) === true,
       error: this._tabErrors.get(tab) ?? null,
     };
@@ -290,7 +312,7 @@ export class MainNavigationWebTabs {
   }
 
   private _ensureWebViewSession(value: string, cookieName: string): void {
-    const key = `${cookieName}:${value.trim()}`;
+    const key = sessionKey({ value, cookie: cookieName });
     if (key === this._activeSessionKey) return;
     this._activeSessionKey = key;
     this._webViewTabs.clear();
@@ -304,16 +326,16 @@ export class MainNavigationWebTabs {
     this._deps.cookies.forgetTabs();
   }
 
-  private _getOrCreateWebViewTab(tab: WebTab, value: string, cookieName: string): WebViewTab {
+  private _getOrCreateWebViewTab(tab: WebTab): WebViewTab {
     let webView = this._webViewTabs.get(tab);
     if (!webView) {
-      webView = this._buildWebViewTabContent(tab, value, cookieName);
+      webView = this._buildWebViewTabContent(tab);
       this._webViewTabs.set(tab, webView);
     }
     return webView;
   }
 
-  private _buildWebViewTabContent(tab: WebTab, value: string, cookieName: string): WebViewTab {
+  private _buildWebViewTabContent(tab: WebTab): WebViewTab {
     const key = `webview_tab_${tab}`;
     const policy = createNavigationPolicy(tab, AppConfig.storeDomain, this._deps.cookies.origins);
     return {
@@ -322,7 +344,7 @@ export class MainNavigationWebTabs {
         testID: key,
         initialRequest: { url: 'about:blank' },
         userAgent: WEB_VIEW_USER_AGENT,
-        onCreated: (controller) => void this._onWebViewCreated(tab, controller, value, cookieName),
+        onCreated: (controller) => void this._onWebViewCreated(tab, controller),
         onLoadStart: (url) => this._onLoadStart(tab, url),
         onLoadStop: (controller, url) => void this._onLoadStop(tab, controller, url),
         onNavigationRequest: (controller, action) =>
@@ -343,12 +365,11 @@ export class MainNavigationWebTabs {
     );
   }
 
-  private async _onWebViewCreated(
-    tab: WebTab,
-    controller: WebViewController,
-    value: string,
-    cookieName: string,
-  ): Promise<void> {
+  private async _onWebViewCreated(tab: WebTab, controller: WebViewController): Promise<void> {
+    // The session read last: one that arrived after the tab was built is the one to load with.
+    const info = this._webSessionResult?.info;
+    if (!info) return;
+    const { value, cookie: cookieName } = info;
     this._webViewControllers.set(tab, controller);
     EnhancedLogger.debug(`WebView Tab ${tab} created for URL: ${this._webViewUrls[tab]}`, TAG);
     printLine(`🌐 WebView Tab ${tab} created`);
@@ -361,10 +382,12 @@ export class MainNavigationWebTabs {
       'User-Agent': WEB_VIEW_USER_AGENT,
     });
     const online = this._network.isOnline();
-    if (tab === AppTab.store) this._noteStartPage(cookieName, online && !present(pending));
     if (!online) {
       this._deferredLoads.set(tab, { url, headers });
-      this._setState(() => this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline));
+      // Kept even before the screen has started (a web view made in the first frame): the
+      // screen's first notification draws it.
+      this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
+      this._setState(() => undefined);
       EnhancedLogger.debug(
         `WebView Tab ${tab} - offline, ${redactUrl(url)} waits for the network`,
         TAG,
@@ -383,13 +406,6 @@ export class MainNavigationWebTabs {
         TAG,
       );
     }
-  }
-
-  /** The next start loads the store's first page ahead; this one shows it unless `showsIt` is false. */
-  private _noteStartPage(cookieName: string, showsIt: boolean): void {
-    const startPage = platform().startPage;
-    startPage.remember(this._webViewUrls[AppTab.store], cookieName);
-    if (!showsIt) startPage.dropLoadedAhead();
   }
 
   private _onHistoryChange(tab: WebTab, canGoBack: boolean): void {
