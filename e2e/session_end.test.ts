@@ -349,7 +349,8 @@ describe('leftovers after each way out', () => {
     const found = await leftovers(app, 'giulia');
     expect({
       ...found,
-      preferences: found.preferences.filter((k) => k !== 'velmo.app.velmo_chat_drafts'),
+      // The leaving user's records (the draft) outlive a refused session.
+      preferences: found.preferences.filter((k) => !k.startsWith('velmo.app.velmo_records/')),
     }).toEqual(NOTHING);
     await context.close();
   }, 120_000);

@@ -14,7 +14,7 @@ import {
   type AuthEndpointsApi,
   type MainScreenLookup,
 } from './auth_provider';
-import { CHAT_DRAFTS_KEY, chatDrafts } from './chat_drafts';
+import { chatDrafts } from './chat_drafts';
 import { appQueryCache } from './query_cache';
 import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
@@ -556,12 +556,13 @@ describe('sign-ins and what a user left unsent', () => {
       [name, 'the same user', 7, 'mia', signIn] as const,
       [name, 'another user', 3, '', signIn] as const,
     ]),
-  )('a %s sign-in of user 7 and the drafts of %s', async (_n, _who, owner, found, signIn) => {
+  )('a %s sign-in of user 7 and what %s left', async (_n, _who, owner, found, signIn) => {
     const { auth } = makeProvider();
     await chatDrafts.save(owner, 1, 'mia');
     await sendQueue.add(owner, 1, 'mia');
     await signIn(auth);
-    expect(await chatDrafts.load(owner, 1)).toBe(found);
+    // Drafts are the owner's records: nobody else's sign-in removes them.
+    expect(await chatDrafts.load(owner, 1)).toBe('mia');
     expect((await sendQueue.list(owner, 1)).map((m) => m.text).join()).toBe(found);
     expect(appQueryCache().userId).toBe(7);
   });
@@ -589,6 +590,8 @@ const NOTHING_LEFT = {
   startPage: null,
 };
 const CHOICES = Object.values(NOTIFICATION_KEYS);
+// Mario's drafts and the index of his records, which outlive an expired session.
+const KEPT_DRAFTS = ['velmo_records/7', 'velmo_records/7/chat_drafts'];
 
 async function signInEverywhere(auth: AuthProvider) {
   const p = memoryPlatform();
@@ -691,7 +694,7 @@ describe('an expired session (401)', () => {
     expect(returnToGate).toHaveBeenCalledTimes(1);
     expect(clearWebViewData).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(leftovers([...CHOICES, CHAT_DRAFTS_KEY])).toEqual(NOTHING_LEFT);
+    expect(leftovers([...CHOICES, ...KEPT_DRAFTS])).toEqual(NOTHING_LEFT);
     expect(await chatDrafts.load(7, 1)).toBe('a metà');
     expect(messageBar.current).toMatchObject({ text: SESSION_EXPIRED_TEXT, kind: 'warning' });
   });

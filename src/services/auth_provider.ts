@@ -6,7 +6,6 @@ import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { withTimeLimit } from '../utils/time_limit';
 import { appMessageBar } from './app_scope';
-import { chatDrafts } from './chat_drafts';
 import { appQueryCache } from './query_cache';
 import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
@@ -542,9 +541,11 @@ export class AuthProvider extends ChangeNotifier {
         EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
       }
     }
+    const userId = this._currentUser?.id ?? null;
     this._currentUser = null;
     this._unconfirmed = false;
     await clearLocalSession(end, {
+      userId,
       sessionService: this._sessionService,
       liveMainScreen: this._liveMainScreen,
     });
@@ -557,7 +558,6 @@ export class AuthProvider extends ChangeNotifier {
   // failing to prune fails no sign-in.
   private async _keepOnlyDraftsOf(userId: number): Promise<void> {
     try {
-      await chatDrafts.keepOnly(userId);
       await sendQueue.keepOnly(userId);
     } catch (error) {
       EnhancedLogger.error('Chat drafts clean-up failed', TAG, error, stackOf(error));

@@ -102,7 +102,11 @@ describe('what is kept on the device', () => {
 });
 
 describe('at the end of a session', () => {
-  const deps = { sessionService: { clearAll: async () => {} }, liveMainScreen: () => null };
+  const deps = {
+    userId: OWN_ID,
+    sessionService: { clearAll: async () => {} },
+    liveMainScreen: () => null,
+  };
 
   it.each<[SessionEnd, number]>([
     ['logout', 0],

@@ -1,6 +1,5 @@
 import { platform } from '../platform/platform';
 import { stackOf } from '../utils/app_exception';
-import { chatDrafts } from './chat_drafts';
 import { appQueryCache } from './query_cache';
 import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
@@ -9,6 +8,7 @@ import { messageCheck } from './message_check';
 import type { LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
+import { userRecords } from './user_records';
 
 const TAG = 'AUTH';
 
@@ -16,6 +16,8 @@ const TAG = 'AUTH';
 export type SessionEnd = 'logout' | 'expired';
 
 export interface SessionCleanupDeps {
+  /** The user whose session ends, or null when none was known. */
+  userId: number | null;
   sessionService: Pick<SessionService, 'clearAll'>;
   /** The live main navigation screen, or nothing while none exists. */
   liveMainScreen(): Pick<LiveMainScreen, 'clearWebViewData'> | null | undefined;
@@ -44,18 +46,19 @@ async function clearWebViews(deps: SessionCleanupDeps): Promise<void> {
  * Removes what a session left on the device: every secure-store entry (the Google sign-in's
  * included), the session's preferences, the Google client's remembered account, the crash
  * reporter's user, the web views and the cookie store, and the log buffer, which then holds
- * only this line. The drafts and the unsent messages stay when the session expired: their
- * owner finds them after signing in again, and another user's sign-in removes them. The kept
- * server data always goes. Every step runs even when an
- * earlier one fails.
+ * only this line. At a logout the leaving user's records (drafts, unsent messages) go; they stay
+ * when the session expired, for their owner to find after signing in again, and no other user's
+ * records are touched. The kept server data always goes. Every step runs even when an earlier one
+ * fails.
  */
 export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDeps): Promise<void> {
   const steps: [failure: string, step: () => unknown][] = [
     ['Failed to clear the secure store on logout', () => StorageService.instance.clearAll()],
     ['Failed to clear the session preferences on logout', () => deps.sessionService.clearAll()],
     [
-      'Failed to remove the chat drafts on logout',
-      () => (end === 'logout' ? chatDrafts.removeAll() : undefined),
+      'Failed to remove the user records on logout',
+      () =>
+        end === 'logout' && deps.userId !== null ? userRecords.removeUser(deps.userId) : undefined,
     ],
     [
       'Failed to remove the unsent messages on logout',
