@@ -9,6 +9,7 @@ import type { LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
 import { userRecords } from './user_records';
+import { chatChoices } from './chat_choices';
 
 const TAG = 'AUTH';
 
@@ -60,6 +61,7 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
       () =>
         end === 'logout' && deps.userId !== null ? userRecords.removeUser(deps.userId) : undefined,
     ],
+    ['Failed to forget the chat choices on logout', () => chatChoices.forget()],
     [
       'Failed to remove the unsent messages on logout',
       () => (end === 'logout' ? sendQueue.removeAll() : undefined),
