@@ -77,6 +77,15 @@ export function parseChatPrivacy(raw: unknown): ChatPrivacy | null {
   };
 }
 
+/** The users `ownerId` blocked, read from the device (for work that runs without a screen). */
+export async function readBlockedUserIds(
+  ownerId: number,
+  records: Pick<UserRecords, 'read'> = userRecords,
+): Promise<ReadonlySet<number>> {
+  const blocked = await records.read(ownerId, BLOCKED_RECORD, parseBlockedUsers);
+  return new Set((blocked ?? []).map((user) => user.id));
+}
+
 const lastMessageMs = (conversation: Conversation): number | null =>
   conversation.lastMessageTime?.epochMs ?? null;
 
