@@ -337,7 +337,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._storage.saveUserId(user.id);
       EnhancedLogger.debug('AuthProvider.login() - Saving user to session...', TAG);
       await this._sessionService.saveUser(user);
-      await this._keepOnlyDraftsOf(user.id);
+      await this._keepOnlyDataOf(user.id);
       await this._webSessionStep('login');
       EnhancedLogger.info(
         `AuthProvider.login() SUCCESS - currentUser set: ${user.username}, JWT stored`,
@@ -416,7 +416,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       await this._sessionService.saveUser(user);
       await this._sessionService.saveSessionId(sessionId);
-      await this._keepOnlyDraftsOf(id);
+      await this._keepOnlyDataOf(id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithGoogleData() FAILED', TAG, error, stackOf(error));
       throw error;
@@ -487,7 +487,7 @@ export class AuthProvider extends ChangeNotifier {
       this._currentUser = user;
       await this._storage.saveUserId(user.id);
       await this._sessionService.saveUser(user);
-      await this._keepOnlyDraftsOf(user.id);
+      await this._keepOnlyDataOf(user.id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
@@ -554,13 +554,12 @@ export class AuthProvider extends ChangeNotifier {
     return serverTold;
   }
 
-  // At a sign-in only the signed-in user's drafts, unsent messages and kept chats may stay;
-  // failing to prune fails no sign-in.
-  private async _keepOnlyDraftsOf(userId: number): Promise<void> {
+  // At a sign-in the user's own cache replaces any other's; failing to prune fails no sign-in.
+  private async _keepOnlyDataOf(userId: number): Promise<void> {
     try {
       await sendQueue.keepOnly(userId);
     } catch (error) {
-      EnhancedLogger.error('Chat drafts clean-up failed', TAG, error, stackOf(error));
+      EnhancedLogger.error('Unsent messages clean-up failed', TAG, error, stackOf(error));
     }
     await this._keepChatsOf(userId);
   }
