@@ -2,7 +2,8 @@ import type { WebviewSession } from '../api/endpoints/auth_endpoints';
 import { nodeHttpAdapter, startMarketplace, type Marketplace } from '../../test/marketplace';
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
-import { MESSAGE_CHECK_KEYS } from './message_check';
+import { MESSAGE_CHECK_RECORDS } from './message_check';
+import { userRecords } from './user_records';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
@@ -143,7 +144,7 @@ describe('init', () => {
   it('ends the session as expired when a background check was refused, without asking the server', async () => {
     const { auth, session, endpoints, messageBar } = makeProvider();
     await session.saveUser(User.fromJson(serverUser));
-    await memoryPlatform().preferences.setBool(MESSAGE_CHECK_KEYS.sessionEndPending, true);
+    await userRecords.write(serverUser.id, MESSAGE_CHECK_RECORDS.sessionEnd, true);
     await auth.init();
     expect(auth.currentUser).toBeNull();
     expect(endpoints.getCurrentUser).not.toHaveBeenCalled();

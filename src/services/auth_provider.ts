@@ -207,7 +207,7 @@ export class AuthProvider extends ChangeNotifier {
         this._currentUser = await this._sessionService.getUser();
         if (!this._currentUser) {
           EnhancedLogger.info('AuthProvider.init() - User loaded from session: null', TAG);
-        } else if (await messageCheck.takeSessionEndMark()) {
+        } else if (await messageCheck.takeSessionEndMark(this._currentUser.id)) {
           // The server refused the token to a background check.
           await this._endSession('expired');
         } else {

@@ -54,6 +54,8 @@ async function clearWebViews(deps: SessionCleanupDeps): Promise<void> {
  */
 export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDeps): Promise<void> {
   const steps: [failure: string, step: () => unknown][] = [
+    // First: a check still under way then writes nothing of the user after the removals below.
+    ['Failed to stop the message check on logout', () => messageCheck.endSession(deps.userId)],
     ['Failed to clear the secure store on logout', () => StorageService.instance.clearAll()],
     ['Failed to clear the session preferences on logout', () => deps.sessionService.clearAll()],
     [
@@ -74,7 +76,6 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
     ],
     ['Failed to clear WebView data on logout', () => clearWebViews(deps)],
     ['Failed to forget the start page on logout', () => platform().startPage.forget()],
-    ['Failed to stop the message check on logout', () => messageCheck.endSession()],
   ];
   const failures: [string, unknown][] = [];
   for (const [failure, step] of steps) {

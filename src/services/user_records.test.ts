@@ -105,6 +105,15 @@ describe('user records', () => {
     expect(await records.read(1, 'list', (raw) => raw)).toEqual(['a', 'b', 'c']);
   });
 
+  it('leaves no key behind once the last record of a user is removed', async () => {
+    const { preferences, records } = store();
+    await records.write(1, 'drafts', 'a');
+    await records.write(1, 'counts', 2);
+    await records.remove(1, 'drafts');
+    await records.update(1, 'counts', asCount, () => null);
+    expect([...preferences.values.keys()]).toEqual([]);
+  });
+
   it('removes a record when an update gives null, and a removal runs after the writes before it', async () => {
     const { records } = store();
     void records.write(1, 'counts', 1);

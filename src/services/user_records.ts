@@ -116,7 +116,15 @@ export class UserRecords {
   }
 
   private async _remove(userId: RecordOwner, name: string): Promise<void> {
-    await this._preferences().remove(recordKey(userId, name));
+    const prefs = this._preferences();
+    await prefs.remove(recordKey(userId, name));
+    this._written.get(String(userId))?.delete(name);
+    // A user without records leaves no index behind.
+    const names = readNames(await prefs.getString(indexKey(userId)));
+    if (!names.includes(name)) return;
+    const left = names.filter((n) => n !== name);
+    if (left.length === 0) await prefs.remove(indexKey(userId));
+    else await prefs.setString(indexKey(userId), JSON.stringify(left));
   }
 
   private _run<R>(userId: RecordOwner, operation: () => Promise<R>): Promise<R> {
