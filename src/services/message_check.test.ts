@@ -94,7 +94,7 @@ describe('which conversations notify', () => {
   });
 
   it("keeps the counts per user: another user's first check only takes note", async () => {
-    const { h, device } = harness();
+    const { h } = harness();
     await h.check.run();
     h.list = [chat(10, 2)];
     h.session = { token: 'tok-2', userId: 5 };
