@@ -4,6 +4,7 @@ import { ApiError } from '../api/models/api_error';
 import type { Conversation } from '../models/conversation';
 import { MESSAGE_CHECK_RECORDS, MessageCheck, type StoredSession } from './message_check';
 import { userRecords } from './user_records';
+import { BLOCKED_RECORD } from './chat_choices';
 import { NOTIFICATION_KEYS } from './notification_service';
 
 const anna = { id: 2, username: 'anna' };
@@ -89,6 +90,16 @@ describe('which conversations notify', () => {
     await h.check.run();
     expect(shownTitles()).toEqual(['Luca Bianchi: ultimo di 11']);
     h.visible = null;
+    await h.check.run();
+    expect(shownTitles()).toEqual(['Luca Bianchi: ultimo di 11']);
+  });
+
+  it("says nothing of a user that this user blocked, and another user's block changes nothing", async () => {
+    const { h } = harness();
+    await h.check.run();
+    await userRecords.write(1, BLOCKED_RECORD, [{ id: anna.id, name: anna.username }]);
+    await userRecords.write(9, BLOCKED_RECORD, [{ id: luca.id, name: luca.username }]);
+    h.list = [chat(10, 2), chat(11, 1, luca)];
     await h.check.run();
     expect(shownTitles()).toEqual(['Luca Bianchi: ultimo di 11']);
   });

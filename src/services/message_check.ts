@@ -7,6 +7,7 @@ import { AppConfig } from '../utils/api_config';
 import { errorText } from '../utils/app_exception';
 import { buildSettings } from '../utils/config_service';
 import { isJsonMap } from '../utils/json_values';
+import { readBlockedUserIds } from './chat_choices';
 import { NOTIFICATION_KEYS } from './notification_service';
 import { StorageService } from './storage_service';
 import { userRecords, type UserRecords } from './user_records';
@@ -142,12 +143,14 @@ export class MessageCheck {
     const firstCheck = before === null;
     const after: Record<string, number> = {};
     const visible = this._deps.visibleConversationId();
+    const blocked = await readBlockedUserIds(session.userId, this._records);
     for (const conversation of conversations) {
       const unread = Math.max(0, conversation.unreadCount);
       after[String(conversation.id)] = unread;
       const last = before?.[String(conversation.id)];
       const grown = unread > (typeof last === 'number' ? last : 0);
       if (firstCheck || !grown || conversation.id === visible) continue;
+      if (blocked.has(conversation.otherUser?.id ?? Number.NaN)) continue;
       if (started !== this._session) return;
       await platform().localNotifications.post({
         id: `chat-${conversation.id}`,
