@@ -1,3 +1,4 @@
+import { MemoryExclusiveLocks } from './memory/memory_exclusive_locks';
 import { MemoryAppActivity } from './memory/memory_app_activity';
 import { MemoryBackgroundWork } from './memory/memory_background_work';
 import { MemoryClipboard } from './memory/memory_clipboard';
@@ -39,6 +40,7 @@ export interface InMemoryPlatform extends PlatformAdapters {
   localNotifications: MemoryLocalNotifications;
   backgroundWork: MemoryBackgroundWork;
   startPage: MemoryStartPage;
+  locks: MemoryExclusiveLocks;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -62,5 +64,6 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     localNotifications: new MemoryLocalNotifications(),
     backgroundWork: new MemoryBackgroundWork(),
     startPage: new MemoryStartPage(),
+    locks: new MemoryExclusiveLocks(),
   };
 }

@@ -25,7 +25,10 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
   // Until the user moves the list, growing content (cells measured late, a new message) keeps
   // the newest end in view.
   const followNewest = useRef(false);
-  const inTimeOrder = useMemo(() => [...state.messages].reverse(), [state.messages]);
+  const inTimeOrder = useMemo(
+    () => [...state.snapshot.messages].reverse(),
+    [state.snapshot.messages],
+  );
   // Drawn from the newest end at once; it also holds back the older-page request until the list
   // has been scrolled there.
   const [newestIndex] = useState(inTimeOrder.length - 1);

@@ -21,7 +21,7 @@ import {
 export function ChatMessageList({ state, renderItem, marks }: ChatMessageListProps) {
   const readingOrder = useMemo(
     () =>
-      state.messages
+      state.snapshot.messages
         .flatMap((message) => [
           bubbleElementId(message),
           marks.get(message)?.daySeparator ? daySeparatorElementId(message) : undefined,
@@ -29,7 +29,7 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
         .filter((id) => id !== undefined)
         .reverse()
         .join(' '),
-    [state.messages, marks],
+    [state.snapshot.messages, marks],
   );
   const attach = useCallback(
     (list: FlatList<Message> | null) =>
@@ -51,7 +51,7 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
       testID="message-list"
       inverted
       aria-owns={readingOrder}
-      data={state.messages}
+      data={state.snapshot.messages}
       keyExtractor={messageKey}
       renderItem={renderItem}
       extraData={marks}

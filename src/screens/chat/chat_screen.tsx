@@ -94,7 +94,7 @@ function ChatMessageArea({
   const senderName = state.conversation.displayTitle;
   const retryUnsent = useCallback((m: Message) => void state.retryQueued(m), [state]);
   const deleteUnsent = useCallback((m: Message) => void state.deleteQueued(m), [state]);
-  const marks = state.timelineMarks;
+  const { timelineMarks: marks, unsent, status, messages } = state.snapshot;
   const onOpenMenu = useCallback(
     (message: Message, isOwn: boolean, anchor: MenuAnchor) =>
       state.bubbleMenu.open(message, isOwn, anchor),
@@ -112,15 +112,15 @@ function ChatMessageArea({
           daySeparator={mark?.daySeparator ?? null}
           continuesGroup={mark?.continuesGroup ?? false}
           onOpenMenu={onOpenMenu}
-          unsent={state.queuedStateOf(item)}
+          unsent={unsent.get(item) ?? null}
           onRetryUnsent={retryUnsent}
           onDeleteUnsent={deleteUnsent}
         />
       );
     },
-    [user, senderName, onProductTap, marks, onOpenMenu, state, retryUnsent, deleteUnsent],
+    [user, senderName, onProductTap, marks, onOpenMenu, unsent, retryUnsent, deleteUnsent],
   );
-  if (state.isLoading) {
+  if (status === 'loading') {
     return (
       <View style={styles.centered}>
         <Image source={VELMO_LOGO} style={styles.logo} resizeMode="contain" />
@@ -129,7 +129,7 @@ function ChatMessageArea({
       </View>
     );
   }
-  if (state.messages.length === 0) {
+  if (messages.length === 0) {
     return (
       <View style={styles.centered}>
         <Image source={VELMO_LOGO} style={[styles.logo, styles.faded]} resizeMode="contain" />
@@ -185,7 +185,7 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
     () => (Platform.OS === 'web' ? sendOnEnter(state) : undefined),
     [state],
   );
-  const text = state.composerText;
+  const { composerText: text, canSend, isSending } = state.snapshot;
   // Measured again after every change of the text, also one the program makes (a send clears it).
   useLayoutEffect(() => {
     setContentHeight(textAreaContentHeight(field.current));
@@ -224,12 +224,12 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
         testID="chat-send"
         role="button"
         accessibilityLabel="Invia"
-        accessibilityState={{ disabled: !state.canSend, busy: state.isSending }}
-        disabled={!state.canSend}
+        accessibilityState={{ disabled: !canSend, busy: isSending }}
+        disabled={!canSend}
         onPress={() => void state.sendMessage()}
-        style={[styles.sendButton, !state.canSend && !state.isSending && styles.sendButtonIdle]}
+        style={[styles.sendButton, !canSend && !isSending && styles.sendButtonIdle]}
       >
-        {state.isSending ? (
+        {isSending ? (
           <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
         ) : (
           <MaterialIcons name="send" size={22} color={colors.onPrimary} aria-hidden />
@@ -268,7 +268,8 @@ export function ChatScreenBody({
       }),
   );
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
-  const contextGone = productContext != null && state.productContext === null;
+  const card = state.snapshot.productCard;
+  const contextGone = productContext != null && card.context === null;
   useEffect(() => {
     if (contextGone) onProductContextGone?.();
   }, [contextGone, onProductContextGone]);
@@ -297,10 +298,10 @@ export function ChatScreenBody({
             <MessageBarHost controller={state.messageBar} aboveControls />
             <AppMessageBarSlot aboveControls />
           </View>
-          {state.shouldShowProductCard && state.productContext && (
+          {card.visible && card.context && (
             <PinnedProductContextCard
-              context={state.productContext}
-              locked={state.productContextLocked}
+              context={card.context}
+              locked={card.locked}
               onPress={onProductTap}
               onClose={closeCard}
             />

@@ -12,7 +12,7 @@ import {
 
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
-import type { QueuedMessageState } from '../../services/send_queue';
+import type { UnsentState } from './chat_outbox_view';
 import type { MenuAnchor } from './chat_bubble_menu';
 import { bubbleElementId, daySeparatorElementId } from './chat_message_list_parts';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
@@ -122,7 +122,7 @@ export interface MessageBubbleProps {
   /** A long press, a right click in a page, or a screen reader's action opens the menu. */
   onOpenMenu?: (message: Message, isOwn: boolean, anchor: MenuAnchor) => void;
   /** Set for a message the server has not stored yet. */
-  unsent?: QueuedMessageState | null;
+  unsent?: UnsentState | null;
   onRetryUnsent?: (message: Message) => void;
   onDeleteUnsent?: (message: Message) => void;
 }
@@ -138,7 +138,7 @@ function UnsentStatus({
   onDelete,
 }: {
   message: Message;
-  state: QueuedMessageState;
+  state: Exclude<UnsentState, 'sending'>;
   onRetry?: (message: Message) => void;
   onDelete?: (message: Message) => void;
 }) {
@@ -279,7 +279,8 @@ export function MessageBubbleView({
           </Text>
         </Pressable>
       </View>
-      {unsent && (
+      {/* On its way it reads as any own message until the server answers. */}
+      {unsent && unsent !== 'sending' && (
         <View style={styles.unsentPlacement}>
           <UnsentStatus
             message={message}
