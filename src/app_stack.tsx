@@ -13,6 +13,7 @@ import {
   resolveScreenWaiter,
   type RootStackParamList,
 } from './screens/common/routes';
+import { LeaveQuestionDialog } from './screens/common/leave_question_dialog';
 import { ScreenErrorBoundary } from './screens/common/screen_error_boundary';
 import {
   chatScreen,
@@ -91,6 +92,7 @@ export function AppStack({
           <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
         </Stack.Navigator>
       </NavigationContainer>
+      <LeaveQuestionDialog />
     </QueryClientProvider>
   );
 }

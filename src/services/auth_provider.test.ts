@@ -16,6 +16,7 @@ import {
   type MainScreenLookup,
 } from './auth_provider';
 import { chatDrafts } from './chat_drafts';
+import { displayNameOf } from './google_user_payload';
 import { appQueryCache } from './query_cache';
 import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
@@ -53,7 +54,11 @@ function fakeEndpoints(overrides: Partial<Record<keyof AuthEndpointsApi, jest.Mo
 
 let providers: AuthProvider[] = [];
 
-function makeProvider(endpoints = fakeEndpoints(), liveMainScreen: MainScreenLookup = () => null) {
+function makeProvider(
+  endpoints = fakeEndpoints(),
+  liveMainScreen: MainScreenLookup = () => null,
+  askBeforeLeaving?: (unsent: number) => Promise<boolean>,
+) {
   const session = new SessionService();
   const returnToGate = jest.fn();
   const messageBar = new MessageBarController();
@@ -62,6 +67,7 @@ function makeProvider(endpoints = fakeEndpoints(), liveMainScreen: MainScreenLoo
     liveMainScreen,
     returnToGate,
     messageBar,
+    askBeforeLeaving,
   });
   providers.push(auth);
   return { auth, session, endpoints, returnToGate, messageBar };
@@ -403,8 +409,7 @@ describe('loginWithGoogleData', () => {
     [{ display_name: 'Dispy', name: 'N' }, 'Dispy'],
     [{}, 'fallback'],
   ])('display name of %j is %s', (data, expected) => {
-    const { auth } = makeProvider();
-    expect(auth._resolveDisplayName(data, 'fallback')).toBe(expected);
+    expect(displayNameOf(data, 'fallback')).toBe(expected);
   });
 
   it('stores the PHP session id when given, else the token, and keeps the user when confirmation fails', async () => {
@@ -786,3 +791,75 @@ async function tokenOf(market: Marketplace, username: string): Promise<string> {
   const response = await api.login(username, market.demoPassword);
   return (response.data as { token: string }).token;
 }
+
+describe('leaving while messages wait', () => {
+  const waiting = (count: number) => ({
+    '1': Array.from({ length: count }, (_, i) => ({
+      localId: `l${i}`,
+      text: `messaggio ${i}`,
+      queuedAt: '2026-01-04T10:00:00.000Z',
+      state: i === 0 ? 'refused' : 'waiting',
+    })),
+  });
+  const outboxOf = (userId: number) => userRecords.read(userId, 'outbox', (raw) => raw);
+  const leaves: [string, (auth: AuthProvider) => Promise<void>][] = [
+    ['a logout', (auth) => auth.logout()],
+    ['an account switch', (auth) => auth.loginWithToken('tech-tok', auth.currentUser)],
+  ];
+  const switchingEndpoints = () =>
+    fakeEndpoints({
+      getCurrentUser: jest.fn(async () => ok(User.fromJson({ id: 9, username: 'techstore' }))),
+    });
+
+  it.each(leaves)(
+    '%s asks first, naming every unsent message, and "Annulla" keeps all',
+    async (_case, leave) => {
+      const asked: number[] = [];
+      const endpoints = switchingEndpoints();
+      const { auth } = makeProvider(
+        endpoints,
+        () => null,
+        async (unsent) => {
+          asked.push(unsent);
+          return false;
+        },
+      );
+      await auth.login('mario', 'pw');
+      await userRecords.write(7, 'outbox', waiting(3));
+      await leave(auth);
+      expect(asked).toEqual([3]);
+      expect(auth.currentUser?.username).toBe('mario');
+      expect(auth.isLoading).toBe(false);
+      expect(endpoints.logout).not.toHaveBeenCalled();
+      expect(await outboxOf(7)).toEqual(waiting(3));
+    },
+  );
+
+  it.each(leaves)(
+    '%s goes on after "Esci comunque" and removes the leaving user’s messages',
+    async (_case, leave) => {
+      const endpoints = switchingEndpoints();
+      const { auth } = makeProvider(
+        endpoints,
+        () => null,
+        async () => true,
+      );
+      await auth.login('mario', 'pw');
+      await userRecords.write(7, 'outbox', waiting(1));
+      await userRecords.write(9, 'outbox', waiting(2));
+      await leave(auth);
+      expect(endpoints.logout).toHaveBeenCalledTimes(1);
+      expect(await outboxOf(7)).toBeNull();
+      expect(await outboxOf(9)).toEqual(waiting(2));
+    },
+  );
+
+  it('asks nothing when no message waits', async () => {
+    const ask = jest.fn(async () => false);
+    const { auth } = makeProvider(fakeEndpoints(), () => null, ask);
+    await auth.login('mario', 'pw');
+    await auth.logout();
+    expect(ask).not.toHaveBeenCalled();
+    expect(auth.currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,62 @@
+import { ChangeNotifier } from '../utils/change_notifier';
+import { isJsonMap } from '../utils/json_values';
+import { userRecords, type UserRecords } from './user_records';
+
+/** The outbox's record of a user: entries per conversation. */
+const OUTBOX_RECORD = 'outbox';
+
+export const LEAVE_ANYWAY = 'Esci comunque';
+export const STAY = 'Annulla';
+
+export function unsentMessagesText(count: number): string {
+  return `Ci sono ${count} messaggi non ancora inviati: uscendo verranno eliminati.`;
+}
+
+/** How many messages of the user wait in the outbox (waiting or refused: all go at logout). */
+export async function unsentCountOf(
+  userId: number,
+  records: UserRecords = userRecords,
+): Promise<number> {
+  const lists = await records.read(userId, OUTBOX_RECORD, (raw) => (isJsonMap(raw) ? raw : null));
+  let count = 0;
+  for (const list of Object.values(lists ?? {})) if (Array.isArray(list)) count += list.length;
+  return count;
+}
+
+/**
+ * The question asked before a logout or an account switch would delete waiting messages: one
+ * open question at a time, which the app root's dialog shows and answers.
+ */
+export class LeaveQuestion extends ChangeNotifier {
+  private _open: {
+    count: number;
+    answered: Promise<boolean>;
+    answer: (leave: boolean) => void;
+  } | null = null;
+
+  /** The unsent count the open question names, or null when none is open. */
+  get count(): number | null {
+    return this._open?.count ?? null;
+  }
+
+  /** Resolves true for "Esci comunque"; a second ask while one is open shares its answer. */
+  ask(count: number): Promise<boolean> {
+    if (this._open) return this._open.answered;
+    let answer: (leave: boolean) => void = () => {};
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    this._open = { count, answered, answer };
+    this.notify();
+    return answered;
+  }
+
+  answer(leave: boolean): void {
+    const open = this._open;
+    if (!open) return;
+    this._open = null;
+    this.notify();
+    open.answer(leave);
+  }
+}
+
+/** The app's one question, shown by the root's dialog. */
+export const leaveQuestion = new LeaveQuestion();
