@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { SettingsScreenState } from './settings_screen_state';
 import { themedStyles } from '../common/theme';
@@ -45,21 +45,19 @@ function ChatListDialog({
               <Text style={styles.empty}>{empty}</Text>
             ) : (
               entries.map((entry) => (
-                <List.Item
-                  key={entry.key}
-                  title={entry.name}
-                  titleNumberOfLines={2}
-                  right={() => (
-                    <Button
-                      onPress={entry.act}
-                      accessibilityLabel={`${action} ${entry.name}`}
-                      style={styles.action}
-                      contentStyle={styles.actionContent}
-                    >
-                      {action}
-                    </Button>
-                  )}
-                />
+                // A plain row: a list item without a press of its own reads as disabled around the button.
+                <View key={entry.key} style={styles.row}>
+                  <Text numberOfLines={2} style={styles.name}>
+                    {entry.name}
+                  </Text>
+                  <Button
+                    onPress={entry.act}
+                    accessibilityLabel={`${action} ${entry.name}`}
+                    contentStyle={styles.actionContent}
+                  >
+                    {action}
+                  </Button>
+                </View>
               ))
             )}
           </ScrollView>
@@ -114,7 +112,8 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     area: { paddingHorizontal: 0, maxHeight: 360 },
     empty: { padding: 24, color: c.textSecondary },
-    action: { alignSelf: 'center' },
+    row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 8 },
+    name: { flex: 1, color: c.text, fontSize: 16 },
     actionContent: { minHeight: 48, minWidth: 48 },
   }),
 );
