@@ -57,6 +57,28 @@ describe('a chat opened without a network', () => {
     expect(memoryPlatform().soundPlayer.played).toEqual([]);
   });
 
+  it.each([
+    ['a connection failure', noNetwork()],
+    ['a server error', new ApiError('Errore del server', 500, 'server')],
+  ])('keeps the kept page, shown and in the cache, after %s of its refetch', async (_c, error) => {
+    const key = chatPageKeys.newest(OWN_ID, 7);
+    appQueryCache().client.setQueryData(key, messageList(2));
+    states.api.messageReplies.push(error);
+    const state = open();
+    await settle();
+    expect(texts(state)).toEqual(['message 2', 'message 1']);
+    expect(state.snapshot.status).toBe('error');
+    expect(state.messageBar.current).toMatchObject({ kind: 'error', action: { label: 'Riprova' } });
+    expect(appQueryCache().client.getQueryData(key)).toHaveLength(2);
+
+    // The next answer replaces it.
+    states.api.messages = messageList(3);
+    state.messageBar.current?.action?.onPress();
+    await settle();
+    expect(texts(state)).toHaveLength(3);
+    expect(state.snapshot.status).toBe('ready');
+  });
+
   it('says nothing is loading while the request waits for the network', async () => {
     network().setOnline(false);
     const state = open();
