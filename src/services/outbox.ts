@@ -1,10 +1,13 @@
 import type { ExclusiveLocks } from '../platform/exclusive_locks';
 import { platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
 import { isJsonMap } from '../utils/json_values';
 import { userRecords, type UserRecords } from './user_records';
 
 /** The user's record of unsent messages. */
 export const OUTBOX_RECORD = 'outbox';
+/** An earlier version's one record for the one user whose messages waited. */
+export const LEGACY_SEND_QUEUE_KEY = 'velmo_send_queue';
 
 /** Waiting to be sent, or refused by the server (only the user sends it again or deletes it). */
 export type OutboxEntryState = 'waiting' | 'refused';
@@ -52,6 +55,14 @@ function readEntry(value: unknown): OutboxEntry | null {
   };
 }
 
+function parseJson(text: string | null): unknown {
+  try {
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
 function readRecord(raw: unknown): OutboxRecord | null {
   if (!isJsonMap(raw)) return null;
   const record: OutboxRecord = {};
@@ -77,10 +88,12 @@ let nextLocalId = 0;
  */
 export class Outbox {
   private readonly _listeners = new Set<OutboxListener>();
+  private readonly _adoptions = new Map<number, Promise<void>>();
 
   constructor(
     private readonly _records: UserRecords = userRecords,
     private readonly _locks: () => ExclusiveLocks = () => platform().locks,
+    private readonly _preferences: () => Preferences = () => platform().preferences,
   ) {}
 
   async list(userId: number, conversationId: number): Promise<OutboxEntry[]> {
@@ -141,6 +154,7 @@ export class Outbox {
   }
 
   private async _read(userId: number): Promise<OutboxRecord> {
+    await this._adoptLegacy(userId);
     return (await this._records.read(userId, OUTBOX_RECORD, readRecord)) ?? {};
   }
 
@@ -149,6 +163,7 @@ export class Outbox {
     conversationId: number,
     change: (list: OutboxEntry[]) => OutboxEntry[],
   ): Promise<void> {
+    await this._adoptLegacy(userId);
     const key = String(conversationId);
     await this._locks().run(`outbox-record:${userId}`, () =>
       this._records.update(userId, OUTBOX_RECORD, readRecord, (current) => {
@@ -160,6 +175,40 @@ export class Outbox {
       }),
     );
     for (const listener of [...this._listeners]) listener(userId, conversationId);
+  }
+
+  /**
+   * Once per user and process: what an earlier version kept for this user moves into their
+   * outbox (nothing written is lost by an update); another user's is removed, as that version's
+   * next sign-in did.
+   */
+  private _adoptLegacy(userId: number): Promise<void> {
+    let adoption = this._adoptions.get(userId);
+    if (!adoption) {
+      adoption = this._locks()
+        .run(`outbox-record:${userId}`, async () => {
+          const prefs = this._preferences();
+          const legacy = parseJson(await prefs.getString(LEGACY_SEND_QUEUE_KEY));
+          if (!isJsonMap(legacy)) return;
+          const kept = legacy.userId === userId ? readRecord(legacy.conversations) : null;
+          if (kept && Object.keys(kept).length > 0) {
+            await this._records.update(userId, OUTBOX_RECORD, readRecord, (current) => {
+              const record = { ...(current ?? {}) };
+              for (const [id, list] of Object.entries(kept)) {
+                record[id] = [...list, ...(record[id] ?? [])];
+              }
+              return record;
+            });
+          }
+          await prefs.remove(LEGACY_SEND_QUEUE_KEY);
+        })
+        // Unreadable or unwritable: tried again at the next use.
+        .catch(() => {
+          this._adoptions.delete(userId);
+        });
+      this._adoptions.set(userId, adoption);
+    }
+    return adoption;
   }
 }
 

@@ -13,7 +13,7 @@ import {
 } from '../../test/chat_fixtures';
 import { memoryPlatform } from '../../test/platform';
 import { chatPageKeys } from './chat_pages_query';
-import { Outbox } from './outbox';
+import { LEGACY_SEND_QUEUE_KEY, Outbox } from './outbox';
 import { OutboxDelivery } from './outbox_delivery';
 import { UserRecords } from './user_records';
 
@@ -306,6 +306,23 @@ describe('the outbox', () => {
     await expect(tab.outbox.add(GIULIA, CHAT, 'perso?')).rejects.toThrow('Spazio esaurito');
     memoryPlatform().preferences.failure = null;
     expect(await tab.left()).toEqual([]);
+  });
+
+  it.each([
+    ['its owner’s outbox takes its messages', GIULIA, ['dal vecchio:waiting', 'nuovo:waiting']],
+    ['another user’s is removed unread', SARA, ['nuovo:waiting']],
+  ])('adopts an earlier version’s queue once: %s', async (_case, owner, expected) => {
+    const legacy = {
+      userId: owner,
+      conversations: {
+        [CHAT]: [{ localId: 'l1', text: 'dal vecchio', queuedAt: '', state: 'waiting' }],
+      },
+    };
+    await memoryPlatform().preferences.setString(LEGACY_SEND_QUEUE_KEY, JSON.stringify(legacy));
+    await tab.write('nuovo');
+    expect(await tab.left()).toEqual(expected);
+    expect(await tab.left(SARA)).toEqual([]);
+    expect(await memoryPlatform().preferences.getString(LEGACY_SEND_QUEUE_KEY)).toBeNull();
   });
 
   it('loses no write when two tabs change the same user’s outbox at once', async () => {
