@@ -145,4 +145,42 @@ describe('the server data kept for the signed-in user', () => {
     await techstore.login.waitFor();
     await giulia.context.close();
   }, 120_000);
+
+  it('a logout while messages wait asks first: "Annulla" keeps them, "Esci comunque" removes them', async () => {
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, main, conversations, chat, settings, login } = app;
+    await main.openConversations();
+    await conversations.row('techstore').click();
+    await chat.waitFor('techstore');
+    await cutNetwork(context);
+    await chat.submit('primo');
+    await chat.submit('secondo');
+    await chat.waitingMarks.nth(1).waitFor({ timeout: 20_000 });
+    await chat.back();
+    await conversations.openSettings();
+    const question = page.getByText(
+      'Ci sono 2 messaggi non ancora inviati: uscendo verranno eliminati.',
+    );
+
+    // The settings' own question comes first; the one about the messages follows it.
+    const settingsQuestion = page.getByText(TEXTS.settings.logoutQuestion);
+    await settings.logout();
+    await question.waitFor();
+    await settingsQuestion.waitFor({ state: 'hidden' });
+    await shot(page, 'leave-question');
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await question.waitFor({ state: 'hidden' });
+    expect(await login.title.count()).toBe(0);
+    const key = await page.evaluate(() =>
+      Object.keys(localStorage).find((k) => k.endsWith('/outbox')),
+    );
+    expect(key).toBeDefined();
+
+    await settings.logout();
+    await settingsQuestion.waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Esci comunque' }).click();
+    await login.waitFor(20_000);
+    expect(await page.evaluate((k) => localStorage.getItem(k), key!)).toBeNull();
+    await context.close();
+  }, 120_000);
 });

@@ -18,7 +18,7 @@ import {
 import { chatDrafts } from './chat_drafts';
 import { displayNameOf } from './google_user_payload';
 import { appQueryCache } from './query_cache';
-import { sendQueue } from './send_queue';
+import { outbox } from './outbox';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { MessageBarController } from './message_bar_controller';
 import { NOTIFICATION_KEYS } from './notification_service';
@@ -559,17 +559,17 @@ describe('sign-ins and what a user left unsent', () => {
   ];
   it.each(
     signIns.flatMap(([name, signIn]) => [
-      [name, 'the same user', 7, 'mia', signIn] as const,
-      [name, 'another user', 3, '', signIn] as const,
+      [name, 'the same user', 7, signIn] as const,
+      [name, 'another user', 3, signIn] as const,
     ]),
-  )('a %s sign-in of user 7 and what %s left', async (_n, _who, owner, found, signIn) => {
+  )('a %s sign-in of user 7 and what %s left', async (_n, _who, owner, signIn) => {
     const { auth } = makeProvider();
     await chatDrafts.save(owner, 1, 'mia');
-    await sendQueue.add(owner, 1, 'mia');
+    await outbox.add(owner, 1, 'mia');
     await signIn(auth);
-    // Drafts are the owner's records: nobody else's sign-in removes them.
+    // Drafts and unsent messages are the owner's records: nobody else's sign-in removes them.
     expect(await chatDrafts.load(owner, 1)).toBe('mia');
-    expect((await sendQueue.list(owner, 1)).map((m) => m.text).join()).toBe(found);
+    expect((await outbox.list(owner, 1)).map((m) => m.text)).toEqual(['mia']);
     expect(appQueryCache().userId).toBe(7);
   });
 });

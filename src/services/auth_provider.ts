@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { withTimeLimit } from '../utils/time_limit';
 import { appMessageBar } from './app_scope';
 import { appQueryCache } from './query_cache';
-import { sendQueue } from './send_queue';
+import { outbox } from './outbox';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
 import type { MessageBarController } from './message_bar_controller';
@@ -24,7 +24,7 @@ import { isJsonMap, type JsonMap } from '../utils/json_values';
 import { optionalText } from '../api/endpoints/payload_readers';
 import { primeSessionCookie } from './session_cookie_sync';
 import { userFromGooglePayload } from './google_user_payload';
-import { leaveQuestion, unsentCountOf } from './leave_question';
+import { leaveQuestion } from './leave_question';
 import {
   isRefusal,
   RefusedSession,
@@ -316,7 +316,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._storage.saveUserId(user.id);
       EnhancedLogger.debug('AuthProvider.login() - Saving user to session...', TAG);
       await this._sessionService.saveUser(user);
-      await this._keepOnlyDataOf(user.id);
+      await this._keepChatsOf(user.id);
       await this._webSessionStep('login');
       EnhancedLogger.info(
         `AuthProvider.login() SUCCESS - currentUser set: ${user.username}, JWT stored`,
@@ -374,7 +374,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       await this._sessionService.saveUser(user);
       await this._sessionService.saveSessionId(sessionId);
-      await this._keepOnlyDataOf(id);
+      await this._keepChatsOf(id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithGoogleData() FAILED', TAG, error, stackOf(error));
       throw error;
@@ -451,7 +451,7 @@ export class AuthProvider extends ChangeNotifier {
       this._currentUser = user;
       await this._storage.saveUserId(user.id);
       await this._sessionService.saveUser(user);
-      await this._keepOnlyDataOf(user.id);
+      await this._keepChatsOf(user.id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
@@ -481,7 +481,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _mayLeave(user: User): Promise<boolean> {
     let unsent = 0;
     try {
-      unsent = await unsentCountOf(user.id);
+      unsent = await outbox.count(user.id);
     } catch (error) {
       // Unreadable messages cannot be lost by leaving.
       EnhancedLogger.error('Unsent messages could not be counted', TAG, error, stackOf(error));
@@ -533,16 +533,6 @@ export class AuthProvider extends ChangeNotifier {
     this.notify();
     if (end === 'expired') this._messageBar.show({ text: SESSION_EXPIRED_TEXT, kind: 'warning' });
     return serverTold;
-  }
-
-  // At a sign-in the user's own cache replaces any other's; failing to prune fails no sign-in.
-  private async _keepOnlyDataOf(userId: number): Promise<void> {
-    try {
-      await sendQueue.keepOnly(userId);
-    } catch (error) {
-      EnhancedLogger.error('Unsent messages clean-up failed', TAG, error, stackOf(error));
-    }
-    await this._keepChatsOf(userId);
   }
 
   private async _keepChatsOf(userId: number): Promise<void> {

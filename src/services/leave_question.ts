@@ -1,26 +1,10 @@
 import { ChangeNotifier } from '../utils/change_notifier';
-import { isJsonMap } from '../utils/json_values';
-import { userRecords, type UserRecords } from './user_records';
-
-/** The outbox's record of a user: entries per conversation. */
-const OUTBOX_RECORD = 'outbox';
 
 export const LEAVE_ANYWAY = 'Esci comunque';
 export const STAY = 'Annulla';
 
 export function unsentMessagesText(count: number): string {
   return `Ci sono ${count} messaggi non ancora inviati: uscendo verranno eliminati.`;
-}
-
-/** How many messages of the user wait in the outbox (waiting or refused: all go at logout). */
-export async function unsentCountOf(
-  userId: number,
-  records: UserRecords = userRecords,
-): Promise<number> {
-  const lists = await records.read(userId, OUTBOX_RECORD, (raw) => (isJsonMap(raw) ? raw : null));
-  let count = 0;
-  for (const list of Object.values(lists ?? {})) if (Array.isArray(list)) count += list.length;
-  return count;
 }
 
 /**

@@ -12,7 +12,8 @@ import {
   KEPT_CONVERSATIONS,
   KEPT_MESSAGES_PER_CHAT,
 } from './kept_queries';
-import { AppQueryCache, appQueryCache, LEGACY_QUERY_CACHE_KEY, queryKeys } from './query_cache';
+import { chatPageKeys } from './chat_pages_query';
+import { AppQueryCache, appQueryCache, LEGACY_QUERY_CACHE_KEY } from './query_cache';
 import { clearLocalSession, type SessionEnd } from './session_cleanup';
 import { KEPT_CACHE_RECORD } from './user_query_persister';
 import { userRecords } from './user_records';
@@ -57,9 +58,9 @@ describe('what is kept on the device', () => {
     const chats = KEPT_CHATS + 2;
     for (let id = 1; id <= chats; id++) {
       jest.advanceTimersByTime(10);
-      cache.client.setQueryData(queryKeys.chatNewest(OWN_ID, id), messageList(60));
+      cache.client.setQueryData(chatPageKeys.newest(OWN_ID, id), messageList(60));
     }
-    cache.client.setQueryData(queryKeys.chatPage(OWN_ID, 1, 2), messageList(50));
+    cache.client.setQueryData(chatPageKeys.older(OWN_ID, 1, 2), messageList(50));
     cache.client.setQueryData(userSearchKey(OWN_ID, 'lu'), []);
     await saved();
 
@@ -74,9 +75,9 @@ describe('what is kept on the device', () => {
       .map((q) => q.queryKey);
     // The two chats updated first are not kept; neither are older pages nor searches.
     expect(kept).toHaveLength(1 + KEPT_CHATS);
-    expect(kept).not.toContainEqual(queryKeys.chatNewest(OWN_ID, 1));
-    expect(kept).not.toContainEqual(queryKeys.chatNewest(OWN_ID, 2));
-    const page = restored.client.getQueryData<Message[]>(queryKeys.chatNewest(OWN_ID, chats));
+    expect(kept).not.toContainEqual(chatPageKeys.newest(OWN_ID, 1));
+    expect(kept).not.toContainEqual(chatPageKeys.newest(OWN_ID, 2));
+    const page = restored.client.getQueryData<Message[]>(chatPageKeys.newest(OWN_ID, chats));
     expect(page).toHaveLength(KEPT_MESSAGES_PER_CHAT);
     expect(page?.[0]).toBeInstanceOf(Message);
     expect(page?.[0].timestamp.toIsoString()).toBe(messageList(60)[0].timestamp.toIsoString());
@@ -133,7 +134,7 @@ describe('a kept record it cannot use', () => {
     data: conversations(1).map((c) => c.toJson()),
   });
   const goodPage = {
-    queryKey: queryKeys.chatNewest(OWN_ID, 5),
+    queryKey: chatPageKeys.newest(OWN_ID, 5),
     updatedAt: 1,
     data: [message(9).toJson()],
   };

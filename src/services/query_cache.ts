@@ -37,14 +37,6 @@ export function isServerAnswer(data: object): boolean {
  */
 export const ASKED_BY_USER = { networkMode: 'always' } as const;
 
-/** The chat pages' keys for the chat state not yet reading them from chat_pages_query. */
-export const queryKeys = {
-  chatNewest: (userId: number | null, conversationId: number) =>
-    ['user', userId, 'chat', conversationId, 'newest'] as const,
-  chatPage: (userId: number | null, conversationId: number, page: number) =>
-    ['user', userId, 'chat', conversationId, 'page', page] as const,
-};
-
 function newClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {

@@ -1,7 +1,6 @@
 import { platform } from '../platform/platform';
 import { stackOf } from '../utils/app_exception';
 import { appQueryCache } from './query_cache';
-import { sendQueue } from './send_queue';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { GoogleSignInService } from './google_signin_service';
 import { messageCheck } from './message_check';
@@ -22,6 +21,13 @@ export interface SessionCleanupDeps {
   sessionService: Pick<SessionService, 'clearAll'>;
   /** The live main navigation screen, or nothing while none exists. */
   liveMainScreen(): Pick<LiveMainScreen, 'clearWebViewData'> | null | undefined;
+}
+
+// Device-wide records of an older version: the drafts and unsent messages of whoever signed in.
+const LEGACY_RECORD_KEYS = ['velmo_chat_drafts', 'velmo_send_queue'];
+
+async function removeLegacyRecords(): Promise<void> {
+  for (const key of LEGACY_RECORD_KEYS) await platform().preferences.remove(key);
 }
 
 const END_LINES: Record<SessionEnd, string> = {
@@ -64,10 +70,7 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
         end === 'logout' && deps.userId !== null ? userRecords.removeUser(deps.userId) : undefined,
     ],
     ['Failed to forget the chat choices on logout', () => chatChoices.forget()],
-    [
-      'Failed to remove the unsent messages on logout',
-      () => (end === 'logout' ? sendQueue.removeAll() : undefined),
-    ],
+    ['Failed to remove the records of an older version on logout', () => removeLegacyRecords()],
     ['Failed to remove the kept chats on logout', () => appQueryCache().remove()],
     ['Failed to sign out of Google on logout', () => new GoogleSignInService().signOut()],
     [

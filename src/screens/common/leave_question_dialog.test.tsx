@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MemoryPreferences } from '../../platform/memory/memory_preferences';
-import { LeaveQuestion, unsentCountOf } from '../../services/leave_question';
-import { UserRecords } from '../../services/user_records';
+import { LeaveQuestion } from '../../services/leave_question';
 import { LeaveQuestionDialog } from './leave_question_dialog';
 
 const QUESTION = 'Ci sono 2 messaggi non ancora inviati: uscendo verranno eliminati.';
@@ -41,15 +39,5 @@ describe('the question before leaving with unsent messages', () => {
     expect(question.count).toBe(2);
     question.answer(true);
     expect([await first, await second]).toEqual([true, true]);
-  });
-
-  it('counts every waiting or refused entry of the user only, and a damaged record as none', async () => {
-    const preferences = new MemoryPreferences();
-    const records = new UserRecords(() => preferences);
-    await records.write(7, 'outbox', { '1': [{}, {}], '2': [{}], '3': 'x' });
-    await records.write(9, 'outbox', { '1': [{}] });
-    expect(await unsentCountOf(7, records)).toBe(3);
-    await records.write(7, 'outbox', ['x']);
-    expect(await unsentCountOf(7, records)).toBe(0);
   });
 });
