@@ -23,12 +23,8 @@ export interface SessionCleanupDeps {
   liveMainScreen(): Pick<LiveMainScreen, 'clearWebViewData'> | null | undefined;
 }
 
-// Device-wide records of an older version: the drafts and unsent messages of whoever signed in.
-const LEGACY_RECORD_KEYS = ['velmo_chat_drafts', 'velmo_send_queue'];
-
-async function removeLegacyRecords(): Promise<void> {
-  for (const key of LEGACY_RECORD_KEYS) await platform().preferences.remove(key);
-}
+// The drafts of an older version, one device-wide record (the outbox takes its own old queue).
+const LEGACY_DRAFTS_KEY = 'velmo_chat_drafts';
 
 const END_LINES: Record<SessionEnd, string> = {
   logout: 'AuthProvider.logout() - signed out, local session data removed',
