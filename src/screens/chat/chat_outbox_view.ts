@@ -78,7 +78,13 @@ export class ChatOutboxView {
     const had = this._inFlight.has(localId);
     if (event.kind === 'sending') this._inFlight.add(localId);
     else this._inFlight.delete(localId);
-    if (had !== this._inFlight.has(localId)) this._changed();
+    if (event.kind === 'sent' && this._entries.some((e) => e.localId === localId)) {
+      // The stored copy is in the page now: the bubble goes in the same turn, never beside it.
+      this._entries = this._entries.filter((e) => e.localId !== localId);
+      this._changed();
+    } else if (had !== this._inFlight.has(localId)) {
+      this._changed();
+    }
   }
 
   /** Reads the outbox again; the latest read wins. */
