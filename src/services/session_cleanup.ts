@@ -66,7 +66,10 @@ export async function clearLocalSession(end: SessionEnd, deps: SessionCleanupDep
         end === 'logout' && deps.userId !== null ? userRecords.removeUser(deps.userId) : undefined,
     ],
     ['Failed to forget the chat choices on logout', () => chatChoices.forget()],
-    ['Failed to remove the records of an older version on logout', () => removeLegacyRecords()],
+    [
+      'Failed to remove the drafts of an older version on logout',
+      () => platform().preferences.remove(LEGACY_DRAFTS_KEY),
+    ],
     ['Failed to remove the kept chats on logout', () => appQueryCache().remove()],
     ['Failed to sign out of Google on logout', () => new GoogleSignInService().signOut()],
     [
