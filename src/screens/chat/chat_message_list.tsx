@@ -32,6 +32,8 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
   // Drawn from the newest end at once; it also holds back the older-page request until the list
   // has been scrolled there.
   const [newestIndex] = useState(inTimeOrder.length - 1);
+  // A search match asked for before its row was measured: tried again once the list has moved.
+  const pendingMatch = useRef<number | null>(null);
 
   const attach = useCallback(
     (attached: FlatList<Message> | null) => {
@@ -41,6 +43,15 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
           showNewest: (animated) => {
             followNewest.current = true;
             attached.scrollToEnd({ animated });
+          },
+          showMessage: (messageId) => {
+            const newestFirst = state.snapshot.messages;
+            const at = newestFirst.findIndex((message) => message.id === messageId);
+            if (at < 0) return;
+            const index = newestFirst.length - 1 - at;
+            followNewest.current = false;
+            pendingMatch.current = index;
+            attached.scrollToIndex({ index, viewPosition: 0.5, animated: true });
           },
         },
       );
@@ -70,9 +81,25 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
     }
   }, [state]);
   // The first scroll to the newest row can come before that row is measured.
-  const onScrollToIndexFailed = useCallback(() => {
-    list.current?.scrollToEnd({ animated: false });
-  }, []);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const match = pendingMatch.current;
+      if (match === null) {
+        list.current?.scrollToEnd({ animated: false });
+        return;
+      }
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      requestAnimationFrame(() => {
+        if (pendingMatch.current === match) {
+          list.current?.scrollToIndex({ index: match, viewPosition: 0.5, animated: true });
+        }
+      });
+    },
+    [],
+  );
   const onScrollBeginDrag = useCallback(() => {
     followNewest.current = false;
   }, []);

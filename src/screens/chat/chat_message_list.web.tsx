@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Message } from '../../models/message';
@@ -31,12 +31,41 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
         .join(' '),
     [state.snapshot.messages, marks],
   );
+  const list = useRef<FlatList<Message> | null>(null);
+  // A search match asked for before its row was drawn: tried again once the list has moved.
+  const pendingMatch = useRef<number | null>(null);
   const attach = useCallback(
-    (list: FlatList<Message> | null) =>
+    (attached: FlatList<Message> | null) => {
+      list.current = attached;
       state.scroll.attach(
-        list && { showNewest: (animated) => list.scrollToOffset({ offset: 0, animated }) },
-      ),
+        attached && {
+          showNewest: (animated) => attached.scrollToOffset({ offset: 0, animated }),
+          showMessage: (messageId) => {
+            const index = state.snapshot.messages.findIndex((m) => m.id === messageId);
+            if (index < 0) return;
+            pendingMatch.current = index;
+            attached.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+          },
+        },
+      );
+    },
     [state],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const match = pendingMatch.current;
+      if (match === null) return;
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      requestAnimationFrame(() => {
+        if (pendingMatch.current === match) {
+          list.current?.scrollToIndex({ index: match, viewPosition: 0.5, animated: true });
+        }
+      });
+    },
+    [],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -57,6 +86,7 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
       extraData={marks}
       onScroll={onScroll}
       onEndReached={onEndReached}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       onEndReachedThreshold={1}
       ListFooterComponent={<OlderMessagesRow state={state} />}
       contentContainerStyle={listStyles.content}

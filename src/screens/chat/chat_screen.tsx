@@ -37,7 +37,7 @@ import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { KeyboardAvoidingArea, useKeyboardShown } from '../../platform/keyboard_layout';
 import { AppTopBar } from '../common/app_top_bar';
-import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
+import { VELMO_LOGO } from '../common/chat_avatars';
 import { ChatRouteState, productContextOf } from '../common/chat_route';
 import type { MenuAnchor } from './chat_bubble_menu';
 import { BubbleMenuView } from './chat_bubble_menu_view';
@@ -45,6 +45,17 @@ import { ChatMessageList } from './chat_message_list';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
 import { PinnedProductContextCard } from './chat_screen_product_card';
+import { readTickOf } from './chat_read_ticks';
+import type { ChatSearch } from './chat_search';
+import { ChatSearchBar } from './chat_search_bar';
+import {
+  ChatFooter,
+  ChatHeader,
+  useChatSearch,
+  useOpenMessageLink,
+  useUnreadDivider,
+} from './chat_screen_tools';
+import { useChatChoices } from '../common/use_chat_choices';
 import { ChatScreenState } from './chat_screen_state';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
@@ -53,48 +64,29 @@ import { textAreaContentHeight } from '../common/text_area_height';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
 
-function ChatHeader({
-  conversation,
-  user,
-  onBack,
-}: {
-  conversation: Conversation;
-  user: User | null;
-  onBack: () => void;
-}) {
-  const styles = useStyles();
-  return (
-    <AppTopBar
-      testID="chat-header"
-      backTestID="chat-back"
-      title={conversation.displayTitle}
-      onBack={onBack}
-      leading={
-        user ? (
-          <View style={styles.headerLeading}>
-            <OwnerAvatar user={user} radius={18} withoutUser="person-icon" />
-          </View>
-        ) : null
-      }
-      titleStart={<ConversationAvatar conversation={conversation} user={user} radius={18} />}
-    />
-  );
-}
-
 function ChatMessageArea({
   state,
   user,
   onProductTap,
+  search,
 }: {
   state: ChatScreenState;
   user: User | null;
   onProductTap: (context: ProductContext) => void;
+  search: ChatSearch;
 }) {
   const styles = useStyles();
   const senderName = state.conversation.displayTitle;
   const retryUnsent = useCallback((m: Message) => void state.retryQueued(m), [state]);
   const deleteUnsent = useCallback((m: Message) => void state.deleteQueued(m), [state]);
   const { timelineMarks: marks, unsent, status, messages } = state.snapshot;
+  const { readReceipts } = useChatChoices(user);
+  const onOpenLink = useOpenMessageLink(state);
+  const divider = useUnreadDivider(state, user?.id ?? null);
+  const found = search.currentId;
+  useEffect(() => {
+    if (found !== null) state.scroll.showMessage(found);
+  }, [state, found]);
   const onOpenMenu = useCallback(
     (message: Message, isOwn: boolean, anchor: MenuAnchor) =>
       state.bubbleMenu.open(message, isOwn, anchor),
@@ -103,10 +95,16 @@ function ChatMessageArea({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => {
       const mark = marks.get(item);
+      const isOwn = user !== null && item.senderId === user.id;
+      const sendState = unsent.has(item) ? 'waiting' : 'sent';
       return (
         <MessageBubble
           message={item}
-          isOwn={user !== null && item.senderId === user.id}
+          isOwn={isOwn}
+          readTick={isOwn ? readTickOf(item, sendState, readReceipts) : null}
+          onOpenLink={onOpenLink}
+          highlighted={item.id === found}
+          unreadDivider={item.id === divider?.messageId ? divider.label : null}
           senderName={senderName}
           onProductTap={onProductTap}
           daySeparator={mark?.daySeparator ?? null}
@@ -118,7 +116,20 @@ function ChatMessageArea({
         />
       );
     },
-    [user, senderName, onProductTap, marks, onOpenMenu, unsent, retryUnsent, deleteUnsent],
+    [
+      user,
+      senderName,
+      onProductTap,
+      marks,
+      onOpenMenu,
+      unsent,
+      retryUnsent,
+      deleteUnsent,
+      readReceipts,
+      onOpenLink,
+      found,
+      divider,
+    ],
   );
   if (status === 'loading') {
     return (
@@ -283,17 +294,31 @@ export function ChatScreenBody({
     [],
   );
 
+  const search = useChatSearch(state);
+
   printLine('🎨 ChatScreen.build() START');
   const user = auth.currentUser;
   printLine(`✅ AuthProvider currentUser obtained: ${user?.username ?? 'null'}`);
 
   return (
     <View style={styles.screen}>
-      <ChatHeader conversation={conversation} user={user} onBack={onBack} />
+      <ChatHeader
+        conversation={conversation}
+        user={user}
+        onBack={onBack}
+        search={search}
+        state={state}
+      />
+      <ChatSearchBar search={search} />
       <KeyboardAvoidingArea style={styles.screen} testID="chat-keyboard-area">
         <View testID="chat-body" style={styles.screen} onLayout={onSharedLayout}>
           <View style={styles.screen}>
-            <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
+            <ChatMessageArea
+              state={state}
+              user={user}
+              onProductTap={onProductTap}
+              search={search}
+            />
             {/* Above the card and the composer, below the list: a bar covers neither messages nor the send button. */}
             <MessageBarHost controller={state.messageBar} aboveControls />
             <AppMessageBarSlot aboveControls />
@@ -306,7 +331,12 @@ export function ChatScreenBody({
               onClose={closeCard}
             />
           )}
-          <ChatComposer state={state} maxHeight={composerMaxHeight(sharedHeight ?? windowHeight)} />
+          <ChatFooter state={state} user={user}>
+            <ChatComposer
+              state={state}
+              maxHeight={composerMaxHeight(sharedHeight ?? windowHeight)}
+            />
+          </ChatFooter>
         </View>
       </KeyboardAvoidingArea>
     </View>
@@ -448,7 +478,6 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.surface },
-    headerLeading: { width: 56, alignItems: 'center', justifyContent: 'center' },
     centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     logo: { height: 80, width: 160 },
     faded: { opacity: 0.3 },

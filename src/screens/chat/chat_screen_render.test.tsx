@@ -594,7 +594,7 @@ describe('the chat for a screen reader', () => {
       }),
     ];
     await renderChat();
-    const own = screen.getByLabelText('Tu, 09:45: A domani');
+    const own = screen.getByLabelText('Tu, 09:45: A domani, Inviato');
     expect(own).toHaveProp('accessible', true);
     expect(screen.getByLabelText('anna, 09:40: Eccola')).toBeOnTheScreen();
     expect(screen.getByLabelText('anna, 09:30')).toBeOnTheScreen();

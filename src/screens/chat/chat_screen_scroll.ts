@@ -1,6 +1,8 @@
 /** What the chat needs of its message list to move it. */
 export interface ScrollableList {
   showNewest(animated: boolean): void;
+  /** Brings a message (a search match) to the middle of the list. */
+  showMessage?(messageId: number): void;
 }
 
 /**
@@ -35,6 +37,10 @@ export class ChatScrollPosition {
 
   animateToNewest(): void {
     this._show(true);
+  }
+
+  showMessage(messageId: number): void {
+    this._list?.showMessage?.(messageId);
   }
 
   private _show(animated: boolean): void {
