@@ -328,10 +328,13 @@ export function MessageBubbleView({
               {message.timeFormatted}
             </Text>
             {readTick !== null && (
-              <ReadTicks
-                tick={readTick}
-                color={isOwn ? colors.chat.ownTime : colors.textSecondary}
-              />
+              <>
+                <ReadTicks
+                  tick={readTick}
+                  color={isOwn ? colors.chat.ownTime : colors.textSecondary}
+                />
+                <UnseenText text={`, ${readTick}`} />
+              </>
             )}
           </View>
         </Pressable>
