@@ -51,6 +51,7 @@ import { ChatSearchBar } from './chat_search_bar';
 import {
   ChatFooter,
   ChatHeader,
+  NewMessages,
   useChatSearch,
   useOpenMessageLink,
   useUnreadDivider,
@@ -152,6 +153,7 @@ function ChatMessageArea({
   return (
     <>
       <ChatMessageList state={state} renderItem={renderItem} marks={marks} />
+      <NewMessages state={state} ownId={user?.id ?? null} />
       <BubbleMenuView menu={state.bubbleMenu} />
     </>
   );

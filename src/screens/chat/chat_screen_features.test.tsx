@@ -1,13 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeChatApi, conversation, flush, message, user } from '../../../test/chat_fixtures';
+import { FlatList } from 'react-native';
+
+import {
+  FakeChatApi,
+  conversation,
+  flush,
+  message,
+  messageList,
+  user,
+} from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
-import { showNewestEnd } from '../../../test/message_list_layout';
+import { scrollList, showNewestEnd } from '../../../test/message_list_layout';
 import { memoryPlatform } from '../../../test/platform';
 import { ProductContext } from '../../models/product_context';
 import { chatChoices, BLOCKED_RECORD } from '../../services/chat_choices';
 import { NotificationService } from '../../services/notification_service';
 import { userRecords } from '../../services/user_records';
+import { POLL_INTERVAL_MS } from './chat_newest_page';
 import { ChatScreenBody } from './chat_screen';
 
 const me = user(1, 'mario');
@@ -212,5 +222,44 @@ describe('quick questions', () => {
     api.messages = [];
     await renderChat();
     expect(screen.queryByTestId('quick-questions')).toBeNull();
+  });
+});
+
+describe('"Nuovi messaggi"', () => {
+  it('counts what arrives while older messages are read, and a tap goes to the newest', async () => {
+    api.messages = messageList(30, (id) => ({ sender_id: id % 2 === 0 ? 1 : 2 }));
+    await renderChat();
+    const list = screen.getByTestId('message-list');
+    await act(async () => {
+      await fireEvent(list, 'scrollBeginDrag');
+      await scrollList(list, { fromEnd: 1200, height: 1800, viewport: 600 });
+    });
+    api.messages = [
+      message(32, { sender_id: 2, message: 'nuovo 2' }),
+      message(31, { sender_id: 2, message: 'nuovo 1' }),
+      ...api.messages,
+    ];
+    await act(async () => {
+      jest.advanceTimersByTime(POLL_INTERVAL_MS);
+      await flush();
+    });
+    const button = screen.getByRole('button', { name: 'Nuovi messaggi: 2 nuovi messaggi' });
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await press(button);
+    expect(toEnd).toHaveBeenCalled();
+    toEnd.mockRestore();
+    expect(screen.queryByTestId('new-messages-button')).toBeNull();
+  });
+
+  it('does not show while the newest message is in view', async () => {
+    api.messages = messageList(3, () => ({ sender_id: 2 }));
+    await renderChat();
+    api.messages = [message(4, { sender_id: 2, message: 'nuovo' }), ...api.messages];
+    await act(async () => {
+      jest.advanceTimersByTime(POLL_INTERVAL_MS);
+      await flush();
+    });
+    expect(screen.getByLabelText(/nuovo$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('new-messages-button')).toBeNull();
   });
 });

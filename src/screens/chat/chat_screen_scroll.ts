@@ -12,6 +12,7 @@ export interface ScrollableList {
 export class ChatScrollPosition {
   private _list: ScrollableList | null = null;
   private _offset = 0;
+  private readonly _listeners = new Set<(offset: number) => void>();
 
   get hasClients(): boolean {
     return this._list !== null;
@@ -29,6 +30,15 @@ export class ChatScrollPosition {
   /** Fed by the list's scroll events. */
   updateOffset(offset: number): void {
     this._offset = offset;
+    for (const listener of [...this._listeners]) listener(offset);
+  }
+
+  /** Told of every new distance from the newest message; returns the function that stops it. */
+  listen(listener: (offset: number) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   jumpToNewest(): void {
@@ -46,7 +56,7 @@ export class ChatScrollPosition {
   private _show(animated: boolean): void {
     if (!this._list) return;
     this._list.showNewest(animated);
-    this._offset = 0;
+    this.updateOffset(0);
   }
 
   dispose(): void {

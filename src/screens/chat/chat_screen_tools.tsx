@@ -17,8 +17,9 @@ import {
 } from './chat_link_opening';
 import { QuickQuestionChips, showsQuickQuestions } from './chat_quick_questions';
 import { CHAT_SEARCH_LABEL, ChatSearch } from './chat_search';
-import type { ChatScreenState } from './chat_screen_state';
-import { placeUnreadDivider, type UnreadDivider } from './chat_unread';
+import { FOLLOW_NEWEST_PX, type ChatScreenState } from './chat_screen_state';
+import { NewMessagesButton } from './chat_new_messages_button';
+import { NewArrivals, placeUnreadDivider, type UnreadDivider } from './chat_unread';
 
 const linkOpeners: MessageLinkOpeners = {
   pushProductWebView: async (url, title) => {
@@ -78,6 +79,27 @@ export function useUnreadDivider(
     return placed;
   }
   return divider ?? null;
+}
+
+/**
+ * "Nuovi messaggi" with the count of the other side's messages that arrived while the user reads
+ * older ones; a tap scrolls to the newest.
+ */
+export function NewMessages({ state, ownId }: { state: ChatScreenState; ownId: number | null }) {
+  const [arrivals] = useState(() => new NewArrivals(() => ownId));
+  useSyncExternalStore(arrivals.subscribe, arrivals.getSnapshot);
+  const messages = state.snapshot.messages;
+  useEffect(() => arrivals.observe(messages), [arrivals, messages]);
+  useEffect(
+    () =>
+      state.scroll.listen((offset) =>
+        arrivals.setAtBottom(offset <= FOLLOW_NEWEST_PX, state.snapshot.messages),
+      ),
+    [arrivals, state],
+  );
+  return (
+    <NewMessagesButton count={arrivals.count} onPress={() => state.scroll.animateToNewest()} />
+  );
 }
 
 export function ChatHeader({
