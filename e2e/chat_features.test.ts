@@ -12,6 +12,18 @@ async function openSettingsList(app: OpenedApp, row: 'row-blocked-users' | 'row-
   await app.page.getByTestId(row).click();
 }
 
+/**
+ * "Esci", then the dialog's own "Esci": taken inside the dialog, as the row's text of the same
+ * name may come after it in the page.
+ */
+async function confirmLogout({ page }: OpenedApp) {
+  await page.getByText('Esci', { exact: true }).click();
+  const question = page.getByText('Vuoi davvero uscire?');
+  await question.waitFor();
+  const dialog = page.locator('div', { has: question }).filter({ hasText: 'Annulla' }).last();
+  await dialog.getByText('Esci', { exact: true }).click();
+}
+
 describe('the chat list', () => {
   it('filters as the user types, archives on a long press, and keeps the archive per user', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -55,7 +67,7 @@ describe('the chat list', () => {
       .click();
     await sara.waitFor({ state: 'detached' });
     await conversations.openSettings();
-    await settings.logout();
+    await confirmLogout(app);
     await login.waitFor();
     await login.signIn('giulia');
     await main.openConversations();
@@ -130,6 +142,26 @@ describe('a chat', () => {
     await conversations.rowById(id).click();
     await chat.waitFor('techstore');
     expect(await chat.ownBubble(DEMO_CHAT[0][1]).textContent()).not.toMatch(/Letto|Inviato/);
+    await context.close();
+  }, 120_000);
+});
+
+describe('unread messages', () => {
+  it('opens a chat with "N nuovi messaggi" above the first unread one', async () => {
+    const app = await suite.openSignedIn('giulia');
+    const { page, context, main, conversations, chat } = app;
+    await main.openConversations();
+    await conversations.row('bottega_sara').click();
+    await chat.waitFor('bottega_sara');
+    const divider = page.getByTestId('unread-divider');
+    await divider.getByText('2 nuovi messaggi').waitFor();
+    const first = chat.otherBubble("Grazie per l'ordine!");
+    const [line, bubble] = [await divider.boundingBox(), await first.boundingBox()];
+    expect(line!.y + line!.height).toBeLessThanOrEqual(bubble!.y + 1);
+    // Both fit on the screen: the newest stays in view.
+    await chat.otherBubble('Ti mando il codice').waitFor();
+    expect(await chat.otherBubble('Ti mando il codice').isVisible()).toBe(true);
+    await shot(page, 'chat-unread-divider');
     await context.close();
   }, 120_000);
 });

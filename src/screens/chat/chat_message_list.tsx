@@ -15,6 +15,8 @@ import {
   type ChatMessageListProps,
 } from './chat_message_list_parts';
 
+const MAX_SCROLL_TRIES = 3;
+
 /**
  * On a device the list is laid out in time order, so that a screen reader goes through it
  * oldest to newest as it is drawn (an inverted list is read backwards). Older pages join at the
@@ -33,7 +35,7 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
   // has been scrolled there.
   const [newestIndex] = useState(inTimeOrder.length - 1);
   // A search match asked for before its row was measured: tried again once the list has moved.
-  const pendingMatch = useRef<number | null>(null);
+  const pendingMatch = useRef<{ index: number; viewPosition: number; tries: number } | null>(null);
 
   const attach = useCallback(
     (attached: FlatList<Message> | null) => {
@@ -44,14 +46,15 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
             followNewest.current = true;
             attached.scrollToEnd({ animated });
           },
-          showMessage: (messageId) => {
+          showMessage: (messageId, place) => {
             const newestFirst = state.snapshot.messages;
             const at = newestFirst.findIndex((message) => message.id === messageId);
             if (at < 0) return;
             const index = newestFirst.length - 1 - at;
             followNewest.current = false;
-            pendingMatch.current = index;
-            attached.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+            const viewPosition = place === 'top' ? 0 : 0.5;
+            pendingMatch.current = { index, viewPosition, tries: 0 };
+            attached.scrollToIndex({ index, viewPosition, animated: place === 'middle' });
           },
         },
       );
@@ -92,10 +95,12 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
         offset: info.averageItemLength * info.index,
         animated: false,
       });
+      // Rows near the estimate are drawn by the next frame; a few tries reach the row itself.
+      if (match.tries++ >= MAX_SCROLL_TRIES) return;
       requestAnimationFrame(() => {
-        if (pendingMatch.current === match) {
-          list.current?.scrollToIndex({ index: match, viewPosition: 0.5, animated: true });
-        }
+        if (pendingMatch.current !== match) return;
+        const { index, viewPosition } = match;
+        list.current?.scrollToIndex({ index, viewPosition, animated: false });
       });
     },
     [],

@@ -12,6 +12,8 @@ import {
   type ChatMessageListProps,
 } from './chat_message_list_parts';
 
+const MAX_SCROLL_TRIES = 3;
+
 /**
  * In a page the list is drawn inverted: older pages join at its far end and the messages in
  * view do not move (the page's list keeps no position when rows are put in front). The page
@@ -33,18 +35,20 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
   );
   const list = useRef<FlatList<Message> | null>(null);
   // A search match asked for before its row was drawn: tried again once the list has moved.
-  const pendingMatch = useRef<number | null>(null);
+  const pendingMatch = useRef<{ index: number; viewPosition: number; tries: number } | null>(null);
   const attach = useCallback(
     (attached: FlatList<Message> | null) => {
       list.current = attached;
       state.scroll.attach(
         attached && {
           showNewest: (animated) => attached.scrollToOffset({ offset: 0, animated }),
-          showMessage: (messageId) => {
+          showMessage: (messageId, place) => {
             const index = state.snapshot.messages.findIndex((m) => m.id === messageId);
             if (index < 0) return;
-            pendingMatch.current = index;
-            attached.scrollToIndex({ index, viewPosition: 0.5, animated: true });
+            // The list is drawn upside down: its far end is the top of the window.
+            const viewPosition = place === 'top' ? 1 : 0.5;
+            pendingMatch.current = { index, viewPosition, tries: 0 };
+            attached.scrollToIndex({ index, viewPosition, animated: place === 'middle' });
           },
         },
       );
@@ -59,10 +63,12 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
         offset: info.averageItemLength * info.index,
         animated: false,
       });
+      // Rows near the estimate are drawn by the next frame; a few tries reach the row itself.
+      if (match.tries++ >= MAX_SCROLL_TRIES) return;
       requestAnimationFrame(() => {
-        if (pendingMatch.current === match) {
-          list.current?.scrollToIndex({ index: match, viewPosition: 0.5, animated: true });
-        }
+        if (pendingMatch.current !== match) return;
+        const { index, viewPosition } = match;
+        list.current?.scrollToIndex({ index, viewPosition, animated: false });
       });
     },
     [],

@@ -88,6 +88,13 @@ function ChatMessageArea({
   useEffect(() => {
     if (found !== null) state.scroll.showMessage(found);
   }, [state, found]);
+  // Opens at the first unread message once the list has drawn its newest end.
+  const dividerId = divider?.messageId ?? null;
+  useEffect(() => {
+    if (dividerId === null) return;
+    const frame = requestAnimationFrame(() => state.scroll.showMessage(dividerId, 'top'));
+    return () => cancelAnimationFrame(frame);
+  }, [state, dividerId]);
   const onOpenMenu = useCallback(
     (message: Message, isOwn: boolean, anchor: MenuAnchor) =>
       state.bubbleMenu.open(message, isOwn, anchor),

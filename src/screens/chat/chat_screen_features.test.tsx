@@ -198,6 +198,19 @@ describe('the first unread message', () => {
   });
 });
 
+describe('opening at the first unread message', () => {
+  it('brings it to the top of the list when the unread ones are more than a screen', async () => {
+    api.messages = messageList(30, () => ({ sender_id: 2 }));
+    const toIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    await renderChat({
+      of: conversation({ id: 7, other_user: { id: 2, username: 'anna' }, unread_count: 20 }),
+    });
+    // In time order the 11th message (id 11) is the oldest of the last 20.
+    expect(toIndex).toHaveBeenCalledWith({ index: 10, viewPosition: 0, animated: false });
+    toIndex.mockRestore();
+  });
+});
+
 describe('quick questions', () => {
   it('offers them in a new chat about a product and puts the chosen one in the composer unsent', async () => {
     api.messages = [];

@@ -1,8 +1,13 @@
+export type MessagePlace = 'middle' | 'top';
+
 /** What the chat needs of its message list to move it. */
 export interface ScrollableList {
   showNewest(animated: boolean): void;
-  /** Brings a message (a search match) to the middle of the list. */
-  showMessage?(messageId: number): void;
+  /**
+   * Brings a message into view: a search match to the middle, the first unread one to the top
+   * (the list stops at its newest end when what follows is shorter than the window).
+   */
+  showMessage?(messageId: number, place: MessagePlace): void;
 }
 
 /**
@@ -49,8 +54,8 @@ export class ChatScrollPosition {
     this._show(true);
   }
 
-  showMessage(messageId: number): void {
-    this._list?.showMessage?.(messageId);
+  showMessage(messageId: number, place: MessagePlace = 'middle'): void {
+    this._list?.showMessage?.(messageId, place);
   }
 
   private _show(animated: boolean): void {
