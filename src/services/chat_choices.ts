@@ -23,6 +23,8 @@ export interface ChatPrivacy {
 /** One user's chat choices on this device, as one immutable value. */
 export interface ChatChoicesSnapshot extends ChatPrivacy {
   readonly userId: number | null;
+  /** The device's records have been read (or found unreadable): until then defaults stand in. */
+  readonly loaded: boolean;
   readonly blocked: readonly BlockedUser[];
   readonly archived: readonly ArchivedChat[];
 }
@@ -32,7 +34,13 @@ export const ARCHIVED_RECORD = 'archived_chats';
 export const PRIVACY_RECORD = 'chat_privacy';
 
 const DEFAULT_PRIVACY: ChatPrivacy = { readReceipts: true, showOnlineStatus: true };
-const EMPTY: ChatChoicesSnapshot = { userId: null, ...DEFAULT_PRIVACY, blocked: [], archived: [] };
+const EMPTY: ChatChoicesSnapshot = {
+  userId: null,
+  loaded: false,
+  ...DEFAULT_PRIVACY,
+  blocked: [],
+  archived: [],
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -216,6 +224,7 @@ export class ChatChoices extends ChangeNotifier {
     if (generation !== this._generation) return;
     this._set({
       ...this._snapshot,
+      loaded: true,
       ...(privacy ?? {}),
       blocked: blocked ?? this._snapshot.blocked,
       archived: archived ?? this._snapshot.archived,

@@ -81,7 +81,9 @@ function ChatMessageArea({
   const retryUnsent = useCallback((m: Message) => void state.retryQueued(m), [state]);
   const deleteUnsent = useCallback((m: Message) => void state.deleteQueued(m), [state]);
   const { timelineMarks: marks, unsent, status, messages } = state.snapshot;
-  const { readReceipts } = useChatChoices(user);
+  const choices = useChatChoices(user);
+  // No tick flashes up before a user's "off" has been read.
+  const readReceipts = choices.loaded && choices.readReceipts;
   const onOpenLink = useOpenMessageLink(state);
   const divider = useUnreadDivider(state, user?.id ?? null);
   const found = search.currentId;

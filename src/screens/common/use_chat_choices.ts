@@ -21,6 +21,7 @@ export function useChatChoices(
 
 const EMPTY_FOR = (userId: number | null): ChatChoicesSnapshot => ({
   userId,
+  loaded: false,
   readReceipts: true,
   showOnlineStatus: true,
   blocked: [],
