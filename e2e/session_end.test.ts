@@ -159,7 +159,7 @@ describe('ending a session in the browser preview', () => {
     await context.close();
   }, 120_000);
 
-  it('text sent into a 401 at once stays as the draft of its writer', async () => {
+  it('text sent into a 401 at once waits for its writer and goes once she signs in again', async () => {
     const app = await suite.openSignedIn('giulia');
     const { page, context, login, chat } = app;
     const id = await openConversationWith(app, 'techstore');
@@ -168,7 +168,11 @@ describe('ending a session in the browser preview', () => {
     await page.getByText(EXPIRED).waitFor({ timeout: 10_000 });
     await login.signIn('giulia');
     await openConversationWith(app, 'techstore');
-    expect(await chat.composer.inputValue()).toBe('Non perdermi');
+    await chat.ownBubble('Non perdermi').waitFor({ timeout: 20_000 });
+    await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
+    const stored = await standIn().messageTexts('giulia', suite.password, id);
+    expect(stored.filter((text) => text === 'Non perdermi')).toHaveLength(1);
+    expect(await chat.composer.inputValue()).toBe('');
     await context.close();
   }, 120_000);
 
@@ -349,7 +353,8 @@ describe('leftovers after each way out', () => {
     const found = await leftovers(app, 'giulia');
     expect({
       ...found,
-      preferences: found.preferences.filter((k) => k !== 'velmo.app.velmo_chat_drafts'),
+      // The leaving user's records (the draft) outlive a refused session.
+      preferences: found.preferences.filter((k) => !k.startsWith('velmo.app.velmo_records/')),
     }).toEqual(NOTHING);
     await context.close();
   }, 120_000);

@@ -1,7 +1,7 @@
 import { NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { AuthGate } from './auth_gate';
@@ -13,6 +13,7 @@ import {
   resolveScreenWaiter,
   type RootStackParamList,
 } from './screens/common/routes';
+import { LeaveQuestionDialog } from './screens/common/leave_question_dialog';
 import { ScreenErrorBoundary } from './screens/common/screen_error_boundary';
 import {
   chatScreen,
@@ -56,8 +57,13 @@ export function AppStack({
   crashReportingEnabled: boolean;
 }) {
   useEffect(() => appQueryCache().bindDevice(platform().appActivity, platform().network), []);
+  // Each signed-in user has a client of their own.
+  const queryClient = useSyncExternalStore(
+    (changed) => appQueryCache().subscribe(changed),
+    () => appQueryCache().client,
+  );
   return (
-    <QueryClientProvider client={appQueryCache().client}>
+    <QueryClientProvider client={queryClient}>
       <NavigationContainer
         ref={navigationRef}
         theme={theme}
@@ -86,6 +92,7 @@ export function AppStack({
           <Stack.Screen name="ProductWebView" component={GuardedProductWebView} />
         </Stack.Navigator>
       </NavigationContainer>
+      <LeaveQuestionDialog />
     </QueryClientProvider>
   );
 }

@@ -11,7 +11,7 @@ import { ScreenErrorBoundary } from './screens/common/screen_error_boundary';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
 import { useAuth, useAuthProvider, useChatApiClient } from './services/app_scope';
-import { startSendQueueDelivery } from './services/send_queue_delivery';
+import { startOutboxDelivery } from './services/outbox_delivery';
 import { platform } from './platform/platform';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
@@ -42,9 +42,8 @@ export function AuthGate() {
   // For as long as the app runs: unsent messages go when the network returns or a user signs in.
   useEffect(
     () =>
-      startSendQueueDelivery({
-        network: platform().network,
-        userId: () => auth.currentUser?.id ?? null,
+      startOutboxDelivery({
+        currentUserId: () => auth.currentUser?.id ?? null,
         onUserChange: auth.subscribe,
         api: () => chatApi,
       }),

@@ -160,7 +160,10 @@ export class FakeChatApi {
   }
 }
 
-/** Lets pending promise callbacks run (fake timers do not advance them). */
+/**
+ * Lets pending promise callbacks run (fake timers do not advance them): enough turns for a
+ * message to pass through the outbox's storage and its delivery.
+ */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 60; i++) await Promise.resolve();
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from '../src/models/user';
 import { AppScopeContext, type AppScope } from '../src/services/app_scope';
 import type { AuthProvider } from '../src/services/auth_provider';
+import { startOutboxDelivery } from '../src/services/outbox_delivery';
 import type { SessionService } from '../src/services/session_service';
 import type { FakeChatApi } from './chat_fixtures';
 
@@ -36,6 +37,8 @@ export class FakeAuth {
   }
 }
 
+let stopDelivery: () => void = () => undefined;
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -52,6 +55,13 @@ export async function renderInScope(
     chatApiClient: () => api.asClient(),
     authProvider: () => auth as unknown as AuthProvider,
   };
+  // As the app root does: the outbox's one sender follows the client and the signed-in user.
+  stopDelivery();
+  stopDelivery = startOutboxDelivery({
+    api: () => api.asClient(),
+    currentUserId: () => auth.currentUser?.id ?? null,
+    onUserChange: auth.subscribe,
+  });
   return render(
     <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <PaperProvider>

@@ -5,6 +5,7 @@ import { AppearanceService } from '../src/services/appearance_service';
 import { resetBuildSettings } from '../src/utils/config_service';
 import { NotificationService } from '../src/services/notification_service';
 import { resetAppQueryCacheForTesting } from '../src/services/query_cache';
+import { chatChoices } from '../src/services/chat_choices';
 
 // The keyboard library's own stand-in: the keyboard stays hidden unless a test says otherwise.
 jest.mock('react-native-keyboard-controller', () =>
@@ -25,6 +26,8 @@ beforeEach(() => resetBuildSettings());
 // The notification service is one per process; each test starts from its initial switches.
 beforeEach(() => NotificationService.resetInstanceForTesting());
 beforeEach(() => AppearanceService.resetInstanceForTesting());
+// The chat choices follow the signed-in user across tests unless forgotten.
+beforeEach(() => chatChoices.forget());
 // One query cache per test, its refetches following that test's device.
 beforeEach(() => resetAppQueryCacheForTesting());
 

@@ -239,7 +239,9 @@ export class MainScreen {
    * open menu's backdrop and close it again, so the flows open it the way a mouse user does.
    */
   openQuickMenu() {
-    return this.quickMenuButton.hover();
+    // The menu opens as the pointer enters, and its backdrop then covers the button: the hover's
+    // own check would take that for a covered target and retry.
+    return this.quickMenuButton.hover({ force: true });
   }
 
   menuEntry(label: string) {

@@ -1,3 +1,4 @@
+import { NativeExclusiveLocks } from './native/native_exclusive_locks';
 import { NativeAppActivity } from './native/native_app_activity';
 import { NativeBackgroundWork } from './native/native_background_work';
 import { NativeClipboard } from './native/native_clipboard';
@@ -38,5 +39,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     clipboard: new NativeClipboard(),
     localNotifications: new NativeLocalNotifications(),
     backgroundWork: new NativeBackgroundWork(),
+    locks: new NativeExclusiveLocks(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebExclusiveLocks } from './web/web_exclusive_locks';
 import type { PlatformAdapters } from './platform';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
 import { WebAppActivity } from './web/web_app_activity';
@@ -38,5 +39,6 @@ export function createDefaultPlatform(): PlatformAdapters {
     clipboard: new WebClipboard(),
     localNotifications: new WebLocalNotifications(),
     backgroundWork: new WebBackgroundWork(),
+    locks: new WebExclusiveLocks(),
   };
 }

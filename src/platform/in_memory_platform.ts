@@ -1,3 +1,4 @@
+import { MemoryExclusiveLocks } from './memory/memory_exclusive_locks';
 import { MemoryAppActivity } from './memory/memory_app_activity';
 import { MemoryBackgroundWork } from './memory/memory_background_work';
 import { MemoryClipboard } from './memory/memory_clipboard';
@@ -37,6 +38,7 @@ export interface InMemoryPlatform extends PlatformAdapters {
   clipboard: MemoryClipboard;
   localNotifications: MemoryLocalNotifications;
   backgroundWork: MemoryBackgroundWork;
+  locks: MemoryExclusiveLocks;
 }
 
 export function createInMemoryPlatform(): InMemoryPlatform {
@@ -59,5 +61,6 @@ export function createInMemoryPlatform(): InMemoryPlatform {
     clipboard: new MemoryClipboard(),
     localNotifications: new MemoryLocalNotifications(),
     backgroundWork: new MemoryBackgroundWork(),
+    locks: new MemoryExclusiveLocks(),
   };
 }

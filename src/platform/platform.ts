@@ -5,6 +5,7 @@ import type { CookieStore } from './cookie_store';
 import type { CrashReporting } from './crash_reporting';
 import type { DeepLinkChannel } from './deep_link_channel';
 import type { DeveloperLog } from './developer_log';
+import type { ExclusiveLocks } from './exclusive_locks';
 import type { FileSharing } from './file_sharing';
 import type { GoogleSignIn } from './google_sign_in';
 import type { NetworkState } from './network_state';
@@ -37,6 +38,7 @@ export interface PlatformAdapters {
   clipboard: Clipboard;
   localNotifications: LocalNotifications;
   backgroundWork: BackgroundWork;
+  locks: ExclusiveLocks;
 }
 
 let current: PlatformAdapters | null = null;

@@ -3,6 +3,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { MessageBarController } from './message_bar_controller';
 import type { AuthProvider } from './auth_provider';
+import { chatChoices } from './chat_choices';
 import type { SessionService } from './session_service';
 
 /**
@@ -59,8 +60,11 @@ export function createAppScope(
     chatApiClient: () => (chat ??= makeChatApiClient()),
     authProvider: () => {
       if (!auth) {
-        auth = makeAuthProvider(sessionService);
-        void auth.startRestore();
+        const created = makeAuthProvider(sessionService);
+        auth = created;
+        // The chat choices on hand are always the signed-in user's.
+        created.subscribe(() => chatChoices.follow(created.currentUser?.id ?? null));
+        void created.startRestore();
       }
       return auth;
     },

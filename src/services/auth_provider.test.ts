@@ -2,7 +2,8 @@ import type { WebviewSession } from '../api/endpoints/auth_endpoints';
 import { nodeHttpAdapter, startMarketplace, type Marketplace } from '../../test/marketplace';
 import { ApiClient } from '../api/api_client';
 import { AuthEndpoints } from '../api/endpoints/auth_endpoints';
-import { MESSAGE_CHECK_KEYS } from './message_check';
+import { MESSAGE_CHECK_RECORDS } from './message_check';
+import { userRecords } from './user_records';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
@@ -14,9 +15,10 @@ import {
   type AuthEndpointsApi,
   type MainScreenLookup,
 } from './auth_provider';
-import { CHAT_DRAFTS_KEY, chatDrafts } from './chat_drafts';
+import { chatDrafts } from './chat_drafts';
+import { displayNameOf } from './google_user_payload';
 import { appQueryCache } from './query_cache';
-import { sendQueue } from './send_queue';
+import { outbox } from './outbox';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { MessageBarController } from './message_bar_controller';
 import { NOTIFICATION_KEYS } from './notification_service';
@@ -54,7 +56,11 @@ function fakeEndpoints(overrides: Partial<Record<keyof AuthEndpointsApi, jest.Mo
 
 let providers: AuthProvider[] = [];
 
-function makeProvider(endpoints = fakeEndpoints(), liveMainScreen: MainScreenLookup = () => null) {
+function makeProvider(
+  endpoints = fakeEndpoints(),
+  liveMainScreen: MainScreenLookup = () => null,
+  askBeforeLeaving?: (unsent: number) => Promise<boolean>,
+) {
   const session = new SessionService();
   const returnToGate = jest.fn();
   const messageBar = new MessageBarController();
@@ -63,6 +69,7 @@ function makeProvider(endpoints = fakeEndpoints(), liveMainScreen: MainScreenLoo
     liveMainScreen,
     returnToGate,
     messageBar,
+    askBeforeLeaving,
   });
   providers.push(auth);
   return { auth, session, endpoints, returnToGate, messageBar };
@@ -145,7 +152,7 @@ describe('init', () => {
   it('ends the session as expired when a background check was refused, without asking the server', async () => {
     const { auth, session, endpoints, messageBar } = makeProvider();
     await session.saveUser(User.fromJson(serverUser));
-    await memoryPlatform().preferences.setBool(MESSAGE_CHECK_KEYS.sessionEndPending, true);
+    await userRecords.write(serverUser.id, MESSAGE_CHECK_RECORDS.sessionEnd, true);
     await auth.init();
     expect(auth.currentUser).toBeNull();
     expect(endpoints.getCurrentUser).not.toHaveBeenCalled();
@@ -404,8 +411,7 @@ describe('loginWithGoogleData', () => {
     [{ display_name: 'Dispy', name: 'N' }, 'Dispy'],
     [{}, 'fallback'],
   ])('display name of %j is %s', (data, expected) => {
-    const { auth } = makeProvider();
-    expect(auth._resolveDisplayName(data, 'fallback')).toBe(expected);
+    expect(displayNameOf(data, 'fallback')).toBe(expected);
   });
 
   it('stores the PHP session id when given, else the token, and keeps the user when confirmation fails', async () => {
@@ -555,16 +561,17 @@ describe('sign-ins and what a user left unsent', () => {
   ];
   it.each(
     signIns.flatMap(([name, signIn]) => [
-      [name, 'the same user', 7, 'mia', signIn] as const,
-      [name, 'another user', 3, '', signIn] as const,
+      [name, 'the same user', 7, signIn] as const,
+      [name, 'another user', 3, signIn] as const,
     ]),
-  )('a %s sign-in of user 7 and the drafts of %s', async (_n, _who, owner, found, signIn) => {
+  )('a %s sign-in of user 7 and what %s left', async (_n, _who, owner, signIn) => {
     const { auth } = makeProvider();
     await chatDrafts.save(owner, 1, 'mia');
-    await sendQueue.add(owner, 1, 'mia');
+    await outbox.add(owner, 1, 'mia');
     await signIn(auth);
-    expect(await chatDrafts.load(owner, 1)).toBe(found);
-    expect((await sendQueue.list(owner, 1)).map((m) => m.text).join()).toBe(found);
+    // Drafts and unsent messages are the owner's records: nobody else's sign-in removes them.
+    expect(await chatDrafts.load(owner, 1)).toBe('mia');
+    expect((await outbox.list(owner, 1)).map((m) => m.text)).toEqual(['mia']);
     expect(appQueryCache().userId).toBe(7);
   });
 });
@@ -589,6 +596,8 @@ const NOTHING_LEFT = {
   crashUser: null,
 };
 const CHOICES = Object.values(NOTIFICATION_KEYS);
+// Mario's drafts and the index of his records, which outlive an expired session.
+const KEPT_DRAFTS = ['velmo_records/7', 'velmo_records/7/chat_drafts'];
 
 async function signInEverywhere(auth: AuthProvider) {
   const p = memoryPlatform();
@@ -632,6 +641,7 @@ describe('logout', () => {
       ],
       before: {},
       visibleConversationId: null,
+      blockedUserIds: new Set(),
       choices: { preview: true, sound: true, vibration: true },
     }).post;
     await device.localNotifications.post(shown);
@@ -695,7 +705,7 @@ describe('an expired session (401)', () => {
     expect(returnToGate).toHaveBeenCalledTimes(1);
     expect(clearWebViewData).toHaveBeenCalledTimes(1);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(leftovers([...CHOICES, CHAT_DRAFTS_KEY])).toEqual(NOTHING_LEFT);
+    expect(leftovers([...CHOICES, ...KEPT_DRAFTS])).toEqual(NOTHING_LEFT);
     expect(await chatDrafts.load(7, 1)).toBe('a metà');
     expect(messageBar.current).toMatchObject({ text: SESSION_EXPIRED_TEXT, kind: 'warning' });
   });
@@ -786,3 +796,75 @@ async function tokenOf(market: Marketplace, username: string): Promise<string> {
   const response = await api.login(username, market.demoPassword);
   return (response.data as { token: string }).token;
 }
+
+describe('leaving while messages wait', () => {
+  const waiting = (count: number) => ({
+    '1': Array.from({ length: count }, (_, i) => ({
+      localId: `l${i}`,
+      text: `messaggio ${i}`,
+      queuedAt: '2026-01-04T10:00:00.000Z',
+      state: i === 0 ? 'refused' : 'waiting',
+    })),
+  });
+  const outboxOf = (userId: number) => userRecords.read(userId, 'outbox', (raw) => raw);
+  const leaves: [string, (auth: AuthProvider) => Promise<void>][] = [
+    ['a logout', (auth) => auth.logout()],
+    ['an account switch', (auth) => auth.loginWithToken('tech-tok', auth.currentUser)],
+  ];
+  const switchingEndpoints = () =>
+    fakeEndpoints({
+      getCurrentUser: jest.fn(async () => ok(User.fromJson({ id: 9, username: 'techstore' }))),
+    });
+
+  it.each(leaves)(
+    '%s asks first, naming every unsent message, and "Annulla" keeps all',
+    async (_case, leave) => {
+      const asked: number[] = [];
+      const endpoints = switchingEndpoints();
+      const { auth } = makeProvider(
+        endpoints,
+        () => null,
+        async (unsent) => {
+          asked.push(unsent);
+          return false;
+        },
+      );
+      await auth.login('mario', 'pw');
+      await userRecords.write(7, 'outbox', waiting(3));
+      await leave(auth);
+      expect(asked).toEqual([3]);
+      expect(auth.currentUser?.username).toBe('mario');
+      expect(auth.isLoading).toBe(false);
+      expect(endpoints.logout).not.toHaveBeenCalled();
+      expect(await outboxOf(7)).toEqual(waiting(3));
+    },
+  );
+
+  it.each(leaves)(
+    '%s goes on after "Esci comunque" and removes the leaving user’s messages',
+    async (_case, leave) => {
+      const endpoints = switchingEndpoints();
+      const { auth } = makeProvider(
+        endpoints,
+        () => null,
+        async () => true,
+      );
+      await auth.login('mario', 'pw');
+      await userRecords.write(7, 'outbox', waiting(1));
+      await userRecords.write(9, 'outbox', waiting(2));
+      await leave(auth);
+      expect(endpoints.logout).toHaveBeenCalledTimes(1);
+      expect(await outboxOf(7)).toBeNull();
+      expect(await outboxOf(9)).toEqual(waiting(2));
+    },
+  );
+
+  it('asks nothing when no message waits', async () => {
+    const ask = jest.fn(async () => false);
+    const { auth } = makeProvider(fakeEndpoints(), () => null, ask);
+    await auth.login('mario', 'pw');
+    await auth.logout();
+    expect(ask).not.toHaveBeenCalled();
+    expect(auth.currentUser).toBeNull();
+  });
+});

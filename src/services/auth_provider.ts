@@ -6,9 +6,8 @@ import { AppException, errorText, stackOf } from '../utils/app_exception';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { withTimeLimit } from '../utils/time_limit';
 import { appMessageBar } from './app_scope';
-import { chatDrafts } from './chat_drafts';
 import { appQueryCache } from './query_cache';
-import { sendQueue } from './send_queue';
+import { outbox } from './outbox';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
 import type { MessageBarController } from './message_bar_controller';
@@ -24,6 +23,15 @@ import { platform } from '../platform/platform';
 import { isJsonMap, type JsonMap } from '../utils/json_values';
 import { optionalText } from '../api/endpoints/payload_readers';
 import { primeSessionCookie } from './session_cookie_sync';
+import { userFromGooglePayload } from './google_user_payload';
+import { leaveQuestion } from './leave_question';
+import {
+  isRefusal,
+  RefusedSession,
+  SessionChangedError,
+  serverLogoutFailedText,
+  userName,
+} from './auth_errors';
 
 const TAG = 'AUTH';
 const VALIDATION_LIMIT_MS = 8000;
@@ -49,45 +57,13 @@ export interface AuthProviderOptions {
   /** When an unconfirmed stored session is checked again; the platform's by default. */
   network?: Pick<NetworkState, 'onChange'>;
   appActivity?: Pick<AppActivity, 'onChange'>;
+  /** Asked before waiting messages would be deleted; true leaves. The root's dialog by default. */
+  askBeforeLeaving?: (unsent: number) => Promise<boolean>;
 }
-
-/** The server refused the stored session (as opposed to not answering). */
-function isRefusal(error: unknown): boolean {
-  return (error instanceof ApiError && error.statusCode === 401) || error instanceof RefusedSession;
-}
-
-/** An answer whose envelope says the stored token is not valid. */
-class RefusedSession extends AppException {}
 
 type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
 
-/**
- * A link's token was checked for one session, and another is signed in now: nothing was
- * changed, and the user is to be asked before `current` is signed out.
- */
-export class SessionChangedError extends AppException {
-  constructor(
-    readonly user: User,
-    readonly current: User,
-  ) {
-    super(`Sessione cambiata: ${current.username} è connesso`);
-  }
-}
-
-/** Said when the server may still accept a token the app no longer holds. */
-export function serverLogoutFailedText(user: User): string {
-  return `Non è stato possibile disconnettere ${user.username} dal server`;
-}
-
-function trimmedText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
-  return text === '' ? null : text;
-}
-
-function userName(user: User | null): string {
-  return user ? user.username : 'null';
-}
+export { SessionChangedError, serverLogoutFailedText } from './auth_errors';
 
 /**
  * Who is signed in. Restores and validates the stored session, signs in (password, Google,
@@ -105,6 +81,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _liveMainScreen: MainScreenLookup;
   private readonly _returnToGate: () => void;
   private readonly _messageBar: MessageBarController;
+  private readonly _askBeforeLeaving: (unsent: number) => Promise<boolean>;
   private readonly _stopListening: () => void;
   /** The stored session shown without the server's word yet: checked again when possible. */
   private _unconfirmed = false;
@@ -120,6 +97,7 @@ export class AuthProvider extends ChangeNotifier {
       options.liveMainScreen ?? (() => mainNavigationHandles.navigatorKey.currentState);
     this._returnToGate = options.returnToGate ?? (() => {});
     this._messageBar = options.messageBar ?? appMessageBar;
+    this._askBeforeLeaving = options.askBeforeLeaving ?? ((unsent) => leaveQuestion.ask(unsent));
     const recheck = (up: boolean) => {
       if (up && this._unconfirmed) void this._checkStoredSession();
     };
@@ -208,7 +186,7 @@ export class AuthProvider extends ChangeNotifier {
         this._currentUser = await this._sessionService.getUser();
         if (!this._currentUser) {
           EnhancedLogger.info('AuthProvider.init() - User loaded from session: null', TAG);
-        } else if (await messageCheck.takeSessionEndMark()) {
+        } else if (await messageCheck.takeSessionEndMark(this._currentUser.id)) {
           // The server refused the token to a background check.
           await this._endSession('expired');
         } else {
@@ -338,7 +316,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._storage.saveUserId(user.id);
       EnhancedLogger.debug('AuthProvider.login() - Saving user to session...', TAG);
       await this._sessionService.saveUser(user);
-      await this._keepOnlyDraftsOf(user.id);
+      await this._keepChatsOf(user.id);
       await this._webSessionStep('login');
       EnhancedLogger.info(
         `AuthProvider.login() SUCCESS - currentUser set: ${user.username}, JWT stored`,
@@ -363,31 +341,10 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<void> {
     let username = 'utente';
     try {
-      const rawId = userData.id ?? userData.user_id;
-      const idText = rawId === undefined || rawId === null ? '' : String(rawId);
-      const id = /^[+-]?\d+$/.test(idText) ? Number(idText) : 0;
-      if (!(id >= 1)) throw new AppException('ID utente mancante nella risposta Google Sign-In');
-
-      const nameKeys = ['username', 'email', 'name', 'full_name', 'display_name'];
-      const firstPresent = nameKeys
-        .map((k) => userData[k])
-        .find((v) => v !== undefined && v !== null);
-      username = trimmedText(firstPresent) ?? 'utente';
+      const user = userFromGooglePayload(userData);
+      const id = user.id;
+      username = user.username;
       EnhancedLogger.debug(`AuthProvider.loginWithGoogleData() START for user: ${username}`, TAG);
-
-      const email =
-        userData.email === undefined || userData.email === null ? null : String(userData.email);
-      const role = typeof userData.role === 'string' ? userData.role : 'user';
-      const avatar = typeof userData.avatar_url === 'string' ? userData.avatar_url : null;
-      const user = new User({
-        id,
-        username,
-        email,
-        role,
-        avatar,
-        displayName: this._resolveDisplayName(userData, username),
-        verified: true,
-      });
       this._currentUser = user;
 
       if (token !== '') {
@@ -417,7 +374,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       await this._sessionService.saveUser(user);
       await this._sessionService.saveSessionId(sessionId);
-      await this._keepOnlyDraftsOf(id);
+      await this._keepChatsOf(id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithGoogleData() FAILED', TAG, error, stackOf(error));
       throw error;
@@ -481,6 +438,12 @@ export class AuthProvider extends ChangeNotifier {
         return;
       }
       if (current && current.id !== replacing?.id) throw new SessionChangedError(user, current);
+      if (current && !(await this._mayLeave(current))) {
+        EnhancedLogger.info('AuthProvider.loginWithToken() - switch declined: messages wait', TAG);
+        this._isLoading = false;
+        this.notify();
+        return;
+      }
       if (current && !(await this._endSession('logout'))) {
         this._messageBar.show({ text: serverLogoutFailedText(current), kind: 'warning' });
       }
@@ -488,7 +451,7 @@ export class AuthProvider extends ChangeNotifier {
       this._currentUser = user;
       await this._storage.saveUserId(user.id);
       await this._sessionService.saveUser(user);
-      await this._keepOnlyDraftsOf(user.id);
+      await this._keepChatsOf(user.id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
@@ -504,9 +467,26 @@ export class AuthProvider extends ChangeNotifier {
     this.notify();
   }
 
-  /** Signs out on the server and removes the session from the device. Never raises. */
+  /**
+   * Signs out on the server and removes the session from the device, once the user agreed to
+   * lose any waiting messages. Never raises.
+   */
   async logout(): Promise<void> {
+    const current = this._currentUser;
+    if (current && !(await this._mayLeave(current))) return;
     await this._endSession('logout');
+  }
+
+  /** Whether the user may leave: nothing waits to be sent, or they said "Esci comunque". */
+  private async _mayLeave(user: User): Promise<boolean> {
+    let unsent = 0;
+    try {
+      unsent = await outbox.count(user.id);
+    } catch (error) {
+      // Unreadable messages cannot be lost by leaving.
+      EnhancedLogger.error('Unsent messages could not be counted', TAG, error, stackOf(error));
+    }
+    return unsent === 0 || (await this._askBeforeLeaving(unsent));
   }
 
   private _onSessionExpired(): void {
@@ -542,9 +522,11 @@ export class AuthProvider extends ChangeNotifier {
         EnhancedLogger.error('AuthProvider.logout() API error', TAG, error, stackOf(error));
       }
     }
+    const userId = this._currentUser?.id ?? null;
     this._currentUser = null;
     this._unconfirmed = false;
     await clearLocalSession(end, {
+      userId,
       sessionService: this._sessionService,
       liveMainScreen: this._liveMainScreen,
     });
@@ -553,32 +535,12 @@ export class AuthProvider extends ChangeNotifier {
     return serverTold;
   }
 
-  // At a sign-in only the signed-in user's drafts, unsent messages and kept chats may stay;
-  // failing to prune fails no sign-in.
-  private async _keepOnlyDraftsOf(userId: number): Promise<void> {
-    try {
-      await chatDrafts.keepOnly(userId);
-      await sendQueue.keepOnly(userId);
-    } catch (error) {
-      EnhancedLogger.error('Chat drafts clean-up failed', TAG, error, stackOf(error));
-    }
-    await this._keepChatsOf(userId);
-  }
-
   private async _keepChatsOf(userId: number): Promise<void> {
     try {
       await appQueryCache().keepFor(userId);
     } catch (error) {
       EnhancedLogger.error('Kept chats could not be restored', TAG, error, stackOf(error));
     }
-  }
-
-  _resolveDisplayName(userData: JsonMap, fallback: string): string {
-    const fullName = [trimmedText(userData.first_name), trimmedText(userData.last_name)]
-      .filter((part): part is string => part !== null)
-      .join(' ');
-    if (fullName !== '') return fullName;
-    return trimmedText(userData.display_name) ?? trimmedText(userData.name) ?? fallback;
   }
 
   /**

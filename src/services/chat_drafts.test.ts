@@ -1,12 +1,14 @@
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
-import { CHAT_DRAFTS_KEY, ChatDrafts } from './chat_drafts';
+import { CHAT_DRAFTS_RECORD, ChatDrafts } from './chat_drafts';
+import { UserRecords } from './user_records';
 
 const GIULIA = 1;
 const TECHSTORE = 2;
 
 function drafts() {
   const preferences = new MemoryPreferences();
-  return { preferences, drafts: new ChatDrafts(() => preferences) };
+  const records = new UserRecords(() => preferences);
+  return { preferences, records, drafts: new ChatDrafts(records) };
 }
 
 describe('chat drafts', () => {
@@ -23,27 +25,27 @@ describe('chat drafts', () => {
   it('survives a new instance over the same preferences (an app restart)', async () => {
     const { preferences, drafts: store } = drafts();
     await store.save(GIULIA, 10, 'ciao');
-    expect(await new ChatDrafts(() => preferences).load(GIULIA, 10)).toBe('ciao');
+    expect(await new ChatDrafts(new UserRecords(() => preferences)).load(GIULIA, 10)).toBe('ciao');
   });
 
   it.each([
     ['a blank save removes the draft', (s: ChatDrafts) => s.save(GIULIA, 10, '   ')],
     ['clear removes the draft', (s: ChatDrafts) => s.clear(GIULIA, 10)],
-    ['another user’s sign-in removes them', (s: ChatDrafts) => s.keepOnly(TECHSTORE)],
-    ['removeAll removes them', (s: ChatDrafts) => s.removeAll()],
-  ])('%s, leaving no key behind', async (_case, step) => {
-    const { preferences, drafts: store } = drafts();
+  ])('%s, leaving no record behind', async (_case, step) => {
+    const { records, drafts: store } = drafts();
     await store.save(GIULIA, 10, 'ciao');
     await step(store);
     expect(await store.load(GIULIA, 10)).toBe('');
-    expect(await preferences.getString(CHAT_DRAFTS_KEY)).toBeNull();
+    expect(await records.read(GIULIA, CHAT_DRAFTS_RECORD, (raw) => raw)).toBeNull();
   });
 
-  it('keeps the same user’s drafts at their own sign-in', async () => {
-    const { drafts: store } = drafts();
+  it('goes with its user’s records and leaves another user’s', async () => {
+    const { records, drafts: store } = drafts();
     await store.save(GIULIA, 10, 'ciao');
-    await store.keepOnly(GIULIA);
-    expect(await store.load(GIULIA, 10)).toBe('ciao');
+    await store.save(TECHSTORE, 10, 'salve');
+    await records.removeUser(GIULIA);
+    expect(await store.load(GIULIA, 10)).toBe('');
+    expect(await store.load(TECHSTORE, 10)).toBe('salve');
   });
 
   it('loses no write when saves are not awaited one by one', async () => {
@@ -60,16 +62,14 @@ describe('chat drafts', () => {
     ]).toEqual(['a', 'b', 'c']);
   });
 
-  it.each([
-    ['not json'],
-    ['[]'],
-    ['{"userId":"1","drafts":{}}'],
-    ['{"userId":1,"drafts":{"10":5}}'],
-  ])('reads a damaged record %s as no drafts and replaces it at the next save', async (text) => {
-    const { preferences, drafts: store } = drafts();
-    await preferences.setString(CHAT_DRAFTS_KEY, text);
-    expect(await store.load(GIULIA, 10)).toBe('');
-    await store.save(GIULIA, 11, 'ok');
-    expect(await store.load(GIULIA, 11)).toBe('ok');
-  });
+  it.each([['[]'], ['"x"'], ['{"10":5,"11":"resta"}']])(
+    'reads a damaged record %s without its bad parts and replaces it at the next save',
+    async (kept) => {
+      const { records, drafts: store } = drafts();
+      await records.write(GIULIA, CHAT_DRAFTS_RECORD, JSON.parse(kept));
+      expect(await store.load(GIULIA, 10)).toBe('');
+      await store.save(GIULIA, 12, 'ok');
+      expect(await store.load(GIULIA, 12)).toBe('ok');
+    },
+  );
 });

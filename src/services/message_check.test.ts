@@ -2,7 +2,9 @@ import { conversation } from '../../test/chat_fixtures';
 import { memoryPlatform } from '../../test/platform';
 import { ApiError } from '../api/models/api_error';
 import type { Conversation } from '../models/conversation';
-import { MESSAGE_CHECK_KEYS, MessageCheck, type StoredSession } from './message_check';
+import { MESSAGE_CHECK_RECORDS, MessageCheck, type StoredSession } from './message_check';
+import { userRecords } from './user_records';
+import { BLOCKED_RECORD } from './chat_choices';
 import { NOTIFICATION_KEYS } from './notification_service';
 
 const anna = { id: 2, username: 'anna' };
@@ -92,8 +94,18 @@ describe('which conversations notify', () => {
     expect(shownTitles()).toEqual(['Luca Bianchi: ultimo di 11']);
   });
 
+  it("says nothing of a user that this user blocked, and another user's block changes nothing", async () => {
+    const { h } = harness();
+    await h.check.run();
+    await userRecords.write(1, BLOCKED_RECORD, [{ id: anna.id, name: anna.username }]);
+    await userRecords.write(9, BLOCKED_RECORD, [{ id: luca.id, name: luca.username }]);
+    h.list = [chat(10, 2), chat(11, 1, luca)];
+    await h.check.run();
+    expect(shownTitles()).toEqual(['Luca Bianchi: ultimo di 11']);
+  });
+
   it("keeps the counts per user: another user's first check only takes note", async () => {
-    const { h, device } = harness();
+    const { h } = harness();
     await h.check.run();
     h.list = [chat(10, 2)];
     h.session = { token: 'tok-2', userId: 5 };
@@ -102,16 +114,18 @@ describe('which conversations notify', () => {
     h.list = [chat(10, 3)];
     await h.check.run();
     expect(shownTitles()).toEqual(['anna: ultimo di 10']);
-    const kept = JSON.parse((await device.preferences.getString(MESSAGE_CHECK_KEYS.counts))!);
-    expect(Object.keys(kept)).toEqual(['5']);
+    // Each user's counts are their own record: the first user's stay for their next check.
+    const counts = (userId: number) =>
+      userRecords.read(userId, MESSAGE_CHECK_RECORDS.counts, (raw) => raw);
+    expect([await counts(1), await counts(5)]).toEqual([{}, { 10: 3 }]);
   });
 
   it.each([
-    ['not JSON', '{"1": {"10": '],
-    ['not counts', '{"1": "molti"}'],
+    ['not counts', 'molti'],
+    ['a list', [1, 2]],
   ])('starts again from unreadable kept counts (%s)', async (_case, kept) => {
-    const { h, device } = harness();
-    await device.preferences.setString(MESSAGE_CHECK_KEYS.counts, kept);
+    const { h } = harness();
+    await userRecords.write(1, MESSAGE_CHECK_RECORDS.counts, kept);
     h.list = [chat(10, 1)];
     await h.check.run();
     expect(shownTitles()).toEqual([]);
@@ -121,8 +135,8 @@ describe('which conversations notify', () => {
   });
 
   it('reads a kept count that is not a number as none', async () => {
-    const { h, device } = harness();
-    await device.preferences.setString(MESSAGE_CHECK_KEYS.counts, '{"1": {"10": "molti"}}');
+    const { h } = harness();
+    await userRecords.write(1, MESSAGE_CHECK_RECORDS.counts, { 10: 'molti' });
     h.list = [chat(10, 1)];
     await h.check.run();
     expect(shownTitles()).toEqual(['anna: ultimo di 10']);
@@ -154,7 +168,7 @@ describe('when there is no check', () => {
     expect(h.tokens).toEqual([]);
   });
 
-  it('leaves nothing after logout: no schedule, no counts, no notifications', async () => {
+  it('leaves nothing after the session ends: no schedule, no notifications', async () => {
     const { h, device } = harness();
     await h.check.sync();
     await h.check.sync();
@@ -162,9 +176,8 @@ describe('when there is no check', () => {
     h.list = [chat(10, 1)];
     await device.backgroundWork.wake();
     expect(shownTitles()).toHaveLength(1);
-    await h.check.endSession();
+    await h.check.endSession(1);
     expect(device.backgroundWork.scheduledMinutes).toBeNull();
-    expect(await device.preferences.getString(MESSAGE_CHECK_KEYS.counts)).toBeNull();
     expect(shownTitles()).toEqual([]);
   });
 });
@@ -177,8 +190,17 @@ describe('a refused token', () => {
     await h.check.run();
     expect(device.backgroundWork.scheduledMinutes).toBeNull();
     expect(shownTitles()).toEqual([]);
-    expect(await h.check.takeSessionEndMark()).toBe(true);
-    expect(await h.check.takeSessionEndMark()).toBe(false);
+    expect(await h.check.takeSessionEndMark(1)).toBe(true);
+    expect(await h.check.takeSessionEndMark(1)).toBe(false);
+  });
+
+  it('marks only the refused user: another account signed in elsewhere keeps its session', async () => {
+    const { h } = harness();
+    h.session = { token: 'tok-5', userId: 5 };
+    h.failure = new ApiError('Unauthenticated.', 401, 'server');
+    await h.check.run();
+    expect(await h.check.takeSessionEndMark(1)).toBe(false);
+    expect(await h.check.takeSessionEndMark(5)).toBe(true);
   });
 
   it('marks nothing for another failure and keeps checking', async () => {
@@ -187,6 +209,59 @@ describe('a refused token', () => {
     h.failure = new ApiError('Errore del server', 500, 'server');
     await h.check.run();
     expect(device.backgroundWork.scheduledMinutes).toBe(15);
-    expect(await h.check.takeSessionEndMark()).toBe(false);
+    expect(await h.check.takeSessionEndMark(1)).toBe(false);
+  });
+});
+
+describe('a check still under way when the session ends', () => {
+  const answers: [string, (h: ReturnType<typeof harness>['h']) => void][] = [
+    ['grown counts', (h) => (h.list = [chat(10, 5)])],
+    ['a refusal', (h) => (h.failure = new ApiError('Unauthenticated.', 401, 'server'))],
+  ];
+
+  it.each(answers)('writes nothing of the old user for %s', async (_case, answer) => {
+    const { h, device } = harness();
+    h.list = [chat(10, 1)];
+    await h.check.run();
+    let release = () => {};
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const slow = new MessageCheck({
+      session: async () => h.session,
+      conversations: async () => {
+        await answered;
+        if (h.failure) throw h.failure;
+        return h.list;
+      },
+      visibleConversationId: () => null,
+    });
+    const running = slow.run();
+    await Promise.resolve();
+    await slow.endSession(1);
+    await userRecords.removeUser(1);
+    answer(h);
+    release();
+    await running;
+    expect(shownTitles()).toEqual([]);
+    expect([...device.preferences.values.keys()]).toEqual([]);
+    expect(await slow.takeSessionEndMark(1)).toBe(false);
+  });
+
+  it('schedules nothing again when the schedule was asked just before the end', async () => {
+    const { h, device } = harness();
+    let release = () => {};
+    const sessionRead = new Promise<void>((resolve) => (release = resolve));
+    const slow = new MessageCheck({
+      session: async () => {
+        await sessionRead;
+        return h.session;
+      },
+      conversations: async () => h.list,
+      visibleConversationId: () => null,
+    });
+    const syncing = slow.sync();
+    await slow.endSession(1);
+    release();
+    await syncing;
+    expect(device.backgroundWork.scheduledMinutes).toBeNull();
   });
 });

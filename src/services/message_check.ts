@@ -6,6 +6,7 @@ import { platform } from '../platform/platform';
 import { errorText } from '../utils/app_exception';
 import { buildSettings } from '../utils/config_service';
 import { isJsonMap } from '../utils/json_values';
+import { readBlockedUserIds } from './chat_choices';
 import { planNotifications } from './notification_plan';
 import {
   NOTIFICATION_KEYS,
@@ -13,19 +14,31 @@ import {
   storedNotificationChoices,
 } from './notification_service';
 import { StorageService } from './storage_service';
+import { userRecords, type UserRecords } from './user_records';
 import { visibleChat } from './visible_chat';
 
 const TAG = 'NOTIFY';
 
 /** Preferences keys of the background check. */
 export const MESSAGE_CHECK_KEYS = {
-  /** Per user id, the unread count of each conversation at the last check. */
-  counts: 'message_check_counts',
-  /** The last check got a 401: the session ends when the app next opens. */
-  sessionEndPending: 'message_check_session_end',
   /** The notification permission was asked for (or explained and declined) once. */
   permissionAsked: 'notification_permission_asked',
 } as const;
+
+/** The user's records of the background check. */
+export const MESSAGE_CHECK_RECORDS = {
+  /** The unread count of each conversation at the user's last check. */
+  counts: 'message_check_counts',
+  /** The user's last check got a 401: their session ends when the app next opens. */
+  sessionEnd: 'message_check_session_end',
+} as const;
+
+// Where an older version kept the last user's counts and a device-wide mark.
+const LEGACY_KEYS = ['message_check_counts', 'message_check_session_end'];
+
+const readCounts = (raw: unknown): Readonly<Record<string, unknown>> | null =>
+  isJsonMap(raw) ? raw : null;
+const readMark = (raw: unknown): true | null => (raw === true ? true : null);
 
 export interface StoredSession {
   token: string;
@@ -38,6 +51,7 @@ export interface MessageCheckDeps {
   conversations: (token: string) => Promise<readonly Conversation[]>;
   /** The conversation whose chat is on screen. */
   visibleConversationId: () => number | null;
+  records?: UserRecords;
 }
 
 /**
@@ -46,7 +60,14 @@ export interface MessageCheckDeps {
  * the last check. The "Notifiche Push" switch governs it.
  */
 export class MessageCheck {
+  // Raised at every session end: a check or schedule begun before it writes and schedules nothing.
+  private _session = 0;
+
   constructor(private readonly _deps: MessageCheckDeps) {}
+
+  private get _records(): UserRecords {
+    return this._deps.records ?? userRecords;
+  }
 
   /** Names the check as the background work; once per process, before any schedule. */
   define(): void {
@@ -56,10 +77,17 @@ export class MessageCheck {
   /** Schedules the check when the switch is on and a session is stored, else cancels it. */
   async sync(): Promise<void> {
     const work = platform().backgroundWork;
+    const started = this._session;
     try {
       const session = (await this._enabled()) ? await this._deps.session() : null;
+      if (started !== this._session) return;
       if (session) {
         await work.schedule(buildSettings().backgroundCheckMinutes);
+        // The session ended while the schedule was being made: the end's cancel came first.
+        if (started !== this._session) {
+          await work.cancel();
+          return;
+        }
         // The first check of a user only takes note: messages from before the sign-in are not news.
         if ((await this._countsOf(session.userId)) === null) await this.run();
       } else {
@@ -71,53 +99,61 @@ export class MessageCheck {
   }
 
   async run(): Promise<void> {
+    const started = this._session;
     if (!(await this._enabled())) return;
     const session = await this._deps.session();
-    if (!session) return;
+    if (!session || started !== this._session) return;
     let conversations: readonly Conversation[];
     try {
       conversations = await this._deps.conversations(session.token);
     } catch (error) {
+      if (started !== this._session) return;
       if (error instanceof ApiError && error.statusCode === 401) {
         EnhancedLogger.warning(
           'Message check refused (401): the session ends on the next start',
           TAG,
         );
-        await platform().preferences.setBool(MESSAGE_CHECK_KEYS.sessionEndPending, true);
+        // Only this user's session: another account's tab or next sign-in is not concerned.
+        await this._records.write(session.userId, MESSAGE_CHECK_RECORDS.sessionEnd, true);
         await platform().backgroundWork.cancel();
         return;
       }
       EnhancedLogger.warning(`Message check failed: ${errorText(error)}`, TAG);
       return;
     }
+    if (started !== this._session) return;
     const plan = planNotifications({
       conversations,
       before: await this._countsOf(session.userId),
       visibleConversationId: this._deps.visibleConversationId(),
+      blockedUserIds: await readBlockedUserIds(session.userId, this._records),
       choices: await storedNotificationChoices(),
     });
+    if (started !== this._session) return;
     await NotificationService.instance.showConversations(plan);
-    // Another user's counts are not kept: only the stored session's user is checked.
-    await platform().preferences.setString(
-      MESSAGE_CHECK_KEYS.counts,
-      JSON.stringify({ [String(session.userId)]: plan.counts }),
-    );
+    if (started !== this._session) return;
+    await this._records.write(session.userId, MESSAGE_CHECK_RECORDS.counts, plan.counts);
   }
 
-  /** Whether a background check was refused; the mark is removed by asking. */
-  async takeSessionEndMark(): Promise<boolean> {
+  /** Whether a background check of this user was refused; the mark is removed by asking. */
+  async takeSessionEndMark(userId: number): Promise<boolean> {
     const prefs = platform().preferences;
-    const marked = (await prefs.getBool(MESSAGE_CHECK_KEYS.sessionEndPending)) === true;
-    if (marked) await prefs.remove(MESSAGE_CHECK_KEYS.sessionEndPending);
-    return marked;
+    // A device-wide mark of an older version may be another account's: it ends nobody's session.
+    for (const key of LEGACY_KEYS) await prefs.remove(key);
+    const marked = await this._records.read(userId, MESSAGE_CHECK_RECORDS.sessionEnd, readMark);
+    if (marked) await this._records.remove(userId, MESSAGE_CHECK_RECORDS.sessionEnd);
+    return marked === true;
   }
 
-  /** Logout: no more checks, nothing of the user's conversations kept or shown. */
-  async endSession(): Promise<void> {
-    const prefs = platform().preferences;
+  /**
+   * The session of `userId` ended (logout or refused): no more checks, nothing shown, and a
+   * check or schedule still under way writes and schedules nothing. The counts are the user's
+   * records: the logout removes them with the others.
+   */
+  async endSession(userId: number | null): Promise<void> {
+    this._session++;
     await platform().backgroundWork.cancel();
-    await prefs.remove(MESSAGE_CHECK_KEYS.counts);
-    await prefs.remove(MESSAGE_CHECK_KEYS.sessionEndPending);
+    if (userId !== null) await this._records.remove(userId, MESSAGE_CHECK_RECORDS.sessionEnd);
     await NotificationService.instance.removeAllConversations();
   }
 
@@ -126,16 +162,8 @@ export class MessageCheck {
   }
 
   /** The counts kept for a user; null before the user's first check or when unreadable. */
-  private async _countsOf(userId: number): Promise<Readonly<Record<string, unknown>> | null> {
-    const text = await platform().preferences.getString(MESSAGE_CHECK_KEYS.counts);
-    if (text === null) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      const counts = isJsonMap(parsed) ? parsed[String(userId)] : null;
-      return isJsonMap(counts) ? counts : null;
-    } catch {
-      return null;
-    }
+  private _countsOf(userId: number): Promise<Readonly<Record<string, unknown>> | null> {
+    return this._records.read(userId, MESSAGE_CHECK_RECORDS.counts, readCounts);
   }
 }
 

@@ -23,7 +23,7 @@ function chat(id: number, unread: number, last: string, other = id === 11 ? luca
 }
 
 type Step =
-  | { check: Conversation[]; visible?: number }
+  | { check: Conversation[]; visible?: number; blocked?: number[] }
   | { choices: Partial<NotificationChoices> }
   | { removeConversation: number }
   | { logout: true };
@@ -41,6 +41,7 @@ async function run(steps: readonly Step[]) {
         conversations: step.check,
         before,
         visibleConversationId: step.visible ?? null,
+        blockedUserIds: new Set(step.blocked),
         choices,
       });
       await service.showConversations(plan);
@@ -91,12 +92,12 @@ describe('the notification plan', () => {
       [],
     ],
     [
-      'blocked: removed at once, and a later check with the same count does not bring it back',
+      'blocked: removed at once, and later messages of the blocked user do not bring it back',
       [
         noted,
         { check: [chat(10, 2, 'ci sei?'), chat(11, 1, 'a domani')] },
         { removeConversation: 10 },
-        { check: [chat(10, 2, 'ci sei?'), chat(11, 1, 'a domani')] },
+        { check: [chat(10, 4, 'rispondi'), chat(11, 1, 'a domani')], blocked: [anna.id] },
       ],
       ['Luca Bianchi | a domani | 1 nuovo messaggio'],
     ],

@@ -16,6 +16,8 @@ export interface PlanInput {
   before: Readonly<Record<string, unknown>> | null;
   /** The conversation whose chat is on screen: it is being read. */
   visibleConversationId: number | null;
+  /** Users blocked on this device: their conversations are never notified. */
+  blockedUserIds: ReadonlySet<number>;
   choices: NotificationChoices;
 }
 
@@ -81,7 +83,7 @@ function notificationOf(
 /**
  * What one check changes in the shown notifications: a conversation whose unread count grew gets
  * its one notification (replacing the earlier one) with the newest message and the count; one
- * that is read, on screen, or no longer listed loses it. A user's first check only takes note:
+ * that is read, on screen, blocked or no longer listed loses it. A user's first check only takes note:
  * what was unread before the sign-in is not news.
  */
 export function planNotifications(input: PlanInput): NotificationPlan {
@@ -91,7 +93,8 @@ export function planNotifications(input: PlanInput): NotificationPlan {
     const key = String(conversation.id);
     const unread = Math.max(0, conversation.unreadCount);
     plan.counts[key] = unread;
-    if (unread === 0 || conversation.id === visibleConversationId) {
+    const blocked = input.blockedUserIds.has(conversation.otherUser?.id ?? Number.NaN);
+    if (unread === 0 || blocked || conversation.id === visibleConversationId) {
       plan.remove.push(notificationIdOf(conversation.id));
       continue;
     }

@@ -21,6 +21,7 @@ async function shownNotification(markRead: NotificationTapDeps['markRead']) {
     ],
     before: {},
     visibleConversationId: null,
+    blockedUserIds: new Set(),
     choices: { preview: true, sound: true, vibration: true },
   }).post;
   await device.post(notification);

@@ -1,32 +1,18 @@
-import {
-  QueryClient,
-  focusManager,
-  notifyManager,
-  onlineManager,
-  type Query,
-  type QueryKey,
-} from '@tanstack/react-query';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient, focusManager, notifyManager, onlineManager } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
-  type Persister,
 } from '@tanstack/react-query-persist-client';
 
-import type { ChatApiClient } from '../api/chat_api_client_laravel';
-import { Conversation } from '../models/conversation';
-import { Message } from '../models/message';
 import type { AppActivity } from '../platform/app_activity';
 import type { NetworkState } from '../platform/network_state';
 import { platform } from '../platform/platform';
-import type { Preferences } from '../platform/preferences';
-import { isJsonMap } from '../utils/json_values';
+import { keptDehydrateOptions, KEPT_CACHE_FORMAT } from './kept_queries';
+import { UserQueryPersister } from './user_query_persister';
+import { userRecords, type UserRecords } from './user_records';
 
-/** One record for the one user whose server data is kept; its buster names that user. */
-export const QUERY_CACHE_KEY = 'velmo_query_cache';
-export const KEPT_CONVERSATIONS = 30;
-export const KEPT_CHATS = 20;
-export const KEPT_MESSAGES_PER_CHAT = 50;
+/** Where an app version before the per-user records kept every user's server data. */
+export const LEGACY_QUERY_CACHE_KEY = 'velmo_query_cache';
 
 const serverAnswers = new WeakSet<object>();
 
@@ -51,119 +37,61 @@ export function isServerAnswer(data: object): boolean {
  */
 export const ASKED_BY_USER = { networkMode: 'always' } as const;
 
-/** Every key starts with the user it belongs to, so one user's answers never serve another. */
-export const queryKeys = {
-  conversations: (userId: number | null) => ['user', userId, 'conversations'] as const,
-  chatNewest: (userId: number | null, conversationId: number) =>
-    ['user', userId, 'chat', conversationId, 'newest'] as const,
-  chatPage: (userId: number | null, conversationId: number, page: number) =>
-    ['user', userId, 'chat', conversationId, 'page', page] as const,
-  userSearch: (userId: number | null, query: string) => ['user', userId, 'search', query] as const,
-};
-
-/**
- * The user's conversations, asked through the cache: the list and the Chat item's badge share
- * one request and one answer.
- */
-export function conversationsQuery(
-  userId: number | null,
-  api: Pick<ChatApiClient, 'getConversations'>,
-) {
-  return {
-    queryKey: queryKeys.conversations(userId),
-    queryFn: async () => serverAnswer(await api.getConversations()),
-  };
-}
-
-function isConversationsKey(key: QueryKey, userId: number): boolean {
-  return key[0] === 'user' && key[1] === userId && key[2] === 'conversations';
-}
-
-function isNewestPageKey(key: QueryKey, userId: number): boolean {
-  return key[0] === 'user' && key[1] === userId && key[2] === 'chat' && key[4] === 'newest';
-}
-
-// Answers are model objects; the device keeps their JSON forms, tagged by kind.
-function serializeData(data: unknown): unknown {
-  if (!Array.isArray(data)) return data;
-  return data.map((item: unknown) => {
-    if (item instanceof Message) return { message: item.toJson() };
-    if (item instanceof Conversation) {
-      return { conversation: { ...item.toJson(), other_user: item.otherUser?.toJson() ?? null } };
-    }
-    return item;
+function newClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      // A failure is shown (or kept silent) by the screen; the next poll or "Riprova" asks again.
+      // What the user opened stays for the session (logout clears it), so it shows at once on
+      // return; searches set their own lifetime.
+      queries: {
+        retry: false,
+        staleTime: 0,
+        gcTime: Number.POSITIVE_INFINITY,
+        // Back online behind another app, the return to the front asks instead.
+        refetchOnReconnect: () => focusManager.isFocused(),
+      },
+    },
   });
 }
 
-function deserializeData(data: unknown): unknown {
-  if (!Array.isArray(data)) return data;
-  return data.map((item: unknown) => {
-    if (isJsonMap(item) && isJsonMap(item.message)) return Message.fromJson(item.message);
-    if (isJsonMap(item) && isJsonMap(item.conversation)) {
-      return Conversation.fromJson(item.conversation);
-    }
-    return item;
-  });
-}
-
-/** Only the newest conversations and the newest page of the chats opened last are kept. */
-function keptQueries(queries: readonly Query[], userId: number): Set<Query> {
-  const kept = new Set<Query>();
-  const chats: Query[] = [];
-  for (const query of queries) {
-    if (query.state.status !== 'success') continue;
-    if (isConversationsKey(query.queryKey, userId)) kept.add(query);
-    else if (isNewestPageKey(query.queryKey, userId)) chats.push(query);
-  }
-  chats.sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
-  for (const query of chats.slice(0, KEPT_CHATS)) kept.add(query);
-  return kept;
-}
-
-function trimmed(data: unknown, limit: number): unknown {
-  return Array.isArray(data) ? data.slice(0, limit) : data;
+/** One signed-in user's client and the persister that keeps part of it on the device. */
+interface UserCache {
+  userId: number;
+  client: QueryClient;
+  persister: UserQueryPersister;
+  stopSaving: (() => void) | null;
 }
 
 /**
- * The app's one query cache: server data for every screen, refetched only while the app is in
- * front and the network is there, and kept on the device for the signed-in user.
+ * The server data of the signed-in user: a query client of that user alone, created at the
+ * sign-in, dropped with its kept record at the session's end or another user's sign-in. Refetches
+ * run only while the app is in front and the network is there.
  */
 export class AppQueryCache {
-  readonly client: QueryClient;
-  private _persister: Persister;
-  private _userId: number | null = null;
-  private _stopPersisting: (() => void) | null = null;
+  private _current: UserCache | null = null;
+  // While nobody is signed in: never kept, replaced at every drop.
+  private _signedOut = newClient();
+  private _bound = false;
   private _unbindDevice: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _changes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _preferences: () => Preferences = () => platform().preferences) {
-    this.client = new QueryClient({
-      defaultOptions: {
-        // A failure is shown (or kept silent) by the screen; the next poll or "Riprova" asks again.
-        // What the user opened stays for the session (logout clears it), so it shows at once
-        // on return; searches set their own lifetime.
-        queries: {
-          retry: false,
-          staleTime: 0,
-          gcTime: Number.POSITIVE_INFINITY,
-          // Back online behind another app, the return to the front asks instead.
-          refetchOnReconnect: () => focusManager.isFocused(),
-        },
-      },
-    });
-    this._persister = createAsyncStoragePersister({
-      storage: {
-        getItem: (key) => this._preferences().getString(key),
-        setItem: (key, value) => this._preferences().setString(key, value),
-        removeItem: (key) => this._preferences().remove(key),
-      },
-      key: QUERY_CACHE_KEY,
-      throttleTime: 500,
-    });
+  constructor(private readonly _records: UserRecords = userRecords) {}
+
+  /** The signed-in user's client, or an empty one of nobody's while signed out. */
+  get client(): QueryClient {
+    return this._current?.client ?? this._signedOut;
   }
 
-  /** The user whose data is kept, or nothing while signed out. */
+  /** The user whose data this is, or nothing while signed out. */
   get userId(): number | null {
-    return this._userId;
+    return this._current?.userId ?? null;
+  }
+
+  /** Told whenever `client` changes to another. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /**
@@ -180,9 +108,11 @@ export class AppQueryCache {
       setOnline(network.isOnline());
       return network.onChange(setOnline);
     });
+    this._bound = true;
     this.client.mount();
     const unbind = () => {
       this.client.unmount();
+      this._bound = false;
       focusManager.setEventListener(() => undefined);
       onlineManager.setEventListener(() => undefined);
       if (this._unbindDevice === unbind) this._unbindDevice = null;
@@ -192,78 +122,78 @@ export class AppQueryCache {
   }
 
   /**
-   * At a sign-in or a restored session: brings back what was kept for this user (another user's
-   * record is removed, its buster differs) and keeps what arrives from now on.
+   * At a sign-in or a restored session: the user's own client, with what was kept for them. A
+   * client of another user is dropped first, its kept record with it.
    */
-  async keepFor(userId: number): Promise<void> {
-    if (this._userId === userId && this._stopPersisting) return;
-    this._stop();
-    if (this._userId !== userId) this.client.clear();
-    this._userId = userId;
-    const buster = String(userId);
+  keepFor(userId: number): Promise<void> {
+    return this._inTurn(() => this._keepFor(userId));
+  }
+
+  /** Logout, a refused session: nothing of the user's server data stays, here or on the device. */
+  remove(): Promise<void> {
+    return this._inTurn(() => this._drop());
+  }
+
+  // Sign-ins and session ends take turns, so two can never make two clients.
+  private _inTurn(change: () => Promise<void>): Promise<void> {
+    const next = this._changes.catch(() => undefined).then(change);
+    this._changes = next;
+    return next;
+  }
+
+  private async _keepFor(userId: number): Promise<void> {
+    if (this._current?.userId === userId) return;
+    await this._drop();
+    const cache: UserCache = {
+      userId,
+      client: newClient(),
+      persister: new UserQueryPersister(userId, this._records),
+      stopSaving: null,
+    };
+    this._switchTo(cache);
+    await this._restore(cache);
+  }
+
+  private async _restore(cache: UserCache): Promise<void> {
+    // Left by an older version for whichever user signed in last; never read again.
+    await platform()
+      .preferences.remove(LEGACY_QUERY_CACHE_KEY)
+      .catch(() => undefined);
     try {
       await persistQueryClientRestore({
-        queryClient: this.client,
-        persister: this._persister,
-        buster,
+        queryClient: cache.client,
+        persister: cache.persister,
+        buster: KEPT_CACHE_FORMAT,
         maxAge: Number.POSITIVE_INFINITY,
-        hydrateOptions: { defaultOptions: { deserializeData } },
       });
     } catch {
       // An unreadable record has been removed; the screens ask the server.
     }
-    if (this._userId !== userId) return;
-    this._stopPersisting = persistQueryClientSubscribe({
-      queryClient: this.client,
-      persister: this._persister,
-      buster,
-      dehydrateOptions: this._dehydrateOptions(userId),
+    cache.stopSaving = persistQueryClientSubscribe({
+      queryClient: cache.client,
+      persister: cache.persister,
+      buster: KEPT_CACHE_FORMAT,
+      dehydrateOptions: keptDehydrateOptions(cache.client),
     });
   }
 
-  /** Logout, a refused session: nothing of the user's server data stays, here or on the device. */
-  async remove(): Promise<void> {
-    this._stop();
-    this._userId = null;
-    await this.client.cancelQueries();
-    this.client.clear();
-    await this._persister.removeClient();
+  private _switchTo(cache: UserCache | null): void {
+    if (this._bound) this.client.unmount();
+    this._current = cache;
+    if (cache === null) this._signedOut = newClient();
+    if (this._bound) this.client.mount();
+    for (const listener of [...this._listeners]) listener();
   }
 
-  /**
-   * A message stored by a send: added to the chat's newest page when one is held. A request on
-   * its way was asked before the send and lacks it, so it is called off first.
-   */
-  async addSentMessage(userId: number, conversationId: number, message: Message): Promise<void> {
-    const queryKey = queryKeys.chatNewest(userId, conversationId);
-    await this.client.cancelQueries({ queryKey });
-    this.client.setQueryData<Message[]>(queryKey, (page) =>
-      page && !page.some((m) => m.id === message.id) ? [message, ...page] : page,
-    );
-  }
-
-  private _stop(): void {
-    this._stopPersisting?.();
-    this._stopPersisting = null;
-  }
-
-  private _dehydrateOptions(userId: number) {
-    let kept = new Set<Query>();
-    return {
-      shouldDehydrateQuery: (query: Query) => {
-        // Asked query by query within one save: the choice is made at its first query.
-        const all = this.client.getQueryCache().getAll();
-        if (query === all[0]) kept = keptQueries(all, userId);
-        return kept.has(query);
-      },
-      serializeData: (data: unknown) => {
-        const limit =
-          Array.isArray(data) && data[0] instanceof Conversation
-            ? KEPT_CONVERSATIONS
-            : KEPT_MESSAGES_PER_CHAT;
-        return serializeData(trimmed(data, limit));
-      },
-    };
+  private async _drop(): Promise<void> {
+    const cache = this._current;
+    if (!cache) return;
+    this._switchTo(null);
+    cache.stopSaving?.();
+    await cache.client.cancelQueries();
+    cache.client.clear();
+    // After the subscription has stopped: nothing can ask for another save.
+    await cache.persister.close();
   }
 }
 

@@ -30,6 +30,14 @@ describe('the items a bubble offers', () => {
     ['an own failed bubble', true, 'failed', 'ciao', ['Copia testo', 'Riprova', 'Elimina']],
     ["another user's bubble, whatever the queue says", false, 'failed', 'ciao', ['Copia testo']],
     ['an own failed bubble without text', true, 'failed', '  ', ['Riprova', 'Elimina']],
+    [
+      'a bubble with a link',
+      false,
+      null,
+      'vedi https://a.example/p.',
+      ['Copia testo', 'Copia link'],
+    ],
+    ['a bubble with another scheme', false, null, 'javascript:alert(1)', ['Copia testo']],
   ])('%s', (_case, isOwn, state, text, labels) => {
     const menu = new BubbleMenu(new MessageBarController(), state && new FakeQueue(state));
     menu.open(message(1, { message: text }), isOwn, at);
@@ -53,6 +61,19 @@ describe('choosing an item', () => {
     expect(memoryPlatform().clipboard.text).toBe(' riga 1\nriga 2 ');
     expect(bar.current).toMatchObject({ text: 'Testo copiato', kind: 'info', durationMs: 2000 });
     expect(menu.anchor).toBeNull();
+  });
+
+  it('copies the first link alone, without the punctuation after it', async () => {
+    const bar = new MessageBarController();
+    const menu = new BubbleMenu(bar);
+    menu.open(
+      message(1, { message: 'Qui: https://velmo.example/p?id=2, e http://b.example' }),
+      false,
+      at,
+    );
+    await menu.choose('Copia link');
+    expect(memoryPlatform().clipboard.text).toBe('https://velmo.example/p?id=2');
+    expect(bar.current).toMatchObject({ text: 'Link copiato', kind: 'info' });
   });
 
   it('says so when the clipboard refuses the text', async () => {

@@ -4,6 +4,7 @@ import { platform } from '../../platform/platform';
 import type { MessageBarController } from '../../services/message_bar_controller';
 import { errorText } from '../../utils/app_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { findLinks } from '../../utils/message_links';
 
 /** How far one of the user's own messages got: sent, waiting in the send queue, or failed. */
 export type BubbleSendState = 'sent' | 'waiting' | 'failed';
@@ -15,7 +16,7 @@ export interface BubbleQueueActions {
   remove(message: Message): void;
 }
 
-export type BubbleMenuLabel = 'Copia testo' | 'Riprova' | 'Elimina';
+export type BubbleMenuLabel = 'Copia testo' | 'Copia link' | 'Riprova' | 'Elimina';
 
 export interface BubbleMenuItem {
   label: BubbleMenuLabel;
@@ -35,6 +36,7 @@ interface MenuTarget {
 
 export const COPIED_TEXT = 'Testo copiato';
 export const NOT_COPIED_TEXT = 'Testo non copiato';
+export const LINK_COPIED_TEXT = 'Link copiato';
 const CONFIRMATION_MS = 2000;
 
 /** The menu a long press (or a right click in a page) opens on a bubble. */
@@ -58,7 +60,11 @@ export class BubbleMenu extends ChangeNotifier {
     const { message } = target;
     const items: BubbleMenuItem[] = [];
     if (message.text.trim() !== '') {
-      items.push({ label: 'Copia testo', run: () => this._copy(message.text) });
+      items.push({ label: 'Copia testo', run: () => this._copy(message.text, COPIED_TEXT) });
+    }
+    const link = findLinks(message.text)[0];
+    if (link !== undefined) {
+      items.push({ label: 'Copia link', run: () => this._copy(link, LINK_COPIED_TEXT) });
     }
     const queue = this._queue;
     const state = target.isOwn && queue ? queue.sendStateOf(message) : 'sent';
@@ -91,10 +97,10 @@ export class BubbleMenu extends ChangeNotifier {
     await item?.run();
   }
 
-  private async _copy(text: string): Promise<void> {
+  private async _copy(text: string, confirmation: string): Promise<void> {
     try {
       await platform().clipboard.setText(text);
-      this._bar.show({ text: COPIED_TEXT, kind: 'info', durationMs: CONFIRMATION_MS });
+      this._bar.show({ text: confirmation, kind: 'info', durationMs: CONFIRMATION_MS });
     } catch (error) {
       EnhancedLogger.warning(`Message text not copied: ${errorText(error)}`, 'CHAT');
       this._bar.show({ text: NOT_COPIED_TEXT, kind: 'error' });

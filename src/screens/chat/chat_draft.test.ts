@@ -1,5 +1,5 @@
 import { chatDrafts } from '../../services/chat_drafts';
-import { AppException } from '../../utils/app_exception';
+import { memoryPlatform } from '../../../test/platform';
 import { conversation, flush, messageList } from '../../../test/chat_fixtures';
 import { ChatStates } from '../../../test/chat_states';
 import { DRAFT_SAVE_DELAY_MS } from './chat_draft';
@@ -7,6 +7,10 @@ import { DRAFT_SAVE_DELAY_MS } from './chat_draft';
 const chat = conversation({ id: 7, title: 'Mario' });
 const states = new ChatStates(chat);
 const open = states.open;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await flush();
+}
 
 describe('chat drafts in the composer', () => {
   const MARIO = 1;
@@ -24,7 +28,7 @@ describe('chat drafts in the composer', () => {
     await chatDrafts.save(MARIO, chat.id, 'ci vediamo alle');
     const state = open(null, asUser(userId), conversation({ id: conversationId, title: 'Mario' }));
     await flush();
-    expect(state.composerText).toBe(expected);
+    expect(state.snapshot.composerText).toBe(expected);
   });
 
   it('keeps what was typed before the stored draft was read', async () => {
@@ -32,7 +36,7 @@ describe('chat drafts in the composer', () => {
     const state = open(null, asUser(MARIO));
     state.onComposerTyping('nuovo');
     await flush();
-    expect(state.composerText).toBe('nuovo');
+    expect(state.snapshot.composerText).toBe('nuovo');
   });
 
   it('is kept shortly after typing stops, and at once when the chat closes', async () => {
@@ -63,39 +67,48 @@ describe('chat drafts in the composer', () => {
     ['the session ends', null],
     ['another user signs in', ANNA],
   ])(
-    'stays with the user who opened the chat when %s during a failed send',
+    'the message written stays with the user who opened the chat when %s meanwhile',
     async (_case, nextUser) => {
-      let signedIn: number | null = MARIO;
-      const state = open(null, { currentUserId: () => signedIn });
+      const state = open(null, asUser(MARIO));
       await flush();
-      states.api.sendReplies.push(new AppException('401 Unauthenticated'));
       state.onComposerTyping('non perdermi');
       const sending = state.sendMessage();
-      signedIn = nextUser;
+      states.userId = nextUser;
       await sending;
       state.dispose();
-      await flush();
-      expect(await stored(MARIO)).toBe('non perdermi');
-      if (nextUser !== null) expect(await stored(nextUser)).toBe('');
+      await settle();
+      expect(states.api.sent).toEqual([]);
+      expect((await states.outbox.list(MARIO, chat.id)).map((e) => e.text)).toEqual([
+        'non perdermi',
+      ]);
+      if (nextUser !== null) {
+        expect(await states.outbox.list(nextUser, chat.id)).toEqual([]);
+        expect(await stored(nextUser)).toBe('');
+      }
     },
   );
 
-  it('is removed by a successful send and kept by a failed one', async () => {
+  it('is removed once the outbox holds the message, and kept when it could not be kept', async () => {
     states.api.messages = messageList(2);
     const state = open(null, asUser(MARIO));
     await flush();
-    states.api.sendReplies.push(new AppException('Errore invio messaggio'));
     state.onComposerTyping('ciao');
-    await state.sendMessage();
     jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS);
     await flush();
     expect(await stored(MARIO)).toBe('ciao');
 
+    memoryPlatform().preferences.failure = new Error('Spazio esaurito');
     await state.sendMessage();
-    await flush();
-    expect(await stored(MARIO)).toBe('');
+    memoryPlatform().preferences.failure = null;
     state.dispose();
-    await flush();
+    await settle();
+    expect(await stored(MARIO)).toBe('ciao');
+
+    const again = open(null, asUser(MARIO));
+    await settle();
+    await again.sendMessage();
+    await settle();
     expect(await stored(MARIO)).toBe('');
+    expect(states.api.sent.map((call) => call.content)).toEqual(['ciao']);
   });
 });

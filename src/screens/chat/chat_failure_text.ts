@@ -1,7 +1,8 @@
 import { SESSION_EXPIRED_TEXT } from '../../services/auth_provider';
 import { errorText, plainErrorText } from '../../utils/app_exception';
 
-export type ChatRequest = 'load' | 'send';
+/** Loading the messages, sending one, or keeping one on the device to be sent. */
+export type ChatRequest = 'load' | 'send' | 'keep';
 
 type ChatFailureKind = 'connection' | 'session' | 'other';
 
@@ -16,11 +17,13 @@ function chatFailureKind(text: string): ChatFailureKind {
 const CONNECTION_TEXT: Record<ChatRequest, string> = {
   load: 'Impossibile caricare i messaggi. Controlla la connessione.',
   send: 'Impossibile inviare il messaggio. Controlla la connessione.',
+  keep: 'Impossibile inviare il messaggio. Controlla la connessione.',
 };
 
 const OTHER_PREFIX: Record<ChatRequest, string> = {
   load: 'Errore caricamento messaggi: ',
   send: 'Errore invio: ',
+  keep: 'Messaggio non salvato: ',
 };
 
 /** The text of the error bar of a failed message load or send. */

@@ -115,7 +115,7 @@ describe('older pages in the chat', () => {
   const states = new ChatStates(conversation({ id: 7, title: 'Mario' }));
   const api = () => states.api;
 
-  const ids = (state: ChatScreenState) => state.messages.map((m) => m.id);
+  const ids = (state: ChatScreenState) => state.snapshot.messages.map((m) => m.id);
   /** n..1, newest first. */
   const countdown = (from: number, to = 1) =>
     Array.from({ length: from - to + 1 }, (_, i) => from - i);
@@ -200,7 +200,7 @@ describe('older pages in the chat', () => {
     expect(api().pagesAsked).toEqual([1, 2]);
     api().serve(messageList(121));
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages[0].id).toBe(121);
+    expect(state.snapshot.messages[0].id).toBe(121);
 
     await state.retryOlderMessages();
     await flush();

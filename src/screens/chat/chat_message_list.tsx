@@ -15,6 +15,8 @@ import {
   type ChatMessageListProps,
 } from './chat_message_list_parts';
 
+const MAX_SCROLL_TRIES = 3;
+
 /**
  * On a device the list is laid out in time order, so that a screen reader goes through it
  * oldest to newest as it is drawn (an inverted list is read backwards). Older pages join at the
@@ -25,10 +27,15 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
   // Until the user moves the list, growing content (cells measured late, a new message) keeps
   // the newest end in view.
   const followNewest = useRef(false);
-  const inTimeOrder = useMemo(() => [...state.messages].reverse(), [state.messages]);
+  const inTimeOrder = useMemo(
+    () => [...state.snapshot.messages].reverse(),
+    [state.snapshot.messages],
+  );
   // Drawn from the newest end at once; it also holds back the older-page request until the list
   // has been scrolled there.
   const [newestIndex] = useState(inTimeOrder.length - 1);
+  // A search match asked for before its row was measured: tried again once the list has moved.
+  const pendingMatch = useRef<{ index: number; viewPosition: number; tries: number } | null>(null);
 
   const attach = useCallback(
     (attached: FlatList<Message> | null) => {
@@ -38,6 +45,16 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
           showNewest: (animated) => {
             followNewest.current = true;
             attached.scrollToEnd({ animated });
+          },
+          showMessage: (messageId, place) => {
+            const newestFirst = state.snapshot.messages;
+            const at = newestFirst.findIndex((message) => message.id === messageId);
+            if (at < 0) return;
+            const index = newestFirst.length - 1 - at;
+            followNewest.current = false;
+            const viewPosition = place === 'top' ? 0 : 0.5;
+            pendingMatch.current = { index, viewPosition, tries: 0 };
+            attached.scrollToIndex({ index, viewPosition, animated: place === 'middle' });
           },
         },
       );
@@ -67,9 +84,27 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
     }
   }, [state]);
   // The first scroll to the newest row can come before that row is measured.
-  const onScrollToIndexFailed = useCallback(() => {
-    list.current?.scrollToEnd({ animated: false });
-  }, []);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const match = pendingMatch.current;
+      if (match === null) {
+        list.current?.scrollToEnd({ animated: false });
+        return;
+      }
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      // Rows near the estimate are drawn by the next frame; a few tries reach the row itself.
+      if (match.tries++ >= MAX_SCROLL_TRIES) return;
+      requestAnimationFrame(() => {
+        if (pendingMatch.current !== match) return;
+        const { index, viewPosition } = match;
+        list.current?.scrollToIndex({ index, viewPosition, animated: false });
+      });
+    },
+    [],
+  );
   const onScrollBeginDrag = useCallback(() => {
     followNewest.current = false;
   }, []);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Message } from '../../models/message';
@@ -12,6 +12,8 @@ import {
   type ChatMessageListProps,
 } from './chat_message_list_parts';
 
+const MAX_SCROLL_TRIES = 3;
+
 /**
  * In a page the list is drawn inverted: older pages join at its far end and the messages in
  * view do not move (the page's list keeps no position when rows are put in front). The page
@@ -21,7 +23,7 @@ import {
 export function ChatMessageList({ state, renderItem, marks }: ChatMessageListProps) {
   const readingOrder = useMemo(
     () =>
-      state.messages
+      state.snapshot.messages
         .flatMap((message) => [
           bubbleElementId(message),
           marks.get(message)?.daySeparator ? daySeparatorElementId(message) : undefined,
@@ -29,14 +31,47 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
         .filter((id) => id !== undefined)
         .reverse()
         .join(' '),
-    [state.messages, marks],
+    [state.snapshot.messages, marks],
   );
+  const list = useRef<FlatList<Message> | null>(null);
+  // A search match asked for before its row was drawn: tried again once the list has moved.
+  const pendingMatch = useRef<{ index: number; viewPosition: number; tries: number } | null>(null);
   const attach = useCallback(
-    (list: FlatList<Message> | null) =>
+    (attached: FlatList<Message> | null) => {
+      list.current = attached;
       state.scroll.attach(
-        list && { showNewest: (animated) => list.scrollToOffset({ offset: 0, animated }) },
-      ),
+        attached && {
+          showNewest: (animated) => attached.scrollToOffset({ offset: 0, animated }),
+          showMessage: (messageId, place) => {
+            const index = state.snapshot.messages.findIndex((m) => m.id === messageId);
+            if (index < 0) return;
+            // The list is drawn upside down: its far end is the top of the window.
+            const viewPosition = place === 'top' ? 1 : 0.5;
+            pendingMatch.current = { index, viewPosition, tries: 0 };
+            attached.scrollToIndex({ index, viewPosition, animated: place === 'middle' });
+          },
+        },
+      );
+    },
     [state],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const match = pendingMatch.current;
+      if (match === null) return;
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      // Rows near the estimate are drawn by the next frame; a few tries reach the row itself.
+      if (match.tries++ >= MAX_SCROLL_TRIES) return;
+      requestAnimationFrame(() => {
+        if (pendingMatch.current !== match) return;
+        const { index, viewPosition } = match;
+        list.current?.scrollToIndex({ index, viewPosition, animated: false });
+      });
+    },
+    [],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -51,12 +86,13 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
       testID="message-list"
       inverted
       aria-owns={readingOrder}
-      data={state.messages}
+      data={state.snapshot.messages}
       keyExtractor={messageKey}
       renderItem={renderItem}
       extraData={marks}
       onScroll={onScroll}
       onEndReached={onEndReached}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       onEndReachedThreshold={1}
       ListFooterComponent={<OlderMessagesRow state={state} />}
       contentContainerStyle={listStyles.content}

@@ -38,7 +38,7 @@ export const WINDOWING = {
 /** Above the oldest message: a loader while an older page is on its way, "Riprova" when it failed. */
 export function OlderMessagesRow({ state }: { state: ChatScreenState }) {
   const styles = useStyles();
-  const status = state.history.status;
+  const status = state.snapshot.olderPages;
   if (status === 'loading') {
     return (
       <View style={styles.olderRow} testID="older-messages-loading">

@@ -38,7 +38,7 @@ import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { KeyboardAvoidingArea, useKeyboardShown } from '../../platform/keyboard_layout';
 import { AppTopBar } from '../common/app_top_bar';
-import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
+import { VELMO_LOGO } from '../common/chat_avatars';
 import { ChatRouteState, productContextOf } from '../common/chat_route';
 import type { MenuAnchor } from './chat_bubble_menu';
 import { BubbleMenuView } from './chat_bubble_menu_view';
@@ -46,6 +46,18 @@ import { ChatMessageList } from './chat_message_list';
 import { MessageBubble } from './chat_screen_bubble';
 import { handleProductCardTap, type ProductPageOpeners } from './chat_screen_product';
 import { PinnedProductContextCard } from './chat_screen_product_card';
+import { readTickOf } from './chat_read_ticks';
+import type { ChatSearch } from './chat_search';
+import { ChatSearchBar } from './chat_search_bar';
+import {
+  ChatFooter,
+  ChatHeader,
+  NewMessages,
+  useChatSearch,
+  useOpenMessageLink,
+  useUnreadDivider,
+} from './chat_screen_tools';
+import { useChatChoices } from '../common/use_chat_choices';
 import { ChatScreenState } from './chat_screen_state';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
@@ -54,48 +66,38 @@ import { textAreaContentHeight } from '../common/text_area_height';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
 
-function ChatHeader({
-  conversation,
-  user,
-  onBack,
-}: {
-  conversation: Conversation;
-  user: User | null;
-  onBack: () => void;
-}) {
-  const styles = useStyles();
-  return (
-    <AppTopBar
-      testID="chat-header"
-      backTestID="chat-back"
-      title={conversation.displayTitle}
-      onBack={onBack}
-      leading={
-        user ? (
-          <View style={styles.headerLeading}>
-            <OwnerAvatar user={user} radius={18} withoutUser="person-icon" />
-          </View>
-        ) : null
-      }
-      titleStart={<ConversationAvatar conversation={conversation} user={user} radius={18} />}
-    />
-  );
-}
-
 function ChatMessageArea({
   state,
   user,
   onProductTap,
+  search,
 }: {
   state: ChatScreenState;
   user: User | null;
   onProductTap: (context: ProductContext) => void;
+  search: ChatSearch;
 }) {
   const styles = useStyles();
   const senderName = state.conversation.displayTitle;
   const retryUnsent = useCallback((m: Message) => void state.retryQueued(m), [state]);
   const deleteUnsent = useCallback((m: Message) => void state.deleteQueued(m), [state]);
-  const marks = state.timelineMarks;
+  const { timelineMarks: marks, unsent, status, messages } = state.snapshot;
+  const choices = useChatChoices(user);
+  // No tick flashes up before a user's "off" has been read.
+  const readReceipts = choices.loaded && choices.readReceipts;
+  const onOpenLink = useOpenMessageLink(state);
+  const divider = useUnreadDivider(state, user?.id ?? null);
+  const found = search.currentId;
+  useEffect(() => {
+    if (found !== null) state.scroll.showMessage(found);
+  }, [state, found]);
+  // Opens at the first unread message once the list has drawn its newest end.
+  const dividerId = divider?.messageId ?? null;
+  useEffect(() => {
+    if (dividerId === null) return;
+    const frame = requestAnimationFrame(() => state.scroll.showMessage(dividerId, 'top'));
+    return () => cancelAnimationFrame(frame);
+  }, [state, dividerId]);
   const onOpenMenu = useCallback(
     (message: Message, isOwn: boolean, anchor: MenuAnchor) =>
       state.bubbleMenu.open(message, isOwn, anchor),
@@ -104,24 +106,43 @@ function ChatMessageArea({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Message>) => {
       const mark = marks.get(item);
+      const isOwn = user !== null && item.senderId === user.id;
+      const sendState = unsent.has(item) ? 'waiting' : 'sent';
       return (
         <MessageBubble
           message={item}
-          isOwn={user !== null && item.senderId === user.id}
+          isOwn={isOwn}
+          readTick={isOwn ? readTickOf(item, sendState, readReceipts) : null}
+          onOpenLink={onOpenLink}
+          highlighted={item.id === found}
+          unreadDivider={item.id === divider?.messageId ? divider.label : null}
           senderName={senderName}
           onProductTap={onProductTap}
           daySeparator={mark?.daySeparator ?? null}
           continuesGroup={mark?.continuesGroup ?? false}
           onOpenMenu={onOpenMenu}
-          unsent={state.queuedStateOf(item)}
+          unsent={unsent.get(item) ?? null}
           onRetryUnsent={retryUnsent}
           onDeleteUnsent={deleteUnsent}
         />
       );
     },
-    [user, senderName, onProductTap, marks, onOpenMenu, state, retryUnsent, deleteUnsent],
+    [
+      user,
+      senderName,
+      onProductTap,
+      marks,
+      onOpenMenu,
+      unsent,
+      retryUnsent,
+      deleteUnsent,
+      readReceipts,
+      onOpenLink,
+      found,
+      divider,
+    ],
   );
-  if (state.isLoading) {
+  if (status === 'loading') {
     return (
       <View style={styles.centered}>
         <Image source={VELMO_LOGO} style={styles.logo} resizeMode="contain" />
@@ -130,7 +151,7 @@ function ChatMessageArea({
       </View>
     );
   }
-  if (state.messages.length === 0) {
+  if (messages.length === 0) {
     return (
       <View style={styles.centered}>
         <Image source={VELMO_LOGO} style={[styles.logo, styles.faded]} resizeMode="contain" />
@@ -142,6 +163,7 @@ function ChatMessageArea({
   return (
     <>
       <ChatMessageList state={state} renderItem={renderItem} marks={marks} />
+      <NewMessages state={state} ownId={user?.id ?? null} />
       <BubbleMenuView menu={state.bubbleMenu} />
     </>
   );
@@ -186,7 +208,7 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
     () => (Platform.OS === 'web' ? sendOnEnter(state) : undefined),
     [state],
   );
-  const text = state.composerText;
+  const { composerText: text, canSend, isSending } = state.snapshot;
   const otherUserId = state.conversation.otherUser?.id;
   // Opened by a notification's "Rispondi": the keyboard comes up with the chat.
   useEffect(() => {
@@ -230,12 +252,12 @@ function ChatComposer({ state, maxHeight }: { state: ChatScreenState; maxHeight:
         testID="chat-send"
         role="button"
         accessibilityLabel="Invia"
-        accessibilityState={{ disabled: !state.canSend, busy: state.isSending }}
-        disabled={!state.canSend}
+        accessibilityState={{ disabled: !canSend, busy: isSending }}
+        disabled={!canSend}
         onPress={() => void state.sendMessage()}
-        style={[styles.sendButton, !state.canSend && !state.isSending && styles.sendButtonIdle]}
+        style={[styles.sendButton, !canSend && !isSending && styles.sendButtonIdle]}
       >
-        {state.isSending ? (
+        {isSending ? (
           <ActivityIndicator size={20} color={colors.onPrimary} testID="chat-sending" />
         ) : (
           <MaterialIcons name="send" size={22} color={colors.onPrimary} aria-hidden />
@@ -274,7 +296,8 @@ export function ChatScreenBody({
       }),
   );
   useEffect(() => state.setChatApi(chatApi), [state, chatApi]);
-  const contextGone = productContext != null && state.productContext === null;
+  const card = state.snapshot.productCard;
+  const contextGone = productContext != null && card.context === null;
   useEffect(() => {
     if (contextGone) onProductContextGone?.();
   }, [contextGone, onProductContextGone]);
@@ -288,30 +311,49 @@ export function ChatScreenBody({
     [],
   );
 
+  const search = useChatSearch(state);
+
   printLine('🎨 ChatScreen.build() START');
   const user = auth.currentUser;
   printLine(`✅ AuthProvider currentUser obtained: ${user?.username ?? 'null'}`);
 
   return (
     <View style={styles.screen}>
-      <ChatHeader conversation={conversation} user={user} onBack={onBack} />
+      <ChatHeader
+        conversation={conversation}
+        user={user}
+        onBack={onBack}
+        search={search}
+        state={state}
+      />
+      <ChatSearchBar search={search} />
       <KeyboardAvoidingArea style={styles.screen} testID="chat-keyboard-area">
         <View testID="chat-body" style={styles.screen} onLayout={onSharedLayout}>
           <View style={styles.screen}>
-            <ChatMessageArea state={state} user={user} onProductTap={onProductTap} />
+            <ChatMessageArea
+              state={state}
+              user={user}
+              onProductTap={onProductTap}
+              search={search}
+            />
             {/* Above the card and the composer, below the list: a bar covers neither messages nor the send button. */}
             <MessageBarHost controller={state.messageBar} aboveControls />
             <AppMessageBarSlot aboveControls />
           </View>
-          {state.shouldShowProductCard && state.productContext && (
+          {card.visible && card.context && (
             <PinnedProductContextCard
-              context={state.productContext}
-              locked={state.productContextLocked}
+              context={card.context}
+              locked={card.locked}
               onPress={onProductTap}
               onClose={closeCard}
             />
           )}
-          <ChatComposer state={state} maxHeight={composerMaxHeight(sharedHeight ?? windowHeight)} />
+          <ChatFooter state={state} user={user}>
+            <ChatComposer
+              state={state}
+              maxHeight={composerMaxHeight(sharedHeight ?? windowHeight)}
+            />
+          </ChatFooter>
         </View>
       </KeyboardAvoidingArea>
     </View>
@@ -453,7 +495,6 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.surface },
-    headerLeading: { width: 56, alignItems: 'center', justifyContent: 'center' },
     centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     logo: { height: 80, width: 160 },
     faded: { opacity: 0.3 },

@@ -12,7 +12,11 @@ import {
 
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
-import type { QueuedMessageState } from '../../services/send_queue';
+import type { UnsentState } from './chat_outbox_view';
+import { MessageText } from './chat_message_text';
+import type { ReadTick } from './chat_read_ticks';
+import { ReadTicks } from './chat_read_ticks_view';
+import { findLinks } from '../../utils/message_links';
 import type { MenuAnchor } from './chat_bubble_menu';
 import { bubbleElementId, daySeparatorElementId } from './chat_message_list_parts';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
@@ -122,9 +126,17 @@ export interface MessageBubbleProps {
   /** A long press, a right click in a page, or a screen reader's action opens the menu. */
   onOpenMenu?: (message: Message, isOwn: boolean, anchor: MenuAnchor) => void;
   /** Set for a message the server has not stored yet. */
-  unsent?: QueuedMessageState | null;
+  unsent?: UnsentState | null;
   onRetryUnsent?: (message: Message) => void;
   onDeleteUnsent?: (message: Message) => void;
+  /** One's own delivered message: sent or read by the other side; none with receipts off. */
+  readTick?: ReadTick | null;
+  /** Draws the text's addresses as links; a tap opens one. */
+  onOpenLink?: (url: string) => void;
+  /** The search's current match. */
+  highlighted?: boolean;
+  /** "N nuovi messaggi", drawn above the first unread message. */
+  unreadDivider?: string | null;
 }
 
 export const WAITING_TEXT = 'In attesa di connessione';
@@ -138,7 +150,7 @@ function UnsentStatus({
   onDelete,
 }: {
   message: Message;
-  state: QueuedMessageState;
+  state: Exclude<UnsentState, 'sending'>;
   onRetry?: (message: Message) => void;
   onDelete?: (message: Message) => void;
 }) {
@@ -196,6 +208,19 @@ function anchorOf(event: GestureResponderEvent | null, width: number, height: nu
     : { x: width / 2, y: height / 2 };
 }
 
+function UnreadDividerRow({ label }: { label: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.unreadRow} testID="unread-divider">
+      <View style={styles.unreadLine} />
+      <Text accessibilityRole="header" style={styles.unreadLabel}>
+        {label}
+      </Text>
+      <View style={styles.unreadLine} />
+    </View>
+  );
+}
+
 export function DaySeparator({ label, message }: { label: string; message: Message }) {
   const styles = useStyles();
   return (
@@ -223,8 +248,13 @@ export function MessageBubbleView({
   daySeparator = null,
   continuesGroup = false,
   onOpenMenu,
+  readTick = null,
+  onOpenLink,
+  highlighted = false,
+  unreadDivider = null,
 }: MessageBubbleProps) {
   const styles = useStyles();
+  const colors = useAppColors();
   const { width, height } = useWindowDimensions();
   const context = productContextFromMessage(message);
   const showText = shownText(message) !== '';
@@ -236,9 +266,23 @@ export function MessageBubbleView({
     event.preventDefault();
     openMenu(event);
   };
+  // The bubble is one element for a screen reader: its links are opened through an action.
+  const firstLink = onOpenLink ? findLinks(message.text)[0] : undefined;
+  const actions = [
+    ...(onOpenMenu ? MENU_ACTIONS : []),
+    ...(firstLink !== undefined ? LINK_ACTIONS : []),
+  ];
+  const onAction = (event: { nativeEvent: { actionName: string } }) => {
+    if (event.nativeEvent.actionName === 'openLink' && firstLink !== undefined) {
+      onOpenLink?.(firstLink);
+    } else if (onOpenMenu) openMenu(null);
+  };
+  const reading =
+    bubbleReadingText(message, isOwn, senderName) + (readTick === null ? '' : `, ${readTick}`);
   return (
     <View>
       {daySeparator !== null && <DaySeparator label={daySeparator} message={message} />}
+      {unreadDivider !== null && <UnreadDividerRow label={unreadDivider} />}
       <View
         style={[
           styles.row,
@@ -249,22 +293,27 @@ export function MessageBubbleView({
         <Pressable
           testID={isOwn ? 'bubble-own' : 'bubble-other'}
           nativeID={bubbleElementId(message)}
-          {...readingGroupProps(bubbleReadingText(message, isOwn, senderName))}
+          {...readingGroupProps(reading)}
           onLongPress={onOpenMenu ? openMenu : undefined}
           {...(onOpenMenu && { onContextMenu })}
-          accessibilityActions={onOpenMenu ? MENU_ACTIONS : undefined}
-          onAccessibilityAction={onOpenMenu ? () => openMenu(null) : undefined}
+          accessibilityActions={actions.length > 0 ? actions : undefined}
+          onAccessibilityAction={actions.length > 0 ? onAction : undefined}
           style={[
             styles.bubble,
             { maxWidth: width * 0.75 },
             isOwn ? styles.bubbleOwn : styles.bubbleOther,
             continuesGroup && (isOwn ? styles.bubbleOwnInGroup : styles.bubbleOtherInGroup),
+            highlighted && styles.bubbleHighlighted,
           ]}
         >
           {showText ? (
             <Text style={isOwn ? styles.textOwn : styles.textOther}>
               <UnseenText text={prefix} />
-              {message.text}
+              {onOpenLink ? (
+                <MessageText text={message.text} onOpenLink={onOpenLink} />
+              ) : (
+                message.text
+              )}
             </Text>
           ) : (
             <UnseenText text={prefix} />
@@ -274,12 +323,24 @@ export function MessageBubbleView({
               <MessageProductAttachment context={context} isOwn={isOwn} onPress={onProductTap} />
             </View>
           )}
-          <Text aria-hidden style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
-            {message.timeFormatted}
-          </Text>
+          <View style={styles.timeRow}>
+            <Text aria-hidden style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
+              {message.timeFormatted}
+            </Text>
+            {readTick !== null && (
+              <>
+                <ReadTicks
+                  tick={readTick}
+                  color={isOwn ? colors.chat.ownTime : colors.textSecondary}
+                />
+                <UnseenText text={`, ${readTick}`} />
+              </>
+            )}
+          </View>
         </Pressable>
       </View>
-      {unsent && (
+      {/* On its way it reads as any own message until the server answers. */}
+      {unsent && unsent !== 'sending' && (
         <View style={styles.unsentPlacement}>
           <UnsentStatus
             message={message}
@@ -294,6 +355,7 @@ export function MessageBubbleView({
 }
 
 const MENU_ACTIONS = [{ name: 'longpress', label: 'Opzioni messaggio' }];
+const LINK_ACTIONS = [{ name: 'openLink', label: 'Apri link' }];
 
 /** Equal when the drawn content is: a poll's fresh copy of an unchanged message draws nothing. */
 export function sameMessageContent(a: Message, b: Message): boolean {
@@ -320,6 +382,10 @@ export function areBubblePropsEqual(prev: MessageBubbleProps, next: MessageBubbl
     prev.onOpenMenu === next.onOpenMenu &&
     (prev.daySeparator ?? null) === (next.daySeparator ?? null) &&
     (prev.continuesGroup ?? false) === (next.continuesGroup ?? false) &&
+    (prev.readTick ?? null) === (next.readTick ?? null) &&
+    prev.onOpenLink === next.onOpenLink &&
+    (prev.highlighted ?? false) === (next.highlighted ?? false) &&
+    (prev.unreadDivider ?? null) === (next.unreadDivider ?? null) &&
     sameMessageContent(prev.message, next.message)
   );
 }
@@ -358,7 +424,24 @@ const useStyles = themedStyles((colors) =>
     bubbleOtherInGroup: { borderTopLeftRadius: 4 },
     textOwn: { color: colors.chat.onOwnBubble, fontSize: 15 },
     textOther: { color: colors.text, fontSize: 15 },
-    time: { fontSize: 11, marginTop: 4, alignSelf: 'flex-end' },
+    time: { fontSize: 11 },
+    timeRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      marginTop: 4,
+      alignSelf: 'flex-end',
+    },
+    bubbleHighlighted: { borderWidth: 2, borderColor: colors.text },
+    unreadRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    unreadLine: { flex: 1, height: 1, backgroundColor: colors.primary },
+    unreadLabel: { fontSize: 12, fontWeight: 'bold', color: colors.primary },
     timeOwn: { color: colors.chat.ownTime },
     timeOther: { color: colors.textSecondary },
     attachmentGap: { marginTop: 6 },

@@ -80,6 +80,7 @@ it('draws only a window of a long chat, nothing for an unchanged poll, one bubbl
     await fireEvent.press(screen.getByTestId('chat-send'));
     await flush();
   });
-  // 1000 is the id the fake server gives the first stored message.
-  expect(bubbleRenders.ids).toEqual([1000]);
+  // The outbox's bubble (a local id) at once, then the stored copy (1000, the fake server's
+  // first id) in its place: one bubble each.
+  expect(bubbleRenders.ids).toEqual([-1, 1000]);
 });

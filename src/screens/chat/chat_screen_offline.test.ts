@@ -1,7 +1,9 @@
 import { ApiError } from '../../api/models/api_error';
 import { ProductContext } from '../../models/product_context';
-import { appQueryCache, queryKeys } from '../../services/query_cache';
-import { sendQueue, SendQueue } from '../../services/send_queue';
+import { chatPageKeys } from '../../services/chat_pages_query';
+import { Outbox } from '../../services/outbox';
+import { appQueryCache } from '../../services/query_cache';
+import { UserRecords } from '../../services/user_records';
 import { memoryPlatform } from '../../../test/platform';
 import { conversation, flush, message, messageList, timeOf } from '../../../test/chat_fixtures';
 import { ChatStates } from '../../../test/chat_states';
@@ -18,13 +20,13 @@ const open = (context: ProductContext | null = null) =>
 
 /** Preference writes and the deliveries chained on them take several turns. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flush();
+  for (let i = 0; i < 12; i++) await flush();
 }
 
-const texts = (state: ChatScreenState) => state.messages.map((m) => m.text);
+const texts = (state: ChatScreenState) => state.snapshot.messages.map((m) => m.text);
 const unsent = (state: ChatScreenState) =>
-  state.messages.flatMap((m) => {
-    const queued = state.queuedStateOf(m);
+  state.snapshot.messages.flatMap((m) => {
+    const queued = state.snapshot.unsent.get(m) ?? null;
     return queued ? [[m.text, queued]] : [];
   });
 
@@ -35,13 +37,13 @@ const stored = (id: number, text: string) =>
 
 describe('a chat opened without a network', () => {
   it('shows the kept page at once, asks nothing, and is replaced by the server once back', async () => {
-    appQueryCache().client.setQueryData(queryKeys.chatNewest(OWN_ID, 7), messageList(2));
+    appQueryCache().client.setQueryData(chatPageKeys.newest(OWN_ID, 7), messageList(2));
     network().setOnline(false);
     const api = states.api;
     api.messages = messageList(3);
     const state = open();
     await settle();
-    expect(state.isLoading).toBe(false);
+    expect(state.snapshot.status).not.toBe('loading');
     expect(texts(state)).toEqual(['message 2', 'message 1']);
     jest.advanceTimersByTime(30_000);
     expect(api.getMessagesCalls).toEqual([]);
@@ -55,11 +57,33 @@ describe('a chat opened without a network', () => {
     expect(memoryPlatform().soundPlayer.played).toEqual([]);
   });
 
+  it.each([
+    ['a connection failure', noNetwork()],
+    ['a server error', new ApiError('Errore del server', 500, 'server')],
+  ])('keeps the kept page, shown and in the cache, after %s of its refetch', async (_c, error) => {
+    const key = chatPageKeys.newest(OWN_ID, 7);
+    appQueryCache().client.setQueryData(key, messageList(2));
+    states.api.messageReplies.push(error);
+    const state = open();
+    await settle();
+    expect(texts(state)).toEqual(['message 2', 'message 1']);
+    expect(state.snapshot.status).toBe('error');
+    expect(state.messageBar.current).toMatchObject({ kind: 'error', action: { label: 'Riprova' } });
+    expect(appQueryCache().client.getQueryData(key)).toHaveLength(2);
+
+    // The next answer replaces it.
+    states.api.messages = messageList(3);
+    state.messageBar.current?.action?.onPress();
+    await settle();
+    expect(texts(state)).toHaveLength(3);
+    expect(state.snapshot.status).toBe('ready');
+  });
+
   it('says nothing is loading while the request waits for the network', async () => {
     network().setOnline(false);
     const state = open();
     await settle();
-    expect([state.isLoading, state.messages]).toEqual([false, []]);
+    expect([state.snapshot.status, state.snapshot.messages]).toEqual(['ready', []]);
   });
 });
 
@@ -80,7 +104,7 @@ describe('the send queue', () => {
     }
     await settle();
     expect(states.api.sent).toEqual([]);
-    expect(state.composerText).toBe('');
+    expect(state.snapshot.composerText).toBe('');
     expect(state.messageBar.current).toBeNull();
     expect(unsent(state)).toEqual([
       ['secondo', 'waiting'],
@@ -93,7 +117,7 @@ describe('the send queue', () => {
     expect(states.api.sent.map((call) => call.content)).toEqual(['primo', 'secondo']);
     expect(unsent(state)).toEqual([]);
     expect(texts(state).slice(0, 2)).toEqual(['secondo', 'primo']);
-    expect(await sendQueue.list(OWN_ID, 7)).toEqual([]);
+    expect(await states.outbox.list(OWN_ID, 7)).toEqual([]);
   });
 
   it('survives closing the chat and a restart, and goes when the chat opens online', async () => {
@@ -105,7 +129,7 @@ describe('the send queue', () => {
     first.dispose();
 
     // A new process: a fresh queue over the same preferences.
-    const restarted = new SendQueue();
+    const restarted = new Outbox(new UserRecords());
     expect((await restarted.list(OWN_ID, 7)).map((m) => m.text)).toEqual(['dopo il riavvio']);
     expect(await restarted.list(2, 7)).toEqual([]);
 
@@ -173,7 +197,7 @@ describe('the send queue', () => {
     await state.sendMessage();
     await settle();
     expect(unsent(state)).toEqual([['rifiutato', 'refused']]);
-    expect(state.composerText).toBe('');
+    expect(state.snapshot.composerText).toBe('');
     expect(state.messageBar.current).toMatchObject({ kind: 'error', action: { label: 'Riprova' } });
     expect(state.messageBar.current?.text).toMatch(/^Errore invio: /);
 
@@ -188,7 +212,9 @@ describe('the send queue', () => {
     expect(states.api.sent).toHaveLength(2);
     expect(unsent(state)).toEqual([['rifiutato', 'refused']]);
 
-    const bubble = state.messages.find((m) => state.queuedStateOf(m) !== null);
+    const bubble = state.snapshot.messages.find(
+      (m) => (state.snapshot.unsent.get(m) ?? null) !== null,
+    );
     await state.retryQueued(bubble!);
     await settle();
     expect(states.api.sent).toHaveLength(3);
@@ -202,11 +228,13 @@ describe('the send queue', () => {
     state.setComposerText('da eliminare');
     await state.sendMessage();
     await settle();
-    const bubble = state.messages.find((m) => state.queuedStateOf(m) === 'refused');
+    const bubble = state.snapshot.messages.find(
+      (m) => (state.snapshot.unsent.get(m) ?? null) === 'refused',
+    );
     await state.deleteQueued(bubble!);
     await settle();
     expect(unsent(state)).toEqual([]);
-    expect(await sendQueue.list(OWN_ID, 7)).toEqual([]);
+    expect(await states.outbox.list(OWN_ID, 7)).toEqual([]);
   });
 
   it('carries the product context with the queued message', async () => {
@@ -221,7 +249,7 @@ describe('the send queue', () => {
     state.setComposerText('È disponibile?');
     await state.sendMessage();
     await settle();
-    expect(state.shouldShowProductCard).toBe(false);
+    expect(state.snapshot.productCard.visible).toBe(false);
     network().setOnline(true);
     await settle();
     expect(states.api.sent).toEqual([

@@ -594,7 +594,7 @@ describe('the chat for a screen reader', () => {
       }),
     ];
     await renderChat();
-    const own = screen.getByLabelText('Tu, 09:45: A domani');
+    const own = screen.getByLabelText('Tu, 09:45: A domani, Inviato');
     expect(own).toHaveProp('accessible', true);
     expect(screen.getByLabelText('anna, 09:40: Eccola')).toBeOnTheScreen();
     expect(screen.getByLabelText('anna, 09:30')).toBeOnTheScreen();
@@ -611,7 +611,7 @@ describe('the chat for a screen reader', () => {
     expect(drawnTexts()).toEqual(['message 1', 'message 2', 'message 3']);
   });
 
-  it('names the bar, the composer field and the send button, which says when it is busy', async () => {
+  it('names the bar, the composer field and the send button, and draws a message at once', async () => {
     api.messages = [message(1)];
     const reply = deferred<Message>();
     api.sendReplies.push(reply);
@@ -625,13 +625,15 @@ describe('the chat for a screen reader', () => {
       await fireEvent.press(send);
       await flush();
     });
+    // The outbox holds it: drawn before the server answers, the composer free and empty.
     expect(screen.getByRole('button', { name: 'Invia' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Invia' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Invia' })).not.toBeBusy();
+    expect(screen.getAllByText('Ciao')).toHaveLength(1);
     await act(async () => {
       reply.resolve(message(2, { sender_id: 1, message: 'Ciao' }));
       await flush();
     });
-    expect(screen.getByRole('button', { name: 'Invia' })).not.toBeBusy();
+    expect(screen.getAllByText('Ciao')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,13 @@
+export type MessagePlace = 'middle' | 'top';
+
 /** What the chat needs of its message list to move it. */
 export interface ScrollableList {
   showNewest(animated: boolean): void;
+  /**
+   * Brings a message into view: a search match to the middle, the first unread one to the top
+   * (the list stops at its newest end when what follows is shorter than the window).
+   */
+  showMessage?(messageId: number, place: MessagePlace): void;
 }
 
 /**
@@ -10,6 +17,7 @@ export interface ScrollableList {
 export class ChatScrollPosition {
   private _list: ScrollableList | null = null;
   private _offset = 0;
+  private readonly _listeners = new Set<(offset: number) => void>();
 
   get hasClients(): boolean {
     return this._list !== null;
@@ -27,6 +35,15 @@ export class ChatScrollPosition {
   /** Fed by the list's scroll events. */
   updateOffset(offset: number): void {
     this._offset = offset;
+    for (const listener of [...this._listeners]) listener(offset);
+  }
+
+  /** Told of every new distance from the newest message; returns the function that stops it. */
+  listen(listener: (offset: number) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   jumpToNewest(): void {
@@ -37,10 +54,14 @@ export class ChatScrollPosition {
     this._show(true);
   }
 
+  showMessage(messageId: number, place: MessagePlace = 'middle'): void {
+    this._list?.showMessage?.(messageId, place);
+  }
+
   private _show(animated: boolean): void {
     if (!this._list) return;
     this._list.showNewest(animated);
-    this._offset = 0;
+    this.updateOffset(0);
   }
 
   dispose(): void {

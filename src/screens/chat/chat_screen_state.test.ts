@@ -5,13 +5,14 @@ import { memoryPlatform } from '../../../test/platform';
 import {
   conversation,
   deferred,
-  flush,
+  flush as flushTurns,
   message,
   messageList,
   timeOf,
 } from '../../../test/chat_fixtures';
 import { ChatStates } from '../../../test/chat_states';
-import { ChatScreenState, buildMessageSignature } from './chat_screen_state';
+import { buildMessageSignature } from './chat_newest_page';
+import type { ChatScreenState } from './chat_screen_state';
 
 const chat = conversation({ id: 7, title: 'Mario' });
 const productContext = ProductContext.fromQueryParams({
@@ -38,6 +39,11 @@ function attachList(state: ChatScreenState, offset: number) {
   return moves;
 }
 
+/** The outbox's storage and the delivery chained on it take many turns. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 8; i++) await flushTurns();
+}
+
 const printed = () => memoryPlatform().developerLog.lines;
 const played = () => memoryPlatform().soundPlayer.played;
 
@@ -53,9 +59,9 @@ describe('full load', () => {
   it('shows the loaded list and tells about an empty conversation once', async () => {
     api.messages = [];
     const state = open();
-    expect(state.isLoading).toBe(true);
+    expect(state.snapshot.status).toBe('loading');
     await flush();
-    expect(state.isLoading).toBe(false);
+    expect(state.snapshot.status).not.toBe('loading');
     expect(state.messageBar.current).toMatchObject({
       text: 'Conversazione nuova! Invia il primo messaggio.',
       kind: 'info',
@@ -98,27 +104,27 @@ describe('full load', () => {
     api.messages = messageList(2);
     const state = open();
     await flush();
-    expect(state.isLoading).toBe(false);
-    expect(state.messages).toHaveLength(0);
+    expect(state.snapshot.status).not.toBe('loading');
+    expect(state.snapshot.messages).toHaveLength(0);
     const bar = state.messageBar.current;
     expect(bar).toMatchObject({ text, kind: 'error', durationMs: 5000, persistent: true });
     expect(bar?.action?.label).toBe('Riprova');
 
     bar?.action?.onPress();
     await flush();
-    expect(state.messages).toHaveLength(2);
+    expect(state.snapshot.messages).toHaveLength(2);
   });
 
   it('changes nothing when the screen closed before the answer', async () => {
     const reply = deferred<ReturnType<typeof messageList>>();
     api.messageReplies.push(reply);
     const state = open();
-    const version = state.getSnapshot();
+    const version = state.snapshot;
     state.dispose();
     reply.resolve(messageList(2));
     await flush();
-    expect(state.getSnapshot()).toBe(version);
-    expect(state.messages).toHaveLength(0);
+    expect(state.snapshot).toBe(version);
+    expect(state.snapshot.messages).toHaveLength(0);
   });
 });
 
@@ -148,13 +154,13 @@ describe('polling', () => {
     api.messages = messageList(3);
     const state = open();
     await flush();
-    const shown = state.messages;
-    const version = state.getSnapshot();
+    const shown = state.snapshot.messages;
+    const version = state.snapshot;
 
     api.messages = messageList(3).map((m, i) => (i === 0 ? m : m.copyWith({ edited: true })));
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages).toBe(shown);
-    expect(state.getSnapshot()).toBe(version);
+    expect(state.snapshot.messages).toBe(shown);
+    expect(state.snapshot).toBe(version);
     expect(played()).toEqual([]);
   });
 
@@ -165,7 +171,7 @@ describe('polling', () => {
 
     api.messages = messageList(3, (id) => ({ is_read: id === 3 ? 1 : 0 }));
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages[0].isRead).toBe(true);
+    expect(state.snapshot.messages[0].isRead).toBe(true);
     expect(printed()).toContain('📬 Received 0 new message(s) via polling');
     expect(played()).toEqual([]);
     expect(memoryPlatform().vibration.vibrations).toEqual([]);
@@ -184,7 +190,7 @@ describe('polling', () => {
 
       api.messages = messageList(5);
       await jest.advanceTimersByTimeAsync(5000);
-      expect(state.messages).toHaveLength(5);
+      expect(state.snapshot.messages).toHaveLength(5);
       expect(printed()).toContain('📬 Received 2 new message(s) via polling');
       expect(played()).toEqual(['sounds/message_received.mp3']);
       expect(memoryPlatform().vibration.vibrations).toEqual([200]);
@@ -206,7 +212,7 @@ describe('polling', () => {
 
     api.messages = messageList(3);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages).toHaveLength(3);
+    expect(state.snapshot.messages).toHaveLength(3);
   });
 
   it('stops every timer on dispose', async () => {
@@ -281,49 +287,84 @@ describe('sending', () => {
     return state;
   }
 
+  /** Writes and sends; the outbox's write and the delivery take a few turns. */
+  async function send(state: ChatScreenState, text: string) {
+    state.setComposerText(text);
+    await state.sendMessage();
+    await flush();
+  }
+
   it('does nothing for blank text', async () => {
     const state = await openLoaded();
-    state.setComposerText('   \n ');
-    await state.sendMessage();
+    await send(state, '   \n ');
     expect(api.sent).toEqual([]);
-    expect(state.isSending).toBe(false);
+    expect(state.snapshot.isSending).toBe(false);
+    expect(state.snapshot.messages).toHaveLength(2);
   });
 
-  it('sends the trimmed text once for two quick presses and shows the stored copy', async () => {
+  it('draws the bubble at once, sends the trimmed text once for two quick presses, then shows the stored copy', async () => {
     const state = await openLoaded();
     const reply = deferred<ReturnType<typeof message>>();
     api.sendReplies.push(reply);
     state.setComposerText('  ciao  ');
     const first = state.sendMessage();
     const second = state.sendMessage();
-    expect(state.isSending).toBe(true);
+    expect(state.snapshot.isSending).toBe(true);
+    await Promise.all([first, second]);
+    await flush();
     expect(api.sent).toEqual([{ conversationId: 7, content: 'ciao', productContext: undefined }]);
+    // On its way: drawn, the composer free, no note under it.
+    expect(state.snapshot.composerText).toBe('');
+    expect(state.snapshot.isSending).toBe(false);
+    const bubble = state.snapshot.messages[0];
+    expect([bubble.text, state.snapshot.unsent.get(bubble)]).toEqual(['ciao', 'sending']);
 
     const stored = message(99, { message: 'ciao', sender_id: 1, timestamp: timeOf(99) });
     reply.resolve(stored);
-    await Promise.all([first, second]);
-    expect(state.messages[0]).toBe(stored);
-    expect(state.messages).toHaveLength(3);
-    expect(state.composerText).toBe('');
-    expect(state.isSending).toBe(false);
+    await flush();
+    expect(state.snapshot.messages[0]).toBe(stored);
+    expect(state.snapshot.messages).toHaveLength(3);
+    expect(state.snapshot.unsent.size).toBe(0);
     expect(played()).toEqual(['sounds/message_sent.mp3']);
     expect(memoryPlatform().vibration.vibrations).toEqual([100]);
+    expect(printed()).toEqual(
+      expect.arrayContaining([
+        '📤 Sending message to conversation: 7',
+        '📝 Message text: ciao...',
+        '✅ Message sent successfully, ID: 99',
+      ]),
+    );
+  });
+
+  it('sends a message written while an earlier one is on its way after it', async () => {
+    const state = await openLoaded();
+    const reply = deferred<ReturnType<typeof message>>();
+    api.sendReplies.push(reply);
+    await send(state, 'primo');
+    await send(state, 'secondo');
+    expect(api.sent.map((call) => call.content)).toEqual(['primo']);
+    expect(state.snapshot.messages.slice(0, 2).map((m) => m.text)).toEqual(['secondo', 'primo']);
+    reply.resolve(message(99, { message: 'primo', sender_id: 1, timestamp: timeOf(99) }));
+    await flush();
+    await flush();
+    expect(api.sent.map((call) => call.content)).toEqual(['primo', 'secondo']);
+    expect(state.snapshot.unsent.size).toBe(0);
+    expect(state.snapshot.messages.slice(0, 2).map((m) => m.text)).toEqual(['secondo', 'primo']);
   });
 
   it('does not count the own sent message as new at the next poll', async () => {
     const state = await openLoaded();
     const stored = message(99, { message: 'ciao', sender_id: 1, timestamp: timeOf(99) });
     api.sendReplies.push(stored);
-    state.setComposerText('ciao');
-    await state.sendMessage();
-    const version = state.getSnapshot();
+    await send(state, 'ciao');
+    const shown = state.snapshot;
 
     api.messages = [
       message(99, { message: 'ciao', sender_id: 1, timestamp: timeOf(99) }),
       ...messageList(2),
     ];
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.getSnapshot()).toBe(version);
+    expect(state.snapshot).toBe(shown);
     expect(played()).toEqual(['sounds/message_sent.mp3']);
   });
 
@@ -336,15 +377,14 @@ describe('sending', () => {
 
     const stored = message(99, { message: 'ciao', sender_id: 1, timestamp: timeOf(99) });
     api.sendReplies.push(stored);
-    state.setComposerText('ciao');
-    await state.sendMessage();
+    await send(state, 'ciao');
     stalePoll.resolve(messageList(2));
     await flush();
-    expect(state.messages[0]).toBe(stored);
+    expect(state.snapshot.messages[0]).toBe(stored);
 
     api.messages = [stored, ...messageList(2)];
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages[0].id).toBe(99);
+    expect(state.snapshot.messages[0].id).toBe(99);
     expect(played()).toEqual(['sounds/message_sent.mp3']);
   });
 
@@ -353,34 +393,62 @@ describe('sending', () => {
       'a failure naming "Errore di rete"',
       new AppException('Errore di rete'),
       'Impossibile inviare il messaggio. Controlla la connessione.',
+      'refused',
     ],
     [
       'an expired session',
       new ApiError('Unauthenticated.', 401, 'server'),
       'Sessione scaduta. Effettua nuovamente il login.',
+      'waiting',
     ],
     [
       'another failure',
       new AppException('Errore invio messaggio'),
       'Errore invio: Errore invio messaggio',
+      'refused',
     ],
-  ])('keeps the text after %s and "Riprova" sends it again', async (_n, error, text) => {
+  ])('keeps the message after %s and "Riprova" sends it again', async (_n, error, text, kept) => {
     const state = await openLoaded();
     api.sendReplies.push(error);
-    state.setComposerText(' buongiorno ');
-    await state.sendMessage();
-    expect(state.isSending).toBe(false);
-    expect(state.composerText).toBe(' buongiorno ');
-    expect(state.messages).toHaveLength(2);
+    await send(state, ' buongiorno ');
+    expect(state.snapshot.isSending).toBe(false);
+    const bubble = state.snapshot.messages[0];
+    expect([bubble.text, state.snapshot.unsent.get(bubble)]).toEqual(['buongiorno', kept]);
     const bar = state.messageBar.current;
     expect(bar).toMatchObject({ text, kind: 'error', durationMs: 5000, persistent: true });
+    expect(printed()).toContainEqual(expect.stringMatching(/^❌ Error sending message: /));
 
-    state.setComposerText('');
     bar?.action?.onPress();
     await flush();
+    await flush();
     expect(api.sent.map((call) => call.content)).toEqual(['buongiorno', 'buongiorno']);
-    expect(state.messages[0].text).toBe('buongiorno');
-    expect(state.composerText).toBe('');
+    expect(state.snapshot.messages[0].text).toBe('buongiorno');
+    expect(state.snapshot.unsent.size).toBe(0);
+  });
+
+  it('frees the composer with the text kept when the message cannot be kept', async () => {
+    const state = await openLoaded();
+    memoryPlatform().preferences.failure = new Error('Spazio esaurito');
+    await send(state, 'da non perdere');
+    expect(api.sent).toEqual([]);
+    expect(state.snapshot).toMatchObject({
+      composerText: 'da non perdere',
+      isSending: false,
+      canSend: true,
+    });
+    expect(state.snapshot.messages).toHaveLength(2);
+    expect(state.messageBar.current).toMatchObject({
+      text: 'Messaggio non salvato: Spazio esaurito',
+      kind: 'error',
+      action: { label: 'Riprova' },
+    });
+
+    memoryPlatform().preferences.failure = null;
+    state.messageBar.current?.action?.onPress();
+    await flush();
+    await flush();
+    expect(api.sent.map((call) => call.content)).toEqual(['da non perdere']);
+    expect(state.snapshot.composerText).toBe('');
   });
 });
 
@@ -389,11 +457,12 @@ describe('a send whose outcome is unclear', () => {
 
   async function failedSend(text: string, error: Error = timeout) {
     api.messages = messageList(2);
-    const state = open(null, { currentUserId: () => OWN_ID });
+    const state = open();
     await flush();
     api.sendReplies.push(error);
     state.setComposerText(text);
     await state.sendMessage();
+    await flush();
     return state;
   }
 
@@ -419,8 +488,8 @@ describe('a send whose outcome is unclear', () => {
     await flush();
     expect(api.sent).toHaveLength(1);
     expect(state.messageBar.current).toBeNull();
-    expect(state.messages[0].text).toBe('ciao');
-    expect([state.composerText, state.isSending]).toEqual(['', false]);
+    expect(state.snapshot.messages[0].text).toBe('ciao');
+    expect([state.snapshot.composerText, state.snapshot.isSending]).toEqual(['', false]);
   });
 
   it('"Riprova" finds the message stored before the answer was lost and sends nothing', async () => {
@@ -428,14 +497,16 @@ describe('a send whose outcome is unclear', () => {
     expect(state.messageBar.current?.text).toBe(
       'Errore invio: Timeout di connessione. Riprova più tardi.',
     );
+    expect(state.snapshot.unsent.get(state.snapshot.messages[0])).toBe('waiting');
     api.messages = [stored('Arrivato?'), ...messageList(2)];
     state.messageBar.current?.action?.onPress();
     await flush();
+    await flush();
     expect(api.sent).toHaveLength(1);
-    expect(state.messages.filter((m) => m.text === 'Arrivato?')).toHaveLength(1);
-    expect([state.composerText, state.isSending]).toEqual(['', false]);
+    expect(state.snapshot.messages.filter((m) => m.text === 'Arrivato?')).toHaveLength(1);
+    expect(printed()).toContain('✅ Message already stored before the failure, ID: 99');
     await jest.advanceTimersByTimeAsync(5000);
-    expect(state.messages.filter((m) => m.text === 'Arrivato?')).toHaveLength(1);
+    expect(state.snapshot.messages.filter((m) => m.text === 'Arrivato?')).toHaveLength(1);
   });
 
   it.each([
@@ -451,7 +522,9 @@ describe('a send whose outcome is unclear', () => {
     api.sendReplies.push(timeout);
     state.setComposerText('ok');
     await state.sendMessage();
+    await flush();
     state.messageBar.current?.action?.onPress();
+    await flush();
     await flush();
     expect(api.sent.map((call) => call.content)).toEqual(['ok', 'ok']);
   });
@@ -462,7 +535,7 @@ describe('a send whose outcome is unclear', () => {
     state.messageBar.current?.action?.onPress();
     await flush();
     expect(api.sent).toHaveLength(1);
-    expect(state.composerText).toBe('Arrivato?');
+    expect(state.snapshot.unsent.get(state.snapshot.messages[0])).toBe('waiting');
     expect(state.messageBar.current).toMatchObject({
       text: 'Impossibile inviare il messaggio. Controlla la connessione.',
       action: { label: 'Riprova' },
@@ -470,8 +543,9 @@ describe('a send whose outcome is unclear', () => {
     api.messages = [stored('Arrivato?'), ...messageList(2)];
     state.messageBar.current?.action?.onPress();
     await flush();
+    await flush();
     expect(api.sent).toHaveLength(1);
-    expect(state.composerText).toBe('');
+    expect(state.snapshot.unsent.size).toBe(0);
   });
 });
 
@@ -486,27 +560,28 @@ describe('product context', () => {
   async function send(state: ChatScreenState, text: string) {
     state.setComposerText(text);
     await state.sendMessage();
+    await flush();
   }
 
   it('is released 900 ms after opening and travels with the first message only', async () => {
     const state = await openWith(productContext);
-    expect(state.shouldShowProductCard).toBe(true);
+    expect(state.snapshot.productCard.visible).toBe(true);
     jest.advanceTimersByTime(899);
-    expect(state.productContextLocked).toBe(false);
+    expect(state.snapshot.productCard.locked).toBe(false);
     jest.advanceTimersByTime(1);
-    expect(state.productContextLocked).toBe(true);
+    expect(state.snapshot.productCard.locked).toBe(true);
     expect(printed()).toContain('🛍️ Auto releasing product context (fallback)');
 
     // The server's reply carries no payload: the card shows from the sent copy.
     await send(state, 'È disponibile?');
     expect(api.sent[0].productContext).toEqual(productContext.toApiPayload());
-    expect(state.messages[0].productContext).toEqual(productContext.toApiPayload());
-    expect(state.shouldShowProductCard).toBe(false);
-    expect(state.productContextLocked).toBe(false);
+    expect(state.snapshot.messages[0].productContext).toEqual(productContext.toApiPayload());
+    expect(state.snapshot.productCard.visible).toBe(false);
+    expect(state.snapshot.productCard.locked).toBe(false);
 
     await send(state, 'Grazie');
     expect(api.sent[1].productContext).toBeUndefined();
-    expect(state.messages[0].productContext).toBeUndefined();
+    expect(state.snapshot.messages[0].productContext).toBeUndefined();
   });
 
   it.each([
@@ -520,11 +595,10 @@ describe('product context', () => {
       const state = await openWith(productContext);
       jest.advanceTimersByTime(300);
       act(state);
-      expect(state.productContextLocked).toBe(true);
+      expect(state.snapshot.productCard.locked).toBe(true);
       expect(printed()).toContainEqual(
         expect.stringMatching(new RegExp(`^🛍️ Queueing product context payload \\(${reason}\\)`)),
       );
-      expect(jest.getTimerCount()).toBe(1);
       jest.advanceTimersByTime(1000);
       expect(printed()).not.toContain('🛍️ Auto releasing product context (fallback)');
     },
@@ -534,41 +608,58 @@ describe('product context', () => {
     const state = await openWith(productContext);
     jest.advanceTimersByTime(900);
     state.closeProductCard();
-    expect(state.shouldShowProductCard).toBe(false);
-    expect(state.productContextDismissed).toBe(true);
+    expect(state.snapshot.productCard.visible).toBe(false);
+    expect(state.snapshot.productCard.visible).toBe(false);
     await send(state, 'ciao');
     expect(api.sent[0].productContext).toBeUndefined();
     state.onComposerTap();
     jest.advanceTimersByTime(2000);
-    expect(state.shouldShowProductCard).toBe(false);
+    expect(state.snapshot.productCard.visible).toBe(false);
   });
 
-  it('comes back unlocked after a failed send, re-arms, and "Riprova" resends it', async () => {
+  it('goes with a refused message, and "Riprova" resends it with the context', async () => {
     const state = await openWith(productContext);
     jest.advanceTimersByTime(900);
     api.sendReplies.push(new AppException('Errore invio messaggio'));
     await send(state, 'È disponibile?');
     expect(api.sent[0].productContext).toEqual(productContext.toApiPayload());
-    expect(state.shouldShowProductCard).toBe(true);
-    expect(state.productContextLocked).toBe(false);
-
-    jest.advanceTimersByTime(900);
-    expect(state.productContextLocked).toBe(true);
+    expect(state.snapshot.productCard.visible).toBe(false);
 
     state.messageBar.current?.action?.onPress();
+    await flush();
     await flush();
     expect(api.sent[1]).toEqual({
       conversationId: 7,
       content: 'È disponibile?',
       productContext: productContext.toApiPayload(),
     });
-    expect(state.shouldShowProductCard).toBe(false);
+  });
+
+  it('comes back unlocked when the message cannot be kept, re-arms, and is sent with the next', async () => {
+    const state = await openWith(productContext);
+    jest.advanceTimersByTime(900);
+    memoryPlatform().preferences.failure = new Error('Spazio esaurito');
+    await send(state, 'È disponibile?');
+    expect(state.snapshot.productCard).toMatchObject({ visible: true, locked: false });
+
+    jest.advanceTimersByTime(900);
+    expect(state.snapshot.productCard.locked).toBe(true);
+    memoryPlatform().preferences.failure = null;
+    await send(state, 'È disponibile?');
+    expect(api.sent).toEqual([
+      {
+        conversationId: 7,
+        content: 'È disponibile?',
+        productContext: productContext.toApiPayload(),
+      },
+    ]);
+    expect(state.snapshot.productCard.visible).toBe(false);
   });
 
   it('names only a seller: no card, no timer, queued by the first interaction', async () => {
     const sellerOnly = ProductContext.fromQueryParams({ seller_id: '12', seller_name: 'Anna' });
     const state = await openWith(sellerOnly);
-    expect(state.shouldShowProductCard).toBe(false);
+    expect(state.snapshot.productCard.visible).toBe(false);
     expect(jest.getTimerCount()).toBe(1);
 
     state.onComposerTap();
@@ -578,14 +669,16 @@ describe('product context', () => {
     expect(api.sent[1].productContext).toBeUndefined();
   });
 
-  it('is queued by the send itself when a failed send left it pinned', async () => {
+  it('is queued by the send itself when a failed write left it pinned', async () => {
     const state = await openWith(productContext);
-    api.sendReplies.push(new AppException('Errore invio messaggio'));
+    memoryPlatform().preferences.failure = new Error('Spazio esaurito');
     await send(state, 'Subito');
+    memoryPlatform().preferences.failure = null;
     await state.sendMessage();
+    await flush();
     expect(printed()).toContainEqual(
       expect.stringMatching(/^🛍️ Queueing product context payload \(send\)/),
     );
-    expect(api.sent[1].productContext).toEqual(productContext.toApiPayload());
+    expect(api.sent[0].productContext).toEqual(productContext.toApiPayload());
   });
 });

@@ -1,21 +1,39 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
 
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useAuth, useChatApiClient } from '../../services/app_scope';
+import { chatChoices } from '../../services/chat_choices';
+import { plainErrorText } from '../../utils/app_exception';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { chatRouteParams } from '../common/chat_route';
+import { filterConversations } from './conversation_filter';
+import {
+  ConversationActionsDialog,
+  ConversationSearchField,
+  NoResults,
+} from './conversations_search';
 import { ConversationsScreenState } from './conversations_screen_state';
 import { MessageBarHost } from '../common/message_bar';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
 import { pushScreen } from '../common/routes';
 import { themedStyles, useAppColors } from '../common/theme';
+import { useChatChoices } from '../common/use_chat_choices';
 import { useScreenState } from '../common/use_screen_state';
 
 /** Completes the unread badge's number for a screen reader. */
@@ -36,22 +54,35 @@ function NewChatIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="add" size={size} color={color} aria-hidden />;
 }
 
+const ROW_ACTIONS = [{ name: 'longpress', label: 'Archivia' }];
+
 function ConversationTile({
   conversation,
   user,
   onPress,
+  onLongPress,
 }: {
   conversation: Conversation;
   user: User | null;
   onPress: (conversation: Conversation) => void;
+  onLongPress: (conversation: Conversation) => void;
 }) {
   const styles = useStyles();
+  // A right click in a page stands for the long press.
+  const onContextMenu = (event: GestureResponderEvent) => {
+    event.preventDefault();
+    onLongPress(conversation);
+  };
   return (
     <Pressable
       testID={`conversation-${conversation.id}`}
       role="button"
       {...readingGroupProps(conversationRowName(conversation))}
       onPress={() => onPress(conversation)}
+      onLongPress={() => onLongPress(conversation)}
+      {...{ onContextMenu }}
+      accessibilityActions={ROW_ACTIONS}
+      onAccessibilityAction={() => onLongPress(conversation)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
       <ConversationAvatar conversation={conversation} user={user} radius={22} />
@@ -114,10 +145,25 @@ function ConversationsBody({
 }) {
   const styles = useStyles();
   const colors = useAppColors();
+  const [query, setQuery] = useState('');
+  const [asking, setAsking] = useState<Conversation | null>(null);
+  const choices = useChatChoices(user);
   const onPress = useCallback(
     (conversation: Conversation) => void state.openChat(conversation),
     [state],
   );
+  const kept = state.conversations;
+  useEffect(() => {
+    void chatChoices.reviveNewer(kept).catch(() => {});
+  }, [kept, choices]);
+  const archive = (conversation: Conversation) => {
+    chatChoices.archive(conversation).catch((error: unknown) =>
+      state.messageBar.show({
+        text: `❌ Chat non archiviata: ${plainErrorText(error)}`,
+        kind: 'error',
+      }),
+    );
+  };
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
@@ -147,7 +193,8 @@ function ConversationsBody({
       </View>
     );
   }
-  if (state.conversations.length === 0) {
+  const visible = chatChoices.visible(kept);
+  if (visible.length === 0) {
     return (
       <View style={styles.centered}>
         <StateArt logoHeight={100} faded>
@@ -158,16 +205,32 @@ function ConversationsBody({
       </View>
     );
   }
+  const shown = filterConversations(visible, query);
   return (
-    <FlatList
-      testID="conversation-list"
-      data={state.conversations}
-      keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
-      renderItem={({ item }) => (
-        <ConversationTile conversation={item} user={user} onPress={onPress} />
-      )}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.reload()} />}
-    />
+    <>
+      <ConversationSearchField query={query} onChange={setQuery} />
+      <FlatList
+        testID="conversation-list"
+        data={shown}
+        keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
+        renderItem={({ item }) => (
+          <ConversationTile
+            conversation={item}
+            user={user}
+            onPress={onPress}
+            onLongPress={setAsking}
+          />
+        )}
+        ListEmptyComponent={NoResults}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.reload()} />}
+      />
+      <ConversationActionsDialog
+        conversation={asking}
+        onArchive={archive}
+        onClose={() => setAsking(null)}
+      />
+    </>
   );
 }
 

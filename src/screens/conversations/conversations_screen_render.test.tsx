@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppException } from '../../utils/app_exception';
 import { FakeChatApi, conversation, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
+import { chatChoices } from '../../services/chat_choices';
 import { ConversationsScreen } from './conversations_screen';
 
 let api: FakeChatApi;
@@ -116,4 +117,56 @@ describe('for a screen reader', () => {
       }
     },
   );
+});
+
+describe('searching, archiving and blocking', () => {
+  const rows = () =>
+    screen.queryAllByTestId(/^conversation-\d+$/).map((row) => row.props.testID as string);
+
+  beforeEach(() => {
+    api.conversations = [
+      conversation({
+        id: 4,
+        other_user: { id: 3, username: 'luca' },
+        last_message: 'Il prezzo è ottimo',
+        last_message_time: '2025-03-04T10:00:00Z',
+      }),
+      conversation({
+        id: 5,
+        other_user: { id: 6, username: 'techstore' },
+        last_message: 'Spedito',
+      }),
+      conversation({ id: 7, other_user: { id: 8, username: 'sara' }, last_message: 'Ciao' }),
+    ];
+  });
+
+  it('filters by name and last message as the user types, with "Nessun risultato"', async () => {
+    await renderList();
+    const field = screen.getByLabelText('Cerca nelle chat');
+    await fireEvent.changeText(field, 'PREZZO');
+    expect(rows()).toEqual(['conversation-4']);
+    await fireEvent.changeText(field, 'tech');
+    expect(rows()).toEqual(['conversation-5']);
+    await fireEvent.changeText(field, 'nulla');
+    expect([rows(), screen.getByText('Nessun risultato')]).toEqual([[], expect.anything()]);
+    await fireEvent.changeText(field, '');
+    expect(rows()).toHaveLength(3);
+  });
+
+  it("archives on a long press, and leaves out a blocked user's conversation", async () => {
+    await renderList();
+    await act(async () => {
+      await chatChoices.block({ id: 8, name: 'sara' });
+    });
+    expect(rows()).toEqual(['conversation-4', 'conversation-5']);
+    await fireEvent(screen.getByTestId('conversation-4'), 'longPress');
+    await act(async () => {
+      await fireEvent.press(
+        within(screen.getByTestId('conversation-actions')).getByText('Archivia'),
+      );
+      await flush();
+    });
+    expect(rows()).toEqual(['conversation-5']);
+    expect(chatChoices.snapshot.archived).toMatchObject([{ conversationId: 4, title: 'luca' }]);
+  });
 });

@@ -2,7 +2,8 @@ import { ApiError } from '../../api/models/api_error';
 import type { Conversation } from '../../models/conversation';
 import { ProductContext } from '../../models/product_context';
 import type { User } from '../../models/user';
-import { appQueryCache, conversationsQuery, queryKeys } from '../../services/query_cache';
+import { conversationsKey, conversationsQuery } from '../../services/conversations_query';
+import { appQueryCache } from '../../services/query_cache';
 import { AppException } from '../../utils/app_exception';
 import { memoryPlatform } from '../../../test/platform';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
@@ -102,14 +103,20 @@ describe('loading the list', () => {
     expect(api.getConversationsCalls).toBe(2);
   });
 
-  it('shows the failure text and keeps no old list on a failed reload', async () => {
+  it('keeps the list shown through a failed reload, with the failure in the bar, until an answer replaces it', async () => {
     api.conversations = [otherChat];
     const { state } = open(null);
     await flush();
     api.conversationReplies.push(new ApiError('Errore del server', 500, 'server'));
     await state.reload();
-    expect(state.error).toBe('Errore del server');
-    expect(state.isLoading).toBe(false);
+    await flush();
+    expect([state.conversations, state.error, state.isLoading]).toEqual([[otherChat], null, false]);
+    expect(state.messageBar.current?.text).toBe('Errore: Errore del server');
+
+    api.conversations = [sellerChat, otherChat];
+    await state.reload();
+    await flush();
+    expect(state.conversations).toEqual([sellerChat, otherChat]);
   });
 });
 
@@ -164,7 +171,7 @@ describe('the list kept on the device', () => {
   });
 
   const keep = (list: Conversation[]) =>
-    appQueryCache().client.setQueryData(queryKeys.conversations(me.id), list);
+    appQueryCache().client.setQueryData(conversationsKey(me.id), list);
 
   it('shows at once without a network and asks the server once it is back', async () => {
     keep([otherChat]);

@@ -8,12 +8,8 @@ import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppConfig } from '../../utils/api_config';
 import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
-import {
-  appQueryCache,
-  conversationsQuery,
-  isServerAnswer,
-  type AppQueryCache,
-} from '../../services/query_cache';
+import { conversationsQuery } from '../../services/conversations_query';
+import { appQueryCache, isServerAnswer, type AppQueryCache } from '../../services/query_cache';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { printLine } from '../../platform/console_line';
 
@@ -86,7 +82,6 @@ export class ConversationsScreenState extends ScreenNotifier {
   private _stopObserving: (() => void) | null = null;
   private _seenData: Conversation[] | undefined = undefined;
   private _seenError: unknown = null;
-  private _shownFromServer = false;
   /** Whose list the observer follows: an answer after that session ended writes nothing. */
   private _observedUser: User | null = null;
   private _productContext: ProductContext | null = null;
@@ -215,8 +210,9 @@ export class ConversationsScreenState extends ScreenNotifier {
         error,
         stackOf(error),
       );
-      // The list kept on the device stays until the server answers; the failure goes to the bar.
-      if (this._conversations.length > 0 && !this._shownFromServer) {
+      // A list on screen, kept or answered earlier, stays until the server answers again; the
+      // failure goes to the bar.
+      if (this._conversations.length > 0) {
         this.messageBar.show({ text: `Errore: ${plainErrorText(error)}`, kind: 'error' });
       } else {
         this._error = plainErrorText(error);
@@ -238,7 +234,6 @@ export class ConversationsScreenState extends ScreenNotifier {
       for (const conversation of conversations) this._logAvatarDiagnostics(conversation);
     }
     this._conversations = conversations;
-    this._shownFromServer = fromServer;
     this._error = null;
     const context = this._productContext;
     // A seller is looked for in the server's list only: the kept one may lack the conversation.

@@ -1,6 +1,8 @@
 import { conversation, flush } from '../../../test/chat_fixtures';
 import { memoryPlatform } from '../../../test/platform';
 import type { Conversation } from '../../models/conversation';
+import { ChatChoices } from '../../services/chat_choices';
+import { UserRecords } from '../../services/user_records';
 import { ChatBadgeState } from './chat_badge_state';
 
 const chats = (...unread: number[]): Conversation[] =>
@@ -133,5 +135,34 @@ describe('opening a conversation', () => {
     answer(chats(2, 5));
     await flush();
     expect(state.label).toBe('2');
+  });
+});
+
+describe("the user's chat choices", () => {
+  it("leave blocked users' and archived conversations out of the count, at once", async () => {
+    jest.useRealTimers();
+    const choices = new ChatChoices(new UserRecords());
+    choices.follow(1);
+    const server = {
+      list: [
+        conversation({ id: 1, other_user: { id: 2, username: 'techstore' }, unread_count: 2 }),
+        conversation({ id: 2, other_user: { id: 3, username: 'sara' }, unread_count: 3 }),
+        conversation({ id: 3, other_user: { id: 4, username: 'luca' }, unread_count: 4 }),
+      ],
+    };
+    const state = new ChatBadgeState({ conversations: async () => server.list, choices });
+    state.initState();
+    state.onScreenFront();
+    await flush();
+    expect(state.label).toBe('9');
+    const seen: (string | null)[] = [];
+    state.subscribe(() => seen.push(state.label));
+    await choices.block({ id: 2, name: 'techstore' });
+    await choices.archive(server.list[1]);
+    expect(state.label).toBe('4');
+    expect(seen).toContain('7');
+    await choices.unblock(2);
+    expect(state.label).toBe('6');
+    state.dispose();
   });
 });

@@ -3,6 +3,7 @@ import type { AppActivity } from '../../platform/app_activity';
 import { printLine } from '../../platform/console_line';
 import { ForegroundInterval } from '../../platform/foreground_interval';
 import { platform } from '../../platform/platform';
+import { chatChoices, type ChatChoices } from '../../services/chat_choices';
 import { errorText } from '../../utils/app_exception';
 import { ScreenNotifier } from '../common/screen_notifier';
 
@@ -15,6 +16,8 @@ export interface ChatBadgeDeps {
   appActivity?: AppActivity;
   /** No request is made offline (the device's network state unless given); the count shown stays. */
   isOnline?: () => boolean;
+  /** Blocked users' and archived conversations leave the count. */
+  choices?: ChatChoices;
 }
 
 /**
@@ -24,6 +27,8 @@ export interface ChatBadgeDeps {
  */
 export class ChatBadgeState extends ScreenNotifier {
   private _unread = new Map<number, number>();
+  private _conversations: readonly Conversation[] = [];
+  private _stopChoices: (() => void) | null = null;
   private _interval: ForegroundInterval | null = null;
   private _loading = false;
   /** Opened while a request was on its way: its answer may predate the reading. */
@@ -35,7 +40,9 @@ export class ChatBadgeState extends ScreenNotifier {
 
   get count(): number {
     let total = 0;
-    for (const unread of this._unread.values()) total += unread;
+    for (const conversation of this._choices().visible(this._conversations)) {
+      total += this._unread.get(conversation.id) ?? 0;
+    }
     return total;
   }
 
@@ -54,10 +61,13 @@ export class ChatBadgeState extends ScreenNotifier {
 
   initState(): void {
     this.setMounted(true);
+    this._stopChoices ??= this._choices().subscribe(() => this.setState(() => {}));
   }
 
   dispose(): void {
     this.setMounted(false);
+    this._stopChoices?.();
+    this._stopChoices = null;
     this._stopInterval();
   }
 
@@ -98,12 +108,19 @@ export class ChatBadgeState extends ScreenNotifier {
         const opened = this._openedDuringLoad.has(conversation.id);
         unread.set(conversation.id, opened ? 0 : Math.max(0, conversation.unreadCount));
       }
-      this.setState(() => (this._unread = unread));
+      this.setState(() => {
+        this._unread = unread;
+        this._conversations = conversations;
+      });
     } catch (error) {
       printLine(`⚠️ Unread badge not refreshed: ${errorText(error)}`);
     } finally {
       this._loading = false;
     }
+  }
+
+  private _choices(): ChatChoices {
+    return this._deps.choices ?? chatChoices;
   }
 
   private _activity(): AppActivity {

@@ -14,7 +14,8 @@ import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative
 import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
 import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
-import { appQueryCache, conversationsQuery } from '../../services/query_cache';
+import { fetchConversations } from '../../services/conversations_query';
+import { appQueryCache } from '../../services/query_cache';
 import {
   TOAST_MENU_ENTRIES,
   WEB_TABS,
@@ -51,10 +52,7 @@ function MainNavigationScreenView() {
       new ChatBadgeState({
         // Through the cache: a conversations list on screen shows the same fresh counts.
         conversations: () =>
-          appQueryCache().client.fetchQuery({
-            ...conversationsQuery(authProvider.currentUser?.id ?? null, chatApi),
-            staleTime: 0,
-          }),
+          fetchConversations(appQueryCache().client, authProvider.currentUser?.id ?? null, chatApi),
       }),
   );
   const focused = useScreenFocused();

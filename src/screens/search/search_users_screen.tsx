@@ -9,12 +9,8 @@ import type { ChatApiClient } from '../../api/chat_api_client_laravel';
 import { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useAuthProvider, useChatApiClient } from '../../services/app_scope';
-import {
-  appQueryCache,
-  ASKED_BY_USER,
-  queryKeys,
-  type AppQueryCache,
-} from '../../services/query_cache';
+import { appQueryCache, type AppQueryCache } from '../../services/query_cache';
+import { searchUsers } from '../../services/user_search_query';
 import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar } from '../common/app_top_bar';
@@ -41,9 +37,6 @@ export interface SearchUsersScreenDeps {
   currentUserId?: () => number | null;
   queryCache?: AppQueryCache;
 }
-
-/** Each press asks the server again; a search not asked again for this long is dropped. */
-const SEARCH_KEPT_MS = 5 * 60_000;
 
 export const MIN_QUERY_LENGTH = 2;
 
@@ -121,12 +114,12 @@ export class SearchUsersScreenState extends ScreenNotifier {
     this.notify();
     try {
       const cache = this._deps.queryCache ?? appQueryCache();
-      const results = await cache.client.fetchQuery({
-        queryKey: queryKeys.userSearch(this._deps.currentUserId?.() ?? null, query),
-        queryFn: () => this._deps.chatApi.searchUsers(query),
-        gcTime: SEARCH_KEPT_MS,
-        ...ASKED_BY_USER,
-      });
+      const results = await searchUsers(
+        cache.client,
+        this._deps.currentUserId?.() ?? null,
+        query,
+        this._deps.chatApi,
+      );
       if (!this.mounted) return;
       this._searchResults = results;
       this._isSearching = false;

@@ -19,6 +19,7 @@ import {
   LogoutDialog,
   SoundThemeSheet,
 } from './settings_screen_dialogs';
+import { ArchivedChatsDialog, BlockedUsersDialog } from './settings_screen_chat_lists';
 import { ProfileLine, SectionHeading, SwitchRow } from './settings_screen_rows';
 import {
   SettingsScreenState,
@@ -26,20 +27,25 @@ import {
   type ThemeModeStore,
 } from './settings_screen_state';
 import { themedStyles, useAppColors } from '../common/theme';
+import { useChatChoices } from '../common/use_chat_choices';
 import { useScreenState } from '../common/use_screen_state';
+import type { ChatChoices } from '../../services/chat_choices';
 
-type OpenDialog = 'sound-theme' | 'appearance' | 'about' | 'logout' | null;
+type OpenDialog =
+  'sound-theme' | 'appearance' | 'about' | 'logout' | 'blocked-users' | 'archived-chats' | null;
 
 export interface SettingsScreenBodyProps {
   onBack: () => void;
   notificationService?: NotificationSettings;
   appearance?: ThemeModeStore;
+  choices?: ChatChoices;
 }
 
 export function SettingsScreenBody({
   onBack,
   notificationService,
   appearance,
+  choices,
 }: SettingsScreenBodyProps) {
   const auth = useAuth();
   const c = useAppColors();
@@ -49,8 +55,11 @@ export function SettingsScreenBody({
       new SettingsScreenState(
         notificationService ?? NotificationService.instance,
         appearance ?? AppearanceService.instance,
+        undefined,
+        choices,
       ),
   );
+  useChatChoices(auth.currentUser, choices);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   const close = () => setDialog(null);
@@ -59,7 +68,6 @@ export function SettingsScreenBody({
   const notificationsOn = state.notificationsEnabled;
   const soundOn = state.soundEnabled && notificationsOn;
   const chevron = (props: { color: string }) => <List.Icon {...props} icon="chevron-right" />;
-  const comingSoon = () => state.showMessage('Funzionalità in arrivo');
   const insets = useSafeAreaInsets();
 
   return (
@@ -138,7 +146,7 @@ export function SettingsScreenBody({
           description="Gli altri utenti vedranno quando sei online"
           icon="account-eye"
           value={state.showOnlineStatus}
-          onChange={(value) => state.setShowOnlineStatus(value)}
+          onChange={(value) => void state.setShowOnlineStatus(value)}
         />
         <SwitchRow
           testID="switch-read-receipts"
@@ -146,21 +154,23 @@ export function SettingsScreenBody({
           description="Invia e ricevi conferme di lettura"
           icon="check-all"
           value={state.readReceipts}
-          onChange={(value) => state.setReadReceipts(value)}
+          onChange={(value) => void state.setReadReceipts(value)}
         />
         <List.Item
+          testID="row-blocked-users"
           title="Utenti bloccati"
           description="Gestisci lista utenti bloccati"
           left={(props) => <List.Icon {...props} icon="block-helper" />}
           right={chevron}
-          onPress={comingSoon}
+          onPress={() => setDialog('blocked-users')}
         />
         <List.Item
+          testID="row-archived-chats"
           title="Chat archiviate"
           description="Visualizza conversazioni archiviate"
           left={(props) => <List.Icon {...props} icon="archive" />}
           right={chevron}
-          onPress={comingSoon}
+          onPress={() => setDialog('archived-chats')}
         />
         <Divider />
         <SectionHeading title="Aspetto" icon="palette" />
@@ -207,6 +217,8 @@ export function SettingsScreenBody({
       {dialog === 'sound-theme' && <SoundThemeSheet state={state} visible onClose={close} />}
       <AppearanceDialog state={state} visible={dialog === 'appearance'} onClose={close} />
       <AboutDialog visible={dialog === 'about'} onClose={close} />
+      <BlockedUsersDialog state={state} visible={dialog === 'blocked-users'} onClose={close} />
+      <ArchivedChatsDialog state={state} visible={dialog === 'archived-chats'} onClose={close} />
       <LogoutDialog
         visible={dialog === 'logout'}
         onAnswer={(answer) => {

@@ -6,6 +6,8 @@ import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { SettingsScreenBody } from './settings_screen';
+import { ARCHIVED_RECORD, BLOCKED_RECORD, chatChoices } from '../../services/chat_choices';
+import { userRecords } from '../../services/user_records';
 
 let auth: FakeAuth;
 
@@ -153,4 +155,69 @@ it('shows "Notifiche Push" off once the system refused, with a named way to the 
     await flush();
   });
   expect(memoryPlatform().localNotifications.settingsOpened).toBe(1);
+});
+
+describe('chat choices kept per user', () => {
+  async function openList(row: string) {
+    await act(async () => {
+      await fireEvent.press(screen.getByTestId(row));
+      await flush();
+    });
+  }
+
+  it('lists the blocked users and archived chats of the signed-in user, each undone by its button', async () => {
+    await userRecords.write(1, BLOCKED_RECORD, [
+      { id: 2, name: 'techstore' },
+      { id: 3, name: 'bottega_sara' },
+    ]);
+    await userRecords.write(1, ARCHIVED_RECORD, [
+      { conversationId: 10, title: 'techstore', lastMessageMs: 1 },
+    ]);
+    await userRecords.write(9, BLOCKED_RECORD, [{ id: 4, name: 'altro' }]);
+    await renderSettings();
+
+    await openList('row-blocked-users');
+    expect(screen.queryByText('altro')).toBeNull();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Sblocca techstore' }));
+      await flush();
+    });
+    expect(screen.queryByText('techstore')).toBeNull();
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Sblocca bottega_sara' }));
+      await flush();
+    });
+    expect(screen.getByText('Nessun utente bloccato')).toBeOnTheScreen();
+    expect(await userRecords.read(1, BLOCKED_RECORD, (raw) => raw)).toEqual([]);
+    await fireEvent.press(screen.getByText('Chiudi'));
+
+    await openList('row-archived-chats');
+    await act(async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Ripristina techstore' }));
+      await flush();
+    });
+    expect(screen.getByText('Nessuna chat archiviata')).toBeOnTheScreen();
+  });
+
+  it('keeps "Conferme di lettura" for its user only, and says so when the device refuses it', async () => {
+    await renderSettings();
+    await toggle('switch-read-receipts', false);
+    await screen.unmount();
+    await renderSettings();
+    expect(switchNamed('Conferme di lettura')).not.toBeChecked();
+    await screen.unmount();
+
+    chatChoices.forget();
+    auth = new FakeAuth(user(5, 'sara'));
+    await renderInScope(<SettingsScreenBody onBack={() => {}} />, new FakeChatApi(), auth);
+    await act(flush);
+    expect(switchNamed('Conferme di lettura')).toBeChecked();
+
+    memoryPlatform().preferences.setString = async () => {
+      throw new Error('Spazio esaurito');
+    };
+    await toggle('switch-read-receipts', false);
+    expect(switchNamed('Conferme di lettura')).toBeChecked();
+    expect(screen.getByText('❌ Impostazione non salvata: Spazio esaurito')).toBeOnTheScreen();
+  });
 });

@@ -2,6 +2,12 @@ import type { User } from '../../models/user';
 import type { ThemeMode } from '../../services/appearance_service';
 import type { NotificationPermission } from '../../platform/local_notifications';
 import { platform } from '../../platform/platform';
+import {
+  chatChoices,
+  type ArchivedChat,
+  type BlockedUser,
+  type ChatChoices,
+} from '../../services/chat_choices';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { messageCheck } from '../../services/message_check';
 import { PERMISSION_DENIED } from '../../services/notification_permission';
@@ -87,7 +93,8 @@ export type SettingsSwitch = keyof typeof SWITCH_MESSAGES;
 
 /**
  * Notification choices (kept by the notification service), the appearance choice (kept by the
- * appearance service), and privacy choices that live only as long as this screen.
+ * appearance service), and the chat choices kept per user (privacy switches, blocked users,
+ * archived chats).
  */
 export class SettingsScreenState extends ScreenNotifier {
   readonly messageBar = new MessageBarController();
@@ -99,15 +106,15 @@ export class SettingsScreenState extends ScreenNotifier {
   private _previewEnabled = true;
   private _soundThemeId = '';
   private _stopReturnWatch: (() => void) | null = null;
-  private _showOnlineStatus = true;
-  private _readReceipts = true;
   private _themeMode: ThemeMode;
+  private _stopChoices: (() => void) | null = null;
   private readonly _notificationService: NotificationSettings;
 
   constructor(
     notificationService: NotificationSettings,
     private readonly _appearance: ThemeModeStore,
     private readonly _alerts: BackgroundAlerts = appAlerts,
+    private readonly _choices: ChatChoices = chatChoices,
   ) {
     super();
     this._notificationService = notificationService;
@@ -147,10 +154,16 @@ export class SettingsScreenState extends ScreenNotifier {
     return this._soundThemeId;
   }
   get showOnlineStatus(): boolean {
-    return this._showOnlineStatus;
+    return this._choices.snapshot.showOnlineStatus;
   }
   get readReceipts(): boolean {
-    return this._readReceipts;
+    return this._choices.snapshot.readReceipts;
+  }
+  get blockedUsers(): readonly BlockedUser[] {
+    return this._choices.snapshot.blocked;
+  }
+  get archivedChats(): readonly ArchivedChat[] {
+    return this._choices.snapshot.archived;
   }
   get themeMode(): ThemeMode {
     return this._themeMode;
@@ -168,10 +181,13 @@ export class SettingsScreenState extends ScreenNotifier {
     this.setMounted(true);
     // Back from the system settings: the switch shows what the user allowed there.
     this._stopReturnWatch = this._alerts.onReturn(() => void this._readPermission());
+    this._stopChoices = this._choices.subscribe(() => this.setState(() => {}));
     void this._loadNotificationSettings();
   }
 
   dispose(): void {
+    this._stopChoices?.();
+    this._stopChoices = null;
     this.setMounted(false);
     this._stopReturnWatch?.();
     this._stopReturnWatch = null;
@@ -269,14 +285,33 @@ export class SettingsScreenState extends ScreenNotifier {
     this.messageBar.show({ text: value ? on : off });
   }
 
-  setShowOnlineStatus(value: boolean): void {
-    this._showOnlineStatus = value;
-    this.notify();
+  /** Applied at once; a choice the device cannot keep springs back with the reason. */
+  setShowOnlineStatus(value: boolean): Promise<void> {
+    return this._keep(() => this._choices.setShowOnlineStatus(value));
   }
 
-  setReadReceipts(value: boolean): void {
-    this._readReceipts = value;
-    this.notify();
+  setReadReceipts(value: boolean): Promise<void> {
+    return this._keep(() => this._choices.setReadReceipts(value));
+  }
+
+  unblock(user: BlockedUser): Promise<void> {
+    return this._keep(() => this._choices.unblock(user.id));
+  }
+
+  restoreChat(chat: ArchivedChat): Promise<void> {
+    return this._keep(() => this._choices.restore(chat.conversationId));
+  }
+
+  private async _keep(change: () => Promise<void>): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.messageBar.show({
+        text: `❌ Impostazione non salvata: ${plainErrorText(error)}`,
+        kind: 'error',
+      });
+    }
   }
 
   getSoundThemeLabel(): string {

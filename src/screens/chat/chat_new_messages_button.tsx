@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { NEW_MESSAGES_LABEL, newMessagesText } from './chat_unread';
+import { themedStyles } from '../common/theme';
+
+/** Above the composer while messages arrived below the part being read; a tap goes to the newest. */
+export function NewMessagesButton({ count, onPress }: { count: number; onPress: () => void }) {
+  const styles = useStyles();
+  if (count === 0) return null;
+  return (
+    <View style={styles.place} pointerEvents="box-none">
+      <Button
+        mode="contained"
+        icon="arrow-down"
+        onPress={onPress}
+        accessibilityLabel={`${NEW_MESSAGES_LABEL}: ${newMessagesText(count)}`}
+        accessibilityLiveRegion="polite"
+        contentStyle={styles.content}
+        testID="new-messages-button"
+      >
+        {`${NEW_MESSAGES_LABEL} (${count})`}
+      </Button>
+    </View>
+  );
+}
+
+const useStyles = themedStyles(() =>
+  StyleSheet.create({
+    place: { position: 'absolute', bottom: 8, left: 0, right: 0, alignItems: 'center' },
+    content: { minHeight: 48 },
+  }),
+);

@@ -1,0 +1,119 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { SettingsScreenState } from './settings_screen_state';
+import { themedStyles } from '../common/theme';
+
+interface ListDialogProps {
+  state: SettingsScreenState;
+  visible: boolean;
+  onClose: () => void;
+}
+
+interface Entry {
+  key: number;
+  name: string;
+  act: () => void;
+}
+
+/** A dialog listing entries kept on the device, each with one action, or a line when empty. */
+function ChatListDialog({
+  title,
+  empty,
+  action,
+  entries,
+  visible,
+  onClose,
+  testID,
+}: {
+  title: string;
+  empty: string;
+  action: string;
+  entries: readonly Entry[];
+  visible: boolean;
+  onClose: () => void;
+  testID: string;
+}) {
+  const styles = useStyles();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            {entries.length === 0 ? (
+              <Text style={styles.empty}>{empty}</Text>
+            ) : (
+              entries.map((entry) => (
+                // A plain row: a list item without a press of its own reads as disabled around the button.
+                <View key={entry.key} style={styles.row}>
+                  <Text numberOfLines={2} style={styles.name}>
+                    {entry.name}
+                  </Text>
+                  <Button
+                    onPress={entry.act}
+                    accessibilityLabel={`${action} ${entry.name}`}
+                    contentStyle={styles.actionContent}
+                  >
+                    {action}
+                  </Button>
+                </View>
+              ))
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} contentStyle={styles.actionContent}>
+            Chiudi
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function BlockedUsersDialog({ state, visible, onClose }: ListDialogProps) {
+  return (
+    <ChatListDialog
+      testID="blocked-users-dialog"
+      title="Utenti bloccati"
+      empty="Nessun utente bloccato"
+      action="Sblocca"
+      entries={state.blockedUsers.map((user) => ({
+        key: user.id,
+        name: user.name,
+        act: () => void state.unblock(user),
+      }))}
+      visible={visible}
+      onClose={onClose}
+    />
+  );
+}
+
+export function ArchivedChatsDialog({ state, visible, onClose }: ListDialogProps) {
+  return (
+    <ChatListDialog
+      testID="archived-chats-dialog"
+      title="Chat archiviate"
+      empty="Nessuna chat archiviata"
+      action="Ripristina"
+      entries={state.archivedChats.map((chat) => ({
+        key: chat.conversationId,
+        name: chat.title,
+        act: () => void state.restoreChat(chat),
+      }))}
+      visible={visible}
+      onClose={onClose}
+    />
+  );
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    area: { paddingHorizontal: 0, maxHeight: 360 },
+    empty: { padding: 24, color: c.textSecondary },
+    row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 8 },
+    name: { flex: 1, color: c.text, fontSize: 16 },
+    actionContent: { minHeight: 48, minWidth: 48 },
+  }),
+);
