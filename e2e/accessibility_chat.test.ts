@@ -82,9 +82,7 @@ describe('chat screens for screen readers and keyboards', () => {
     // The page holds the inverted list's rows newest first, the order in which it draws them.
     const read = await bubbles.evaluateAll((nodes) =>
       nodes.map((node) => {
-        const time = [...node.querySelectorAll('[aria-hidden="true"]')]
-          .map((hidden) => hidden.textContent ?? '')
-          .pop();
+        const time = node.querySelector('[data-testid="bubble-time"]')?.textContent;
         const prefix = node.querySelector('[data-testid="unseen-text"]')?.textContent ?? '';
         return { prefix, time, text: node.textContent ?? '' };
       }),

@@ -1,4 +1,5 @@
 import type { OpenedApp } from './support/app';
+import { seriousViolations } from './support/axe';
 import { startForeignSite } from './support/foreign_site';
 import { DEMO_CHAT } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
@@ -121,18 +122,24 @@ describe('a chat', () => {
     await page.getByRole('button', { name: 'Risultato precedente' }).click();
     await page.getByTestId('chat-search-position').getByText('2 di 2').waitFor();
     await shot(page, 'chat-search');
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Chiudi ricerca' }).click();
 
     await page.getByRole('button', { name: 'Blocca utente' }).click();
+    await page.getByTestId('block-user-dialog').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId('block-user-dialog').getByRole('button', { name: 'Blocca' }).click();
     await page.getByText('Hai bloccato questo utente').waitFor();
     expect(await chat.composer.count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'chat-blocked');
     await chat.back();
     await conversations.rowById(id).waitFor({ state: 'detached' });
 
     await openSettingsList(app, 'row-blocked-users');
     const dialog = page.getByTestId('blocked-users-dialog');
+    await dialog.getByRole('button', { name: 'Sblocca techstore' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Sblocca techstore' }).click();
     await dialog.getByText('Nessun utente bloccato').waitFor();
     await dialog.getByRole('button', { name: 'Chiudi' }).click();

@@ -1,8 +1,14 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NEW_MESSAGES_LABEL, newMessagesText } from './chat_unread';
 import { themedStyles } from '../common/theme';
+
+// A plain glyph hidden from screen readers: the button's name says where it goes.
+function DownIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="arrow-down" size={size} color={color} aria-hidden />;
+}
 
 /** Above the composer while messages arrived below the part being read; a tap goes to the newest. */
 export function NewMessagesButton({ count, onPress }: { count: number; onPress: () => void }) {
@@ -12,7 +18,7 @@ export function NewMessagesButton({ count, onPress }: { count: number; onPress: 
     <View style={styles.place} pointerEvents="box-none">
       <Button
         mode="contained"
-        icon="arrow-down"
+        icon={DownIcon}
         onPress={onPress}
         accessibilityLabel={`${NEW_MESSAGES_LABEL}: ${newMessagesText(count)}`}
         accessibilityLiveRegion="polite"

@@ -324,7 +324,11 @@ export function MessageBubbleView({
             </View>
           )}
           <View style={styles.timeRow}>
-            <Text aria-hidden style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}>
+            <Text
+              aria-hidden
+              testID="bubble-time"
+              style={[styles.time, isOwn ? styles.timeOwn : styles.timeOther]}
+            >
               {message.timeFormatted}
             </Text>
             {readTick !== null && (

@@ -14,6 +14,7 @@ import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { scrollList, showNewestEnd } from '../../../test/message_list_layout';
 import { memoryPlatform } from '../../../test/platform';
 import { ProductContext } from '../../models/product_context';
+import { AppException } from '../../utils/app_exception';
 import { chatChoices, BLOCKED_RECORD } from '../../services/chat_choices';
 import { NotificationService } from '../../services/notification_service';
 import { userRecords } from '../../services/user_records';
@@ -170,6 +171,50 @@ describe('searching a chat', () => {
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('Nessun risultato');
     await press(screen.getByRole('button', { name: 'Chiudi ricerca' }));
     expect(screen.queryByTestId('chat-search-bar')).toBeNull();
+  });
+});
+
+describe('searching older messages', () => {
+  it('pages the history in on "Cerca nei messaggi precedenti" until a match, then offers no more', async () => {
+    api.serve(
+      messageList(120, (id) => ({
+        sender_id: 2,
+        message: id === 7 ? 'la ricevuta' : `testo ${id}`,
+      })),
+    );
+    await renderChat();
+    await press(screen.getByRole('button', { name: 'Cerca nella chat' }));
+    await act(async () => {
+      await fireEvent.changeText(screen.getByTestId('chat-search-input'), 'ricevuta');
+    });
+    expect(screen.getByTestId('chat-search-position')).toHaveTextContent('Nessun risultato');
+    await press(screen.getByRole('button', { name: 'Cerca nei messaggi precedenti' }));
+    expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 1');
+    expect(api.pagesAsked.filter((page) => page > 1)).toEqual([2, 3]);
+    expect(screen.queryByRole('button', { name: 'Cerca nei messaggi precedenti' })).toBeNull();
+  });
+
+  it('offline, keeps what it found on hand and says the older page did not come', async () => {
+    const receipts = new Set([100, 90, 30]);
+    api.serve(
+      messageList(120, (id) => ({
+        sender_id: 2,
+        message: receipts.has(id) ? 'scontrino' : `testo ${id}`,
+      })),
+    );
+    await renderChat();
+    api.olderPageReplies.push(new AppException('Errore di connessione'));
+    await press(screen.getByRole('button', { name: 'Cerca nella chat' }));
+    await act(async () => {
+      await fireEvent.changeText(screen.getByTestId('chat-search-input'), 'scontrino');
+    });
+    expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 2');
+    await press(screen.getByRole('button', { name: 'Cerca nei messaggi precedenti' }));
+    expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 2');
+    const bar = within(screen.getByTestId('chat-search-bar'));
+    expect(bar.getByText('Messaggi precedenti non caricati')).toBeOnTheScreen();
+    // Asked again once the network is back.
+    expect(bar.getByRole('button', { name: 'Cerca nei messaggi precedenti' })).toBeOnTheScreen();
   });
 });
 

@@ -1,9 +1,22 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { CHAT_SEARCH_LABEL, SEARCH_OLDER_LABEL, type ChatSearch } from './chat_search';
 import { themedStyles, useAppColors } from '../common/theme';
+
+type GlyphProps = { size: number; color: string };
+// Plain glyphs hidden from screen readers: the buttons' names say what they do.
+const OlderIcon = ({ size, color }: GlyphProps) => (
+  <MaterialCommunityIcons name="chevron-up" size={size} color={color} aria-hidden />
+);
+const NewerIcon = ({ size, color }: GlyphProps) => (
+  <MaterialCommunityIcons name="chevron-down" size={size} color={color} aria-hidden />
+);
+const CloseIcon = ({ size, color }: GlyphProps) => (
+  <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
+);
 
 /** The search row under the chat's top bar: the text, "N di M", previous / next, older pages. */
 export function ChatSearchBar({ search }: { search: ChatSearch }) {
@@ -36,21 +49,21 @@ export function ChatSearchBar({ search }: { search: ChatSearch }) {
           {announcement}
         </Text>
         <IconButton
-          icon="chevron-up"
+          icon={OlderIcon}
           accessibilityLabel="Risultato precedente"
           disabled={!search.canGoOlder}
           onPress={() => search.older()}
           hitSlop={4}
         />
         <IconButton
-          icon="chevron-down"
+          icon={NewerIcon}
           accessibilityLabel="Risultato successivo"
           disabled={!search.canGoNewer}
           onPress={() => search.newer()}
           hitSlop={4}
         />
         <IconButton
-          icon="close"
+          icon={CloseIcon}
           accessibilityLabel="Chiudi ricerca"
           onPress={() => search.close()}
           hitSlop={4}

@@ -1,9 +1,19 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
 
 import type { Conversation } from '../../models/conversation';
 import { CONVERSATION_SEARCH_PLACEHOLDER, NO_RESULTS_TEXT } from './conversation_filter';
 import { themedStyles } from '../common/theme';
+
+// Plain glyphs hidden from screen readers: Paper's own icons carry an unnamed image role in a page.
+function SearchIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="magnify" size={size} color={color} aria-hidden />;
+}
+
+function ClearIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />;
+}
 
 /** "Cerca nelle chat": filters the list as the user types. */
 export function ConversationSearchField({
@@ -21,6 +31,8 @@ export function ConversationSearchField({
       placeholder={CONVERSATION_SEARCH_PLACEHOLDER}
       accessibilityLabel={CONVERSATION_SEARCH_PLACEHOLDER}
       clearAccessibilityLabel="Cancella ricerca"
+      icon={SearchIcon}
+      clearIcon={ClearIcon}
       style={styles.field}
       inputStyle={styles.input}
       testID="conversation-search"
