@@ -3,6 +3,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { MessageBarController } from './message_bar_controller';
 import type { AuthProvider } from './auth_provider';
+import { followBlockedUsers } from './blocked_notifications';
 import { chatChoices } from './chat_choices';
 import type { SessionService } from './session_service';
 
@@ -64,6 +65,7 @@ export function createAppScope(
         auth = created;
         // The chat choices on hand are always the signed-in user's.
         created.subscribe(() => chatChoices.follow(created.currentUser?.id ?? null));
+        followBlockedUsers();
         void created.startRestore();
       }
       return auth;
