@@ -6,6 +6,7 @@ import { seriousViolations } from './support/axe';
 import { errorsOf } from './support/browser';
 import { spokenTexts } from './support/reading_order';
 import { DEMO_CHAT } from './support/stand_in';
+import { untilStill } from './support/still';
 import { shot, startSuiteStack } from './support/suite';
 
 const suite = startSuiteStack('e2e-A11y-chat-pw!');
@@ -71,7 +72,7 @@ describe('chat screens for screen readers and keyboards', () => {
     }).toEqual({ list: [], chat: [], search: [], searchResults: [] });
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('reads each bubble of a chat as one item with who and when, in time order', async () => {
     const app = await signedInChatTab();
@@ -113,7 +114,7 @@ describe('chat screens for screen readers and keyboards', () => {
     );
     expect([...tops].sort((a, b) => b - a)).toEqual(tops);
     await context.close();
-  }, 120_000);
+  });
 
   it('grows the composer with its text up to 40 % of the chat, then scrolls inside it', async () => {
     const app = await signedInChatTab();
@@ -130,7 +131,12 @@ describe('chat screens for screen readers and keyboards', () => {
     expect(threeLines).toBeGreaterThan(oneLine + 30);
 
     await field.fill(Array.from({ length: 60 }, (_, i) => `riga ${i + 1}`).join('\n'));
-    await page.waitForTimeout(100);
+    // The field grows after the text is laid out.
+    await page.waitForFunction((least) => {
+      const input = document.querySelector('[data-testid="chat-composer-input"]');
+      return (input?.getBoundingClientRect().height ?? 0) > least;
+    }, threeLines);
+    await untilStill(page.getByTestId('chat-composer-input'));
     const full = await heightOf('chat-composer-input');
     expect(full).toBeLessThanOrEqual(Math.floor(shared * 0.4) + 1);
     expect(full).toBeGreaterThan(shared * 0.4 - 2);
@@ -142,11 +148,11 @@ describe('chat screens for screen readers and keyboards', () => {
 
     await chat.sendButton.click();
     await chat.ownBubble('riga 60').waitFor();
-    await page.waitForTimeout(100);
+    await untilStill(page.getByTestId('chat-composer-input'));
     expect(await field.inputValue()).toBe('');
     expect(await heightOf('chat-composer-input')).toBe(oneLine);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('screen addresses in the browser preview', () => {
@@ -175,7 +181,7 @@ describe('screen addresses in the browser preview', () => {
     await expect(search.title.count()).resolves.toBe(0);
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('shows the chat again after a reload of its address, and falls back for an unknown one', async () => {
     const app = await signedInChatTab();
@@ -199,7 +205,7 @@ describe('screen addresses in the browser preview', () => {
     await shot(page, 'a11y-chat-unknown-address');
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it.each(['impostazioni', 'cerca', 'conversazione/1'])(
     'shows the login, not the screen, for /app/s/%s opened while signed out',
@@ -240,5 +246,5 @@ describe('screen addresses in the browser preview', () => {
     await main.tab('Ordini').content.waitFor({ state: 'visible', timeout: 30_000 });
     expect(pathOf(page)).toBe('/app/');
     await context.close();
-  }, 120_000);
+  });
 });

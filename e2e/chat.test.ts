@@ -53,7 +53,7 @@ describe('chat in the browser preview', () => {
       .waitFor({ timeout: 10_000 });
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('carries a product from its page into the first message and opens it again signed in', async () => {
     const { page, context, main, chat, product } = await openConversations('giulia');
@@ -80,7 +80,7 @@ describe('chat in the browser preview', () => {
     await product.frame.getByText(PAGES.signedInAs).waitFor({ timeout: 20_000 });
     await shot(page, 'chat-product-page');
     await context.close();
-  }, 120_000);
+  });
 
   it('creates the first chat with a seller who has none', async () => {
     const { page, context, main, chat } = await openConversations('velmo_admin');
@@ -100,7 +100,7 @@ describe('chat in the browser preview', () => {
     await chat.back();
     await page.getByText('bottega_sara').first().waitFor({ timeout: 10_000 });
     await context.close();
-  }, 120_000);
+  });
 
   it('finds a user, starts a chat and comes back to the list', async () => {
     const { page, context, conversations, search, chat } = await openConversations('bottega_sara');
@@ -115,7 +115,7 @@ describe('chat in the browser preview', () => {
     await conversations.waitFor(10_000);
     expect(await search.title.count()).toBe(0);
     await context.close();
-  }, 120_000);
+  });
 
   it('keeps the notification and appearance choices across a reload', async () => {
     const { page, context, conversations, settings } = await openConversations('giulia');
@@ -133,5 +133,5 @@ describe('chat in the browser preview', () => {
     expect(await settings.appearanceRow.innerText()).toContain('Scuro');
     await shot(page, 'settings-after-reload');
     await context.close();
-  }, 120_000);
+  });
 });

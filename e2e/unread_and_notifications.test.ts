@@ -59,7 +59,7 @@ describe('texts people can read', () => {
     const [bubbleBox, barBox] = [await newest.boundingBox(), await bar.boundingBox()];
     expect(bubbleBox!.y + bubbleBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('the unread badge', () => {
@@ -69,9 +69,10 @@ describe('the unread badge', () => {
     await main.openConversations();
     const id = await app.conversations.idOf('techstore');
     await main.tab('Chat').item.waitFor();
-    // The demo data leaves some unread: the count before the new messages.
-    await page.waitForTimeout(2_000);
-    const before = Number(await main.chatBadgeText());
+    // The demo data leaves some unread: the count before the new messages, once the badge has it.
+    const before = await suite.standIn().unreadTotal('giulia', suite.password);
+    const shownBefore = before === 0 ? 'Chat' : TEXTS.chat.unreadChat(before);
+    await page.getByRole('tab', { name: shownBefore, exact: true }).waitFor({ timeout: 10_000 });
 
     const injected = await suite.standIn().injectMessages(id, {
       count: 3,
@@ -94,7 +95,7 @@ describe('the unread badge', () => {
     const after = before === 0 ? 'Chat' : TEXTS.chat.unreadChat(before);
     await page.getByRole('tab', { name: after, exact: true }).waitFor({ timeout: 10_000 });
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('the bubble menu', () => {
@@ -112,7 +113,7 @@ describe('the bubble menu', () => {
     await page.getByText(TEXTS.chat.copied).waitFor({ timeout: 5_000 });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_CHAT[1][1]);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('notifications while the page is hidden', () => {
@@ -147,5 +148,5 @@ describe('notifications while the page is hidden', () => {
     await chat.waitFor('techstore');
     await chat.otherBubble('Ci sei? Ho una domanda.').waitFor({ timeout: 10_000 });
     await context.close();
-  }, 120_000);
+  });
 });
