@@ -22,11 +22,14 @@ async function openDemoChat() {
   return { ...app, id };
 }
 
-/** Waits for the throttled save of the kept chats to hold the demo chat's newest message. */
+/** Waits for the throttled save of the kept chats to hold every message of the demo chat. */
 const keptSaved = (page: Page) =>
   page.waitForFunction(
-    (newest) => (localStorage.getItem('velmo.app.velmo_query_cache') ?? '').includes(newest),
-    JSON.stringify(DEMO_CHAT[DEMO_CHAT.length - 1][1]).slice(1, -1),
+    (texts) => {
+      const kept = localStorage.getItem('velmo.app.velmo_query_cache') ?? '';
+      return texts.every((text) => kept.includes(text));
+    },
+    DEMO_CHAT.map(([, text]) => JSON.stringify(text).slice(1, -1)),
   );
 
 const storedTexts = (id: number, text: string) =>

@@ -14,7 +14,7 @@ import { chatRouteParams } from '../common/chat_route';
 import { ConversationsScreenState } from './conversations_screen_state';
 import { MessageBarHost } from '../common/message_bar';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
-import { pushScreen } from '../common/routes';
+import { openChatScreen, pushScreen } from '../common/routes';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
 
@@ -190,7 +190,7 @@ export function ConversationsScreen({
         chatApi,
         currentUser: () => auth.currentUser,
         openChatScreen: (conversation, productContext) =>
-          pushScreen('Chat', chatRouteParams(conversation, productContext)),
+          openChatScreen(chatRouteParams(conversation, productContext)),
         onConversationOpened: (conversation) =>
           mainNavigationHandles.chatBadge.currentState?.conversationOpened(conversation.id),
       }),

@@ -21,7 +21,7 @@ import { AppTopBar } from '../common/app_top_bar';
 import { chatRouteParams } from '../common/chat_route';
 import { MessageBarHost } from '../common/message_bar';
 import { readingGroupProps } from '../common/reading_group';
-import { leaveScreen, pushScreen, type RootStackParamList } from '../common/routes';
+import { leaveScreen, openChatScreen, type RootStackParamList } from '../common/routes';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
@@ -264,7 +264,7 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
       new SearchUsersScreenState({
         chatApi,
         currentUserId: () => auth.currentUser?.id ?? null,
-        openChatScreen: (conversation) => pushScreen('Chat', chatRouteParams(conversation)),
+        openChatScreen: (conversation) => openChatScreen(chatRouteParams(conversation)),
         close: onBack,
         withDisplayName: (conversation, displayName) =>
           new Conversation({ ...conversation, displayName }),
