@@ -11,6 +11,7 @@ import { ChatBadgeState } from './chat_badge_state';
 import { NotificationPermissionDialog } from './notification_permission_dialog';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
+import { ErrorView } from '../common/error_view';
 import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
 import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
@@ -259,14 +260,15 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
         </View>
       ) : null}
       {error !== null ? (
-        <View style={[StyleSheet.absoluteFill, styles.centered, styles.errorView]}>
-          <DecorativeIcon name="error" size={64} color={c.webTab.loadErrorIcon} />
-          <Text style={styles.heading}>Impossibile caricare la pagina</Text>
-          <Text style={[styles.muted, styles.centerText]}>{error}</Text>
-          <Button mode="contained" style={styles.button} onPress={() => state.retryTab(tab)}>
-            Riprova
-          </Button>
-        </View>
+        <ErrorView
+          style={StyleSheet.absoluteFill}
+          icon="error"
+          iconColor={c.webTab.loadErrorIcon}
+          title="Impossibile caricare la pagina"
+          message={error}
+          onRetry={() => state.retryTab(tab)}
+          testID={`load-error-${tab}`}
+        />
       ) : null}
     </View>
   );
@@ -355,10 +357,8 @@ const useStyles = themedStyles((c) =>
     centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     overlay: { backgroundColor: 'transparent' },
     page: { backgroundColor: c.background },
-    errorView: { backgroundColor: c.surface },
     heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
     muted: { color: c.textMuted, marginTop: 8 },
-    centerText: { textAlign: 'center' },
     button: { marginTop: 16 },
     menuButton: { padding: 4 },
     glowIcon: {
