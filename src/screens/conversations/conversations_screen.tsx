@@ -7,11 +7,13 @@ import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useAuth, useChatApiClient } from '../../services/app_scope';
+import { sendQueue } from '../../services/send_queue';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
 import { chatRouteParams } from '../common/chat_route';
 import { ConversationsScreenState } from './conversations_screen_state';
+import { useQueuedPreviews } from './queued_previews';
 import { MessageBarHost } from '../common/message_bar';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
 import { openChatScreen, pushScreen } from '../common/routes';
@@ -24,8 +26,8 @@ function unreadSuffix(count: number): string {
 }
 
 /** A row as a screen reader says it: who, the last message, when, and what is unread. */
-function conversationRowName(conversation: Conversation): string {
-  const parts = [conversation.displayTitle, conversation.lastMessagePreview];
+function conversationRowName(conversation: Conversation, preview: string): string {
+  const parts = [conversation.displayTitle, preview];
   if (conversation.lastMessageTimeFormatted) parts.push(conversation.lastMessageTimeFormatted);
   const unread = conversation.unreadCount;
   if (unread > 0) parts.push(`${unread}${unreadSuffix(unread)}`);
@@ -39,18 +41,22 @@ function NewChatIcon({ size, color }: { size: number; color: string }) {
 function ConversationTile({
   conversation,
   user,
+  queuedPreview,
   onPress,
 }: {
   conversation: Conversation;
   user: User | null;
+  /** Said in place of the last message while the user's newest message is unsent. */
+  queuedPreview?: string;
   onPress: (conversation: Conversation) => void;
 }) {
   const styles = useStyles();
+  const preview = queuedPreview ?? conversation.lastMessagePreview;
   return (
     <Pressable
       testID={`conversation-${conversation.id}`}
       role="button"
-      {...readingGroupProps(conversationRowName(conversation))}
+      {...readingGroupProps(conversationRowName(conversation, preview))}
       onPress={() => onPress(conversation)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
@@ -59,8 +65,12 @@ function ConversationTile({
         <Text style={styles.tileTitle} numberOfLines={1}>
           {conversation.displayTitle}
         </Text>
-        <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
-          {conversation.lastMessagePreview}
+        <Text
+          style={[styles.tileSubtitle, queuedPreview !== undefined && styles.tileQueued]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {preview}
         </Text>
       </View>
       <View style={styles.tileTrailing}>
@@ -118,6 +128,7 @@ function ConversationsBody({
     (conversation: Conversation) => void state.openChat(conversation),
     [state],
   );
+  const queued = useQueuedPreviews(sendQueue, user?.id ?? null);
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
@@ -164,7 +175,12 @@ function ConversationsBody({
       data={state.conversations}
       keyExtractor={(conversation, index) => `${conversation.id}-${index}`}
       renderItem={({ item }) => (
-        <ConversationTile conversation={item} user={user} onPress={onPress} />
+        <ConversationTile
+          conversation={item}
+          user={user}
+          queuedPreview={queued.get(item.id)}
+          onPress={onPress}
+        />
       )}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.reload()} />}
     />
@@ -268,6 +284,7 @@ const useStyles = themedStyles((colors) =>
     tileTexts: { flex: 1 },
     tileTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text },
     tileSubtitle: { color: colors.textSecondary, marginTop: 2 },
+    tileQueued: { fontStyle: 'italic' },
     tileTrailing: { alignItems: 'flex-end', justifyContent: 'center' },
     tileTime: { fontSize: 12, color: colors.textMuted },
     badge: {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppException } from '../../utils/app_exception';
 import { FakeChatApi, conversation, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
+import { sendQueue } from '../../services/send_queue';
 import { ConversationsScreen } from './conversations_screen';
 
 let api: FakeChatApi;
@@ -72,6 +73,40 @@ describe('rows', () => {
     await renderList();
     expect(screen.queryByTestId('unread-1')).toBeNull();
     expect(screen.getByTestId('unread-2')).toHaveTextContent('3');
+  });
+});
+
+describe('a row whose newest message is unsent', () => {
+  it('says so in place of the last message, following the queue', async () => {
+    const last = { content: 'Ultimo dal server', created_at: '2026-01-01T10:00:00Z' };
+    api.conversations = [
+      conversation({ id: 1, title: 'A', last_message: last, other_user: { id: 3, username: 'a' } }),
+      conversation({ id: 2, title: 'B', last_message: last, other_user: { id: 4, username: 'b' } }),
+    ];
+    const queued = await sendQueue.add(1, 2, 'Scritto in galleria');
+    await renderList();
+    expect(screen.getByTestId('conversation-1')).toHaveTextContent(/Ultimo dal server/);
+    expect(screen.getByTestId('conversation-2')).toHaveTextContent(/In attesa di connessione/);
+    expect(screen.getByTestId('conversation-2')).not.toHaveTextContent(/Ultimo dal server/);
+
+    await act(async () => {
+      await sendQueue.update(1, 2, queued.localId, { state: 'refused' });
+      await flush();
+    });
+    expect(screen.getByTestId('conversation-2')).toHaveTextContent(/Non inviato/);
+
+    await act(async () => {
+      await sendQueue.remove(1, 2, queued.localId);
+      await flush();
+    });
+    expect(screen.getByTestId('conversation-2')).toHaveTextContent(/Ultimo dal server/);
+  });
+
+  it("ignores another user's queue", async () => {
+    api.conversations = [conversation({ id: 2, title: 'B', other_user: { id: 4, username: 'b' } })];
+    await sendQueue.add(7, 2, 'Di un altro');
+    await renderList();
+    expect(screen.getByTestId('conversation-2')).not.toHaveTextContent(/In attesa/);
   });
 });
 

@@ -163,7 +163,7 @@ export function SettingsScreenBody({
           left={(props) => <List.Icon {...props} icon="help-circle" />}
           right={chevron}
           onPress={() =>
-            state.showMessage(`Supporto disponibile su web: ${AppConfig.storeDomain}/support`)
+            state.showMessage(`Supporto disponibile su web: ${AppConfig.supportAddress}`)
           }
         />
         <List.Item
