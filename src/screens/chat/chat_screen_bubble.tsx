@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,6 +10,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { platform } from '../../platform/platform';
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
 import type { QueuedMessageState } from '../../services/send_queue';
@@ -144,6 +145,10 @@ function UnsentStatus({
 }) {
   const styles = useStyles();
   const colors = useAppColors();
+  // Told as it happens: the status line itself appears outside the screen reader's focus.
+  useEffect(() => {
+    platform().screenReader.announce(state === 'waiting' ? WAITING_TEXT : REFUSED_TEXT);
+  }, [state]);
   if (state === 'waiting') {
     return (
       <View
