@@ -3,6 +3,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { LOAD_FAILURE_TEXT } from '../shared/load_failure_text';
 import type { PlatformWebViewProps, WebViewController, WebViewLoadError } from '../web_view';
+import { FrameHistory, replaceFramePage } from './web_frame_history';
 import { noteStartPageBox, takeLoadedAhead } from './web_start_page';
 
 type EvalWindow = Window & { eval(script: string): unknown };
@@ -64,6 +65,7 @@ interface FrameHandlers {
   controller: WebViewController;
   announced: { current: string | null };
   attempted: { current: string | null };
+  history: FrameHistory;
 }
 
 /**
@@ -71,7 +73,7 @@ interface FrameHandlers {
  * navigation policy, and reports its loads.
  */
 function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameWatch {
-  const { props: propsRef, controller, announced, attempted } = handlers;
+  const { props: propsRef, controller, announced, attempted, history } = handlers;
 
   const decide = (url: string): boolean => {
     const policy = propsRef.current.onNavigationRequest;
@@ -104,12 +106,10 @@ function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameW
       return;
     }
     go(url.href);
-    const target = anchor.getAttribute('target');
-    if (target && target !== '_self') {
-      // Other targets would leave the frame (or the app); keep the page inside.
-      event.preventDefault();
-      element.src = url.href;
-    }
+    // Other targets would leave the frame (or the app): the page stays inside, and out of the
+    // browser's history as every page of the frame.
+    event.preventDefault();
+    replaceFramePage(element, url.href);
   };
 
   const onSubmit = (event: SubmitEvent) => {
@@ -146,6 +146,7 @@ function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameW
       if (!decide(url)) return;
     }
     propsRef.current.onLoadStop?.(controller, url);
+    if (history.loaded(url)) propsRef.current.onHistoryChange?.(history.canGoBack);
     const status = responseStatus(doc);
     if (status !== null && status >= 500) {
       failed({ url, description: LOAD_FAILURE_TEXT.serverError(status), type: `HTTP_${status}` });
@@ -210,6 +211,7 @@ export function WebWebView(props: PlatformWebViewProps) {
   const announced = useRef<string | null>(null);
   // The page the frame last tried, kept after its load: a failed one is loaded again from it.
   const attempted = useRef<string | null>(null);
+  const history = useMemo(() => new FrameHistory(), []);
 
   const controller = useMemo<WebViewController>(() => {
     const frame = () => frameRef.current;
@@ -231,6 +233,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         controller,
         announced,
         attempted,
+        history,
       });
       propsRef.current.onLoadStart?.(url);
       // A page that moved on its own before the take-over gets the policy's look, as after a load.
@@ -248,7 +251,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         if (box) noteStartPageBox(url, box);
         if (takeOver(url)) return;
         propsRef.current.onLoadStart?.(url);
-        element.src = url;
+        replaceFramePage(element, url);
       },
       async reload() {
         const element = frame();
@@ -258,7 +261,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         if (!sameOriginDocument(element) && url) {
           announced.current = url;
           propsRef.current.onLoadStart?.(url);
-          element.src = url;
+          replaceFramePage(element, url);
           return;
         }
         element.contentWindow?.location.reload();
@@ -287,14 +290,21 @@ export function WebWebView(props: PlatformWebViewProps) {
           // A foreign page's storage is out of reach, and was never the app's to keep.
         }
       },
-      // The frame's pages are in the browser's own history, which its Back walks.
       canGoBack() {
-        return false;
+        return history.canGoBack;
       },
-      goBack() {},
+      goBack() {
+        const element = frame();
+        const url = history.back();
+        if (!element || !url) return;
+        announced.current = url;
+        attempted.current = url;
+        propsRef.current.onLoadStart?.(url);
+        replaceFramePage(element, url);
+      },
     };
     return controller;
-  }, []);
+  }, [history]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -308,6 +318,7 @@ export function WebWebView(props: PlatformWebViewProps) {
       controller,
       announced,
       attempted,
+      history,
     });
     return () => {
       watchRef.current?.stop();
@@ -315,7 +326,7 @@ export function WebWebView(props: PlatformWebViewProps) {
       frameRef.current?.remove();
       frameRef.current = null;
     };
-  }, [controller]);
+  }, [controller, history]);
 
   useEffect(() => {
     propsRef.current.onCreated?.(controller);

@@ -25,6 +25,7 @@ import {
   type ThemeModeStore,
 } from './settings_screen_state';
 import { themedStyles, useAppColors } from '../common/theme';
+import { useBackCloses } from '../common/use_back_closes';
 import { useScreenState } from '../common/use_screen_state';
 
 type OpenDialog = 'sound-theme' | 'appearance' | 'about' | 'logout' | null;
@@ -53,6 +54,7 @@ export function SettingsScreenBody({
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   const close = () => setDialog(null);
+  useBackCloses(dialog !== null, close);
   const user = auth.currentUser;
   const notificationsOn = state.notificationsEnabled;
   const soundOn = state.soundEnabled && notificationsOn;
