@@ -269,15 +269,16 @@ export function LoginScreen() {
               <Text style={styles.buildSmall}>{buildLabels.loginVersion}</Text>
               <Text style={styles.buildNew}>Nuova build disponibile</Text>
 
-              <Button
-                mode="text"
-                textColor={c.shell.contentSoft}
+              {/* Not a Paper button: its label keeps to one line and would lose "Registrati". */}
+              <Pressable
+                role="button"
                 onPress={() => state.showRegisterInfo()}
-                hitSlop={4}
-                style={styles.register}
+                style={({ pressed }) => [styles.register, pressed && styles.registerPressed]}
               >
-                Non hai un account? Registrati
-              </Button>
+                <Text style={[styles.registerText, { color: c.shell.contentSoft }]}>
+                  Non hai un account? Registrati
+                </Text>
+              </Pressable>
 
               <View style={styles.banner}>
                 <Text style={styles.bannerText}>{buildLabels.loginBanner}</Text>
@@ -359,7 +360,17 @@ const useStyles = themedStyles((c) =>
       marginBottom: 4,
     },
     buildNew: { color: c.login.newBuild, fontSize: 12, textAlign: 'center' },
-    register: { marginTop: 16, marginBottom: 12 },
+    register: {
+      marginTop: 16,
+      marginBottom: 12,
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      borderRadius: 20,
+    },
+    registerPressed: { opacity: 0.7 },
+    registerText: { textAlign: 'center', fontWeight: '500' },
     banner: {
       backgroundColor: c.login.bannerFill,
       borderWidth: 1,

@@ -44,7 +44,8 @@ describe('bottom bar at large text sizes', () => {
       expect(bottomBarMinHeight(scale)).toBeGreaterThanOrEqual(68 + 14 * (scale - 1));
       for (const label of ['Chat', 'Videogallery', 'Dashboard']) {
         expect(
-          screen.getByText(label, { includeHiddenElements: true }).props.numberOfLines,
+          // The first is the drawn label; the second, unseen, measures its longest word.
+          screen.getAllByText(label, { includeHiddenElements: true })[0].props.numberOfLines,
         ).toBeGreaterThanOrEqual(2);
       }
     },

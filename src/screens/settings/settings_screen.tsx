@@ -18,7 +18,7 @@ import {
   LogoutDialog,
   SoundThemeSheet,
 } from './settings_screen_dialogs';
-import { ProfileLine, SectionHeading, SwitchRow } from './settings_screen_rows';
+import { ProfileLine, ROW_LINES, SectionHeading, SwitchRow } from './settings_screen_rows';
 import {
   SettingsScreenState,
   type NotificationSettings,
@@ -93,6 +93,8 @@ export function SettingsScreenBody({
         />
         {soundOn && (
           <List.Item
+            titleNumberOfLines={ROW_LINES}
+            descriptionNumberOfLines={ROW_LINES}
             testID="row-sound-theme"
             title="Tema sonoro messaggi"
             description={state.getSoundThemeLabel()}
@@ -129,6 +131,8 @@ export function SettingsScreenBody({
           onChange={(value) => state.setReadReceipts(value)}
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Utenti bloccati"
           description="Gestisci lista utenti bloccati"
           left={(props) => <List.Icon {...props} icon="block-helper" />}
@@ -136,6 +140,8 @@ export function SettingsScreenBody({
           onPress={comingSoon}
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Chat archiviate"
           description="Visualizza conversazioni archiviate"
           left={(props) => <List.Icon {...props} icon="archive" />}
@@ -145,6 +151,8 @@ export function SettingsScreenBody({
         <Divider />
         <SectionHeading title="Aspetto" icon="palette" />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           testID="row-appearance"
           title="Tema"
           description={state.getThemeLabel()}
@@ -155,12 +163,16 @@ export function SettingsScreenBody({
         <Divider />
         <SectionHeading title="Account" icon="account-circle" />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Info app"
           description={buildLabels.settingsRow}
           left={(props) => <List.Icon {...props} icon="information" />}
           onPress={() => setDialog('about')}
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Aiuto e supporto"
           left={(props) => <List.Icon {...props} icon="help-circle" />}
           right={chevron}
@@ -169,6 +181,8 @@ export function SettingsScreenBody({
           }
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           testID="row-logout"
           title="Esci"
           titleStyle={styles.logout}
@@ -176,6 +190,8 @@ export function SettingsScreenBody({
           onPress={() => setDialog('logout')}
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Debug Log Viewer"
           description="Visualizza log debug app"
           left={(props) => <List.Icon {...props} icon="bug" color={c.debugIcon} />}

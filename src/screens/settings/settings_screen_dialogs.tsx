@@ -10,6 +10,7 @@ import {
   type SoundThemeChoice,
 } from './settings_screen_state';
 import { themedStyles, useAppColors } from '../common/theme';
+import { ROW_LINES } from './settings_screen_rows';
 
 const SOUND_SHEET_TITLE = 'Suono notifiche messaggi';
 
@@ -61,6 +62,8 @@ export function SoundThemeSheet({ state, visible, onClose }: ChoiceProps) {
           return (
             <View key={theme.id} style={styles.themeRow}>
               <List.Item
+                titleNumberOfLines={ROW_LINES}
+                descriptionNumberOfLines={ROW_LINES}
                 testID={`sound-theme-${theme.id}`}
                 style={styles.themeChoice}
                 title={theme.label}
@@ -117,6 +120,8 @@ export function AppearanceDialog({ state, visible, onClose }: ChoiceProps) {
             const selected = option.value === state.themeMode;
             return (
               <List.Item
+                titleNumberOfLines={ROW_LINES}
+                descriptionNumberOfLines={ROW_LINES}
                 key={option.value}
                 testID={`theme-${option.value}`}
                 title={option.label}
