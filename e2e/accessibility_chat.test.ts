@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
@@ -71,6 +71,70 @@ describe('chat screens for screen readers and keyboards', () => {
       searchResults: found.searchResults,
     }).toEqual({ list: [], chat: [], search: [], searchResults: [] });
     expect(errorsOf(consoleLines)).toEqual([]);
+    await context.close();
+  });
+
+  it('names, sizes and announces the message bar, the waiting bubble and the error view', async () => {
+    const app = await signedInChatTab();
+    const { page, context, main, chat } = app;
+    const found: Record<string, unknown> = {};
+    const tooSmall = async (buttons: Locator) => {
+      const small: string[] = [];
+      for (const button of await buttons.all()) {
+        const box = await button.boundingBox();
+        if (box && (box.width < 48 || box.height < 48)) {
+          small.push(`${await button.getAttribute('aria-label')} ${box.width}x${box.height}`);
+        }
+      }
+      return small;
+    };
+    const id = await app.conversations.idOf('techstore');
+    await openChatWith(app, 'techstore');
+
+    await suite.standIn().armFault({
+      kind: 'status',
+      path: `/api/v1/chat/conversations/${id}/messages`,
+      method: 'POST',
+      status: 500,
+      count: 1,
+      body: { success: false, message: 'Errore simulato' },
+    });
+    await chat.submit('Rifiutato una volta');
+    const bar = main.messageBar(TEXTS.chat.sendFailed);
+    await bar.waitFor({ timeout: 10_000 });
+    found.bar = await seriousViolations(page);
+    found.barTargets = await tooSmall(bar.getByRole('button'));
+    await shot(page, 'a11y-message-bar');
+
+    await context.setOffline(true);
+    await chat.submit('Scritto offline');
+    await chat.waitingMarks.first().waitFor();
+    found.waiting = await seriousViolations(page);
+    // Said out loud as it happens, through the page's live region.
+    await page
+      .getByTestId('screen-reader-announcements')
+      .getByText(TEXTS.chat.waiting)
+      .waitFor({ state: 'attached' });
+    await shot(page, 'a11y-waiting-bubble');
+
+    // The logo loads the store's home page again, which fails offline.
+    await chat.back();
+    await main.logo.click();
+    const store = main.tab('Home');
+    await store.errorView.waitFor({ timeout: 20_000 });
+    await store.content.getByRole('alert').waitFor();
+    found.errorView = await seriousViolations(page);
+    found.errorViewTargets = await tooSmall(store.retryButton);
+    await shot(page, 'a11y-error-view');
+
+    expect(found).toEqual({
+      bar: [],
+      barTargets: [],
+      waiting: [],
+      errorView: [],
+      errorViewTargets: [],
+    });
+    await context.setOffline(false);
     await context.close();
   });
 

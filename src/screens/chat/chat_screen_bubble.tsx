@@ -131,6 +131,15 @@ export interface MessageBubbleProps {
 export const WAITING_TEXT = 'In attesa di connessione';
 export const REFUSED_TEXT = 'Non inviato · Tocca per riprovare';
 
+/** What each unsent message was last announced as: a bubble drawn again is not news. */
+const announcedUnsent = new Map<number, QueuedMessageState>();
+
+function announceUnsent(id: number, state: QueuedMessageState): void {
+  if (announcedUnsent.get(id) === state) return;
+  announcedUnsent.set(id, state);
+  platform().screenReader.announce(state === 'waiting' ? WAITING_TEXT : REFUSED_TEXT);
+}
+
 /** Under an unsent bubble: waiting for the network, or refused with "Riprova" and "Elimina". */
 function UnsentStatus({
   message,
@@ -146,9 +155,7 @@ function UnsentStatus({
   const styles = useStyles();
   const colors = useAppColors();
   // Told as it happens: the status line itself appears outside the screen reader's focus.
-  useEffect(() => {
-    platform().screenReader.announce(state === 'waiting' ? WAITING_TEXT : REFUSED_TEXT);
-  }, [state]);
+  useEffect(() => announceUnsent(message.id, state), [message.id, state]);
   if (state === 'waiting') {
     return (
       <View
