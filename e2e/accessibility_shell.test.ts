@@ -24,6 +24,28 @@ describe('accessibility of the shell in the browser preview', () => {
     LONG_FLOW_TIME_LIMIT_MS,
   );
 
+  it('gives keyboard focus, from a start with a stored session, to named controls only', async () => {
+    const { page, context, main } = await suite.openSignedIn('giulia');
+    await main.storeReady();
+    await page.reload();
+    await main.storeReady();
+    // Each of the first stops the Tab key makes in the app's own page (the frames are the pages').
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(`(() => {
+          const element = document.activeElement;
+          if (!element || element.tagName === 'IFRAME' || element === document.body) return 'page';
+          const name = element.getAttribute('aria-label') || element.textContent.trim();
+          return name ? 'named' : 'unnamed ' + element.outerHTML.slice(0, 120);
+        })()`),
+      );
+    }
+    expect(stops.filter((stop) => stop.startsWith('unnamed'))).toEqual([]);
+    await context.close();
+  });
+
   it('reaches the hidden bottom bar with the Tab key, which brings it back and keeps it', async () => {
     const { page, context, login, main } = await suite.openApp({
       beforeLoad: (page) => page.clock.install(),

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { IconName } from '../main/main_navigation_screen_sections';
 import { NetworkNotice } from './network_notice';
 import { colors } from './theme';
+import { AppTooltip } from './app_tooltip';
 
 type BarIcon = (props: { size: number; color: string }) => ReactNode;
 const barIcons = new Map<IconName, BarIcon>();
@@ -112,7 +113,7 @@ export function TopBarAction(props: {
   testID?: string;
 }) {
   return (
-    <Tooltip title={props.title}>
+    <AppTooltip title={props.title}>
       <Appbar.Action
         icon={barIcon(props.icon)}
         accessibilityLabel={props.title}
@@ -122,7 +123,7 @@ export function TopBarAction(props: {
         testID={props.testID}
         hitSlop={4}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB } from 'react-native-paper';
 
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
@@ -19,6 +19,7 @@ import { UnseenText, readingGroupProps } from '../common/reading_group';
 import { openChatScreen, pushScreen } from '../common/routes';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
+import { AppTooltip } from '../common/app_tooltip';
 
 /** Completes the unread badge's number for a screen reader. */
 function unreadSuffix(count: number): string {
@@ -245,14 +246,14 @@ export function ConversationsScreen({
         <ConversationsBody state={state} user={user} />
       </View>
       <View style={styles.fab}>
-        <Tooltip title="Nuova Chat">
+        <AppTooltip title="Nuova Chat">
           <FAB
             icon={NewChatIcon}
             accessibilityLabel="Nuova Chat"
             testID="new-chat"
             onPress={() => void pushScreen('SearchUsers')}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
       <MessageBarHost controller={state.messageBar} />
     </View>

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Component, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform/platform';
@@ -28,6 +28,7 @@ import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
+import { AppTooltip } from '../common/app_tooltip';
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
@@ -123,7 +124,7 @@ export function MainNavigationScreenBody({
         end={{ x: 1, y: 1 }}
         style={[styles.topBar, { paddingTop: insets.top }]}
       >
-        <Tooltip title="Home">
+        <AppTooltip title="Home">
           <Pressable
             testID="logo-button"
             accessibilityLabel="Home"
@@ -139,7 +140,7 @@ export function MainNavigationScreenBody({
               {...HIDDEN_FROM_SCREEN_READERS}
             />
           </Pressable>
-        </Tooltip>
+        </AppTooltip>
         <View style={styles.spacer} />
         <ToastMenuButton state={state} />
       </LinearGradient>
@@ -287,10 +288,10 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
       anchor={
         // The menu button (its room around the face) and its face, the glow icon, which opens
         // the menu: each has its own tooltip.
-        <Tooltip title="Menu rapido">
+        <AppTooltip title="Menu rapido">
           <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
             <GlowHalo />
-            <Tooltip title="Menu toast">
+            <AppTooltip title="Menu toast">
               <Pressable
                 testID="toast-menu-button"
                 accessibilityLabel="Menu rapido"
@@ -310,9 +311,9 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
                   <DecorativeIcon name="auto-awesome" size={20} color={c.shell.content} />
                 </LinearGradient>
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
           </View>
-        </Tooltip>
+        </AppTooltip>
       }
     >
       <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />

@@ -1,11 +1,12 @@
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { IconButton, List, Switch, Text, Tooltip } from 'react-native-paper';
+import { IconButton, List, Switch, Text } from 'react-native-paper';
 
 import type { User } from '../../models/user';
 import { HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
 import { InitialsAvatar } from '../common/chat_avatars';
 import { themedStyles } from '../common/theme';
+import { AppTooltip } from '../common/app_tooltip';
 
 /** Row texts wrap instead of being cut at large text sizes. */
 export const ROW_LINES = 4;
@@ -91,14 +92,14 @@ export function ProfileLine({ user, onEdit }: { user: User; onEdit: () => void }
           ID: {user.id} • {user.role}
         </Text>
       </View>
-      <Tooltip title="Modifica profilo">
+      <AppTooltip title="Modifica profilo">
         <IconButton
           icon="pencil"
           accessibilityLabel="Modifica profilo"
           onPress={onEdit}
           hitSlop={4}
         />
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }
