@@ -9,6 +9,7 @@ import {
 } from './support/page_visibility';
 import { DEMO_CHAT, DISPLAY_NAMES } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
+import { untilStill } from './support/still';
 
 const suite = startSuiteStack('e2e-Unread-pw!');
 
@@ -103,14 +104,19 @@ describe('the bubble menu', () => {
     const app = await suite.openSignedIn('giulia', {
       context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
     });
-    const { page, context, chat } = app;
+    const { page, context, main, chat } = app;
     await openChatWith(app, 'techstore');
     const bubble = chat.otherBubble(DEMO_CHAT[1][1]);
     await bubble.waitFor({ timeout: 10_000 });
     await chat.openBubbleMenu(bubble);
     await shot(page, 'bubble-menu');
+    const newest = chat.ownBubble(DEMO_CHAT[2][1]);
+    const before = await newest.boundingBox();
     await chat.bubbleMenuItem(TEXTS.chat.copyText).click();
     await page.getByText(TEXTS.chat.copied).waitFor({ timeout: 5_000 });
+    await untilStill(main.messageBar(TEXTS.chat.copied));
+    // The passing notice lies over the messages: none of them moves.
+    expect(await newest.boundingBox()).toEqual(before);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_CHAT[1][1]);
     await context.close();
   });

@@ -42,14 +42,17 @@ export function MessageBarHost({ controller, aboveControls = false }: MessageBar
   if (!bar) return null;
   const background = MESSAGE_BAR_COLORS[bar.kind ?? 'plain'];
   const onDismiss = () => controller.dismiss(bar.id);
-  return (
+  // Above a screen's controls, a bar that stays or asks for a tap takes its own room, so that the
+  // content it is about stays in sight; a passing notice lies over the content instead.
+  const inFlow = aboveControls && (bar.persistent === true || bar.action !== undefined);
+  const snackbar = (
     <Snackbar
       key={bar.id}
       visible
       testID="message-bar"
       onDismiss={onDismiss}
       duration={bar.durationMs ?? (bar.persistent ? Number.POSITIVE_INFINITY : 4000)}
-      wrapperStyle={aboveControls ? styles.aboveControls : undefined}
+      wrapperStyle={inFlow ? styles.aboveControls : aboveControls ? styles.overControls : undefined}
       style={background ? { backgroundColor: background } : undefined}
       contentStyle={styles.content}
     >
@@ -84,6 +87,8 @@ export function MessageBarHost({ controller, aboveControls = false }: MessageBar
       </View>
     </Snackbar>
   );
+  // Over the content, from the top of the controls up: what is shown does not move.
+  return inFlow || !aboveControls ? snackbar : <View style={styles.overlayAnchor}>{snackbar}</View>;
 }
 
 /** The focused screens that offer the app-wide bar a place; the latest one shows it. */
@@ -133,4 +138,6 @@ const styles = StyleSheet.create({
   target: { minHeight: 48, minWidth: 48 },
   close: { width: 48, height: 48, margin: 0 },
   aboveControls: { paddingBottom: 0, position: 'relative' },
+  overControls: { paddingBottom: 0 },
+  overlayAnchor: { height: 0, zIndex: 1 },
 });
