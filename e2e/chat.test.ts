@@ -102,6 +102,27 @@ describe('chat in the browser preview', () => {
     await context.close();
   });
 
+  it("opens a chat that is already open by going back to it, with the page's product", async () => {
+    const { page, context, chat, conversations } = await openConversations('giulia');
+    await page.goto(
+      `${suite.origin()}/app/chat?seller_id=2&seller_username=techstore&product_id=1&product_title=Smartphone`,
+    );
+    await chat.pinnedProduct.getByText('Smartphone').waitFor({ timeout: 20_000 });
+    await chat.pinnedProduct.getByRole('button').first().click();
+    // The product page's own link back to its seller.
+    await page.frameLocator('iframe').last().locator('#chat-seller-link').click();
+
+    await chat.pinnedProduct.waitFor({ timeout: 20_000 });
+    await chat.header.getByText('techstore').first().waitFor();
+    expect(await chat.composer.count()).toBe(1);
+    await shot(page, 'chat-one-copy');
+    // Back leaves the one chat for the list, not for a second copy of it.
+    await chat.back();
+    await conversations.waitFor();
+    expect(await chat.header.count()).toBe(0);
+    await context.close();
+  });
+
   it('finds a user, starts a chat and comes back to the list', async () => {
     const { page, context, conversations, search, chat } = await openConversations('bottega_sara');
     await conversations.openSearch();
