@@ -88,8 +88,9 @@ describe('chat screens for screen readers and keyboards', () => {
       }
       return small;
     };
-    const id = await app.conversations.idOf('techstore');
-    await openChatWith(app, 'techstore');
+    // Nothing of this flow reaches the server: the other flows read the demo chats as they are.
+    const id = await app.conversations.idOf('bottega_sara');
+    await openChatWith(app, 'bottega_sara');
 
     await suite.standIn().armFault({
       kind: 'status',
@@ -134,7 +135,7 @@ describe('chat screens for screen readers and keyboards', () => {
       errorView: [],
       errorViewTargets: [],
     });
-    await context.setOffline(false);
+    // Closed while still offline, so the waiting message is never delivered.
     await context.close();
   });
 
