@@ -37,8 +37,7 @@ describe('texts at font scale 2.0 (sizes and line heights doubled)', () => {
     Object.assign(
       found,
       await faultsOf({
-        // The drawn label, before the unseen copy that measures it.
-        dashboardLabel: main.tab('Dashboard').item.getByText('Dashboard', { exact: true }).first(),
+        dashboardLabel: main.tab('Dashboard').item.getByText('Dashboard', { exact: true }),
       }),
     );
     await shot(page, 'large-text-main');
@@ -67,7 +66,8 @@ describe('texts at font scale 2.0 (sizes and line heights doubled)', () => {
     await page.goBack();
 
     await main.openConversations();
-    await conversations.row('techstore').click();
+    // The longest name of the demo chats.
+    await conversations.row('bottega_sara').click();
     await chat.header.waitFor();
     Object.assign(found, await faultsOf({ chatTitle: chat.header.getByRole('heading') }));
     await shot(page, 'large-text-chat');

@@ -130,10 +130,8 @@ describe.each([
         </PaperProvider>
       </SafeAreaProvider>,
     );
-  // The first text drawn with these words (a bottom bar label is followed by its unseen measure).
   const colorOf = (text: string) =>
-    StyleSheet.flatten(screen.getAllByText(text, { includeHiddenElements: true })[0].props.style)
-      ?.color;
+    StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style)?.color;
 
   it('draw the top bar dark slate with white title and icons', async () => {
     await inSet(

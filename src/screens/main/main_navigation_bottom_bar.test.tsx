@@ -44,8 +44,7 @@ describe('bottom bar at large text sizes', () => {
       expect(bottomBarMinHeight(scale)).toBeGreaterThanOrEqual(68 + 14 * (scale - 1));
       for (const label of ['Chat', 'Videogallery', 'Dashboard']) {
         expect(
-          // The first is the drawn label; the second, unseen, measures its longest word.
-          screen.getAllByText(label, { includeHiddenElements: true })[0].props.numberOfLines,
+          screen.getByText(label, { includeHiddenElements: true }).props.numberOfLines,
         ).toBeGreaterThanOrEqual(2);
       }
     },

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
-import { FittedLabel } from './fitted_label';
+import { FittedLabel } from '../common/fitted_label';
 import type { IconName, StoreSection } from './main_navigation_screen_sections';
 import { themedStyles, useAppColors } from '../common/theme';
 
