@@ -15,11 +15,12 @@ const app = {
 
 // The stand-in marketplace, the browser flows and the Android shell's build and local-run scripts
 // run on Node, not in the app's environment.
-const node = (name, ...roots) => ({
+const node = (name, roots, extra = {}) => ({
   displayName: name,
   testEnvironment: 'node',
   roots: roots.map((root) => `<rootDir>/${root}`),
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  ...extra,
 });
 
 module.exports = {
@@ -28,8 +29,9 @@ module.exports = {
   testTimeout: 30_000,
   projects: [
     app,
-    node('server', 'server'),
-    node('e2e', 'e2e'),
-    node('shell', 'plugins', 'scripts'),
+    node('server', ['server']),
+    // The flows' own time limit (e2e/support/time_limits.ts) replaces the global one.
+    node('e2e', ['e2e'], { setupFilesAfterEnv: ['<rootDir>/e2e/support/flow_setup.ts'] }),
+    node('shell', ['plugins', 'scripts']),
   ],
 };

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
@@ -6,6 +6,7 @@ import { seriousViolations } from './support/axe';
 import { errorsOf } from './support/browser';
 import { spokenTexts } from './support/reading_order';
 import { DEMO_CHAT } from './support/stand_in';
+import { untilStill } from './support/still';
 import { shot, startSuiteStack } from './support/suite';
 
 const suite = startSuiteStack('e2e-A11y-chat-pw!');
@@ -71,7 +72,72 @@ describe('chat screens for screen readers and keyboards', () => {
     }).toEqual({ list: [], chat: [], search: [], searchResults: [] });
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
+
+  it('names, sizes and announces the message bar, the waiting bubble and the error view', async () => {
+    const app = await signedInChatTab();
+    const { page, context, main, chat } = app;
+    const found: Record<string, unknown> = {};
+    const tooSmall = async (buttons: Locator) => {
+      const small: string[] = [];
+      for (const button of await buttons.all()) {
+        const box = await button.boundingBox();
+        if (box && (box.width < 48 || box.height < 48)) {
+          small.push(`${await button.getAttribute('aria-label')} ${box.width}x${box.height}`);
+        }
+      }
+      return small;
+    };
+    // Nothing of this flow reaches the server: the other flows read the demo chats as they are.
+    const id = await app.conversations.idOf('bottega_sara');
+    await openChatWith(app, 'bottega_sara');
+
+    await suite.standIn().armFault({
+      kind: 'status',
+      path: `/api/v1/chat/conversations/${id}/messages`,
+      method: 'POST',
+      status: 500,
+      count: 1,
+      body: { success: false, message: 'Errore simulato' },
+    });
+    await chat.submit('Rifiutato una volta');
+    const bar = main.messageBar(TEXTS.chat.sendFailed);
+    await bar.waitFor({ timeout: 10_000 });
+    found.bar = await seriousViolations(page);
+    found.barTargets = await tooSmall(bar.getByRole('button'));
+    await shot(page, 'a11y-message-bar');
+
+    await context.setOffline(true);
+    await chat.submit('Scritto offline');
+    await chat.waitingMarks.first().waitFor();
+    found.waiting = await seriousViolations(page);
+    // Said out loud as it happens, through the page's live region.
+    await page
+      .getByTestId('screen-reader-announcements')
+      .getByText(TEXTS.chat.waiting)
+      .waitFor({ state: 'attached' });
+    await shot(page, 'a11y-waiting-bubble');
+
+    // The logo loads the store's home page again, which fails offline.
+    await chat.back();
+    await main.logo.click();
+    const store = main.tab('Home');
+    await store.errorView.waitFor({ timeout: 20_000 });
+    await store.content.getByRole('alert').waitFor();
+    found.errorView = await seriousViolations(page);
+    found.errorViewTargets = await tooSmall(store.retryButton);
+    await shot(page, 'a11y-error-view');
+
+    expect(found).toEqual({
+      bar: [],
+      barTargets: [],
+      waiting: [],
+      errorView: [],
+      errorViewTargets: [],
+    });
+    // Closed while still offline, so the waiting message is never delivered.
+    await context.close();
+  });
 
   it('reads each bubble of a chat as one item with who and when, in time order', async () => {
     const app = await signedInChatTab();
@@ -111,7 +177,7 @@ describe('chat screens for screen readers and keyboards', () => {
     );
     expect([...tops].sort((a, b) => b - a)).toEqual(tops);
     await context.close();
-  }, 120_000);
+  });
 
   it('grows the composer with its text up to 40 % of the chat, then scrolls inside it', async () => {
     const app = await signedInChatTab();
@@ -128,7 +194,12 @@ describe('chat screens for screen readers and keyboards', () => {
     expect(threeLines).toBeGreaterThan(oneLine + 30);
 
     await field.fill(Array.from({ length: 60 }, (_, i) => `riga ${i + 1}`).join('\n'));
-    await page.waitForTimeout(100);
+    // The field grows after the text is laid out.
+    await page.waitForFunction((least) => {
+      const input = document.querySelector('[data-testid="chat-composer-input"]');
+      return (input?.getBoundingClientRect().height ?? 0) > least;
+    }, threeLines);
+    await untilStill(page.getByTestId('chat-composer-input'));
     const full = await heightOf('chat-composer-input');
     expect(full).toBeLessThanOrEqual(Math.floor(shared * 0.4) + 1);
     expect(full).toBeGreaterThan(shared * 0.4 - 2);
@@ -140,11 +211,11 @@ describe('chat screens for screen readers and keyboards', () => {
 
     await chat.sendButton.click();
     await chat.ownBubble('riga 60').waitFor();
-    await page.waitForTimeout(100);
+    await untilStill(page.getByTestId('chat-composer-input'));
     expect(await field.inputValue()).toBe('');
     expect(await heightOf('chat-composer-input')).toBe(oneLine);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('screen addresses in the browser preview', () => {
@@ -173,7 +244,7 @@ describe('screen addresses in the browser preview', () => {
     await expect(search.title.count()).resolves.toBe(0);
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('shows the chat again after a reload of its address, and falls back for an unknown one', async () => {
     const app = await signedInChatTab();
@@ -197,7 +268,7 @@ describe('screen addresses in the browser preview', () => {
     await shot(page, 'a11y-chat-unknown-address');
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it.each(['impostazioni', 'cerca', 'conversazione/1'])(
     'shows the login, not the screen, for /app/s/%s opened while signed out',
@@ -238,5 +309,5 @@ describe('screen addresses in the browser preview', () => {
     await main.tab('Ordini').content.waitFor({ state: 'visible', timeout: 30_000 });
     expect(pathOf(page)).toBe('/app/');
     await context.close();
-  }, 120_000);
+  });
 });

@@ -53,7 +53,7 @@ describe('chat in the browser preview', () => {
       .waitFor({ timeout: 10_000 });
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('carries a product from its page into the first message and opens it again signed in', async () => {
     const { page, context, main, chat, product } = await openConversations('giulia');
@@ -80,7 +80,7 @@ describe('chat in the browser preview', () => {
     await product.frame.getByText(PAGES.signedInAs).waitFor({ timeout: 20_000 });
     await shot(page, 'chat-product-page');
     await context.close();
-  }, 120_000);
+  });
 
   it('creates the first chat with a seller who has none', async () => {
     const { page, context, main, chat } = await openConversations('velmo_admin');
@@ -100,7 +100,28 @@ describe('chat in the browser preview', () => {
     await chat.back();
     await page.getByText('bottega_sara').first().waitFor({ timeout: 10_000 });
     await context.close();
-  }, 120_000);
+  });
+
+  it("opens a chat that is already open by going back to it, with the page's product", async () => {
+    const { page, context, chat, conversations } = await openConversations('giulia');
+    await page.goto(
+      `${suite.origin()}/app/chat?seller_id=2&seller_username=techstore&product_id=1&product_title=Smartphone`,
+    );
+    await chat.pinnedProduct.getByText('Smartphone').waitFor({ timeout: 20_000 });
+    await chat.pinnedProduct.getByRole('button').first().click();
+    // The product page's own link back to its seller.
+    await page.frameLocator('iframe').last().locator('#chat-seller-link').click();
+
+    await chat.pinnedProduct.waitFor({ timeout: 20_000 });
+    await chat.header.getByText('techstore').first().waitFor();
+    expect(await chat.composer.count()).toBe(1);
+    await shot(page, 'chat-one-copy');
+    // Back leaves the one chat for the list, not for a second copy of it.
+    await chat.back();
+    await conversations.waitFor();
+    expect(await chat.header.count()).toBe(0);
+    await context.close();
+  });
 
   it('finds a user, starts a chat and comes back to the list', async () => {
     const { page, context, conversations, search, chat } = await openConversations('bottega_sara');
@@ -115,7 +136,7 @@ describe('chat in the browser preview', () => {
     await conversations.waitFor(10_000);
     expect(await search.title.count()).toBe(0);
     await context.close();
-  }, 120_000);
+  });
 
   it('keeps the notification and appearance choices across a reload', async () => {
     const { page, context, conversations, settings } = await openConversations('giulia');
@@ -133,5 +154,5 @@ describe('chat in the browser preview', () => {
     expect(await settings.appearanceRow.innerText()).toContain('Scuro');
     await shot(page, 'settings-after-reload');
     await context.close();
-  }, 120_000);
+  });
 });

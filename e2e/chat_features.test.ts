@@ -74,7 +74,7 @@ describe('the chat list', () => {
     await main.openConversations();
     await sara.waitFor();
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('a chat', () => {
@@ -150,7 +150,7 @@ describe('a chat', () => {
     await chat.waitFor('techstore');
     expect(await chat.ownBubble(DEMO_CHAT[0][1]).textContent()).not.toMatch(/Letto|Inviato/);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('unread messages', () => {
@@ -170,5 +170,5 @@ describe('unread messages', () => {
     expect(await chat.otherBubble('Ti mando il codice').isVisible()).toBe(true);
     await shot(page, 'chat-unread-divider');
     await context.close();
-  }, 120_000);
+  });
 });

@@ -6,6 +6,7 @@ import { errorsOf } from './support/browser';
 import { DEMO_CHAT } from './support/stand_in';
 import { setPageHidden } from './support/page_visibility';
 import { shot, startSuiteStack } from './support/suite';
+import { LONG_FLOW_TIME_LIMIT_MS } from './support/time_limits';
 
 const BURST = 500;
 /** The demo conversation of giulia and techstore, oldest first, before the burst. */
@@ -14,8 +15,8 @@ const DEMO_MESSAGES = DEMO_CHAT.map(([, text]) => text);
 const suite = startSuiteStack('e2e-History-pw!');
 
 /** Signed in as giulia, on the conversation list, with the techstore conversation's id. */
-async function conversationList() {
-  const app = await suite.openSignedIn('giulia');
+async function conversationList(options: Parameters<typeof suite.openSignedIn>[1] = {}) {
+  const app = await suite.openSignedIn('giulia', options);
   await app.main.openConversations();
   return { ...app, id: await app.conversations.idOf('techstore') };
 }
@@ -59,7 +60,8 @@ function scrollBack(page: Page): Promise<void> {
       new Promise<void>((resolve) => {
         const list = document.querySelector('[data-testid="message-list"]') as HTMLElement;
         list.scrollTop += list.clientHeight * 0.7;
-        setTimeout(resolve, 80);
+        // Two frames: the scroll's handlers have run and their result is drawn.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
       }),
   );
 }
@@ -79,82 +81,86 @@ function middleBubble(page: Page): Promise<{ text: string; top: number }> {
 }
 
 describe('chat history in the browser preview', () => {
-  it('scrolls back through 500 injected messages to the very first, each drawn once and in order', async () => {
-    const app = await conversationList();
-    const { page, context, consoleLines, id } = app;
-    const injected = await suite.standIn().injectMessages(id, {
-      count: BURST,
-      sender_username: 'techstore',
-      content: 'Storico {n}',
-    });
-    expect(injected.status).toBe(201);
-    // The first older page fails once: its row at the top offers "Riprova".
-    await page.route(
-      (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '2',
-      (route) => route.fulfill({ status: 503, json: { success: false, message: 'Giù' } }),
-      { times: 1 },
-    );
-    // The next one takes a second, long enough to see that nothing in view moves when it lands.
-    await page.route(
-      (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '3',
-      async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1_000));
-        await route.continue();
-      },
-      { times: 1 },
-    );
-    await openChat(app, id);
-    await page.waitForFunction(
-      `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
+  it(
+    'scrolls back through 500 injected messages to the very first, each drawn once and in order',
+    async () => {
+      const app = await conversationList();
+      const { page, context, consoleLines, id } = app;
+      const injected = await suite.standIn().injectMessages(id, {
+        count: BURST,
+        sender_username: 'techstore',
+        content: 'Storico {n}',
+      });
+      expect(injected.status).toBe(201);
+      // The first older page fails once: its row at the top offers "Riprova".
+      await page.route(
+        (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '2',
+        (route) => route.fulfill({ status: 503, json: { success: false, message: 'Giù' } }),
+        { times: 1 },
+      );
+      // The next one takes a second, long enough to see that nothing in view moves when it lands.
+      await page.route(
+        (url) => url.pathname.endsWith('/messages') && url.searchParams.get('page') === '3',
+        async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1_000));
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      await openChat(app, id);
+      await page.waitForFunction(
+        `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
         .some((bubble) => (${BUBBLE_TEXT})(bubble) === 'Storico ${BURST}')`,
-      undefined,
-      { timeout: 20_000 },
-    );
-    const failedRow = page.getByTestId('older-messages-failed');
-    const loadingRow = page.getByTestId('older-messages-loading');
-    let retried = false;
-    let watchedLanding = false;
+        undefined,
+        { timeout: 20_000 },
+      );
+      const failedRow = page.getByTestId('older-messages-failed');
+      const loadingRow = page.getByTestId('older-messages-loading');
+      let retried = false;
+      let watchedLanding = false;
 
-    // Newest first: Storico 500 … Storico 1, then the demo messages, newest of them first.
-    const expected = [
-      ...Array.from({ length: BURST }, (_, i) => `Storico ${BURST - i}`),
-      ...[...DEMO_MESSAGES].reverse(),
-    ];
-    const rank = new Map(expected.map((text, i) => [text, i]));
-    const seen = new Set<number>();
-    for (let step = 0; step < 400 && !seen.has(expected.length - 1); step++) {
-      // The page holds the rows oldest first, the order a screen reader goes through them.
-      const ranks = (await drawnTexts(page)).map((text) => rank.get(text) ?? -1);
-      expect(ranks).not.toContain(-1);
-      // Drawn in order with no message twice (the window may skip a stretch, never go back).
-      for (let i = 1; i < ranks.length; i++) expect(ranks[i]).toBeGreaterThan(ranks[i - 1]);
-      ranks.forEach((r) => seen.add(r));
-      if (!retried && (await failedRow.isVisible())) {
-        await failedRow.scrollIntoViewIfNeeded();
-        await shot(page, 'chat-history-retry');
-        await failedRow.getByText(TEXTS.chat.retry).click();
-        retried = true;
+      // Newest first: Storico 500 … Storico 1, then the demo messages, newest of them first.
+      const expected = [
+        ...Array.from({ length: BURST }, (_, i) => `Storico ${BURST - i}`),
+        ...[...DEMO_MESSAGES].reverse(),
+      ];
+      const rank = new Map(expected.map((text, i) => [text, i]));
+      const seen = new Set<number>();
+      for (let step = 0; step < 400 && !seen.has(expected.length - 1); step++) {
+        // The page holds the rows oldest first, the order a screen reader goes through them.
+        const ranks = (await drawnTexts(page)).map((text) => rank.get(text) ?? -1);
+        expect(ranks).not.toContain(-1);
+        // Drawn in order with no message twice (the window may skip a stretch, never go back).
+        for (let i = 1; i < ranks.length; i++) expect(ranks[i]).toBeGreaterThan(ranks[i - 1]);
+        ranks.forEach((r) => seen.add(r));
+        if (!retried && (await failedRow.isVisible())) {
+          await failedRow.scrollIntoViewIfNeeded();
+          await shot(page, 'chat-history-retry');
+          await failedRow.getByText(TEXTS.chat.retry).click();
+          retried = true;
+        }
+        if (retried && !watchedLanding && (await loadingRow.isVisible())) {
+          const before = await middleBubble(page);
+          await loadingRow.waitFor({ state: 'detached' });
+          expect(Math.abs((await topOf(page, before.text))! - before.top)).toBeLessThan(1);
+          watchedLanding = true;
+        }
+        await scrollBack(page);
       }
-      if (retried && !watchedLanding && (await loadingRow.isVisible())) {
-        const before = await middleBubble(page);
-        await loadingRow.waitFor({ state: 'detached' });
-        expect(Math.abs((await topOf(page, before.text))! - before.top)).toBeLessThan(1);
-        watchedLanding = true;
-      }
-      await scrollBack(page);
-    }
-    expect(retried).toBe(true);
-    expect(watchedLanding).toBe(true);
-    expect(seen.size).toBe(expected.length);
-    await page.getByText(DEMO_MESSAGES[0]).waitFor();
-    expect(await page.getByTestId('older-messages-loading').count()).toBe(0);
-    expect(await page.getByTestId('older-messages-failed').count()).toBe(0);
-    await shot(page, 'chat-history-oldest');
-    // Only the browser's own line for the refused page; no duplicate keys, nothing thrown.
-    const errors = errorsOf(consoleLines).filter((l) => !l.text.includes('status of 503'));
-    expect(errors).toEqual([]);
-    await context.close();
-  }, 180_000);
+      expect(retried).toBe(true);
+      expect(watchedLanding).toBe(true);
+      expect(seen.size).toBe(expected.length);
+      await page.getByText(DEMO_MESSAGES[0]).waitFor();
+      expect(await page.getByTestId('older-messages-loading').count()).toBe(0);
+      expect(await page.getByTestId('older-messages-failed').count()).toBe(0);
+      await shot(page, 'chat-history-oldest');
+      // Only the browser's own line for the refused page; no duplicate keys, nothing thrown.
+      const errors = errorsOf(consoleLines).filter((l) => !l.text.includes('status of 503'));
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    LONG_FLOW_TIME_LIMIT_MS,
+  );
 
   it('keeps a draft across leaving the chat and a reload', async () => {
     const app = await conversationList();
@@ -167,7 +173,11 @@ describe('chat history in the browser preview', () => {
 
     await chat.composer.fill('Bozza da finire domani');
     // A reload ends the page without closing the chat: the save after typing stops keeps it.
-    await page.waitForTimeout(1_500);
+    await page.waitForFunction(() =>
+      (localStorage.getItem('velmo.app.velmo_chat_drafts') ?? '').includes(
+        'Bozza da finire domani',
+      ),
+    );
     await page.reload();
     // The reload comes back to the chat's own address; leaving and opening it again reads it too.
     await chat.messageList.waitFor({ timeout: 30_000 });
@@ -179,10 +189,10 @@ describe('chat history in the browser preview', () => {
     await expect(chat.composer.inputValue()).resolves.toBe('Bozza da finire domani');
     await shot(page, 'chat-history-draft');
     await context.close();
-  }, 120_000);
+  });
 
   it('asks for no messages while the page is hidden, and at once when it is shown again', async () => {
-    const app = await conversationList();
+    const app = await conversationList({ beforeLoad: (page) => page.clock.install() });
     const { page, context, id } = app;
     const asked: number[] = [];
     page.on('request', (request) => {
@@ -191,7 +201,8 @@ describe('chat history in the browser preview', () => {
     await openChat(app, id);
     await setPageHidden(page, true);
     const hiddenAt = Date.now();
-    await page.waitForTimeout(11_000);
+    // Two poll periods and more on the page's clock, at once.
+    await page.clock.runFor(11_000);
     expect(asked.filter((at) => at > hiddenAt + 100)).toEqual([]);
 
     const shownAt = Date.now();
@@ -200,5 +211,5 @@ describe('chat history in the browser preview', () => {
     await polled;
     expect(Date.now() - shownAt).toBeLessThan(2_000);
     await context.close();
-  }, 120_000);
+  });
 });

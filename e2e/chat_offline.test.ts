@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { errorsOf } from './support/browser';
 import { DEMO_CHAT } from './support/stand_in';
+import { nextPollDrawn } from './support/polls';
 import { shot, startSuiteStack } from './support/suite';
 
 const suite = startSuiteStack('e2e-Offline-pw!');
@@ -21,8 +22,15 @@ async function openDemoChat() {
   return { ...app, id };
 }
 
-/** Lets the throttled save of the kept chats reach the page's storage. */
-const keptSaved = (page: Page) => page.waitForTimeout(1_500);
+/** Waits for the throttled save of the kept chats to hold every message of the demo chat. */
+const keptSaved = (page: Page) =>
+  page.waitForFunction(
+    (texts) => {
+      const kept = localStorage.getItem('velmo.app.velmo_query_cache') ?? '';
+      return texts.every((text) => kept.includes(text));
+    },
+    DEMO_CHAT.map(([, text]) => JSON.stringify(text).slice(1, -1)),
+  );
 
 const storedTexts = (id: number, text: string) =>
   suite
@@ -55,7 +63,7 @@ describe('chats without a network', () => {
     const refused = (line: { text: string }) => line.text.includes('ERR_INTERNET_DISCONNECTED');
     expect(errorsOf(consoleLines).filter((line) => !refused(line))).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('keeps a message sent offline as waiting and delivers it once when back online', async () => {
     const { page, context, chat, id } = await openDemoChat();
@@ -68,11 +76,12 @@ describe('chats without a network', () => {
 
     await context.setOffline(false);
     await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
-    await page.waitForTimeout(6_000);
+    // The next poll after the delivery brings the stored copy: still one bubble.
+    await nextPollDrawn(page, id);
     expect(await chat.ownBubble('Scritto in galleria').count()).toBe(1);
     expect(await storedTexts(id, 'Scritto in galleria')).toHaveLength(1);
     await context.close();
-  }, 120_000);
+  });
 
   it('delivers once after a reload a message whose answer was lost', async () => {
     const { page, context, chat, id } = await openDemoChat();
@@ -95,9 +104,9 @@ describe('chats without a network', () => {
     await chat.waitFor('techstore');
     await chat.ownBubble('Risposta persa').waitFor({ timeout: 20_000 });
     await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
-    await page.waitForTimeout(6_000);
+    await nextPollDrawn(page, id);
     expect(await chat.ownBubble('Risposta persa').count()).toBe(1);
     expect(await storedTexts(id, 'Risposta persa')).toHaveLength(1);
     await context.close();
-  }, 120_000);
+  });
 });

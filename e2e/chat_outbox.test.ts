@@ -73,7 +73,7 @@ describe('the outbox', () => {
     expect(await chat.ownBubble('secondo').count()).toBe(1);
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('sends and draws once a message of one account open in two tabs', async () => {
     const first = await suite.openSignedIn('giulia');

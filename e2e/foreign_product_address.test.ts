@@ -26,5 +26,5 @@ describe('the product screen address in the browser preview', () => {
     expect(await product.reload.count()).toBe(0);
     expect(foreign.requests).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 });

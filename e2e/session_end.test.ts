@@ -4,6 +4,7 @@ import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import { errorsOf } from './support/browser';
 import { PAGES } from './support/stand_in';
+import { nextPollDrawn } from './support/polls';
 import { shot, startSuiteStack } from './support/suite';
 
 const EXPIRED = TEXTS.session.expired;
@@ -123,7 +124,7 @@ describe('ending a session in the browser preview', () => {
   afterEach(() => standIn().clearFaults());
 
   it('a 401 to the open chat signs out to the login screen, which says why, and stops polling', async () => {
-    const app = await suite.openSignedIn('giulia');
+    const app = await suite.openSignedIn('giulia', { beforeLoad: (page) => page.clock.install() });
     const { page, context, consoleLines, login, chat } = app;
     const id = await openConversationWith(app, 'techstore');
     await armExpiry(id);
@@ -137,7 +138,8 @@ describe('ending a session in the browser preview', () => {
     page.on('request', (request) => {
       if (request.url().includes('/messages')) polls += 1;
     });
-    await page.waitForTimeout(6_000);
+    // More than a poll's period on the page's clock, at once.
+    await page.clock.runFor(6_000);
     expect(polls).toBe(0);
     // The browser reports each refused answer itself; the app adds no error of its own.
     const appErrors = errorsOf(consoleLines).filter(
@@ -145,7 +147,7 @@ describe('ending a session in the browser preview', () => {
     );
     expect(appErrors).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('a 401 to the conversation list right after signing in signs out and says why', async () => {
     const app = await suite.openApp();
@@ -157,7 +159,7 @@ describe('ending a session in the browser preview', () => {
     await login.title.waitFor();
     expect(await storedToken(page)).toBeNull();
     await context.close();
-  }, 120_000);
+  });
 
   it('text sent into a 401 at once waits for its writer and goes once she signs in again', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -174,7 +176,7 @@ describe('ending a session in the browser preview', () => {
     expect(stored.filter((text) => text === 'Non perdermi')).toHaveLength(1);
     expect(await chat.composer.inputValue()).toBe('');
     await context.close();
-  }, 120_000);
+  });
 
   it('a junk auth link while signed in changes nothing and says so', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -188,53 +190,49 @@ describe('ending a session in the browser preview', () => {
     await useTheApp(app);
     expect(await standIn().tokenStatus(token!)).toBe(200);
     await context.close();
-  }, 120_000);
+  });
 
   it.each([
     ['ends the old session on the server', false],
     ['says when the server could not end the old session', true],
-  ])(
-    "another account's link asks first, then switches and %s",
-    async (_case, logoutFails) => {
-      const { page, context, main } = await suite.openSignedIn('giulia');
-      const oldToken = (await storedToken(page))!;
-      const techToken = (await standIn().signIn('techstore', suite.password)).token;
-      if (logoutFails) {
-        await standIn().armFault({
-          kind: 'status',
-          path: '/api/v1/auth/logout',
-          method: 'POST',
-          status: 500,
-          count: 1,
-          body: { success: false, message: 'Errore del server' },
-        });
-      }
+  ])("another account's link asks first, then switches and %s", async (_case, logoutFails) => {
+    const { page, context, main } = await suite.openSignedIn('giulia');
+    const oldToken = (await storedToken(page))!;
+    const techToken = (await standIn().signIn('techstore', suite.password)).token;
+    if (logoutFails) {
+      await standIn().armFault({
+        kind: 'status',
+        path: '/api/v1/auth/logout',
+        method: 'POST',
+        status: 500,
+        count: 1,
+        body: { success: false, message: 'Errore del server' },
+      });
+    }
 
-      await page.goto(`${origin()}/app/auth?token=${techToken}`);
-      const dialog = page.getByTestId('account-switch-dialog');
-      await dialog
-        .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
-        .waitFor({ timeout: 20_000 });
-      await shot(page, 'auth-link-other-account');
-      expect(await standIn().tokenStatus(oldToken)).toBe(200);
-      await page.getByTestId('account-switch-confirm').click();
+    await page.goto(`${origin()}/app/auth?token=${techToken}`);
+    const dialog = page.getByTestId('account-switch-dialog');
+    await dialog
+      .getByText(TEXTS.main.switchAccount('techstore', 'giulia'))
+      .waitFor({ timeout: 20_000 });
+    await shot(page, 'auth-link-other-account');
+    expect(await standIn().tokenStatus(oldToken)).toBe(200);
+    await page.getByTestId('account-switch-confirm').click();
 
-      await page.waitForFunction(
-        (expected) => sessionStorage.getItem('velmo.secure.auth_token') === expected,
-        techToken,
-        { timeout: 20_000 },
-      );
-      await main.waitFor();
-      await main.tab('Home').tap();
-      await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
-      expect(await standIn().tokenStatus(oldToken)).toBe(logoutFails ? 200 : 401);
-      const told = main.messageBar(TEXTS.main.serverLogoutFailed('giulia'));
-      if (logoutFails) await told.waitFor({ timeout: 5_000 });
-      else expect(await told.count()).toBe(0);
-      await context.close();
-    },
-    120_000,
-  );
+    await page.waitForFunction(
+      (expected) => sessionStorage.getItem('velmo.secure.auth_token') === expected,
+      techToken,
+      { timeout: 20_000 },
+    );
+    await main.waitFor();
+    await main.tab('Home').tap();
+    await main.tab('Home').frame.getByText('(techstore)').waitFor({ timeout: 20_000 });
+    expect(await standIn().tokenStatus(oldToken)).toBe(logoutFails ? 200 : 401);
+    const told = main.messageBar(TEXTS.main.serverLogoutFailed('giulia'));
+    if (logoutFails) await told.waitFor({ timeout: 5_000 });
+    else expect(await told.count()).toBe(0);
+    await context.close();
+  });
 
   it("the signed-in account's own link is a no-op, told in a bar above the bottom bar", async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');
@@ -249,7 +247,7 @@ describe('ending a session in the browser preview', () => {
     }
     expect(await storedToken(page)).toBe(token);
     await context.close();
-  }, 120_000);
+  });
 
   it('a 422 send error leaves the send button usable and times out', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -266,7 +264,7 @@ describe('ending a session in the browser preview', () => {
     await chat.ownBubble('Messaggio breve').waitFor();
     await bar.waitFor({ state: 'detached', timeout: 7_000 });
     await context.close();
-  }, 120_000);
+  });
 
   it('a lost answer leaves the message waiting, then shows the stored message once', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -284,7 +282,7 @@ describe('ending a session in the browser preview', () => {
     await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 15_000 });
     const own = chat.ownBubble('Arrivato una volta sola?');
     await own.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(6_000);
+    await nextPollDrawn(page, id);
     expect(await own.count()).toBe(1);
     await shot(page, 'chat-lost-answer-retried');
     const stored = await fetch(`${origin()}/api/v1/chat/conversations/${id}/messages`, {
@@ -293,7 +291,7 @@ describe('ending a session in the browser preview', () => {
     const list = ((await stored.json()) as { data: { data: { message: string }[] } }).data.data;
     expect(list.filter((m) => m.message === 'Arrivato una volta sola?')).toHaveLength(1);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('leftovers after each way out', () => {
@@ -317,19 +315,15 @@ describe('leftovers after each way out', () => {
     ],
   ];
 
-  it.each(waysOut)(
-    '%s leaves nothing of the session',
-    async (name, wayOut) => {
-      const app = await suite.openSignedIn('giulia');
-      await useTheApp(app);
-      await wayOut(app);
-      await app.login.waitFor(20_000);
-      await shot(app.page, `signed-out-${name.replace(/\W+/g, '-')}`);
-      expect(await leftovers(app, 'giulia')).toEqual(NOTHING);
-      await app.context.close();
-    },
-    120_000,
-  );
+  it.each(waysOut)('%s leaves nothing of the session', async (name, wayOut) => {
+    const app = await suite.openSignedIn('giulia');
+    await useTheApp(app);
+    await wayOut(app);
+    await app.login.waitFor(20_000);
+    await shot(app.page, `signed-out-${name.replace(/\W+/g, '-')}`);
+    expect(await leftovers(app, 'giulia')).toEqual(NOTHING);
+    await app.context.close();
+  });
 
   it('a logout after a Google sign-in leaves nothing of the session', async () => {
     const app = await suite.openApp();
@@ -340,7 +334,7 @@ describe('leftovers after each way out', () => {
     await app.login.waitFor(20_000);
     expect(await leftovers(app, 'giulia')).toEqual(NOTHING);
     await app.context.close();
-  }, 120_000);
+  });
 
   it('a 401 leaves nothing of the session but the drafts of the user signed out', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -357,5 +351,5 @@ describe('leftovers after each way out', () => {
       preferences: found.preferences.filter((k) => !k.startsWith('velmo.app.velmo_records/')),
     }).toEqual(NOTHING);
     await context.close();
-  }, 120_000);
+  });
 });

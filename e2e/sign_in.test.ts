@@ -4,6 +4,7 @@ import { TEXTS } from './support/app_texts';
 import { type ConsoleLine } from './support/browser';
 import { PAGES } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
+import { LONG_FLOW_TIME_LIMIT_MS } from './support/time_limits';
 
 const PASSWORD = 'e2e-Secret-pw!';
 
@@ -62,7 +63,7 @@ describe('sign-in in the browser preview', () => {
 
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
     await context.close();
-  }, 120_000);
+  });
 
   it('signs in through the social page and its deep link', async () => {
     const { page, context, consoleLines, login, main } = await suite.openApp();
@@ -72,7 +73,7 @@ describe('sign-in in the browser preview', () => {
     await shot(page, 'social-signed-in');
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
     await context.close();
-  }, 120_000);
+  });
 
   it('signs in with Google through the development chooser', async () => {
     const { page, context, consoleLines, login, main } = await suite.openApp();
@@ -83,49 +84,53 @@ describe('sign-in in the browser preview', () => {
     await shot(page, 'google-signed-in');
     expectNoSecrets(consoleText(consoleLines), await secretsOf(page));
     await context.close();
-  }, 120_000);
+  });
 
-  it('signs in, out and back in three ways; logout always ends the web session', async () => {
-    const { page, context, consoleLines, login, main, logViewer } = await suite.openApp();
-    const secrets: string[] = [];
-    const signOut = async (name: string) => {
-      secrets.push(...(await secretsOf(page)));
-      // The store page's own logout link: the app signs out as from its quick menu.
-      await main.tab('Home').frame.locator(PAGES.logoutLink).click({ timeout: 20_000 });
-      await login.waitFor(20_000);
-      await shot(page, `${name}-signed-out`);
-      const left = (await context.cookies()).filter((c) => c.name === 'laravel-session');
-      expect(left).toEqual([]);
-    };
+  it(
+    'signs in, out and back in three ways; logout always ends the web session',
+    async () => {
+      const { page, context, consoleLines, login, main, logViewer } = await suite.openApp();
+      const secrets: string[] = [];
+      const signOut = async (name: string) => {
+        secrets.push(...(await secretsOf(page)));
+        // The store page's own logout link: the app signs out as from its quick menu.
+        await main.tab('Home').frame.locator(PAGES.logoutLink).click({ timeout: 20_000 });
+        await login.waitFor(20_000);
+        await shot(page, `${name}-signed-out`);
+        const left = (await context.cookies()).filter((c) => c.name === 'laravel-session');
+        expect(left).toEqual([]);
+      };
 
-    await login.signIn('giulia');
-    await signOut('journey-password');
+      await login.signIn('giulia');
+      await signOut('journey-password');
 
-    const facebook = await login.chooseSocialAccount('Facebook');
-    expect(facebook).toBe(`${suite.origin()}/auth/facebook?mobile=1`);
-    await main.waitFor();
-    expect(page.url()).toBe(`${suite.origin()}/app/`);
-    await signOut('journey-facebook');
+      const facebook = await login.chooseSocialAccount('Facebook');
+      expect(facebook).toBe(`${suite.origin()}/auth/facebook?mobile=1`);
+      await main.waitFor();
+      expect(page.url()).toBe(`${suite.origin()}/app/`);
+      await signOut('journey-facebook');
 
-    const welcomed = await watchForText(page, TEXTS.login.newAccountGreeting);
-    await login.chooseSocialAccount('Google', PAGES.chooserNewAccount);
-    await welcomed();
-    await main.waitFor();
-    await signOut('journey-google');
+      const welcomed = await watchForText(page, TEXTS.login.newAccountGreeting);
+      await login.chooseSocialAccount('Google', PAGES.chooserNewAccount);
+      await welcomed();
+      await main.waitFor();
+      await signOut('journey-google');
 
-    await login.signIn('giulia');
-    await signOut('journey-password-again');
+      await login.signIn('giulia');
+      await signOut('journey-password-again');
 
-    // The log viewer starts over at each sign-out: the earlier sessions' lines are gone.
-    await logViewer.open();
-    const exported = await logViewer.exported();
-    expect(exported).toContain(TEXTS.log.signedOut);
-    expect(exported).not.toContain(TEXTS.log.googleSignIn);
-    // The preview is a release export: the log's lines stay in the app, none reach the console.
-    expect(consoleText(consoleLines).filter((line) => LOG_LINE.test(line))).toEqual([]);
-    expectNoSecrets([exported, ...consoleText(consoleLines)], secrets);
-    await context.close();
-  }, 180_000);
+      // The log viewer starts over at each sign-out: the earlier sessions' lines are gone.
+      await logViewer.open();
+      const exported = await logViewer.exported();
+      expect(exported).toContain(TEXTS.log.signedOut);
+      expect(exported).not.toContain(TEXTS.log.googleSignIn);
+      // The preview is a release export: the log's lines stay in the app, none reach the console.
+      expect(consoleText(consoleLines).filter((line) => LOG_LINE.test(line))).toEqual([]);
+      expectNoSecrets([exported, ...consoleText(consoleLines)], secrets);
+      await context.close();
+    },
+    LONG_FLOW_TIME_LIMIT_MS,
+  );
 
   it("opens the log viewer over the login, whose text is still there after the browser's Back", async () => {
     const { page, context, login, logViewer } = await suite.openApp();
@@ -137,7 +142,7 @@ describe('sign-in in the browser preview', () => {
     await login.title.waitFor();
     expect(await login.usernameField.inputValue()).toBe('giulia');
     await context.close();
-  }, 120_000);
+  });
 
   it('exports a log without secrets from the log viewer', async () => {
     const { page, context, consoleLines, login, logViewer } = await suite.openApp();
@@ -152,5 +157,5 @@ describe('sign-in in the browser preview', () => {
       [...(await secretsOf(page)), 'wrong-password'],
     );
     await context.close();
-  }, 120_000);
+  });
 });

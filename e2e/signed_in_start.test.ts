@@ -39,7 +39,7 @@ describe('a signed-in start in the browser preview', () => {
     await new ConversationsScreen(page).waitFor();
     expect(events).toEqual(['store page in', 'conversations asked']);
     await context.close();
-  }, 120_000);
+  });
 
   it('takes a web session that arrives after the main screen is drawn into every tab, without a restart', async () => {
     await standIn().armFault({
@@ -73,7 +73,7 @@ describe('a signed-in start in the browser preview', () => {
       expect.stringContaining('status of 500'),
     ]);
     await context.close();
-  }, 120_000);
+  });
 
   it("shows each tab its own user's store page when two tabs are signed in as two users", async () => {
     const first = await suite.openSignedIn('giulia');
@@ -92,5 +92,5 @@ describe('a signed-in start in the browser preview', () => {
     await account(first).getByText('Giulia Rossi').waitFor();
     expect(await account(first).innerText()).not.toContain(DISPLAY_NAMES.techstore);
     await first.context.close();
-  }, 120_000);
+  });
 });

@@ -1,8 +1,9 @@
 import { TEXTS } from './support/app_texts';
 import { errorsOf, openPage } from './support/browser';
 import { shot, startSuiteStack } from './support/suite';
+import { LONG_FLOW_TIME_LIMIT_MS } from './support/time_limits';
 
-jest.setTimeout(180_000);
+jest.setTimeout(LONG_FLOW_TIME_LIMIT_MS);
 
 /** Error entries of the app's own log, as its log viewer exports it. */
 const loggedErrors = (exported: string) =>

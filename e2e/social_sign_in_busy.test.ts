@@ -23,11 +23,11 @@ describe('social sign-in in the browser preview', () => {
     const pagesBefore = context.pages().length;
     await login.socialButton('Facebook').click();
     await login.socialButton('Google').click();
-    await page.waitForTimeout(500);
-    expect(context.pages().length).toBe(pagesBefore);
 
+    // A popup opens within its click, long before the exchange's answer draws the main screen.
     await main.waitFor();
+    expect(context.pages().length).toBe(pagesBefore);
     expect(await login.isShown()).toBe(false);
     await context.close();
-  }, 120_000);
+  });
 });

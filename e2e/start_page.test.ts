@@ -48,30 +48,26 @@ describe("a signed-in start in the browser preview loads the store's first page 
     expect(await main.startPageAhead.count()).toBe(0);
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it.each([
     ['of another origin', (url: string) => url.replace(new URL(url).origin, 'http://127.0.0.2:9')],
     ['that the store tab does not show first', (url: string) => url.replace(STORE_PATH, '/orders')],
-  ])(
-    'but drops a page %s, and the store tab loads its own',
-    async (_name, moveUrl) => {
-      const { page, context, main } = await signedInOnce();
-      const moved = moveUrl((await main.startPageRecord())?.url ?? '');
-      await main.moveStartPageRecord(moved);
-      // Counted by path on any origin: a page of another origin loaded ahead counts too.
-      const storeLoads = countRequests(page, STORE_PATH);
-      await page.reload();
-      await main.storeReady();
-      expect(await main.startPageAhead.count()).toBe(0);
-      expect(storeLoads()).toBe(1);
-      expect(await main.startPageRecord()).toMatchObject({
-        url: expect.stringContaining(STORE_PATH),
-      });
-      await context.close();
-    },
-    120_000,
-  );
+  ])('but drops a page %s, and the store tab loads its own', async (_name, moveUrl) => {
+    const { page, context, main } = await signedInOnce();
+    const moved = moveUrl((await main.startPageRecord())?.url ?? '');
+    await main.moveStartPageRecord(moved);
+    // Counted by path on any origin: a page of another origin loaded ahead counts too.
+    const storeLoads = countRequests(page, STORE_PATH);
+    await page.reload();
+    await main.storeReady();
+    expect(await main.startPageAhead.count()).toBe(0);
+    expect(storeLoads()).toBe(1);
+    expect(await main.startPageRecord()).toMatchObject({
+      url: expect.stringContaining(STORE_PATH),
+    });
+    await context.close();
+  });
 
   it("not without the web session's cookie: the app writes it, then loads the page signed in", async () => {
     const { page, context, main } = await signedInOnce();
@@ -82,7 +78,7 @@ describe("a signed-in start in the browser preview loads the store's first page 
     expect(await main.startPageAhead.count()).toBe(0);
     expect(storeLoads()).toBe(1);
     await context.close();
-  }, 120_000);
+  });
 
   it('not while the browser says it is offline: the store tab says so instead', async () => {
     const { page, context, main } = await signedInOnce();
@@ -96,5 +92,5 @@ describe("a signed-in start in the browser preview loads the store's first page 
     expect(await main.startPageAhead.count()).toBe(0);
     expect(storeLoads()).toBe(0);
     await context.close();
-  }, 120_000);
+  });
 });

@@ -1,6 +1,7 @@
 import { TEXTS } from './support/app_texts';
 import { auditShellScreens } from './support/shell_screens';
 import { shot, startSuiteStack } from './support/suite';
+import { LONG_FLOW_TIME_LIMIT_MS } from './support/time_limits';
 
 const suite = startSuiteStack('e2e-Theme-pw!');
 
@@ -33,18 +34,22 @@ describe('appearance in the browser preview', () => {
     await settings.chooseAppearance('Sistema', TEXTS.settings.systemChosen);
     expect(await settings.surface()).toBe(LIGHT_SURFACE);
     await context.close();
-  }, 120_000);
+  });
 
-  it('follows a dark device under "Sistema", with nothing critical or serious on any screen', async () => {
-    const app = await suite.openApp({ context: { colorScheme: 'dark' } });
-    const { context, product, chat, conversations, settings } = app;
-    const audit = await auditShellScreens(app, 'dark');
-    await product.back();
-    await chat.back();
-    await conversations.openSettings();
-    expect(await settings.appearanceRow.innerText()).toContain('Sistema');
-    expect(await settings.surface()).toBe(DARK_SURFACE);
-    expect(audit.found).toEqual(audit.clean());
-    await context.close();
-  }, 180_000);
+  it(
+    'follows a dark device under "Sistema", with nothing critical or serious on any screen',
+    async () => {
+      const app = await suite.openApp({ context: { colorScheme: 'dark' } });
+      const { context, product, chat, conversations, settings } = app;
+      const audit = await auditShellScreens(app, 'dark');
+      await product.back();
+      await chat.back();
+      await conversations.openSettings();
+      expect(await settings.appearanceRow.innerText()).toContain('Sistema');
+      expect(await settings.surface()).toBe(DARK_SURFACE);
+      expect(audit.found).toEqual(audit.clean());
+      await context.close();
+    },
+    LONG_FLOW_TIME_LIMIT_MS,
+  );
 });

@@ -12,6 +12,7 @@ import {
 } from './support/page_visibility';
 import { DEMO_CHAT, DISPLAY_NAMES } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
+import { untilStill } from './support/still';
 
 const suite = startSuiteStack('e2e-Unread-pw!');
 
@@ -62,7 +63,7 @@ describe('texts people can read', () => {
     const [bubbleBox, barBox] = [await newest.boundingBox(), await bar.boundingBox()];
     expect(bubbleBox!.y + bubbleBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('the unread badge', () => {
@@ -72,9 +73,10 @@ describe('the unread badge', () => {
     await main.openConversations();
     const id = await app.conversations.idOf('techstore');
     await main.tab('Chat').item.waitFor();
-    // The demo data leaves some unread: the count before the new messages.
-    await page.waitForTimeout(2_000);
-    const before = Number(await main.chatBadgeText());
+    // The demo data leaves some unread: the count before the new messages, once the badge has it.
+    const before = await suite.standIn().unreadTotal('giulia', suite.password);
+    const shownBefore = before === 0 ? 'Chat' : TEXTS.chat.unreadChat(before);
+    await page.getByRole('tab', { name: shownBefore, exact: true }).waitFor({ timeout: 10_000 });
 
     const injected = await suite.standIn().injectMessages(id, {
       count: 3,
@@ -97,7 +99,7 @@ describe('the unread badge', () => {
     const after = before === 0 ? 'Chat' : TEXTS.chat.unreadChat(before);
     await page.getByRole('tab', { name: after, exact: true }).waitFor({ timeout: 10_000 });
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('the bubble menu', () => {
@@ -105,17 +107,22 @@ describe('the bubble menu', () => {
     const app = await suite.openSignedIn('giulia', {
       context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
     });
-    const { page, context, chat } = app;
+    const { page, context, main, chat } = app;
     await openChatWith(app, 'techstore');
     const bubble = chat.otherBubble(DEMO_CHAT[1][1]);
     await bubble.waitFor({ timeout: 10_000 });
     await chat.openBubbleMenu(bubble);
     await shot(page, 'bubble-menu');
+    const newest = chat.ownBubble(DEMO_CHAT[2][1]);
+    const before = await newest.boundingBox();
     await chat.bubbleMenuItem(TEXTS.chat.copyText).click();
     await page.getByText(TEXTS.chat.copied).waitFor({ timeout: 5_000 });
+    await untilStill(main.messageBar(TEXTS.chat.copied));
+    // The passing notice lies over the messages: none of them moves.
+    expect(await newest.boundingBox()).toEqual(before);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(DEMO_CHAT[1][1]);
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('notifications while the page is hidden', () => {
@@ -150,7 +157,7 @@ describe('notifications while the page is hidden', () => {
     await chat.waitFor('techstore');
     await chat.otherBubble('Ci sei? Ho una domanda.').waitFor({ timeout: 10_000 });
     await context.close();
-  }, 120_000);
+  });
 });
 
 describe('one notification per conversation', () => {
@@ -227,6 +234,5 @@ describe('the "Notifiche Push" switch', () => {
       await shot(page, `notifications-switch-${answer}`);
       await context.close();
     },
-    120_000,
   );
 });

@@ -80,7 +80,7 @@ describe('the server data kept for the signed-in user', () => {
     expect(await page.getByText(NO_CONVERSATIONS).count()).toBe(0);
     await shot(page, 'kept-list-offline-by-address');
     await context.close();
-  }, 120_000);
+  });
 
   it('nothing of the chats comes back after a slow logout', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -110,7 +110,7 @@ describe('the server data kept for the signed-in user', () => {
     await keptSavedAt(page);
     expect(await recordsOf(page, giuliaId)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it("one account's refused background check ends only that account's session", async () => {
     const giulia = await suite.openSignedIn('giulia');
@@ -144,7 +144,7 @@ describe('the server data kept for the signed-in user', () => {
     await page.getByText(TEXTS.session.expired).waitFor({ timeout: 20_000 });
     await techstore.login.waitFor();
     await giulia.context.close();
-  }, 120_000);
+  });
 
   it('a logout while messages wait asks first: "Annulla" keeps them, "Esci comunque" removes them', async () => {
     const app = await suite.openSignedIn('giulia');
@@ -182,5 +182,5 @@ describe('the server data kept for the signed-in user', () => {
     await login.waitFor(20_000);
     expect(await page.evaluate((k) => localStorage.getItem(k), key!)).toBeNull();
     await context.close();
-  }, 120_000);
+  });
 });

@@ -39,13 +39,21 @@ describe('web store shell in the browser preview', () => {
     expect(session?.value).toBeTruthy();
     expect(consoleLines.filter((l) => l.text.includes(session!.value))).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('lets the quick-menu glow breathe while the main screen is shown, and rest behind another', async () => {
     const { page, context, consoleLines, main, conversations } = await suite.openSignedIn('giulia');
     await main.storeReady();
     const first = await main.glow();
-    await page.waitForTimeout(700);
+    await page.getByTestId('glow-halo').evaluate(
+      (halo, was) =>
+        new Promise<void>((resolve) => {
+          const step = () =>
+            getComputedStyle(halo).opacity !== was ? resolve() : requestAnimationFrame(step);
+          step();
+        }),
+      first.opacity,
+    );
     const later = await main.glow();
     expect([first.playing, later.playing]).toEqual([true, true]);
     expect(later.opacity).not.toBe(first.opacity);
@@ -60,7 +68,7 @@ describe('web store shell in the browser preview', () => {
     await expect(main.glow()).resolves.toMatchObject({ playing: true });
     expect(errorsOf(consoleLines)).toEqual([]);
     await context.close();
-  }, 120_000);
+  });
 
   it('opens "Profilo" in the tab shown and follows the app links of a page', async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');
@@ -89,7 +97,7 @@ describe('web store shell in the browser preview', () => {
     await main.expectShown('Ordini');
     expect(await dashboardTab.frameUrl()).toBe(before);
     await context.close();
-  }, 120_000);
+  });
 
   it('hides the bottom bar 3 s after the last touch, a touch inside a page brings it back', async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');
@@ -107,7 +115,7 @@ describe('web store shell in the browser preview', () => {
     await page.mouse.up();
     await main.bottomBarVisible.waitFor({ timeout: 1_000 });
     await context.close();
-  }, 120_000);
+  });
 
   it('starts a page download outside and keeps the bottom bar usable under its message', async () => {
     const { page, context, main } = await suite.openSignedIn('giulia');
@@ -129,7 +137,7 @@ describe('web store shell in the browser preview', () => {
     await main.tab('Dashboard').item.click({ timeout: 2_000 });
     await main.expectShown('Dashboard');
     await context.close();
-  }, 120_000);
+  });
 
   it('signs out through a page logout link; the next user sees only their own pages', async () => {
     const { page, context, login, main } = await suite.openSignedIn('giulia');
@@ -152,7 +160,7 @@ describe('web store shell in the browser preview', () => {
     expect(await dashboardTab.frame.locator('h1').innerText()).not.toContain('Giulia');
     await shot(page, 'shell-next-user');
     await context.close();
-  }, 120_000);
+  });
 
   it('signs out through the quick menu after a Google sign-in, leaving no session behind', async () => {
     const { context, login, main } = await suite.openApp();
@@ -170,5 +178,5 @@ describe('web store shell in the browser preview', () => {
     await main.storeReady();
     expect(await store.locator(PAGES.account).innerText()).not.toContain('giulia');
     await context.close();
-  }, 120_000);
+  });
 });

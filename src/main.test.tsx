@@ -12,6 +12,7 @@ import {
 } from './main';
 import * as loginScreenModule from './screens/login/login_screen';
 import { navigationRef } from './screens/common/routes';
+import { SCREEN_ERROR_TITLE } from './screens/common/screen_error_boundary';
 import { colors, darkColors } from './screens/common/theme';
 import { AppearanceService, THEME_MODE_KEY } from './services/appearance_service';
 import { AuthProvider, type AuthEndpointsApi } from './services/auth_provider';
@@ -257,15 +258,21 @@ describe('VelmoApp on a signed-out start', () => {
   });
 
   it('shows the error page in place of a login that fails to build, and still builds the stack', async () => {
-    jest.spyOn(loginScreenModule, 'LoginScreen').mockImplementation(() => {
+    const failing = jest.spyOn(loginScreenModule, 'LoginScreen').mockImplementation(() => {
       throw new Error('login non disegnabile');
     });
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    await renderSignedOut('Errore di avvio app');
-    expect(screen.getByText(/login non disegnabile/)).toBeTruthy();
+    await renderSignedOut(SCREEN_ERROR_TITLE);
+    // Plain words on the page; the error itself goes to the log.
+    expect(screen.queryByText(/login non disegnabile/)).toBeNull();
     expect(logs()).toContain('UI error caught');
+    expect(logs()).toContain('login non disegnabile');
     await layOutLogin();
     expect(navigationRef.isReady()).toBe(true);
+
+    failing.mockRestore();
+    await fireEvent.press(screen.getByText('Riprova'));
+    expect(await screen.findByTestId('username-field')).toBeTruthy();
   });
 
   it('opens a screen asked for before the stack is up over the login, which keeps what was typed', async () => {

@@ -11,6 +11,7 @@ export const TEXTS = {
     wrongCredentials: 'Errore login: Credenziali non valide',
     greeting: 'Bentornata|Benvenuto',
     newAccountGreeting: 'Benvenuto Nuovo!',
+    register: 'Non hai un account? Registrati',
   },
   shared: {
     back: 'Indietro',

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { TEXTS } from './app_texts';
 import { ConversationsScreen } from './chat_screens';
 import { PAGES } from './stand_in';
+import { untilStill } from './still';
 
 /**
  * The bottom bar's tabs by the names it shows, in its order. The store tab shows the name of its
@@ -259,13 +260,7 @@ export class MainScreen {
     // Hovering an open menu's button is blocked by its backdrop.
     if (!(await entry.isVisible())) await this.openQuickMenu();
     await entry.waitFor();
-    let last = '';
-    for (let i = 0; i < 50; i++) {
-      const box = JSON.stringify(await entry.boundingBox());
-      if (box === last) break;
-      last = box;
-      await this.page.waitForTimeout(100);
-    }
+    await untilStill(entry);
     await entry.click({ force: true });
     return entry;
   }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { TEXTS } from './app_texts';
+import { untilStill } from './still';
 
 const { settings } = TEXTS;
 
@@ -82,10 +83,17 @@ export class SettingsScreen {
     await this.page.getByText(message).waitFor();
   }
 
-  /** Taps "Esci" and confirms it in the dialog. */
+  /**
+   * Taps "Esci" and confirms it in the dialog once the dialog has finished drawing: a click
+   * while it still fades in lands on its backdrop, which closes it.
+   */
   async logout() {
-    await this.page.getByText(settings.logout, { exact: true }).click();
-    await this.page.getByText(settings.logout, { exact: true }).last().click();
+    await this.logoutRow.click();
+    await this.page.getByText(settings.logoutQuestion).waitFor();
+    // The dialog is drawn after the screen, so its button is the last of the name.
+    const confirm = this.page.getByText(settings.logout, { exact: true }).last();
+    await untilStill(confirm);
+    await confirm.click();
   }
 
   back() {

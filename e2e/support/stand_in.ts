@@ -81,6 +81,17 @@ export function standIn(origin: string) {
       };
       return body.data.data.map((m) => m.content);
     },
+    /** The total of the account's unread counts over its conversations, as the server has it. */
+    async unreadTotal(username: string, password: string): Promise<number> {
+      const { token } = await this.signIn(username, password);
+      const response = await fetch(`${origin}/api/v1/chat/conversations`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const body = (await (await expectOk(response, 'conversations')).json()) as {
+        data: { data: { unread_count: number }[] };
+      };
+      return body.data.data.reduce((total, row) => total + row.unread_count, 0);
+    },
     /** Messages posted into a conversation by another participant, as if they had sent them. */
     injectMessages: (conversationId: number, body: object) =>
       dev(`conversations/${conversationId}/messages`, 'POST', body),

@@ -171,7 +171,8 @@ describe('ApiClient requests', () => {
       .get('/x', (p) => p)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect((error as ApiError).message).toBe('Errore inaspettato: Error: keystore locked');
+    expect((error as ApiError).message).toBe('Errore inaspettato. Riprova.');
+    expect((error as ApiError).detail).toBe('Error: keystore locked');
   });
 
   it('the process-wide instance targets the web base URL + /api/v1', () => {

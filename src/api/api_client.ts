@@ -135,13 +135,18 @@ export class ApiClient {
     config: AxiosRequestConfig,
     fromJson: (payload: unknown) => T,
   ): Promise<ApiResponse<T>> {
+    let response: AxiosResponse;
     try {
-      const response = await this._send(config);
-      const body: JsonMap = isJsonMap(response.data) ? response.data : {};
-      return ApiResponse.fromJson(body, fromJson);
+      response = await this._send(config);
     } catch (error) {
       if (error instanceof ClientFailure) throw ApiError.fromClientFailure(error);
       throw ApiError.unexpected(error);
+    }
+    try {
+      const body: JsonMap = isJsonMap(response.data) ? response.data : {};
+      return ApiResponse.fromJson(body, fromJson);
+    } catch (error) {
+      throw ApiError.invalidAnswer(error);
     }
   }
 

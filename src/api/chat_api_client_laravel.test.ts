@@ -62,8 +62,10 @@ describe('list readers', () => {
     const error = await failure(api.getConversations());
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).type).toBe('unknown');
-    expect((error as ApiError).message).toMatch(/^Errore inaspettato: /);
+    expect((error as ApiError).message).toBe('Risposta del server non valida. Riprova.');
+    // The technical form goes to the log.
     expect(logs()).toContain('getConversations() FAILED');
+    expect(logs()).toContain('detail: TypeError');
   });
 
   it.each([

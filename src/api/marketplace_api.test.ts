@@ -278,6 +278,7 @@ describe('chat facade', () => {
     });
     const error = await apiError(chat().getConversations());
     expect(error.type).toBe('unknown');
-    expect(error.message).toMatch(/^Errore inaspettato: TypeError: /);
+    expect(error.message).toBe('Risposta del server non valida. Riprova.');
+    expect(error.detail).toMatch(/^TypeError: /);
   });
 });

@@ -339,12 +339,12 @@ describe('login', () => {
     expect(await session.isLoggedIn()).toBe(false);
   });
 
-  it('fails with the server message, or "Login failed" without one', async () => {
+  it('fails with the server message, or a plain Italian sentence without one', async () => {
     const envelope = { success: false, data: {}, message: 'Credenziali errate' };
     const { auth } = makeProvider(fakeEndpoints({ login: jest.fn(async () => envelope) }));
     await expect(auth.login('a', 'b')).rejects.toThrow('Credenziali errate');
     envelope.message = null as unknown as string;
-    await expect(auth.login('a', 'b')).rejects.toThrow('Login failed');
+    await expect(auth.login('a', 'b')).rejects.toThrow('Accesso non riuscito. Riprova.');
   });
 
   it('still signs in when the web-session answer lacks the cookie name', async () => {

@@ -297,7 +297,8 @@ export class AuthProvider extends ChangeNotifier {
     EnhancedLogger.debug(`AuthProvider.login() START for user: ${username} [LARAVEL API]`, TAG);
     try {
       const response = await this._endpoints.login(username, password);
-      if (!response.success) throw new AppException(response.message ?? 'Login failed');
+      if (!response.success)
+        throw new AppException(response.message ?? 'Accesso non riuscito. Riprova.');
       const data: JsonMap = isJsonMap(response.data) ? response.data : {};
       const token = optionalText(data, 'token') ?? optionalText(data, 'session_token');
       const rawUser = data.user ?? data.user_data;

@@ -175,3 +175,14 @@ describe('AppConfig.isOwnOrigin', () => {
     ).toEqual([true, false, false]);
   });
 });
+
+describe('AppConfig.supportAddress', () => {
+  it.each([
+    ['https://velmo.example', 'velmo.example', 'velmo.example/support'],
+    ['http://127.0.0.1:8080/', '127.0.0.1', '127.0.0.1:8080/support'],
+    ['https://www.velmo.example:8443', 'velmo.example', 'velmo.example:8443/support'],
+  ])('for %s and the store domain %s is %s', (webBaseUrl, storeDomain, expected) => {
+    configureBuildSettings({ webBaseUrl, storeDomain });
+    expect(AppConfig.supportAddress).toBe(expected);
+  });
+});

@@ -15,6 +15,17 @@ export class AppConfig {
     return buildSettings().storeDomain;
   }
 
+  /** Where users find support on the web: the store domain, with the web origin's own port. */
+  static get supportAddress(): string {
+    let port = '';
+    try {
+      port = new URL(AppConfig.normalizedBaseUrl).port;
+    } catch {
+      // A base URL that does not parse names no port.
+    }
+    return `${AppConfig.storeDomain}${port ? `:${port}` : ''}/support`;
+  }
+
   /** The web base URL with one trailing slash removed. */
   static get normalizedBaseUrl(): string {
     const base = AppConfig.webBaseUrl;

@@ -73,7 +73,11 @@ describe('AuthEndpoints payload forms', () => {
     transport.body = { success: true, data: { ...sessionMembers, ...member } };
     const error = await auth.createWebviewSession().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ type: 'unknown', message: expect.stringContaining(text) });
+    expect(error).toMatchObject({
+      type: 'unknown',
+      message: 'Risposta del server non valida. Riprova.',
+      detail: expect.stringContaining(text),
+    });
   });
 
   it('posts the credentials to the login path', async () => {

@@ -68,8 +68,8 @@ describe('ApiError.fromClientFailure', () => {
     expect(String(new ApiError('m', 422, 'validation'))).toBe(
       'ApiError(message: m, statusCode: 422, type: validation)',
     );
-    expect(ApiError.unexpected(new TypeError('x')).message).toBe(
-      'Errore inaspettato: TypeError: x',
+    expect(String(ApiError.invalidAnswer(new TypeError('x')))).toBe(
+      'ApiError(message: Risposta del server non valida. Riprova., statusCode: null, type: unknown, detail: TypeError: x)',
     );
   });
 });

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     message: string,
     readonly statusCode: number | null,
     readonly type: ApiErrorType,
+    /** The technical form of what went wrong, for the log; never shown to the user. */
+    readonly detail: string | null = null,
   ) {
     super(message);
   }
@@ -48,13 +50,24 @@ export class ApiError extends Error {
     }
   }
 
-  /** Any failure that is not the transport's: a converter, the envelope, the token read. */
+  /** A failure before the request went out that is not the transport's (the token read). */
   static unexpected(error: unknown): ApiError {
-    return new ApiError(`Errore inaspettato: ${textForm(error)}`, null, 'unknown');
+    return new ApiError('Errore inaspettato. Riprova.', null, 'unknown', textForm(error));
+  }
+
+  /** An answer the envelope or the converter cannot read (a body that is not JSON, a wrong shape). */
+  static invalidAnswer(error: unknown): ApiError {
+    return new ApiError(
+      'Risposta del server non valida. Riprova.',
+      null,
+      'unknown',
+      textForm(error),
+    );
   }
 
   override toString(): string {
-    return `ApiError(message: ${this.message}, statusCode: ${this.statusCode ?? 'null'}, type: ${this.type})`;
+    const detail = this.detail !== null ? `, detail: ${this.detail}` : '';
+    return `ApiError(message: ${this.message}, statusCode: ${this.statusCode ?? 'null'}, type: ${this.type}${detail})`;
   }
 }
 

@@ -11,7 +11,14 @@ export class MemoryScreenReader extends MemoryToggle implements ScreenReader {
     return this.on;
   }
 
+  /** What the app had a screen reader say, oldest first. */
+  readonly announcements: string[] = [];
+
   setEnabled(enabled: boolean): void {
     this.set(enabled);
+  }
+
+  announce(text: string): void {
+    this.announcements.push(text);
   }
 }

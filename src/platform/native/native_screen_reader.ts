@@ -11,4 +11,8 @@ export class NativeScreenReader implements ScreenReader {
     const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', listener);
     return () => subscription.remove();
   }
+
+  announce(text: string): void {
+    AccessibilityInfo.announceForAccessibility(text);
+  }
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { LOAD_FAILURE_TEXT } from '../shared/load_failure_text';
 import type { PlatformWebViewProps, WebViewController, WebViewLoadError } from '../web_view';
 import { claimLoadedAhead, loadedBefore, notePageLoad, type LoadedAhead } from './web_start_page';
+import { FrameHistory, replaceFramePage } from './web_frame_history';
 
 type EvalWindow = Window & { eval(script: string): unknown };
 
@@ -64,6 +65,7 @@ interface FrameHandlers {
   controller: WebViewController;
   announced: { current: string | null };
   attempted: { current: string | null };
+  history: FrameHistory;
 }
 
 /**
@@ -71,7 +73,7 @@ interface FrameHandlers {
  * navigation policy, and reports its loads.
  */
 function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameWatch {
-  const { props: propsRef, controller, announced, attempted } = handlers;
+  const { props: propsRef, controller, announced, attempted, history } = handlers;
 
   const decide = (url: string): boolean => {
     const policy = propsRef.current.onNavigationRequest;
@@ -104,12 +106,10 @@ function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameW
       return;
     }
     go(url.href);
-    const target = anchor.getAttribute('target');
-    if (target && target !== '_self') {
-      // Other targets would leave the frame (or the app); keep the page inside.
-      event.preventDefault();
-      element.src = url.href;
-    }
+    // Other targets would leave the frame (or the app): the page stays inside, and out of the
+    // browser's history as every page of the frame.
+    event.preventDefault();
+    replaceFramePage(element, url.href);
   };
 
   const onSubmit = (event: SubmitEvent) => {
@@ -146,6 +146,7 @@ function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameW
       if (!decide(url)) return;
     }
     propsRef.current.onLoadStop?.(controller, url);
+    if (history.loaded(url)) propsRef.current.onHistoryChange?.(history.canGoBack);
     const status = responseStatus(doc);
     if (status !== null && status >= 500) {
       failed({ url, description: LOAD_FAILURE_TEXT.serverError(status), type: `HTTP_${status}` });
@@ -212,6 +213,7 @@ export function WebWebView(props: PlatformWebViewProps) {
   const announced = useRef<string | null>(null);
   // The page the frame last tried, kept after its load: a failed one is loaded again from it.
   const attempted = useRef<string | null>(null);
+  const history = useMemo(() => new FrameHistory(), []);
 
   const controller = useMemo<WebViewController>(() => {
     const frame = () => frameRef.current;
@@ -225,7 +227,13 @@ export function WebWebView(props: PlatformWebViewProps) {
       if (!ahead || !own) return false;
       aheadRef.current = null;
       own.removeAttribute('inert');
-      const watch = watchFrame(own, { props: propsRef, controller, announced, attempted });
+      const watch = watchFrame(own, {
+        props: propsRef,
+        controller,
+        announced,
+        attempted,
+        history,
+      });
       watchRef.current = watch;
       if (navigableUrl(url, location.href)?.href !== ahead.page) return false;
       const loaded = loadedBefore(ahead);
@@ -247,7 +255,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         if (box) notePageLoad(url, box);
         if (takeOver(url)) return;
         propsRef.current.onLoadStart?.(url);
-        element.src = url;
+        replaceFramePage(element, url);
       },
       async reload() {
         const element = frame();
@@ -257,7 +265,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         if (!sameOriginDocument(element) && url) {
           announced.current = url;
           propsRef.current.onLoadStart?.(url);
-          element.src = url;
+          replaceFramePage(element, url);
           return;
         }
         element.contentWindow?.location.reload();
@@ -286,14 +294,21 @@ export function WebWebView(props: PlatformWebViewProps) {
           // A foreign page's storage is out of reach, and was never the app's to keep.
         }
       },
-      // The frame's pages are in the browser's own history, which its Back walks.
       canGoBack() {
-        return false;
+        return history.canGoBack;
       },
-      goBack() {},
+      goBack() {
+        const element = frame();
+        const url = history.back();
+        if (!element || !url) return;
+        announced.current = url;
+        attempted.current = url;
+        propsRef.current.onLoadStart?.(url);
+        replaceFramePage(element, url);
+      },
     };
     return controller;
-  }, []);
+  }, [history]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -318,6 +333,7 @@ export function WebWebView(props: PlatformWebViewProps) {
         controller,
         announced,
         attempted,
+        history,
       });
     }
     frameRef.current = frame;
@@ -328,7 +344,7 @@ export function WebWebView(props: PlatformWebViewProps) {
       frameRef.current?.remove();
       frameRef.current = null;
     };
-  }, [controller]);
+  }, [controller, history]);
 
   useEffect(() => {
     propsRef.current.onCreated?.(controller);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -10,6 +10,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { platform } from '../../platform/platform';
 import type { Message } from '../../models/message';
 import type { ProductContext } from '../../models/product_context';
 import type { UnsentState } from './chat_outbox_view';
@@ -142,6 +143,15 @@ export interface MessageBubbleProps {
 export const WAITING_TEXT = 'In attesa di connessione';
 export const REFUSED_TEXT = 'Non inviato · Tocca per riprovare';
 
+/** What each unsent message was last announced as: a bubble drawn again is not news. */
+const announcedUnsent = new Map<number, UnsentState>();
+
+function announceUnsent(id: number, state: Exclude<UnsentState, 'sending'>): void {
+  if (announcedUnsent.get(id) === state) return;
+  announcedUnsent.set(id, state);
+  platform().screenReader.announce(state === 'waiting' ? WAITING_TEXT : REFUSED_TEXT);
+}
+
 /** Under an unsent bubble: waiting for the network, or refused with "Riprova" and "Elimina". */
 function UnsentStatus({
   message,
@@ -156,6 +166,8 @@ function UnsentStatus({
 }) {
   const styles = useStyles();
   const colors = useAppColors();
+  // Told as it happens: the status line itself appears outside the screen reader's focus.
+  useEffect(() => announceUnsent(message.id, state), [message.id, state]);
   if (state === 'waiting') {
     return (
       <View

@@ -194,6 +194,8 @@ describe('unsent messages', () => {
       /In attesa di connessione/,
     );
     expect(api.sent).toEqual([]);
+    // The status line appears away from the screen reader's focus: it is said out loud.
+    expect(memoryPlatform().screenReader.announcements).toEqual(['In attesa di connessione']);
   });
 
   it('offers a refused message again with a tap or "Riprova", and "Elimina" removes it', async () => {
@@ -204,6 +206,9 @@ describe('unsent messages', () => {
     await sendFromComposer('rifiutato');
     await screen.findByRole('button', { name: 'Non inviato · Tocca per riprovare' });
     await screen.findByText(/^Errore invio: /);
+    expect(memoryPlatform().screenReader.announcements).toContain(
+      'Non inviato · Tocca per riprovare',
+    );
 
     await fireEvent.press(
       screen.getByRole('button', { name: 'Non inviato · Tocca per riprovare' }),

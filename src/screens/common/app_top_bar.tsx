@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { IconName } from '../main/main_navigation_screen_sections';
 import { NetworkNotice } from './network_notice';
 import { colors } from './theme';
+import { AppTooltip } from './app_tooltip';
+import { FittedLabel } from './fitted_label';
 
 type BarIcon = (props: { size: number; color: string }) => ReactNode;
 const barIcons = new Map<IconName, BarIcon>();
@@ -51,6 +53,7 @@ export function AppTopBar(props: {
 }
 
 function TopBar(props: Parameters<typeof AppTopBar>[0]) {
+  const titleFont = useTheme().fonts.titleLarge;
   return (
     <Appbar.Header
       mode="center-aligned"
@@ -83,14 +86,13 @@ function TopBar(props: Parameters<typeof AppTopBar>[0]) {
               <View aria-hidden style={styles.titleStart}>
                 {props.titleStart}
               </View>
-              <Text
-                variant="titleLarge"
-                accessibilityRole="header"
-                numberOfLines={1}
-                style={styles.titleText}
-              >
-                {props.title}
-              </Text>
+              <FittedLabel
+                text={props.title}
+                fontSize={titleFont.fontSize}
+                style={[titleFont, styles.titleText]}
+                align="start"
+                heading
+              />
             </View>
           }
         />
@@ -112,7 +114,7 @@ export function TopBarAction(props: {
   testID?: string;
 }) {
   return (
-    <Tooltip title={props.title}>
+    <AppTooltip title={props.title}>
       <Appbar.Action
         icon={barIcon(props.icon)}
         accessibilityLabel={props.title}
@@ -122,7 +124,7 @@ export function TopBarAction(props: {
         testID={props.testID}
         hitSlop={4}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -130,5 +132,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.shell.bar },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   titleStart: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  titleText: { color: colors.shell.content, flexShrink: 1 },
+  titleText: { color: colors.shell.content },
 });

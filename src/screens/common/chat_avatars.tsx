@@ -176,3 +176,52 @@ const useStyles = themedStyles((colors) =>
     letter: { fontWeight: 'bold', color: colors.avatar.letter },
   }),
 );
+
+/**
+ * A person's initials in a circle that grows with its text, so that large text never clips them.
+ * Decoration like every avatar: the row beside it names the person.
+ */
+export function InitialsAvatar({
+  size,
+  label,
+  fontSize = Math.round(size * 0.4),
+  background,
+  color,
+}: {
+  size: number;
+  label: string;
+  fontSize?: number;
+  background?: string;
+  color?: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <View
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        initialsStyles.circle,
+        {
+          minWidth: size,
+          minHeight: size,
+          borderRadius: size * 4,
+          backgroundColor: background ?? colors.primary,
+        },
+      ]}
+    >
+      <Text
+        testID="avatar-initials"
+        style={[initialsStyles.label, { fontSize, color: color ?? colors.onPrimary }]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const initialsStyles = StyleSheet.create({
+  // Square at any size: the width follows the initials, the height the width.
+  circle: { aspectRatio: 1, alignItems: 'center', justifyContent: 'center', padding: 4 },
+  label: { fontWeight: 'bold' },
+});

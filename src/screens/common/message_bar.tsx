@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Snackbar, Text } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
 import { appMessageBar } from '../../services/app_scope';
 import type { MessageBarController, MessageBarKind } from '../../services/message_bar_controller';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { DecorativeIcon } from './decorative_icon';
 import { colors } from './theme';
 import { useScreenFocused } from './use_screen_focused';
 
@@ -15,6 +16,11 @@ export const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
   success: colors.messageBar.success,
   info: colors.messageBar.info,
 };
+
+/** The close button carries the name; its glyph stays out of a screen reader's way. */
+function CloseGlyph({ size, color }: { size: number; color: string }) {
+  return <DecorativeIcon name="close" size={size} color={color} />;
+}
 
 export interface MessageBarHostProps {
   controller: MessageBarController;
@@ -36,40 +42,53 @@ export function MessageBarHost({ controller, aboveControls = false }: MessageBar
   if (!bar) return null;
   const background = MESSAGE_BAR_COLORS[bar.kind ?? 'plain'];
   const onDismiss = () => controller.dismiss(bar.id);
-  return (
+  // Above a screen's controls, a bar that stays or asks for a tap takes its own room, so that the
+  // content it is about stays in sight; a passing notice lies over the content instead.
+  const inFlow = aboveControls && (bar.persistent === true || bar.action !== undefined);
+  const snackbar = (
     <Snackbar
       key={bar.id}
       visible
       testID="message-bar"
       onDismiss={onDismiss}
       duration={bar.durationMs ?? (bar.persistent ? Number.POSITIVE_INFINITY : 4000)}
-      onIconPress={bar.persistent ? onDismiss : undefined}
-      iconAccessibilityLabel="Chiudi"
-      wrapperStyle={aboveControls ? styles.aboveControls : undefined}
+      wrapperStyle={inFlow ? styles.aboveControls : aboveControls ? styles.overControls : undefined}
       style={background ? { backgroundColor: background } : undefined}
-      action={
-        bar.action
-          ? {
-              label: bar.action.label,
-              textColor: colors.messageBar.content,
-              onPress: () => {
-                controller.dismiss(bar.id);
-                bar.action?.onPress();
-              },
-            }
-          : undefined
-      }
+      contentStyle={styles.content}
     >
-      {bar.progress ? (
-        <View style={styles.row}>
-          <ActivityIndicator size={20} color={colors.messageBar.content} />
-          <Text style={styles.progressText}>{bar.text}</Text>
-        </View>
-      ) : (
-        bar.text
-      )}
+      {/* The bar's own controls, not Paper's: theirs are smaller than a 48 dp target and its
+          close glyph is an unnamed image to a screen reader. */}
+      <View style={styles.row}>
+        {bar.progress ? <ActivityIndicator size={20} color={colors.messageBar.content} /> : null}
+        <Text style={[styles.text, bar.progress && styles.progressText]}>{bar.text}</Text>
+        {bar.action ? (
+          <Button
+            mode="text"
+            textColor={colors.messageBar.content}
+            contentStyle={styles.target}
+            onPress={() => {
+              controller.dismiss(bar.id);
+              bar.action?.onPress();
+            }}
+          >
+            {bar.action.label}
+          </Button>
+        ) : null}
+        {bar.persistent ? (
+          <IconButton
+            icon={CloseGlyph}
+            iconColor={colors.messageBar.content}
+            accessibilityLabel="Chiudi"
+            style={styles.close}
+            onPress={onDismiss}
+            testID="message-bar-close"
+          />
+        ) : null}
+      </View>
     </Snackbar>
   );
+  // Over the content, from the top of the controls up: what is shown does not move.
+  return inFlow || !aboveControls ? snackbar : <View style={styles.overlayAnchor}>{snackbar}</View>;
 }
 
 /** The focused screens that offer the app-wide bar a place; the latest one shows it. */
@@ -111,7 +130,14 @@ export function AppMessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  progressText: { marginLeft: 12, color: colors.messageBar.content },
+  // The bar's controls reach its right edge; the text keeps Paper's margins.
+  content: { marginVertical: 0, marginRight: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  text: { flex: 1, marginVertical: 14, color: colors.messageBar.content },
+  progressText: { marginLeft: 12 },
+  target: { minHeight: 48, minWidth: 48 },
+  close: { width: 48, height: 48, margin: 0 },
   aboveControls: { paddingBottom: 0, position: 'relative' },
+  overControls: { paddingBottom: 0 },
+  overlayAnchor: { height: 0, zIndex: 1 },
 });

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { JsonMap } from '../../utils/json_values';
+import { chatOpening } from './chat_opening';
 
 /**
  * Screens of the root stack. "Home" is the authentication gate. Parameters are plain values:
@@ -45,6 +46,43 @@ export function pushScreen<K extends Exclude<keyof RootStackParamList, 'Home'>>(
   return new Promise((resolve) => {
     waiters.set(waitId, resolve);
     whenReady(() => navigationRef.dispatch(StackActions.push(name, { ...(params ?? {}), waitId })));
+  });
+}
+
+/**
+ * Opens a chat as `pushScreen` does, except that a conversation already in the stack is gone back
+ * to instead of opened twice (see chat_opening). Resolves once the chat shown has left the stack.
+ */
+export function openChatScreen(params: ChatRouteParams): Promise<void> {
+  const waitId = nextWaitId++;
+  return new Promise((resolve) => {
+    waiters.set(waitId, resolve);
+    whenReady(() => {
+      const state = navigationRef.getRootState();
+      const opening = chatOpening(state?.routes ?? [], params);
+      if (!state || opening.kind === 'push') {
+        navigationRef.dispatch(StackActions.push('Chat', { ...params, waitId }));
+        return;
+      }
+      const above = state.routes.length - 1 - opening.index;
+      if (above > 0) navigationRef.dispatch(StackActions.pop(above));
+      if (opening.replace) {
+        navigationRef.dispatch(StackActions.replace('Chat', { ...params, waitId }));
+        return;
+      }
+      // The chat gone back to keeps its own opener; this one is told when it leaves as well.
+      waiters.delete(waitId);
+      const existing = (state.routes[opening.index].params as WaitParam | undefined)?.waitId;
+      if (existing === undefined) {
+        resolve();
+        return;
+      }
+      const first = waiters.get(existing);
+      waiters.set(existing, () => {
+        first?.();
+        resolve();
+      });
+    });
   });
 }
 

@@ -1,27 +1,36 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { hideSplash } from '../../platform/splash_screen';
-import { errorText, stackOf } from '../../utils/app_exception';
-import { colors } from './theme';
+import { stackOf } from '../../utils/app_exception';
+import { ErrorView } from './error_view';
 
 const TAG = 'MAIN';
 
-/** The error page shown in place of a screen that failed to build. */
-export function ErrorPage({ error }: { error: unknown }) {
+export const SCREEN_ERROR_TITLE = 'Impossibile aprire la schermata';
+export const SCREEN_ERROR_MESSAGE =
+  'Qualcosa non ha funzionato. Controlla la connessione e riprova.';
+
+/** The error page shown in place of a screen that failed to build; the error is in the log. */
+export function ErrorPage({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.errorPage} onLayout={hideSplash}>
-      <MaterialIcons name="error-outline" size={64} color={colors.error} />
-      <Text style={styles.errorTitle}>Errore di avvio app</Text>
-      <Text style={styles.errorText}>{errorText(error)}</Text>
+    <View style={styles.fill} onLayout={hideSplash}>
+      <ErrorView
+        icon="error-outline"
+        title={SCREEN_ERROR_TITLE}
+        message={SCREEN_ERROR_MESSAGE}
+        onRetry={onRetry}
+        testID="screen-error"
+      />
     </View>
   );
 }
 
-/** Logs a failing screen and shows the error page instead of it. */
+/**
+ * Logs a failing screen and shows the error page instead of it; "Riprova" builds the screen
+ * again (a screen whose code failed to download asks for it again).
+ */
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 
@@ -33,19 +42,11 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { er
     EnhancedLogger.error('UI error caught', TAG, error, info.componentStack ?? stackOf(error));
   }
 
+  private readonly _retry = () => this.setState({ error: null });
+
   override render() {
-    return this.state.error !== null ? <ErrorPage error={this.state.error} /> : this.props.children;
+    return this.state.error !== null ? <ErrorPage onRetry={this._retry} /> : this.props.children;
   }
 }
 
-const styles = StyleSheet.create({
-  errorPage: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.surface,
-  },
-  errorTitle: { fontSize: 18, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
-  errorText: { color: colors.textMuted, marginTop: 8, textAlign: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

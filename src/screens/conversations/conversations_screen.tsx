@@ -11,13 +11,14 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB } from 'react-native-paper';
 
 import type { Conversation } from '../../models/conversation';
 import type { User } from '../../models/user';
 import { useAuth, useChatApiClient } from '../../services/app_scope';
 import { chatChoices } from '../../services/chat_choices';
 import { plainErrorText } from '../../utils/app_exception';
+import { outbox } from '../../services/outbox';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { AppTopBar, TopBarAction } from '../common/app_top_bar';
 import { ConversationAvatar, OwnerAvatar, VELMO_LOGO } from '../common/chat_avatars';
@@ -29,12 +30,14 @@ import {
   NoResults,
 } from './conversations_search';
 import { ConversationsScreenState } from './conversations_screen_state';
+import { useQueuedPreviews } from './queued_previews';
 import { MessageBarHost } from '../common/message_bar';
 import { UnseenText, readingGroupProps } from '../common/reading_group';
-import { pushScreen } from '../common/routes';
+import { openChatScreen, pushScreen } from '../common/routes';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useChatChoices } from '../common/use_chat_choices';
 import { useScreenState } from '../common/use_screen_state';
+import { AppTooltip } from '../common/app_tooltip';
 
 /** Completes the unread badge's number for a screen reader. */
 function unreadSuffix(count: number): string {
@@ -42,8 +45,8 @@ function unreadSuffix(count: number): string {
 }
 
 /** A row as a screen reader says it: who, the last message, when, and what is unread. */
-function conversationRowName(conversation: Conversation): string {
-  const parts = [conversation.displayTitle, conversation.lastMessagePreview];
+function conversationRowName(conversation: Conversation, preview: string): string {
+  const parts = [conversation.displayTitle, preview];
   if (conversation.lastMessageTimeFormatted) parts.push(conversation.lastMessageTimeFormatted);
   const unread = conversation.unreadCount;
   if (unread > 0) parts.push(`${unread}${unreadSuffix(unread)}`);
@@ -59,15 +62,19 @@ const ROW_ACTIONS = [{ name: 'longpress', label: 'Archivia' }];
 function ConversationTile({
   conversation,
   user,
+  queuedPreview,
   onPress,
   onLongPress,
 }: {
   conversation: Conversation;
   user: User | null;
+  /** Said in place of the last message while the user's newest message is unsent. */
+  queuedPreview?: string;
   onPress: (conversation: Conversation) => void;
   onLongPress: (conversation: Conversation) => void;
 }) {
   const styles = useStyles();
+  const preview = queuedPreview ?? conversation.lastMessagePreview;
   // A right click in a page stands for the long press.
   const onContextMenu = (event: GestureResponderEvent) => {
     event.preventDefault();
@@ -77,7 +84,7 @@ function ConversationTile({
     <Pressable
       testID={`conversation-${conversation.id}`}
       role="button"
-      {...readingGroupProps(conversationRowName(conversation))}
+      {...readingGroupProps(conversationRowName(conversation, preview))}
       onPress={() => onPress(conversation)}
       onLongPress={() => onLongPress(conversation)}
       {...{ onContextMenu }}
@@ -90,8 +97,12 @@ function ConversationTile({
         <Text style={styles.tileTitle} numberOfLines={1}>
           {conversation.displayTitle}
         </Text>
-        <Text style={styles.tileSubtitle} numberOfLines={1} ellipsizeMode="tail">
-          {conversation.lastMessagePreview}
+        <Text
+          style={[styles.tileSubtitle, queuedPreview !== undefined && styles.tileQueued]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {preview}
         </Text>
       </View>
       <View style={styles.tileTrailing}>
@@ -164,6 +175,7 @@ function ConversationsBody({
       }),
     );
   };
+  const queued = useQueuedPreviews(outbox, user?.id ?? null);
   if (state.isLoading) {
     return (
       <View style={styles.centered}>
@@ -217,6 +229,7 @@ function ConversationsBody({
           <ConversationTile
             conversation={item}
             user={user}
+            queuedPreview={queued.get(item.id)}
             onPress={onPress}
             onLongPress={setAsking}
           />
@@ -253,7 +266,7 @@ export function ConversationsScreen({
         chatApi,
         currentUser: () => auth.currentUser,
         openChatScreen: (conversation, productContext) =>
-          pushScreen('Chat', chatRouteParams(conversation, productContext)),
+          openChatScreen(chatRouteParams(conversation, productContext)),
         onConversationOpened: (conversation) =>
           mainNavigationHandles.chatBadge.currentState?.conversationOpened(conversation.id),
       }),
@@ -292,14 +305,14 @@ export function ConversationsScreen({
         <ConversationsBody state={state} user={user} />
       </View>
       <View style={styles.fab}>
-        <Tooltip title="Nuova Chat">
+        <AppTooltip title="Nuova Chat">
           <FAB
             icon={NewChatIcon}
             accessibilityLabel="Nuova Chat"
             testID="new-chat"
             onPress={() => void pushScreen('SearchUsers')}
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
       <MessageBarHost controller={state.messageBar} />
     </View>
@@ -331,6 +344,7 @@ const useStyles = themedStyles((colors) =>
     tileTexts: { flex: 1 },
     tileTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text },
     tileSubtitle: { color: colors.textSecondary, marginTop: 2 },
+    tileQueued: { fontStyle: 'italic' },
     tileTrailing: { alignItems: 'flex-end', justifyContent: 'center' },
     tileTime: { fontSize: 12, color: colors.textMuted },
     badge: {

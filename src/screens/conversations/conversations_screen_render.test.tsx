@@ -4,6 +4,8 @@ import { AppException } from '../../utils/app_exception';
 import { FakeChatApi, conversation, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
 import { chatChoices } from '../../services/chat_choices';
+import { memoryPlatform } from '../../../test/platform';
+import { outbox } from '../../services/outbox';
 import { ConversationsScreen } from './conversations_screen';
 
 let api: FakeChatApi;
@@ -73,6 +75,43 @@ describe('rows', () => {
     await renderList();
     expect(screen.queryByTestId('unread-1')).toBeNull();
     expect(screen.getByTestId('unread-2')).toHaveTextContent('3');
+  });
+});
+
+describe('a row whose newest message is unsent', () => {
+  it('says so in place of the last message, following the outbox', async () => {
+    const last = { content: 'Ultimo dal server', created_at: '2026-01-01T10:00:00Z' };
+    api.conversations = [
+      conversation({ id: 1, title: 'A', last_message: last, other_user: { id: 3, username: 'a' } }),
+      conversation({ id: 2, title: 'B', last_message: last, other_user: { id: 4, username: 'b' } }),
+    ];
+    await renderList();
+    // Offline, so that the outbox's sender leaves the message waiting.
+    memoryPlatform().network.setOnline(false);
+    const queued = await act(() => outbox.add(1, 2, 'Scritto in galleria'));
+    await act(flush);
+    expect(screen.getByTestId('conversation-1')).toHaveTextContent(/Ultimo dal server/);
+    expect(screen.getByTestId('conversation-2')).toHaveTextContent(/In attesa di connessione/);
+    expect(screen.getByTestId('conversation-2')).not.toHaveTextContent(/Ultimo dal server/);
+
+    await act(async () => {
+      await outbox.update(1, 2, queued.localId, { state: 'refused' });
+      await flush();
+    });
+    expect(screen.getByTestId('conversation-2')).toHaveTextContent(/Non inviato/);
+
+    await act(async () => {
+      await outbox.remove(1, 2, queued.localId);
+      await flush();
+    });
+    expect(screen.getByTestId('conversation-2')).toHaveTextContent(/Ultimo dal server/);
+  });
+
+  it("ignores another user's outbox", async () => {
+    api.conversations = [conversation({ id: 2, title: 'B', other_user: { id: 4, username: 'b' } })];
+    await outbox.add(7, 2, 'Di un altro');
+    await renderList();
+    expect(screen.getByTestId('conversation-2')).not.toHaveTextContent(/In attesa/);
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render_screen';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { memoryPlatform } from '../../../test/platform';
 import { EDGE_TO_EDGE } from '../../../test/safe_area';
@@ -89,6 +89,23 @@ describe('LogViewerScreen', () => {
       expect(screen.queryByTestId('message-bar')).toBeNull();
     }
   });
+
+  it.each([
+    ['on', 1],
+    ['off', 0],
+  ])(
+    'with auto-scroll %s, goes to the newest entry once the rows are laid out',
+    async (mode, jumps) => {
+      for (let i = 0; i < 40; i++) EnhancedLogger.info(`entry ${i}`, 'MAIN');
+      const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+      await renderScreen(LogViewerScreen);
+      await screen.findByText(/entry 0/);
+      if (mode === 'off') await fireEvent.press(screen.getByLabelText('Auto-scroll ON'));
+      scrollToEnd.mockClear();
+      await fireEvent(screen.getByTestId('log-list'), 'contentSizeChange', 412, 4000);
+      expect(scrollToEnd).toHaveBeenCalledTimes(jumps);
+    },
+  );
 
   it('flips the auto-scroll tooltip label', async () => {
     await renderScreen(LogViewerScreen);

@@ -77,6 +77,14 @@ export class LogViewerScreenState extends ScreenNotifier {
     }
   }
 
+  /**
+   * The list measured more rows (at the first draw, after a reload): with auto-scroll on it goes
+   * to the newest, which a jump before the rows were laid out would have missed.
+   */
+  contentSizeChanged(): void {
+    if (this.autoScroll && this.mounted) this._scrollToEnd?.();
+  }
+
   _clearLogs(): void {
     EnhancedLogger.clearLogs();
     this.entries = [];
@@ -151,6 +159,7 @@ export function LogViewerScreen() {
           // The last rows scroll clear of the floating button and the gesture bar.
           contentContainerStyle={{ paddingBottom: insets.bottom + FAB_ROOM }}
           keyExtractor={(_, index) => String(index)}
+          onContentSizeChange={() => state.contentSizeChanged()}
           renderItem={({ item }) => (
             <View
               style={[styles.row, { backgroundColor: getLogColor(item, c.log) }]}

@@ -16,7 +16,6 @@ import {
   IconButton,
   Text,
   TextInput,
-  Tooltip,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
@@ -31,6 +30,7 @@ import { MessageBarHost } from '../common/message_bar';
 import { popToRoot, pushScreen } from '../common/routes';
 import { brandColors, themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
+import { AppTooltip } from '../common/app_tooltip';
 
 function SocialButton(props: {
   label: string;
@@ -41,7 +41,7 @@ function SocialButton(props: {
 }) {
   const styles = useStyles();
   return (
-    <Tooltip title={props.label}>
+    <AppTooltip title={props.label}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.label}
@@ -59,7 +59,7 @@ function SocialButton(props: {
           {props.children}
         </LinearGradient>
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -144,7 +144,7 @@ export function LoginScreen() {
       <Glow />
       <SafeAreaView style={styles.safe}>
         <View style={styles.topBar}>
-          <Tooltip title="Debug Log">
+          <AppTooltip title="Debug Log">
             <IconButton
               icon={({ size }) => (
                 <DecorativeIcon name="bug-report" size={size} color={c.login.debugIcon} />
@@ -153,7 +153,7 @@ export function LoginScreen() {
               hitSlop={4}
               onPress={() => void pushScreen('LogViewer')}
             />
-          </Tooltip>
+          </AppTooltip>
         </View>
         {/* The form scrolls in what the keyboard leaves, so the field typed in stays in sight. */}
         <KeyboardAvoidingArea style={styles.safe} testID="login-keyboard-area">
@@ -269,15 +269,16 @@ export function LoginScreen() {
               <Text style={styles.buildSmall}>{buildLabels.loginVersion}</Text>
               <Text style={styles.buildNew}>Nuova build disponibile</Text>
 
-              <Button
-                mode="text"
-                textColor={c.shell.contentSoft}
+              {/* Not a Paper button: its label keeps to one line and would lose "Registrati". */}
+              <Pressable
+                role="button"
                 onPress={() => state.showRegisterInfo()}
-                hitSlop={4}
-                style={styles.register}
+                style={({ pressed }) => [styles.register, pressed && styles.registerPressed]}
               >
-                Non hai un account? Registrati
-              </Button>
+                <Text style={[styles.registerText, { color: c.shell.contentSoft }]}>
+                  Non hai un account? Registrati
+                </Text>
+              </Pressable>
 
               <View style={styles.banner}>
                 <Text style={styles.bannerText}>{buildLabels.loginBanner}</Text>
@@ -359,7 +360,17 @@ const useStyles = themedStyles((c) =>
       marginBottom: 4,
     },
     buildNew: { color: c.login.newBuild, fontSize: 12, textAlign: 'center' },
-    register: { marginTop: 16, marginBottom: 12 },
+    register: {
+      marginTop: 16,
+      marginBottom: 12,
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      borderRadius: 20,
+    },
+    registerPressed: { opacity: 0.7 },
+    registerText: { textAlign: 'center', fontWeight: '500' },
     banner: {
       backgroundColor: c.login.bannerFill,
       borderWidth: 1,

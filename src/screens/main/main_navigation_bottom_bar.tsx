@@ -12,10 +12,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
+import { FittedLabel } from '../common/fitted_label';
 import type { IconName, StoreSection } from './main_navigation_screen_sections';
 import { themedStyles, useAppColors } from '../common/theme';
 
 const BAR_HEIGHT = 68;
+const LABEL_SIZE = 11;
 /** A label's line at the default text size (11 sp); larger text sizes add to the bar. */
 const LABEL_LINE = 14;
 
@@ -181,13 +183,11 @@ export function MainNavigationBottomBar(props: BottomBarProps) {
                 }}
               >
                 <NavIcon icon={item.icon} selected={selected} accent={item.accent} />
-                <Text
+                <FittedLabel
+                  text={item.label}
+                  fontSize={LABEL_SIZE}
                   style={[styles.label, selected ? styles.labelSelected : null]}
-                  numberOfLines={2}
-                  {...HIDDEN_FROM_SCREEN_READERS}
-                >
-                  {item.label}
-                </Text>
+                />
                 {/* After the label, so the visible text reads in the order of the item's name. */}
                 {index === 0 && chatBadge?.label ? (
                   <View
@@ -253,7 +253,7 @@ const useStyles = themedStyles((c) =>
     },
     gap: { fontSize: 1 },
     unreadText: { fontSize: 11, fontWeight: 'bold', color: c.shell.unreadBadgeContent },
-    label: { fontSize: 11, marginTop: 2, textAlign: 'center', color: c.shell.navUnselected },
+    label: { marginTop: 2, textAlign: 'center', color: c.shell.navUnselected },
     labelSelected: { color: c.shell.navSelected },
   }),
 );

@@ -1,3 +1,4 @@
+import type { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -277,6 +278,99 @@ describe('main navigation screen', () => {
     // On the opening tab's first page nothing holds back, so the system's animation shows.
     expect(back.subscriberCount).toBe(0);
     expect(back.press()).toBe(false);
+  });
+
+  describe("Back's rule", () => {
+    interface Setup {
+      tab: 0 | 1 | 2;
+      /** Tabs whose web view has earlier pages. */
+      withPages?: (1 | 2)[];
+      menuOpen?: boolean;
+      /** Another screen of the stack is shown over the main screen. */
+      covered?: boolean;
+    }
+    interface Outcome {
+      taken: boolean;
+      tab: number;
+      menuOpen: boolean;
+      storeGoBacks: number;
+      ordersGoBacks: number;
+    }
+    const stays = { menuOpen: false, storeGoBacks: 0, ordersGoBacks: 0 };
+    it.each<[string, Setup, Outcome]>([
+      [
+        'an open menu closes first, over a tab with pages',
+        { tab: 2, withPages: [2], menuOpen: true },
+        { ...stays, taken: true, tab: 2 },
+      ],
+      [
+        "an open menu closes on the opening tab's first page",
+        { tab: 1, menuOpen: true },
+        { ...stays, taken: true, tab: 1 },
+      ],
+      [
+        'the visible web tab with pages goes back a page',
+        { tab: 2, withPages: [1, 2] },
+        { ...stays, taken: true, tab: 2, ordersGoBacks: 1 },
+      ],
+      [
+        'a visible web tab without pages returns to the opening tab',
+        { tab: 2, withPages: [1] },
+        { ...stays, taken: true, tab: 1 },
+      ],
+      [
+        "the chat never walks the hidden store tab's pages",
+        { tab: 0, withPages: [1] },
+        { ...stays, taken: true, tab: 1 },
+      ],
+      [
+        "the opening tab's first page leaves it to the system",
+        { tab: 1 },
+        { ...stays, taken: false, tab: 1 },
+      ],
+      [
+        'a stack screen over the main screen leaves it to the stack',
+        { tab: 2, withPages: [2], covered: true },
+        { ...stays, taken: false, tab: 2 },
+      ],
+    ])('%s', async (_case, setup, expected) => {
+      const { state } = await startScreen();
+      const back = memoryPlatform().systemBack;
+      const body = (focused: boolean) => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PaperProvider>
+            <MainNavigationScreenBody state={state} focused={focused} />
+          </PaperProvider>
+        </SafeAreaProvider>
+      );
+      const view = await render(body(true));
+      await act(settle);
+      // Each web tab shown once, so that it is built before the test's controller takes its place.
+      const controllers: Partial<Record<1 | 2, MemoryWebViewController>> = {};
+      for (const tab of [2, 1] as const) {
+        await act(async () => state.navigateToTab(tab));
+        await act(settle);
+        const controller = await act(() => createWebView(state, tab));
+        if (setup.withPages?.includes(tab)) {
+          controller.backPages = 1;
+          await act(async () => webViewProps(state, tab).onHistoryChange?.(true));
+        }
+        controllers[tab] = controller;
+      }
+      await act(async () => state.navigateToTab(setup.tab));
+      if (setup.menuOpen) await act(async () => state.openToastMenu());
+      if (setup.covered) await view.rerender(body(false));
+
+      let taken = false;
+      await act(async () => void (taken = back.press()));
+      expect({
+        taken,
+        tab: state.currentIndex,
+        menuOpen: state.isToastMenuOpen,
+        storeGoBacks: controllers[1]!.goBacks,
+        ordersGoBacks: controllers[2]!.goBacks,
+      }).toEqual(expected);
+    });
   });
 
   it('keeps the tabs above the gesture bar once the bottom bar has hidden', async () => {

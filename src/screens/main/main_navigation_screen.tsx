@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { PureComponent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform/platform';
@@ -11,6 +11,7 @@ import { ChatBadgeState } from './chat_badge_state';
 import { NotificationPermissionDialog } from './notification_permission_dialog';
 import { ConversationsScreen } from '../conversations/conversations_screen';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
+import { ErrorView } from '../common/error_view';
 import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
 import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
@@ -28,6 +29,7 @@ import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
+import { AppTooltip } from '../common/app_tooltip';
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
@@ -125,7 +127,7 @@ export function MainNavigationScreenBody({
         end={{ x: 1, y: 1 }}
         style={[styles.topBar, { paddingTop: insets.top }]}
       >
-        <Tooltip title="Home">
+        <AppTooltip title="Home">
           <Pressable
             testID="logo-button"
             accessibilityLabel="Home"
@@ -141,7 +143,7 @@ export function MainNavigationScreenBody({
               {...HIDDEN_FROM_SCREEN_READERS}
             />
           </Pressable>
-        </Tooltip>
+        </AppTooltip>
         <View style={styles.spacer} />
         {state.restBuilt ? <ToastMenuButton state={state} /> : <ToastMenuFace state={state} />}
       </LinearGradient>
@@ -262,14 +264,15 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
         </View>
       ) : null}
       {error !== null ? (
-        <View style={[StyleSheet.absoluteFill, styles.centered, styles.errorView]}>
-          <DecorativeIcon name="error" size={64} color={c.webTab.loadErrorIcon} />
-          <Text style={styles.heading}>Impossibile caricare la pagina</Text>
-          <Text style={[styles.muted, styles.centerText]}>{error}</Text>
-          <Button mode="contained" style={styles.button} onPress={() => state.retryTab(tab)}>
-            Riprova
-          </Button>
-        </View>
+        <ErrorView
+          style={StyleSheet.absoluteFill}
+          icon="error"
+          iconColor={c.webTab.loadErrorIcon}
+          title="Impossibile caricare la pagina"
+          message={error}
+          onRetry={() => state.retryTab(tab)}
+          testID={`load-error-${tab}`}
+        />
       ) : null}
     </View>
   );
@@ -329,10 +332,10 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
       anchor={
         // The menu button (its room around the face) and its face, the glow icon, which opens
         // the menu: each has its own tooltip.
-        <Tooltip title="Menu rapido">
+        <AppTooltip title="Menu rapido">
           <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
             <GlowHalo />
-            <Tooltip title="Menu toast">
+            <AppTooltip title="Menu toast">
               <Pressable
                 testID="toast-menu-button"
                 accessibilityLabel="Menu rapido"
@@ -345,9 +348,9 @@ function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
               >
                 <GlowIcon />
               </Pressable>
-            </Tooltip>
+            </AppTooltip>
           </View>
-        </Tooltip>
+        </AppTooltip>
       }
     >
       <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />
@@ -392,10 +395,8 @@ const useStyles = themedStyles((c) =>
     centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
     overlay: { backgroundColor: 'transparent' },
     page: { backgroundColor: c.background },
-    errorView: { backgroundColor: c.surface },
     heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
     muted: { color: c.textMuted, marginTop: 8 },
-    centerText: { textAlign: 'center' },
     button: { marginTop: 16 },
     menuButton: { padding: 4 },
     glowIcon: {

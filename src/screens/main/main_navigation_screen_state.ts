@@ -163,12 +163,17 @@ export class MainNavigationScreenState extends ScreenNotifier {
   get backAction(): MainBackAction | null {
     const current = this._tabs.currentIndex;
     const tabCanGoBack = current !== AppTab.chat && this._webTabs.canGoBack(current);
-    return mainBackAction({ currentTab: current, tabCanGoBack });
+    const overlayOpen = this._tabs.isToastMenuOpen;
+    return mainBackAction({ currentTab: current, tabCanGoBack, overlayOpen });
   }
 
   /** Carries out back; answers whether the screen took it. */
   readonly handleBack = (): boolean => {
     const action = this.backAction;
+    if (action?.kind === 'close-overlay') {
+      this._tabs.dismissToastMenu();
+      return true;
+    }
     if (action?.kind === 'page-back') {
       return this._webTabs.goBack(nearestWebTab(this._tabs.currentIndex));
     }

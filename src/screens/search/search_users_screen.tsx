@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, List, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, List, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
@@ -14,10 +14,11 @@ import { searchUsers } from '../../services/user_search_query';
 import { errorText, plainErrorText, stackOf } from '../../utils/app_exception';
 import { MessageBarController } from '../../services/message_bar_controller';
 import { AppTopBar } from '../common/app_top_bar';
+import { InitialsAvatar } from '../common/chat_avatars';
 import { chatRouteParams } from '../common/chat_route';
 import { MessageBarHost } from '../common/message_bar';
 import { readingGroupProps } from '../common/reading_group';
-import { leaveScreen, pushScreen, type RootStackParamList } from '../common/routes';
+import { leaveScreen, openChatScreen, type RootStackParamList } from '../common/routes';
 import { ScreenNotifier } from '../common/screen_notifier';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenState } from '../common/use_screen_state';
@@ -186,7 +187,7 @@ function UserRow({ user, onPress }: { user: User; onPress: (user: User) => void 
       {...readingGroupProps(`${user.username}, ${description}`)}
       left={({ style }) => (
         <View aria-hidden style={style}>
-          <Avatar.Text size={40} label={user.initials} />
+          <InitialsAvatar size={40} label={user.initials} />
         </View>
       )}
       right={({ style }) => (
@@ -257,7 +258,7 @@ export function SearchUsersScreenBody({ onBack }: SearchUsersScreenBodyProps) {
       new SearchUsersScreenState({
         chatApi,
         currentUserId: () => auth.currentUser?.id ?? null,
-        openChatScreen: (conversation) => pushScreen('Chat', chatRouteParams(conversation)),
+        openChatScreen: (conversation) => openChatScreen(chatRouteParams(conversation)),
         close: onBack,
         withDisplayName: (conversation, displayName) =>
           new Conversation({ ...conversation, displayName }),

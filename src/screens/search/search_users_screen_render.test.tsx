@@ -4,6 +4,7 @@ import type { User } from '../../models/user';
 import { nameBesideIcon } from '../../../test/accessible_name';
 import { FakeChatApi, deferred, flush, user } from '../../../test/chat_fixtures';
 import { FakeAuth, renderInScope } from '../../../test/chat_scope';
+import { colors } from '../common/theme';
 import { SearchUsersScreenBody } from './search_users_screen';
 
 it('is busy while searching, then lists the users, and the cross returns to idle', async () => {
@@ -27,7 +28,7 @@ it('is busy while searching, then lists the users, and the cross returns to idle
   // The initials (decoration, hidden from screen readers) stay readable on the avatar's primary
   // colour, not the list's grey icon tint.
   expect(screen.getByText(user(13, 'luca').initials, { includeHiddenElements: true })).toHaveStyle({
-    color: '#ffffff',
+    color: colors.onPrimary,
   });
 
   await fireEvent.press(screen.getByTestId('search-clear'));

@@ -20,7 +20,7 @@ import {
   SoundThemeSheet,
 } from './settings_screen_dialogs';
 import { ArchivedChatsDialog, BlockedUsersDialog } from './settings_screen_chat_lists';
-import { ProfileLine, SectionHeading, SwitchRow } from './settings_screen_rows';
+import { ProfileLine, ROW_LINES, SectionHeading, SwitchRow } from './settings_screen_rows';
 import {
   SettingsScreenState,
   type NotificationSettings,
@@ -28,6 +28,7 @@ import {
 } from './settings_screen_state';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useChatChoices } from '../common/use_chat_choices';
+import { useBackCloses } from '../common/use_back_closes';
 import { useScreenState } from '../common/use_screen_state';
 import type { ChatChoices } from '../../services/chat_choices';
 
@@ -63,6 +64,7 @@ export function SettingsScreenBody({
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   const close = () => setDialog(null);
+  useBackCloses(dialog !== null, close);
   const user = auth.currentUser;
   // The in-app choices follow the user's wish, whatever the system allows.
   const notificationsOn = state.notificationsEnabled;
@@ -121,6 +123,8 @@ export function SettingsScreenBody({
         />
         {soundOn && (
           <List.Item
+            titleNumberOfLines={ROW_LINES}
+            descriptionNumberOfLines={ROW_LINES}
             testID="row-sound-theme"
             title="Tema sonoro messaggi"
             description={state.getSoundThemeLabel()}
@@ -158,6 +162,8 @@ export function SettingsScreenBody({
         />
         <List.Item
           testID="row-blocked-users"
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Utenti bloccati"
           description="Gestisci lista utenti bloccati"
           left={(props) => <List.Icon {...props} icon="block-helper" />}
@@ -166,6 +172,8 @@ export function SettingsScreenBody({
         />
         <List.Item
           testID="row-archived-chats"
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Chat archiviate"
           description="Visualizza conversazioni archiviate"
           left={(props) => <List.Icon {...props} icon="archive" />}
@@ -175,6 +183,8 @@ export function SettingsScreenBody({
         <Divider />
         <SectionHeading title="Aspetto" icon="palette" />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           testID="row-appearance"
           title="Tema"
           description={state.getThemeLabel()}
@@ -185,20 +195,26 @@ export function SettingsScreenBody({
         <Divider />
         <SectionHeading title="Account" icon="account-circle" />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Info app"
           description={buildLabels.settingsRow}
           left={(props) => <List.Icon {...props} icon="information" />}
           onPress={() => setDialog('about')}
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Aiuto e supporto"
           left={(props) => <List.Icon {...props} icon="help-circle" />}
           right={chevron}
           onPress={() =>
-            state.showMessage(`Supporto disponibile su web: ${AppConfig.storeDomain}/support`)
+            state.showMessage(`Supporto disponibile su web: ${AppConfig.supportAddress}`)
           }
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           testID="row-logout"
           title="Esci"
           titleStyle={styles.logout}
@@ -206,6 +222,8 @@ export function SettingsScreenBody({
           onPress={() => setDialog('logout')}
         />
         <List.Item
+          titleNumberOfLines={ROW_LINES}
+          descriptionNumberOfLines={ROW_LINES}
           title="Debug Log Viewer"
           description="Visualizza log debug app"
           left={(props) => <List.Icon {...props} icon="bug" color={c.debugIcon} />}

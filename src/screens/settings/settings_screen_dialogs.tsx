@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, List, Portal, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, IconButton, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildLabels } from '../../services/app_version';
@@ -10,6 +10,8 @@ import {
   type SoundThemeChoice,
 } from './settings_screen_state';
 import { themedStyles, useAppColors } from '../common/theme';
+import { ROW_LINES } from './settings_screen_rows';
+import { AppTooltip } from '../common/app_tooltip';
 
 const SOUND_SHEET_TITLE = 'Suono notifiche messaggi';
 
@@ -61,6 +63,8 @@ export function SoundThemeSheet({ state, visible, onClose }: ChoiceProps) {
           return (
             <View key={theme.id} style={styles.themeRow}>
               <List.Item
+                titleNumberOfLines={ROW_LINES}
+                descriptionNumberOfLines={ROW_LINES}
                 testID={`sound-theme-${theme.id}`}
                 style={styles.themeChoice}
                 title={theme.label}
@@ -94,7 +98,7 @@ function PreviewButton(props: {
   const { state, theme, received } = props;
   const title = received ? 'Anteprima ricezione' : 'Anteprima invio';
   return (
-    <Tooltip title={title}>
+    <AppTooltip title={title}>
       <IconButton
         icon={received ? 'email-mark-as-unread' : 'send'}
         accessibilityLabel={title}
@@ -102,7 +106,7 @@ function PreviewButton(props: {
         hitSlop={4}
         onPress={() => void state.previewSound(theme, received)}
       />
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -117,6 +121,8 @@ export function AppearanceDialog({ state, visible, onClose }: ChoiceProps) {
             const selected = option.value === state.themeMode;
             return (
               <List.Item
+                titleNumberOfLines={ROW_LINES}
+                descriptionNumberOfLines={ROW_LINES}
                 key={option.value}
                 testID={`theme-${option.value}`}
                 title={option.label}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NotificationService } from '../../services/notification_service';
 import { memoryPlatform } from '../../../test/platform';
@@ -124,6 +124,26 @@ it('signs out only on "Esci"', async () => {
   });
   expect(auth.logouts).toBe(1);
   expect(screen.queryByTestId('settings-profile')).toBeNull();
+});
+
+it.each([
+  ['the logout question', 'row-logout', 'Vuoi davvero uscire?'],
+  ['the sound sheet', 'row-sound-theme', 'Suono notifiche messaggi'],
+])('closes %s on Back, leaving the screen in place', async (_case, row, opened) => {
+  await renderSettings();
+  const back = memoryPlatform().systemBack;
+  expect(back.subscriberCount).toBe(0);
+  await fireEvent.press(screen.getByTestId(row));
+  expect(screen.getByText(opened)).toBeOnTheScreen();
+  let taken = false;
+  await act(async () => void (taken = back.press()));
+  expect(taken).toBe(true);
+  // Gone once its closing animation has run.
+  await waitFor(() => expect(screen.queryByText(opened)).toBeNull());
+  expect(screen.getByTestId('settings-profile')).toBeOnTheScreen();
+  expect(auth.logouts).toBe(0);
+  // Closed, the screen's own Back is the stack's again.
+  expect(back.subscriberCount).toBe(0);
 });
 
 it('has no profile line without a signed-in user', async () => {

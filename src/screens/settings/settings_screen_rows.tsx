@@ -1,10 +1,15 @@
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Avatar, IconButton, List, Switch, Text, Tooltip } from 'react-native-paper';
+import { IconButton, List, Switch, Text } from 'react-native-paper';
 
 import type { User } from '../../models/user';
 import { HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
+import { InitialsAvatar } from '../common/chat_avatars';
 import { themedStyles } from '../common/theme';
+import { AppTooltip } from '../common/app_tooltip';
+
+/** Row texts wrap instead of being cut at large text sizes. */
+export const ROW_LINES = 4;
 
 type PaperIconName = ComponentProps<typeof List.Icon>['icon'];
 
@@ -52,6 +57,8 @@ export function SwitchRow(props: {
   const disabled = props.disabled ?? false;
   return (
     <List.Item
+      titleNumberOfLines={ROW_LINES}
+      descriptionNumberOfLines={ROW_LINES}
       title={title}
       description={description}
       disabled={disabled}
@@ -78,27 +85,21 @@ export function ProfileLine({ user, onEdit }: { user: User; onEdit: () => void }
   const styles = useStyles();
   return (
     <View testID="settings-profile" style={styles.profile}>
-      <Avatar.Text
-        size={60}
-        label={user.initials}
-        labelStyle={styles.profileInitials}
-        style={styles.profileAvatar}
-        {...HIDDEN_FROM_SCREEN_READERS}
-      />
+      <InitialsAvatar size={60} fontSize={24} label={user.initials} />
       <View style={styles.profileTexts}>
         <Text style={styles.profileName}>{user.username}</Text>
         <Text style={styles.profileDetail}>
           ID: {user.id} • {user.role}
         </Text>
       </View>
-      <Tooltip title="Modifica profilo">
+      <AppTooltip title="Modifica profilo">
         <IconButton
           icon="pencil"
           accessibilityLabel="Modifica profilo"
           onPress={onEdit}
           hitSlop={4}
         />
-      </Tooltip>
+      </AppTooltip>
     </View>
   );
 }
@@ -113,8 +114,6 @@ const useStyles = themedStyles((c) =>
       padding: 16,
       backgroundColor: `${c.primary}1A`,
     },
-    profileAvatar: { backgroundColor: c.primary },
-    profileInitials: { color: c.onPrimary, fontWeight: 'bold', fontSize: 24 },
     profileTexts: { flex: 1, marginLeft: 16 },
     profileName: { fontSize: 18, fontWeight: 'bold', color: c.text },
     profileDetail: { fontSize: 13, color: c.textMuted, marginTop: 2 },

@@ -14,7 +14,9 @@ interface FetchedScreenLoader<P extends object> {
 }
 
 /** A screen fetched on first use (or when preloaded), drawn once its code is there. */
-function fetched<P extends object>(load: () => Promise<ComponentType<P>>): FetchedScreenLoader<P> {
+export function fetched<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): FetchedScreenLoader<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
@@ -25,11 +27,24 @@ function fetched<P extends object>(load: () => Promise<ComponentType<P>>): Fetch
         throw error;
       },
     ));
-  const Lazy = lazy(() => fetchOnce().then((component) => ({ default: component })));
+  // React keeps a lazy component's failed load for good: after a failure the next draw (the error
+  // page's "Riprova") gets a fresh one, which asks for the code again.
+  const fresh = () =>
+    lazy(() =>
+      fetchOnce().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Lazy = fresh();
+          throw error;
+        },
+      ),
+    );
+  let Lazy = fresh();
   function FetchedScreen(props: P) {
+    const Current = Lazy;
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
-        <Lazy {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }
