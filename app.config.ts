@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import packageJson from './package.json';
+import { LAUNCHER_BADGE_PERMISSIONS } from './plugins/launcher_badge_permissions';
 
 const DEFAULT_WEB_BASE_URL = 'https://velmo.example';
 /** The app theme's top-bar slate, which the login and main screens are drawn on. */
@@ -55,26 +56,6 @@ function webHost(): string {
   const match = /^https?:\/\/(?:[^@/?#]*@)?([^:/?#]+)/i.exec(base);
   return (match ? match[1] : new URL(DEFAULT_WEB_BASE_URL).hostname).toLowerCase();
 }
-
-/** Declared by ShortcutBadger, one pair or so per launcher maker. */
-const LAUNCHER_BADGE_PERMISSIONS = [
-  'com.sec.android.provider.badge.permission.READ',
-  'com.sec.android.provider.badge.permission.WRITE',
-  'com.htc.launcher.permission.READ_SETTINGS',
-  'com.htc.launcher.permission.UPDATE_SHORTCUT',
-  'com.sonyericsson.home.permission.BROADCAST_BADGE',
-  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
-  'com.anddoes.launcher.permission.UPDATE_COUNT',
-  'com.majeur.launcher.permission.UPDATE_BADGE',
-  'com.huawei.android.launcher.permission.CHANGE_BADGE',
-  'com.huawei.android.launcher.permission.READ_SETTINGS',
-  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
-  'android.permission.READ_APP_BADGE',
-  'com.oppo.launcher.permission.READ_SETTINGS',
-  'com.oppo.launcher.permission.WRITE_SETTINGS',
-  'me.everything.badger.permission.BADGE_COUNT_READ',
-  'me.everything.badger.permission.BADGE_COUNT_WRITE',
-];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

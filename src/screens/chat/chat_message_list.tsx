@@ -13,9 +13,8 @@ import {
   listStyles,
   messageKey,
   type ChatMessageListProps,
+  useScrollToMatch,
 } from './chat_message_list_parts';
-
-const MAX_SCROLL_TRIES = 3;
 
 /**
  * On a device the list is laid out in time order, so that a screen reader goes through it
@@ -34,8 +33,9 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
   // Drawn from the newest end at once; it also holds back the older-page request until the list
   // has been scrolled there.
   const [newestIndex] = useState(inTimeOrder.length - 1);
-  // A search match asked for before its row was measured: tried again once the list has moved.
-  const pendingMatch = useRef<{ index: number; viewPosition: number; tries: number } | null>(null);
+  // The first scroll to the newest row can come before that row is measured.
+  const showEnd = useCallback(() => list.current?.scrollToEnd({ animated: false }), []);
+  const { scrollTo, onScrollToIndexFailed } = useScrollToMatch(list, showEnd);
 
   const attach = useCallback(
     (attached: FlatList<Message> | null) => {
@@ -53,13 +53,12 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
             const index = newestFirst.length - 1 - at;
             followNewest.current = false;
             const viewPosition = place === 'top' ? 0 : 0.5;
-            pendingMatch.current = { index, viewPosition, tries: 0 };
-            attached.scrollToIndex({ index, viewPosition, animated: place === 'middle' });
+            scrollTo(index, viewPosition, place === 'middle');
           },
         },
       );
     },
-    [state],
+    [state, scrollTo],
   );
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -83,28 +82,6 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
       list.current?.scrollToEnd({ animated: false });
     }
   }, [state]);
-  // The first scroll to the newest row can come before that row is measured.
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const match = pendingMatch.current;
-      if (match === null) {
-        list.current?.scrollToEnd({ animated: false });
-        return;
-      }
-      list.current?.scrollToOffset({
-        offset: info.averageItemLength * info.index,
-        animated: false,
-      });
-      // Rows near the estimate are drawn by the next frame; a few tries reach the row itself.
-      if (match.tries++ >= MAX_SCROLL_TRIES) return;
-      requestAnimationFrame(() => {
-        if (pendingMatch.current !== match) return;
-        const { index, viewPosition } = match;
-        list.current?.scrollToIndex({ index, viewPosition, animated: false });
-      });
-    },
-    [],
-  );
   const onScrollBeginDrag = useCallback(() => {
     followNewest.current = false;
   }, []);

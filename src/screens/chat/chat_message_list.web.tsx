@@ -10,9 +10,8 @@ import {
   listStyles,
   messageKey,
   type ChatMessageListProps,
+  useScrollToMatch,
 } from './chat_message_list_parts';
-
-const MAX_SCROLL_TRIES = 3;
 
 /**
  * In a page the list is drawn inverted: older pages join at its far end and the messages in
@@ -34,8 +33,7 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
     [state.snapshot.messages, marks],
   );
   const list = useRef<FlatList<Message> | null>(null);
-  // A search match asked for before its row was drawn: tried again once the list has moved.
-  const pendingMatch = useRef<{ index: number; viewPosition: number; tries: number } | null>(null);
+  const { scrollTo, onScrollToIndexFailed } = useScrollToMatch(list);
   const attach = useCallback(
     (attached: FlatList<Message> | null) => {
       list.current = attached;
@@ -47,31 +45,12 @@ export function ChatMessageList({ state, renderItem, marks }: ChatMessageListPro
             if (index < 0) return;
             // The list is drawn upside down: its far end is the top of the window.
             const viewPosition = place === 'top' ? 1 : 0.5;
-            pendingMatch.current = { index, viewPosition, tries: 0 };
-            attached.scrollToIndex({ index, viewPosition, animated: place === 'middle' });
+            scrollTo(index, viewPosition, place === 'middle');
           },
         },
       );
     },
-    [state],
-  );
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const match = pendingMatch.current;
-      if (match === null) return;
-      list.current?.scrollToOffset({
-        offset: info.averageItemLength * info.index,
-        animated: false,
-      });
-      // Rows near the estimate are drawn by the next frame; a few tries reach the row itself.
-      if (match.tries++ >= MAX_SCROLL_TRIES) return;
-      requestAnimationFrame(() => {
-        if (pendingMatch.current !== match) return;
-        const { index, viewPosition } = match;
-        list.current?.scrollToIndex({ index, viewPosition, animated: false });
-      });
-    },
-    [],
+    [state, scrollTo],
   );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>

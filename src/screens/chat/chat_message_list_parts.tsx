@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { useCallback, useRef, type RefObject } from 'react';
+import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
@@ -78,3 +79,54 @@ const useStyles = themedStyles((colors) =>
     olderRetry: { minHeight: 48 },
   }),
 );
+
+const MAX_SCROLL_TRIES = 3;
+
+interface PendingMatch {
+  index: number;
+  viewPosition: number;
+  tries: number;
+}
+
+/**
+ * Scrolls to a search match's row, which may not be drawn yet: the list then moves to the
+ * estimate, and the rows drawn there by the next frame let a few more tries reach the row.
+ * `onNoMatch` handles a failed scroll that no match asked for.
+ */
+export function useScrollToMatch(
+  list: RefObject<FlatList<Message> | null>,
+  onNoMatch?: () => void,
+) {
+  const pending = useRef<PendingMatch | null>(null);
+  const scrollTo = useCallback(
+    (index: number, viewPosition: number, animated: boolean) => {
+      pending.current = { index, viewPosition, tries: 0 };
+      list.current?.scrollToIndex({ index, viewPosition, animated });
+    },
+    [list],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const match = pending.current;
+      if (match === null) {
+        onNoMatch?.();
+        return;
+      }
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      if (match.tries++ >= MAX_SCROLL_TRIES) return;
+      requestAnimationFrame(() => {
+        if (pending.current !== match) return;
+        list.current?.scrollToIndex({
+          index: match.index,
+          viewPosition: match.viewPosition,
+          animated: false,
+        });
+      });
+    },
+    [list, onNoMatch],
+  );
+  return { scrollTo, onScrollToIndexFailed };
+}
