@@ -69,10 +69,16 @@ export class SettingsScreen {
     await this.page.getByText(message).waitFor();
   }
 
-  /** Taps "Esci" and confirms it in the dialog. */
+  /** Taps "Esci" and confirms it in the dialog (with no message waiting to be sent). */
   async logout() {
-    await this.page.getByText(settings.logout, { exact: true }).click();
+    await this.pressLogout();
+    await this.page.getByText(settings.logoutQuestion).waitFor();
     await this.page.getByText(settings.logout, { exact: true }).last().click();
+  }
+
+  /** Taps the "Esci" row only: which question follows depends on what waits to be sent. */
+  pressLogout() {
+    return this.page.getByText(settings.logout, { exact: true }).click();
   }
 
   back() {
