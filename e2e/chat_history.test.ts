@@ -39,14 +39,14 @@ const BUBBLE_TEXT = `(bubble) => {
 /** The text of each bubble drawn, in the list's order: newest first. */
 function drawnTexts(page: Page): Promise<string[]> {
   return page.evaluate(
-    `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'), ${BUBBLE_TEXT})`,
+    `Array.from(document.querySelectorAll('[data-testid="bubble-own"], [data-testid="bubble-other"]'), ${BUBBLE_TEXT})`,
   );
 }
 
 /** The top of the bubble drawn for a message, found by its whole text. */
 function topOf(page: Page, text: string): Promise<number | undefined> {
   return page.evaluate(
-    `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
+    `Array.from(document.querySelectorAll('[data-testid="bubble-own"], [data-testid="bubble-other"]'))
       .find((bubble) => (${BUBBLE_TEXT})(bubble) === ${JSON.stringify(text)})
       ?.getBoundingClientRect().top`,
   );
@@ -73,7 +73,7 @@ function middleBubble(page: Page): Promise<{ text: string; top: number }> {
     const list = document.querySelector('[data-testid="message-list"]');
     const box = list.getBoundingClientRect();
     const middle = box.top + box.height / 2;
-    const bubbles = Array.from(document.querySelectorAll('[data-testid^="bubble-"]'));
+    const bubbles = Array.from(document.querySelectorAll('[data-testid="bubble-own"], [data-testid="bubble-other"]'));
     const distance = (b) => Math.abs(b.getBoundingClientRect().top - middle);
     const nearest = bubbles.reduce((a, b) => (distance(b) < distance(a) ? b : a));
     return { text: textOf(nearest), top: nearest.getBoundingClientRect().top };
@@ -109,7 +109,7 @@ describe('chat history in the browser preview', () => {
       );
       await openChat(app, id);
       await page.waitForFunction(
-        `Array.from(document.querySelectorAll('[data-testid^="bubble-"]'))
+        `Array.from(document.querySelectorAll('[data-testid="bubble-own"], [data-testid="bubble-other"]'))
         .some((bubble) => (${BUBBLE_TEXT})(bubble) === 'Storico ${BURST}')`,
         undefined,
         { timeout: 20_000 },
@@ -174,8 +174,10 @@ describe('chat history in the browser preview', () => {
     await chat.composer.fill('Bozza da finire domani');
     // A reload ends the page without closing the chat: the save after typing stops keeps it.
     await page.waitForFunction(() =>
-      (localStorage.getItem('velmo.app.velmo_chat_drafts') ?? '').includes(
-        'Bozza da finire domani',
+      Object.keys(localStorage).some(
+        (key) =>
+          /^velmo\.app\.velmo_records\/\d+\/chat_drafts$/.test(key) &&
+          (localStorage.getItem(key) ?? '').includes('Bozza da finire domani'),
       ),
     );
     await page.reload();

@@ -22,15 +22,52 @@ async function openDemoChat() {
   return { ...app, id };
 }
 
-/** Waits for the throttled save of the kept chats to hold every message of the demo chat. */
-const keptSaved = (page: Page) =>
-  page.waitForFunction(
-    (texts) => {
-      const kept = localStorage.getItem('velmo.app.velmo_query_cache') ?? '';
-      return texts.every((text) => kept.includes(text));
+/**
+ * Waits until the throttled save of the kept chats has reached the page's storage with the list
+ * and every message of the chat `id`.
+ */
+async function keptSaved(page: Page, id: number) {
+  await page.waitForFunction(
+    ({ id, texts }) => {
+      const key = Object.keys(localStorage).find((k) =>
+        /^velmo\.app\.velmo_records\/\d+\/query_cache$/.test(k),
+      );
+      const text = key ? localStorage.getItem(key) : null;
+      if (!text) return false;
+      // Preferences tag their text values with "s:".
+      const kept = JSON.parse(text.slice(2)) as {
+        queries: { queryKey: unknown[]; data: unknown }[];
+      };
+      const entry = (...tail: unknown[]) =>
+        kept.queries.find((q) => JSON.stringify(q.queryKey.slice(2)) === JSON.stringify(tail));
+      const page = JSON.stringify(entry('chat', id, 'newest')?.data ?? null);
+      return (
+        entry('conversations') !== undefined && texts.every((t) => page.includes(JSON.stringify(t)))
+      );
     },
-    DEMO_CHAT.map(([, text]) => JSON.stringify(text).slice(1, -1)),
+    { id, texts: DEMO_CHAT.map(([, text]) => text) },
+    { timeout: 20_000 },
   );
+}
+
+/** Waits until the signed-in user's outbox holds nothing: no entry is left to be sent again. */
+const outboxEmptied = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !Object.keys(localStorage).some((k) => /^velmo\.app\.velmo_records\/\d+\/outbox$/.test(k)),
+    undefined,
+    { timeout: 20_000 },
+  );
+
+/** The texts of the messages the page sends from now on. */
+function sentTexts(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('request', (request) => {
+    if (!isSend(new URL(request.url()), request.method())) return;
+    texts.push(String((request.postDataJSON() as { content?: unknown } | null)?.content));
+  });
+  return texts;
+}
 
 const storedTexts = (id: number, text: string) =>
   suite
@@ -43,7 +80,7 @@ describe('chats without a network', () => {
     const { page, context, consoleLines, main, conversations, chat, id } = await openDemoChat();
     await chat.back();
     await conversations.waitFor();
-    await keptSaved(page);
+    await keptSaved(page, id);
 
     await page.route(
       (url) => isChatApi(url),
@@ -74,8 +111,11 @@ describe('chats without a network', () => {
     expect(await chat.composer.inputValue()).toBe('');
     await shot(page, 'offline-waiting');
 
+    const sent = sentTexts(page);
     await context.setOffline(false);
     await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
+    await outboxEmptied(page);
+    expect(sent).toEqual(['Scritto in galleria']);
     // The next poll after the delivery brings the stored copy: still one bubble.
     await nextPollDrawn(page, id);
     expect(await chat.ownBubble('Scritto in galleria').count()).toBe(1);
@@ -100,10 +140,14 @@ describe('chats without a network', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
 
     // The preview's address names the chat: the reload opens it again.
+    const sent = sentTexts(page);
     await page.reload();
     await chat.waitFor('techstore');
     await chat.ownBubble('Risposta persa').waitFor({ timeout: 20_000 });
     await chat.waitingMarks.first().waitFor({ state: 'detached', timeout: 20_000 });
+    await outboxEmptied(page);
+    // The server's list already held it: nothing is sent again.
+    expect(sent).toEqual([]);
     await nextPollDrawn(page, id);
     expect(await chat.ownBubble('Risposta persa').count()).toBe(1);
     expect(await storedTexts(id, 'Risposta persa')).toHaveLength(1);

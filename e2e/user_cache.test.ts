@@ -162,11 +162,11 @@ describe('the server data kept for the signed-in user', () => {
       'Ci sono 2 messaggi non ancora inviati: uscendo verranno eliminati.',
     );
 
-    // The settings' own question comes first; the one about the messages follows it.
+    // One question: the one about the messages stands in for the settings' own.
     const settingsQuestion = page.getByText(TEXTS.settings.logoutQuestion);
-    await settings.logout();
+    await settings.pressLogout();
     await question.waitFor();
-    await settingsQuestion.waitFor({ state: 'hidden' });
+    expect(await settingsQuestion.count()).toBe(0);
     await shot(page, 'leave-question');
     await page.getByRole('button', { name: 'Annulla' }).click();
     await question.waitFor({ state: 'hidden' });
@@ -176,8 +176,9 @@ describe('the server data kept for the signed-in user', () => {
     );
     expect(key).toBeDefined();
 
-    await settings.logout();
-    await settingsQuestion.waitFor({ state: 'hidden' });
+    await settings.pressLogout();
+    await question.waitFor();
+    expect(await settingsQuestion.count()).toBe(0);
     await page.getByRole('button', { name: 'Esci comunque' }).click();
     await login.waitFor(20_000);
     expect(await page.evaluate((k) => localStorage.getItem(k), key!)).toBeNull();

@@ -3,7 +3,7 @@ import { user } from '../test/chat_fixtures';
 import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
-import { SessionChangedError } from './services/auth_provider';
+import { SessionChangedError, type TokenSignIn } from './services/auth_provider';
 import { configureBuildSettings, resetBuildSettings } from './utils/config_service';
 import { EnhancedLogger } from './platform/enhanced_logger';
 import { mainNavigationHandles } from './services/main_screen_handles';
@@ -44,9 +44,12 @@ function fakeAuth(signedIn: User | null = null, failure?: Error) {
       if (!found) throw new ApiError('Unauthenticated.', 401, 'server');
       return found;
     }),
-    loginWithToken: jest.fn(async (token: string, _replacing: User | null) => {
-      auth.currentUser = await auth.verifyToken(token);
-    }),
+    loginWithToken: jest.fn(
+      async (token: string, _replacing: User | null): Promise<TokenSignIn> => {
+        auth.currentUser = await auth.verifyToken(token);
+        return 'signed-in';
+      },
+    ),
   };
   return auth;
 }
@@ -232,6 +235,21 @@ describe('auth links while signed in', () => {
     await gate.confirmSwitch();
     expect(auth.loginWithToken).toHaveBeenLastCalledWith('tech-token', GIULIA);
     expect(auth.currentUser).toBe(TECHSTORE);
+  });
+
+  it.each<[TokenSignIn, string]>([
+    ['signed-in', 'Social login completed via deep link'],
+    ['declined', 'Account switch from deep link declined: unsent messages kept'],
+    ['same-account', 'Deep link names the signed-in account: nothing to do'],
+  ])('log only what a confirmed switch did (%s)', async (outcome, line) => {
+    const auth = fakeAuth(GIULIA);
+    // The provider keeps the session when the user declines to lose unsent messages.
+    auth.loginWithToken.mockImplementationOnce(async () => outcome);
+    const { gate } = await deliverAuthLink(auth, 'tech-token');
+    await gate.confirmSwitch();
+    expect(logs()).toContain(line);
+    if (outcome !== 'signed-in') expect(logs()).not.toContain('Social login completed');
+    expect(bar.current).toBeNull();
   });
 
   it.each([

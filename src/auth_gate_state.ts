@@ -2,7 +2,7 @@ import { ApiError } from './api/models/api_error';
 import type { User } from './models/user';
 import { ScreenNotifier } from './screens/common/screen_notifier';
 import { appMessageBar } from './services/app_scope';
-import { SessionChangedError, type AuthProvider } from './services/auth_provider';
+import { SessionChangedError, type AuthProvider, type TokenSignIn } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
 import type { MessageBarController } from './services/message_bar_controller';
 import { mainNavigationHandles } from './services/main_screen_handles';
@@ -16,6 +16,12 @@ import { plainErrorText } from './utils/app_exception';
 import { redactUrl } from './utils/redaction';
 
 const TAG = 'DEEPLINK';
+
+const SIGN_IN_LINES: Record<TokenSignIn, string> = {
+  'signed-in': '✅ Social login completed via deep link',
+  'same-account': 'ℹ️ Deep link names the signed-in account: nothing to do',
+  declined: 'Account switch from deep link declined: unsent messages kept',
+};
 
 function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => action());
@@ -196,8 +202,8 @@ export class AuthGateState extends ScreenNotifier {
     const auth = this._authProvider();
     try {
       EnhancedLogger.info('🔐 Exchanging social token from deep link', TAG);
-      await auth.loginWithToken(token, replacing);
-      EnhancedLogger.info('✅ Social login completed via deep link', TAG);
+      const outcome = await auth.loginWithToken(token, replacing);
+      EnhancedLogger.info(SIGN_IN_LINES[outcome], TAG);
     } catch (error) {
       if (error instanceof SessionChangedError) {
         EnhancedLogger.info('Another session began while the link was checked: asking', TAG);

@@ -25,7 +25,9 @@ export class FakeAuth {
   };
   readonly getSnapshot = () => this.version;
 
-  async logout(): Promise<void> {
+  /** Asks `confirm` as the app's auth does when no message waits. */
+  async logout(confirm?: () => Promise<boolean>): Promise<void> {
+    if (confirm && !(await confirm())) return;
     this.logouts++;
     this.setUser(null);
   }

@@ -6,6 +6,7 @@ import { resetBuildSettings } from '../src/utils/config_service';
 import { NotificationService } from '../src/services/notification_service';
 import { resetAppQueryCacheForTesting } from '../src/services/query_cache';
 import { chatChoices } from '../src/services/chat_choices';
+import { userRecords } from '../src/services/user_records';
 
 // The keyboard library's own stand-in: the keyboard stays hidden unless a test says otherwise.
 jest.mock('react-native-keyboard-controller', () =>
@@ -30,6 +31,8 @@ beforeEach(() => AppearanceService.resetInstanceForTesting());
 beforeEach(() => chatChoices.forget());
 // One query cache per test, its refetches following that test's device.
 beforeEach(() => resetAppQueryCacheForTesting());
+// Who signed out in an earlier test is no one on this test's device.
+beforeEach(() => userRecords.resetForTesting());
 
 // The web view draws a plain View; its imperative methods do nothing.
 jest.mock('react-native-webview', () => {

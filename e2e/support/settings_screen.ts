@@ -84,16 +84,21 @@ export class SettingsScreen {
   }
 
   /**
-   * Taps "Esci" and confirms it in the dialog once the dialog has finished drawing: a click
-   * while it still fades in lands on its backdrop, which closes it.
+   * Taps "Esci" and confirms it in the dialog (with no message waiting to be sent) once the
+   * dialog has finished drawing: a click while it still fades in lands on its backdrop.
    */
   async logout() {
-    await this.logoutRow.click();
+    await this.pressLogout();
     await this.page.getByText(settings.logoutQuestion).waitFor();
     // The dialog is drawn after the screen, so its button is the last of the name.
     const confirm = this.page.getByText(settings.logout, { exact: true }).last();
     await untilStill(confirm);
     await confirm.click();
+  }
+
+  /** Taps the "Esci" row only: which question follows depends on what waits to be sent. */
+  pressLogout() {
+    return this.page.getByText(settings.logout, { exact: true }).click();
   }
 
   back() {

@@ -554,7 +554,7 @@ describe('loginWithToken', () => {
 });
 
 describe('sign-ins and what a user left unsent', () => {
-  const signIns: [string, (auth: AuthProvider) => Promise<void>][] = [
+  const signIns: [string, (auth: AuthProvider) => Promise<unknown>][] = [
     ['password', (auth) => auth.login('mario', 'pw')],
     ['Google', (auth) => auth.loginWithGoogleData({ id: 7 }, 'g', null)],
     ['social token', (auth) => auth.loginWithToken('social-tok')],
@@ -729,6 +729,58 @@ describe('an expired session (401)', () => {
   });
 });
 
+describe('a record writer still running when the session ends', () => {
+  const ends: [string, (auth: AuthProvider) => Promise<unknown>, boolean][] = [
+    ['a logout', (auth) => auth.logout(), false],
+    ['an account switch', (auth) => auth.loginWithToken('tech-tok', auth.currentUser), false],
+    // The owner finds what they wrote after signing in again.
+    ['an expired session', async () => emitSessionExpired(), true],
+  ];
+  // A chat screen closing late keeps its draft; a send in flight queues its message.
+  const writers: [string, () => Promise<unknown>, () => Promise<string>][] = [
+    ['a chat draft', () => chatDrafts.save(7, 1, 'tardi'), () => chatDrafts.load(7, 1)],
+    [
+      'a queued message',
+      () => outbox.add(7, 1, 'tardi'),
+      async () => (await outbox.list(7, 1)).map((m) => m.text).join(),
+    ],
+  ];
+  const cases = ends.flatMap(([end, act, keeps]) =>
+    writers.map(([writer, write, read]) => [end, writer, act, keeps, write, read] as const),
+  );
+
+  it.each(cases)(
+    'after %s, %s written late stays only if the session expired',
+    async (_end, _writer, end, keeps, write, read) => {
+      const { auth } = makeProvider(
+        fakeEndpoints({
+          getCurrentUser: jest.fn(async () => ok(User.fromJson({ id: 9, username: 'techstore' }))),
+        }),
+      );
+      await auth.login('mario', 'pw');
+      await end(auth);
+      await flushSessionEnd();
+      const written = write();
+      if (keeps) await written;
+      else await expect(written).rejects.toThrow('signed out');
+      expect(await read()).toBe(keeps ? 'tardi' : '');
+      const ofMario = [...memoryPlatform().preferences.values.keys()].filter((k) =>
+        k.startsWith('velmo_records/7'),
+      );
+      if (!keeps) expect(ofMario).toEqual([]);
+    },
+  );
+
+  it('lets the same user keep records again after signing back in', async () => {
+    const { auth } = makeProvider();
+    await auth.login('mario', 'pw');
+    await auth.logout();
+    await auth.login('mario', 'pw');
+    await chatDrafts.save(7, 1, 'di nuovo');
+    expect(await chatDrafts.load(7, 1)).toBe('di nuovo');
+  });
+});
+
 async function flushSessionEnd() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -807,7 +859,7 @@ describe('leaving while messages wait', () => {
     })),
   });
   const outboxOf = (userId: number) => userRecords.read(userId, 'outbox', (raw) => raw);
-  const leaves: [string, (auth: AuthProvider) => Promise<void>][] = [
+  const leaves: [string, (auth: AuthProvider) => Promise<unknown>][] = [
     ['a logout', (auth) => auth.logout()],
     ['an account switch', (auth) => auth.loginWithToken('tech-tok', auth.currentUser)],
   ];
@@ -858,6 +910,30 @@ describe('leaving while messages wait', () => {
       expect(await outboxOf(9)).toEqual(waiting(2));
     },
   );
+
+  it.each([
+    ['no message waits: only the caller asks', 0, ['caller'], true],
+    ['messages wait: only the unsent question', 2, ['unsent 2'], true],
+    ['the caller says no', 0, ['caller'], false],
+  ])('a logout with its own question asks once (%s)', async (_case, unsent, expected, yes) => {
+    const asked: string[] = [];
+    const { auth } = makeProvider(
+      fakeEndpoints(),
+      () => null,
+      async (n) => {
+        asked.push(`unsent ${n}`);
+        return yes;
+      },
+    );
+    await auth.login('mario', 'pw');
+    if (unsent > 0) await userRecords.write(7, 'outbox', waiting(unsent));
+    await auth.logout(async () => {
+      asked.push('caller');
+      return yes;
+    });
+    expect(asked).toEqual(expected);
+    expect(auth.currentUser === null).toBe(yes);
+  });
 
   it('asks nothing when no message waits', async () => {
     const ask = jest.fn(async () => false);

@@ -8,6 +8,7 @@ import { withTimeLimit } from '../utils/time_limit';
 import { appMessageBar } from './app_scope';
 import { appQueryCache } from './query_cache';
 import { outbox } from './outbox';
+import { userRecords } from './user_records';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { mainNavigationHandles, type LiveMainScreen } from './main_screen_handles';
 import type { MessageBarController } from './message_bar_controller';
@@ -60,6 +61,9 @@ export interface AuthProviderOptions {
   /** Asked before waiting messages would be deleted; true leaves. The root's dialog by default. */
   askBeforeLeaving?: (unsent: number) => Promise<boolean>;
 }
+
+/** What a token sign-in did: signed in, found that account already in, or was declined. */
+export type TokenSignIn = 'signed-in' | 'same-account' | 'declined';
 
 type WebSessionCaller = 'init' | 'login' | 'google' | 'social';
 
@@ -193,7 +197,7 @@ export class AuthProvider extends ChangeNotifier {
           // What was kept shows at once, and the first tab finds its cookie; both are local
           // reads, done side by side. A refused session removes them again.
           await Promise.all([
-            this._keepChatsOf(this._currentUser.id),
+            this._openRecordsOf(this._currentUser.id),
             this._primeWebSessionCookie(),
           ]);
           this._unconfirmed = true;
@@ -317,7 +321,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._storage.saveUserId(user.id);
       EnhancedLogger.debug('AuthProvider.login() - Saving user to session...', TAG);
       await this._sessionService.saveUser(user);
-      await this._keepChatsOf(user.id);
+      await this._openRecordsOf(user.id);
       await this._webSessionStep('login');
       EnhancedLogger.info(
         `AuthProvider.login() SUCCESS - currentUser set: ${user.username}, JWT stored`,
@@ -375,7 +379,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       await this._sessionService.saveUser(user);
       await this._sessionService.saveSessionId(sessionId);
-      await this._keepChatsOf(id);
+      await this._openRecordsOf(id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithGoogleData() FAILED', TAG, error, stackOf(error));
       throw error;
@@ -424,7 +428,7 @@ export class AuthProvider extends ChangeNotifier {
    * account's first ends the current session, on the server too, but only the session of
    * `replacing` (the one the user agreed to leave): any other fails with SessionChangedError.
    */
-  async loginWithToken(token: string, replacing: User | null = null): Promise<void> {
+  async loginWithToken(token: string, replacing: User | null = null): Promise<TokenSignIn> {
     this._isLoading = true;
     this.notify();
     try {
@@ -436,14 +440,14 @@ export class AuthProvider extends ChangeNotifier {
         EnhancedLogger.info('AuthProvider.loginWithToken() - already signed in as this user', TAG);
         this._isLoading = false;
         this.notify();
-        return;
+        return 'same-account';
       }
       if (current && current.id !== replacing?.id) throw new SessionChangedError(user, current);
       if (current && !(await this._mayLeave(current))) {
         EnhancedLogger.info('AuthProvider.loginWithToken() - switch declined: messages wait', TAG);
         this._isLoading = false;
         this.notify();
-        return;
+        return 'declined';
       }
       if (current && !(await this._endSession('logout'))) {
         this._messageBar.show({ text: serverLogoutFailedText(current), kind: 'warning' });
@@ -452,7 +456,7 @@ export class AuthProvider extends ChangeNotifier {
       this._currentUser = user;
       await this._storage.saveUserId(user.id);
       await this._sessionService.saveUser(user);
-      await this._keepChatsOf(user.id);
+      await this._openRecordsOf(user.id);
     } catch (error) {
       EnhancedLogger.error('AuthProvider.loginWithToken() FAILED', TAG, error, stackOf(error));
       this._isLoading = false;
@@ -466,28 +470,30 @@ export class AuthProvider extends ChangeNotifier {
       TAG,
     );
     this.notify();
+    return 'signed-in';
   }
 
   /**
    * Signs out on the server and removes the session from the device, once the user agreed to
-   * lose any waiting messages. Never raises.
+   * lose any waiting messages. `confirm` is the caller's own question, asked only when no message
+   * waits: the user answers one question either way. Never raises.
    */
-  async logout(): Promise<void> {
-    const current = this._currentUser;
-    if (current && !(await this._mayLeave(current))) return;
+  async logout(confirm?: () => Promise<boolean>): Promise<void> {
+    if (!(await this._mayLeave(this._currentUser, confirm))) return;
     await this._endSession('logout');
   }
 
-  /** Whether the user may leave: nothing waits to be sent, or they said "Esci comunque". */
-  private async _mayLeave(user: User): Promise<boolean> {
+  /** Whether the user may leave: they said "Esci comunque", or nothing waits and `confirm` agrees. */
+  private async _mayLeave(user: User | null, confirm?: () => Promise<boolean>): Promise<boolean> {
     let unsent = 0;
     try {
-      unsent = await outbox.count(user.id);
+      if (user) unsent = await outbox.count(user.id);
     } catch (error) {
       // Unreadable messages cannot be lost by leaving.
       EnhancedLogger.error('Unsent messages could not be counted', TAG, error, stackOf(error));
     }
-    return unsent === 0 || (await this._askBeforeLeaving(unsent));
+    if (unsent > 0) return this._askBeforeLeaving(unsent);
+    return confirm ? confirm() : true;
   }
 
   private _onSessionExpired(): void {
@@ -536,7 +542,9 @@ export class AuthProvider extends ChangeNotifier {
     return serverTold;
   }
 
-  private async _keepChatsOf(userId: number): Promise<void> {
+  /** The user's records may be written again (a logout refused them) and their kept chats show. */
+  private async _openRecordsOf(userId: number): Promise<void> {
+    userRecords.admit(userId);
     try {
       await appQueryCache().keepFor(userId);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { MemoryPreferences } from '../platform/memory/memory_preferences';
-import { UserRecords } from './user_records';
+import { RecordOwnerLeftError, UserRecords } from './user_records';
 
 const asText = (raw: unknown): string | null => (typeof raw === 'string' ? raw : null);
 const asCount = (raw: unknown): number | null => (typeof raw === 'number' ? raw : null);
@@ -122,5 +122,39 @@ describe('user records', () => {
     void records.write(1, 'counts', 2);
     await records.remove(1, 'counts');
     expect(await records.read(1, 'counts', asCount)).toBeNull();
+  });
+
+  describe('after a logout removed a user', () => {
+    const writes: [string, (records: UserRecords) => Promise<unknown>][] = [
+      ['a write', (records) => records.write(1, 'drafts', 'tardi')],
+      ['an update', (records) => records.update(1, 'drafts', asText, () => 'tardi')],
+    ];
+
+    it.each(writes)('refuses %s asked for while or after the removal runs', async (_case, late) => {
+      const { preferences, records } = store();
+      await records.write(1, 'drafts', 'prima');
+      await records.write(2, 'drafts', 'di B');
+      const removal = records.removeUser(1);
+      const during = late(records);
+      await removal;
+      const after = late(records);
+      await expect(during).rejects.toBeInstanceOf(RecordOwnerLeftError);
+      await expect(after).rejects.toBeInstanceOf(RecordOwnerLeftError);
+      expect([...preferences.values.keys()].filter((k) => k.includes('/1'))).toEqual([]);
+      // Another user's writes go on.
+      await records.write(2, 'drafts', 'ancora B');
+      expect(await records.read(2, 'drafts', asText)).toBe('ancora B');
+    });
+
+    it('removes a write asked for just before the removal, and keeps writes again once admitted', async () => {
+      const { preferences, records } = store();
+      const before = records.write(1, 'drafts', 'appena prima');
+      await records.removeUser(1);
+      await before;
+      expect([...preferences.values.keys()]).toEqual([]);
+      records.admit(1);
+      await records.write(1, 'drafts', 'di nuovo');
+      expect(await records.read(1, 'drafts', asText)).toBe('di nuovo');
+    });
   });
 });

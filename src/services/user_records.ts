@@ -28,15 +28,26 @@ function readNames(text: string | null): string[] {
   return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
 }
 
+/** A write for a user whose records were removed at logout, before that user signed in again. */
+export class RecordOwnerLeftError extends Error {
+  constructor(name: string) {
+    super(`The record "${name}" was not kept: its user has signed out`);
+    this.name = 'RecordOwnerLeftError';
+  }
+}
+
 /**
  * Small JSON records kept per user and name (drafts, unsent messages, unread counts), one
  * preferences key each, so a write for one user never reads or rewrites another's. Operations on
- * one user run one after another in the order they were asked for.
+ * one user run one after another in the order they were asked for. Once a user's removal has
+ * begun, writes for that user are refused until `admit` (their next sign-in): a screen or check
+ * still running at logout cannot bring anything back.
  */
 export class UserRecords {
   private readonly _queues = new Map<string, Promise<unknown>>();
   // Names written by this process, removed at removeUser even if another tab's index write won.
   private readonly _written = new Map<string, Set<string>>();
+  private readonly _left = new Set<string>();
 
   constructor(private readonly _preferences: () => Preferences = () => platform().preferences) {}
 
@@ -45,8 +56,13 @@ export class UserRecords {
     return this._run(userId, () => this._read(userId, name, parse));
   }
 
-  /** Rejects when the storage refuses the write; the record then keeps its previous value. */
+  /**
+   * Rejects when the storage refuses the write, the record then keeping its previous value, and
+   * with RecordOwnerLeftError for a user who signed out.
+   */
   write(userId: RecordOwner, name: string, value: unknown): Promise<void> {
+    const refused = this._refusal(userId, name);
+    if (refused) return refused;
     return this._run(userId, () => this._write(userId, name, value));
   }
 
@@ -60,6 +76,8 @@ export class UserRecords {
     parse: (raw: unknown) => T | null,
     change: (current: T | null) => T | null,
   ): Promise<T | null> {
+    const refused = this._refusal(userId, name);
+    if (refused) return refused;
     return this._run(userId, async () => {
       const next = change(await this._read(userId, name, parse));
       if (next === null) await this._remove(userId, name);
@@ -72,8 +90,12 @@ export class UserRecords {
     return this._run(userId, () => this._remove(userId, name));
   }
 
-  /** Every record of that user, and nothing of anyone else. */
+  /**
+   * Every record of that user, and nothing of anyone else; writes asked for after this call are
+   * refused until `admit`. Writes asked for before it run first, and are removed with the rest.
+   */
   removeUser(userId: RecordOwner): Promise<void> {
+    this._left.add(String(userId));
     return this._run(userId, async () => {
       const prefs = this._preferences();
       const names = new Set([
@@ -84,6 +106,21 @@ export class UserRecords {
       await prefs.remove(indexKey(userId));
       this._written.delete(String(userId));
     });
+  }
+
+  /** The user signed in: their records may be written again. */
+  admit(userId: RecordOwner): void {
+    this._left.delete(String(userId));
+  }
+
+  /** Forgets who signed out: each test starts a fresh device. */
+  resetForTesting(): void {
+    this._left.clear();
+    this._written.clear();
+  }
+
+  private _refusal(userId: RecordOwner, name: string): Promise<never> | null {
+    return this._left.has(String(userId)) ? Promise.reject(new RecordOwnerLeftError(name)) : null;
   }
 
   private async _read<T>(

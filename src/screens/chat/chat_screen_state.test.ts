@@ -12,6 +12,8 @@ import {
 } from '../../../test/chat_fixtures';
 import { ChatStates } from '../../../test/chat_states';
 import { buildMessageSignature } from './chat_newest_page';
+import { DRAFT_SAVE_DELAY_MS } from './chat_draft';
+import { chatDrafts } from '../../services/chat_drafts';
 import type { ChatScreenState } from './chat_screen_state';
 
 const chat = conversation({ id: 7, title: 'Mario' });
@@ -350,6 +352,23 @@ describe('sending', () => {
     expect(api.sent.map((call) => call.content)).toEqual(['primo', 'secondo']);
     expect(state.snapshot.unsent.size).toBe(0);
     expect(state.snapshot.messages.slice(0, 2).map((m) => m.text)).toEqual(['secondo', 'primo']);
+  });
+
+  it('keeps what was typed while the message was being kept, as the next message and its draft', async () => {
+    const state = await openLoaded();
+    state.setComposerText('primo');
+    const keeping = state.sendMessage();
+    state.setComposerText('secondo');
+    await keeping;
+    await flush();
+    expect(state.snapshot).toMatchObject({ composerText: 'secondo', canSend: true });
+    await jest.advanceTimersByTimeAsync(DRAFT_SAVE_DELAY_MS);
+    expect(await chatDrafts.load(OWN_ID, 7)).toBe('secondo');
+    await state.sendMessage();
+    await flush();
+    await flush();
+    expect(api.sent.map((call) => call.content)).toEqual(['primo', 'secondo']);
+    expect(state.snapshot.composerText).toBe('');
   });
 
   it('does not count the own sent message as new at the next poll', async () => {

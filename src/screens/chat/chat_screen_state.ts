@@ -241,7 +241,8 @@ export class ChatScreenState extends ScreenNotifier {
    * delivery sends it after what waits before it. When the entry cannot be kept the text stays.
    */
   async sendMessage(): Promise<void> {
-    const text = this._composerText.trim();
+    const typed = this._composerText;
+    const text = typed.trim();
     const userId = this._userId;
     if (text === '' || this._isSending || userId === null) return;
     const payload = this._product.payloadForSend();
@@ -263,9 +264,12 @@ export class ChatScreenState extends ScreenNotifier {
     if (!this._network().isOnline()) printLine('⏳ Message kept to be sent later (no network)');
     void this._delivery.deliver(userId, this.conversation.id);
     if (!this.mounted) return;
-    this._composerText = '';
+    // What was typed while the message was being kept is the next one: it stays.
+    const typedMeanwhile = this._composerText !== typed;
+    if (!typedMeanwhile) this._composerText = '';
     this._isSending = false;
     this._draft.sent();
+    if (typedMeanwhile) this._draft.changed(this._composerText);
     this.notify();
     this._product.messageTaken(payload !== null);
     this._product.onComposerInteraction('controller');

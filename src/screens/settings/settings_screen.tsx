@@ -33,7 +33,7 @@ import { useScreenState } from '../common/use_screen_state';
 import type { ChatChoices } from '../../services/chat_choices';
 
 type OpenDialog =
-  'sound-theme' | 'appearance' | 'about' | 'logout' | 'blocked-users' | 'archived-chats' | null;
+  'sound-theme' | 'appearance' | 'about' | 'blocked-users' | 'archived-chats' | null;
 
 export interface SettingsScreenBodyProps {
   onBack: () => void;
@@ -219,7 +219,7 @@ export function SettingsScreenBody({
           title="Esci"
           titleStyle={styles.logout}
           left={(props) => <List.Icon {...props} icon="logout" color={c.error} />}
-          onPress={() => setDialog('logout')}
+          onPress={() => void state.logout(auth)}
         />
         <List.Item
           titleNumberOfLines={ROW_LINES}
@@ -238,11 +238,8 @@ export function SettingsScreenBody({
       <BlockedUsersDialog state={state} visible={dialog === 'blocked-users'} onClose={close} />
       <ArchivedChatsDialog state={state} visible={dialog === 'archived-chats'} onClose={close} />
       <LogoutDialog
-        visible={dialog === 'logout'}
-        onAnswer={(answer) => {
-          close();
-          void state.confirmLogout(auth, answer);
-        }}
+        visible={state.logoutQuestionOpen}
+        onAnswer={(answer) => state.answerLogout(answer)}
       />
       <MessageBarHost controller={state.messageBar} />
     </View>

@@ -187,13 +187,51 @@ describe('appearance and logout', () => {
     });
   });
 
+  /** An auth that asks the screen's question, as it does when no message waits. */
+  function askingAuth() {
+    const auth = {
+      currentUser: user(1, 'mario'),
+      signedOut: 0,
+      logout: jest.fn(async (confirm: () => Promise<boolean>) => {
+        if (await confirm()) auth.signedOut++;
+      }),
+    };
+    return auth;
+  }
+
   it.each([
-    [false, 0],
-    [true, 1],
-  ])('the answer %s signs out %i times', async (answer, logouts) => {
+    ['"Annulla"', (state: SettingsScreenState) => state.answerLogout(false), 0],
+    ['"Esci"', (state: SettingsScreenState) => state.answerLogout(true), 1],
+    ['the screen closing', (state: SettingsScreenState) => state.dispose(), 0],
+  ])('asks once however often the row is pressed; %s decides', async (_case, answer, out) => {
     const state = open();
-    const auth = { currentUser: user(1, 'mario'), logout: jest.fn(async () => {}) };
-    await state.confirmLogout(auth, answer);
-    expect(auth.logout).toHaveBeenCalledTimes(logouts);
+    const auth = askingAuth();
+    const first = state.logout(auth);
+    const second = state.logout(auth);
+    await second;
+    await Promise.resolve();
+    expect(state.logoutQuestionOpen).toBe(true);
+    answer(state);
+    await first;
+    expect(state.logoutQuestionOpen).toBe(false);
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(auth.signedOut).toBe(out);
+  });
+
+  it('takes a screen closed while the messages were being counted as "Annulla"', async () => {
+    const state = open();
+    const auth = askingAuth();
+    let counted = () => {};
+    const counting = new Promise<void>((resolve) => (counted = resolve));
+    const inner = auth.logout.getMockImplementation()!;
+    auth.logout.mockImplementationOnce(async (confirm) => {
+      await counting;
+      await inner(confirm);
+    });
+    const leaving = state.logout(auth);
+    state.dispose();
+    counted();
+    await leaving;
+    expect(auth.signedOut).toBe(0);
   });
 });

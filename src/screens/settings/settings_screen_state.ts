@@ -67,7 +67,8 @@ const appAlerts: BackgroundAlerts = {
 
 export interface SettingsAuth {
   readonly currentUser: User | null;
-  logout(): Promise<void>;
+  /** `confirm` is asked only when no message waits; waiting messages get their own question. */
+  logout(confirm: () => Promise<boolean>): Promise<void>;
 }
 
 /** Where the appearance choice is kept (the app's appearance service). */
@@ -109,6 +110,9 @@ export class SettingsScreenState extends ScreenNotifier {
   private _themeMode: ThemeMode;
   private _stopChoices: (() => void) | null = null;
   private readonly _notificationService: NotificationSettings;
+  /** The answer to the open "Vuoi davvero uscire?", or null while it is not shown. */
+  private _answerLogout: ((leave: boolean) => void) | null = null;
+  private _leaving = false;
 
   constructor(
     notificationService: NotificationSettings,
@@ -186,6 +190,7 @@ export class SettingsScreenState extends ScreenNotifier {
   }
 
   dispose(): void {
+    this.answerLogout(false);
     this._stopChoices?.();
     this._stopChoices = null;
     this.setMounted(false);
@@ -366,10 +371,40 @@ export class SettingsScreenState extends ScreenNotifier {
     return 'Sistema';
   }
 
-  /** The confirmation dialog's answer decides; only "Esci" signs out. */
-  async confirmLogout(auth: SettingsAuth, answer: boolean): Promise<void> {
-    if (!answer || !this.mounted) return;
-    await auth.logout();
+  get logoutQuestionOpen(): boolean {
+    return this._answerLogout !== null;
+  }
+
+  /**
+   * Signs out after one question: this screen's "Vuoi davvero uscire?", or, when messages wait,
+   * the app's question about them instead.
+   */
+  async logout(auth: SettingsAuth): Promise<void> {
+    // A second tap while the first still counts or asks starts nothing.
+    if (!this.mounted || this._leaving) return;
+    this._leaving = true;
+    try {
+      await auth.logout(() => this._askLogout());
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  private _askLogout(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      if (!this.mounted) return resolve(false);
+      this._answerLogout = resolve;
+      this.notify();
+    });
+  }
+
+  /** Only "Esci" on a shown screen signs out. */
+  answerLogout(leave: boolean): void {
+    const answer = this._answerLogout;
+    if (!answer) return;
+    this._answerLogout = null;
+    if (this.mounted) this.notify();
+    answer(leave && this.mounted);
   }
 
   showMessage(text: string): void {
