@@ -9,12 +9,14 @@ import {
   type LeaveQuestion,
 } from '../../services/leave_question';
 import { useAppColors } from './theme';
+import { useBackCloses } from './use_back_closes';
 
 /** The question before a logout or account switch deletes waiting messages; "Annulla" stays. */
 export function LeaveQuestionDialog({ question = leaveQuestion }: { question?: LeaveQuestion }) {
   const c = useAppColors();
   useSyncExternalStore(question.subscribe, question.getSnapshot);
   const count = question.count;
+  useBackCloses(count !== null, () => question.answer(false));
   return (
     <Portal>
       <Dialog visible={count !== null} onDismiss={() => question.answer(false)}>

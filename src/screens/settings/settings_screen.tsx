@@ -65,6 +65,7 @@ export function SettingsScreenBody({
 
   const close = () => setDialog(null);
   useBackCloses(dialog !== null, close);
+  useBackCloses(state.logoutQuestionOpen, () => state.answerLogout(false));
   const user = auth.currentUser;
   // The in-app choices follow the user's wish, whatever the system allows.
   const notificationsOn = state.notificationsEnabled;
