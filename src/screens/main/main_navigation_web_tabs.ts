@@ -331,6 +331,9 @@ export class MainNavigationWebTabs {
     if (!webView) {
       webView = this._buildWebViewTabContent(tab);
       this._webViewTabs.set(tab, webView);
+      // Its first page is asked for as soon as it is made: the overlay is drawn with the view, so
+      // that load's start draws nothing again while the page comes in.
+      if (this._network.isOnline()) this._tabLoading.set(tab, true);
     }
     return webView;
   }
@@ -386,6 +389,7 @@ export class MainNavigationWebTabs {
       this._deferredLoads.set(tab, { url, headers });
       // Kept even before the screen has started (a web view made in the first frame): the
       // screen's first notification draws it.
+      this._tabLoading.set(tab, false);
       this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
       this._setState(() => undefined);
       EnhancedLogger.debug(
@@ -397,6 +401,7 @@ export class MainNavigationWebTabs {
     try {
       await controller.loadRequest(url, headers);
     } catch (error) {
+      this._setState(() => this._tabLoading.set(tab, false));
       this._logOpenFailure(url, tab, error);
       return;
     }
@@ -417,10 +422,12 @@ export class MainNavigationWebTabs {
   }
 
   private _onLoadStart(tab: WebTab, url: string): void {
-    this._setState(() => {
-      this._tabLoading.set(tab, true);
-      this._tabErrors.delete(tab);
-    });
+    if (this._tabLoading.get(tab) !== true || this._tabErrors.has(tab)) {
+      this._setState(() => {
+        this._tabLoading.set(tab, true);
+        this._tabErrors.delete(tab);
+      });
+    }
     EnhancedLogger.debug(`WebView Tab ${tab} - Loading START: ${redactUrl(url)}`, TAG);
     printLine(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
   }
