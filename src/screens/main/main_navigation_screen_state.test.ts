@@ -258,6 +258,21 @@ describe('web view tabs', () => {
       expect(controller.lastLoad?.headers).toMatchObject({ Cookie: COOKIE_HEADER });
     });
 
+    it('leaves the screen undrawn when it is the session the tabs show, and draws a changed one', async () => {
+      const { state, record } = await startScreen();
+      const draws = jest.fn();
+      const stop = state.subscribe(draws);
+      emitWebSessionStored();
+      await settle();
+      expect(draws).not.toHaveBeenCalled();
+      Object.assign(record, { id: null, value: null });
+      emitWebSessionStored();
+      await settle();
+      expect(draws).toHaveBeenCalledTimes(1);
+      expect(state._buildWebViewTab(2).kind).toBe('no-session');
+      stop();
+    });
+
     it('is not read once the screen is gone', async () => {
       const { state, record } = await startScreen({ id: null });
       state.dispose();

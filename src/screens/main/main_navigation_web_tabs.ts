@@ -83,6 +83,14 @@ function sessionKey(info: Pick<WebSessionInfo, 'value' | 'cookie'>): string {
   return `${info.cookie}:${info.value.trim()}`;
 }
 
+/** Whether the tabs draw the same for both sessions: the same session, or none usable either way. */
+function sameTabsSession(a: WebSessionInfo | null, b: WebSessionInfo | null): boolean {
+  const usable = (info: WebSessionInfo | null): info is WebSessionInfo =>
+    info !== null && present(info.id) && present(info.cookie);
+  if (!usable(a) || !usable(b)) return !usable(a) && !usable(b);
+  return sessionKey(a) === sessionKey(b);
+}
+
 function writeNote(note: PolicyNote): void {
   if (note.level === 'console') printLine(note.text);
   else if (note.level === 'warning') EnhancedLogger.warning(note.text, TAG);
@@ -177,6 +185,7 @@ export class MainNavigationWebTabs {
     this._webSessionFuture = future;
     void future.then((info) => {
       if (this._webSessionFuture !== future) return;
+      const drawn = this._webSessionResult;
       this._webSessionResult = { info };
       if (info && this._webViewTabs.size > 0 && this._activeSessionKey !== sessionKey(info)) {
         // Web views already made keep their pages: the cookie their next loads carry is the
@@ -186,6 +195,9 @@ export class MainNavigationWebTabs {
       } else if (info) {
         this._ensureWebViewSession(info.value, info.cookie);
       }
+      // The session the tabs were drawn with, read again (the start's read of a session already
+      // known): nothing on screen changes, and the first page loading meanwhile is left alone.
+      if (drawn && sameTabsSession(drawn.info, info)) return;
       this._setState(() => undefined);
     });
   }
