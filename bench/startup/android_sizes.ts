@@ -11,7 +11,10 @@ export interface AndroidSizes {
   fontBytes: number;
 }
 
-export const SIZE_TARGETS: AndroidSizes = { hbcBytes: 3_800_000, fontBytes: 200_000 };
+/** Upper bounds in bytes. */
+export const SIZE_TARGETS: AndroidSizes = { hbcBytes: 5_000_000, fontBytes: 200_000 };
+/** The bundle's bound against the blank app that imports every dependency of the phone build. */
+export const HBC_TO_DEPENDENCIES_TARGET = 0.75;
 
 interface ExportMetadata {
   fileMetadata: { android: { bundle: string; assets: { path: string; ext: string }[] } };

@@ -1,5 +1,6 @@
 // Start-up benchmark: the browser preview's first screens against a blank Expo app served the same
-// way, and the Android bundle and font sizes against their targets. Figures are printed, not judged.
+// way, and the Android bundle and font sizes against their targets and the dependency-only app.
+// Figures are printed, not judged.
 import { appAndroidSizes, androidSizes } from './android_sizes';
 import { entryScriptBytes } from './entry_bytes';
 import { ensureFloorBuild } from './floor';
@@ -43,7 +44,10 @@ async function main(): Promise<void> {
     await servers.close();
   }
   log('Exporting the app for android ...');
-  process.stdout.write(sizesReport(await appAndroidSizes(), androidSizes(floor.androidDir)));
+  const appSizes = await appAndroidSizes();
+  process.stdout.write(
+    sizesReport(appSizes, androidSizes(floor.androidDir), androidSizes(floor.dependencyAndroidDir)),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 // The printed tables: medians with their spread, and ratios to the floor (the blank Expo app).
-import { SIZE_TARGETS, type AndroidSizes } from './android_sizes';
+import { HBC_TO_DEPENDENCIES_TARGET, SIZE_TARGETS, type AndroidSizes } from './android_sizes';
 import {
   IDLE_SCREENS,
   MEASURES,
@@ -97,21 +97,45 @@ export function startupReport({ startup, idle }: StartupResults, runs: number): 
   return `${lines.join('\n')}\n`;
 }
 
-export function sizesReport(app: AndroidSizes, floor: AndroidSizes): string {
+/** The Android sizes against their bounds, the blank app's and the dependency-only app's. */
+export function sizesReport(
+  app: AndroidSizes,
+  floor: AndroidSizes,
+  dependencies: AndroidSizes,
+): string {
+  const verdict = (over: boolean) => (over ? 'over' : 'ok');
   const row = (label: string, key: keyof AndroidSizes) => [
     `  ${label}`,
     bytes(app[key]),
-    `<= ${bytes(SIZE_TARGETS[key])}`,
-    app[key] > SIZE_TARGETS[key] ? 'over' : 'ok',
+    `< ${bytes(SIZE_TARGETS[key])}`,
+    verdict(app[key] >= SIZE_TARGETS[key]),
     bytes(floor[key]),
     ratio(app[key], floor[key]),
+    bytes(dependencies[key]),
+    ratio(app[key], dependencies[key]),
   ];
+  const hbcShare = app.hbcBytes / dependencies.hbcBytes;
   const rows = table([
-    ['android export, bytes', 'app', 'target', '', 'floor', 'app / floor'],
+    [
+      'android export, bytes',
+      'app',
+      'target',
+      '',
+      'floor',
+      'app / floor',
+      'deps only',
+      'app / deps',
+    ],
     row('.hbc bundle', 'hbcBytes'),
     row('fonts (.ttf)', 'fontBytes'),
   ]);
-  return ['', ...rows, ''].join('\n');
+  return [
+    '',
+    ...rows,
+    `.hbc target: under ${bytes(SIZE_TARGETS.hbcBytes)} and <= ${HBC_TO_DEPENDENCIES_TARGET.toFixed(2)}x ` +
+      `the blank app importing every dependency of the phone build: ${verdict(hbcShare > HBC_TO_DEPENDENCIES_TARGET)}`,
+    '',
+  ].join('\n');
 }
 
 export function entryReport(app: number, floor: number): string {

@@ -1,6 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { PureComponent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator as SystemSpinner,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -260,7 +266,9 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
           style={[StyleSheet.absoluteFill, styles.centered, styles.overlay]}
           pointerEvents="none"
         >
-          <ActivityIndicator />
+          {/* The platform's own spinner turns without script work each frame, which the page
+              loading under it would wait for. */}
+          <SystemSpinner size={24} color={c.primary} />
         </View>
       ) : null}
       {error !== null ? (

@@ -9,7 +9,7 @@ import {
 } from '../../../test/main_navigation_fixture';
 import { SESSION } from '../../../test/web_session_reader';
 import { memoryPlatform } from '../../../test/platform';
-import type { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
+import { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
 import type { PlatformWebViewProps } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
@@ -258,6 +258,21 @@ describe('web view tabs', () => {
       expect(controller.lastLoad?.headers).toMatchObject({ Cookie: COOKIE_HEADER });
     });
 
+    it('leaves the screen undrawn when it is the session the tabs show, and draws a changed one', async () => {
+      const { state, record } = await startScreen();
+      const draws = jest.fn();
+      const stop = state.subscribe(draws);
+      emitWebSessionStored();
+      await settle();
+      expect(draws).not.toHaveBeenCalled();
+      Object.assign(record, { id: null, value: null });
+      emitWebSessionStored();
+      await settle();
+      expect(draws).toHaveBeenCalledTimes(1);
+      expect(state._buildWebViewTab(2).kind).toBe('no-session');
+      stop();
+    });
+
     it('is not read once the screen is gone', async () => {
       const { state, record } = await startScreen({ id: null });
       state.dispose();
@@ -331,6 +346,31 @@ describe('web view tabs', () => {
     const controller = await createWebView(state, 2);
     await state.openWebViewUrl(text, 'test', 2);
     expect(controller.lastLoad?.url).toBe(url);
+  });
+
+  it('draws a new web view with its load overlay, so the first load starting draws nothing again', async () => {
+    const { state } = await startScreen();
+    expect(state._buildWebViewTab(2)).toMatchObject({ kind: 'web-view', loading: true });
+    const controller = await createWebView(state, 2);
+    const draws = jest.fn();
+    const stop = state.subscribe(draws);
+    webViewProps(state, 2).onLoadStart?.(`${BASE}/orders?webview=1`);
+    expect(draws).not.toHaveBeenCalled();
+    // A later page after the first one has shown draws the overlay again.
+    webViewProps(state, 2).onLoadStop?.(controller, `${BASE}/orders?webview=1`);
+    webViewProps(state, 2).onLoadStart?.(`${BASE}/x?webview=1`);
+    expect(state._buildWebViewTab(2)).toMatchObject({ loading: true });
+    expect(draws).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
+  it('takes the overlay away when the first page cannot be asked for', async () => {
+    const { state } = await startScreen();
+    const controller = new MemoryWebViewController();
+    controller.failLoads = true;
+    webViewProps(state, 2).onCreated?.(controller);
+    await settle();
+    expect(state._buildWebViewTab(2)).toMatchObject({ kind: 'web-view', loading: false });
   });
 
   it('shows a main-page load error with Riprova, and ignores sub-resource and media errors', async () => {

@@ -83,6 +83,14 @@ function sessionKey(info: Pick<WebSessionInfo, 'value' | 'cookie'>): string {
   return `${info.cookie}:${info.value.trim()}`;
 }
 
+/** Whether the tabs draw the same for both sessions: the same session, or none usable either way. */
+function sameTabsSession(a: WebSessionInfo | null, b: WebSessionInfo | null): boolean {
+  const usable = (info: WebSessionInfo | null): info is WebSessionInfo =>
+    info !== null && present(info.id) && present(info.cookie);
+  if (!usable(a) || !usable(b)) return !usable(a) && !usable(b);
+  return sessionKey(a) === sessionKey(b);
+}
+
 function writeNote(note: PolicyNote): void {
   if (note.level === 'console') printLine(note.text);
   else if (note.level === 'warning') EnhancedLogger.warning(note.text, TAG);
@@ -177,6 +185,7 @@ export class MainNavigationWebTabs {
     this._webSessionFuture = future;
     void future.then((info) => {
       if (this._webSessionFuture !== future) return;
+      const drawn = this._webSessionResult;
       this._webSessionResult = { info };
       if (info && this._webViewTabs.size > 0 && this._activeSessionKey !== sessionKey(info)) {
         // Web views already made keep their pages: the cookie their next loads carry is the
@@ -186,6 +195,9 @@ export class MainNavigationWebTabs {
       } else if (info) {
         this._ensureWebViewSession(info.value, info.cookie);
       }
+      // The session the tabs were drawn with, read again (the start's read of a session already
+      // known): nothing on screen changes, and the first page loading meanwhile is left alone.
+      if (drawn && sameTabsSession(drawn.info, info)) return;
       this._setState(() => undefined);
     });
   }
@@ -331,6 +343,9 @@ export class MainNavigationWebTabs {
     if (!webView) {
       webView = this._buildWebViewTabContent(tab);
       this._webViewTabs.set(tab, webView);
+      // Its first page is asked for as soon as it is made: the overlay is drawn with the view, so
+      // that load's start draws nothing again while the page comes in.
+      if (this._network.isOnline()) this._tabLoading.set(tab, true);
     }
     return webView;
   }
@@ -386,6 +401,7 @@ export class MainNavigationWebTabs {
       this._deferredLoads.set(tab, { url, headers });
       // Kept even before the screen has started (a web view made in the first frame): the
       // screen's first notification draws it.
+      this._tabLoading.set(tab, false);
       this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
       this._setState(() => undefined);
       EnhancedLogger.debug(
@@ -397,6 +413,7 @@ export class MainNavigationWebTabs {
     try {
       await controller.loadRequest(url, headers);
     } catch (error) {
+      this._setState(() => this._tabLoading.set(tab, false));
       this._logOpenFailure(url, tab, error);
       return;
     }
@@ -417,10 +434,12 @@ export class MainNavigationWebTabs {
   }
 
   private _onLoadStart(tab: WebTab, url: string): void {
-    this._setState(() => {
-      this._tabLoading.set(tab, true);
-      this._tabErrors.delete(tab);
-    });
+    if (this._tabLoading.get(tab) !== true || this._tabErrors.has(tab)) {
+      this._setState(() => {
+        this._tabLoading.set(tab, true);
+        this._tabErrors.delete(tab);
+      });
+    }
     EnhancedLogger.debug(`WebView Tab ${tab} - Loading START: ${redactUrl(url)}`, TAG);
     printLine(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
   }
