@@ -26,7 +26,6 @@ export function QuickQuestionChips({ onPick }: { onPick: (text: string) => void 
         <Chip
           key={question}
           mode="outlined"
-          role="button"
           accessibilityHint="Scrive la domanda nel messaggio"
           onPress={() => onPick(question)}
           style={styles.chip}
