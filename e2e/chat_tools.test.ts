@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
+import { seriousViolations } from './support/axe';
 import { setPageHidden } from './support/page_visibility';
 import { nextPollDrawn } from './support/polls';
 import { shot, startSuiteStack } from './support/suite';
@@ -176,7 +177,15 @@ describe('a new chat about a product', () => {
     ]) {
       await chips.getByRole('button', { name: question }).waitFor();
     }
+    // One row of chips as tall as their 48 dp targets: the messages' room is not given to it.
+    const chip = chips.getByRole('button', { name: 'È ancora disponibile?' });
+    const [row, one] = [await chips.boundingBox(), await chip.boundingBox()];
+    expect(one!.height).toBeGreaterThanOrEqual(48);
+    expect(one!.height).toBeLessThan(2 * 48);
+    // The row's padding and the outline are all it adds.
+    expect(row!.height).toBeLessThanOrEqual(one!.height + 12);
     await shot(page, 'chat-quick-questions');
+    expect(await seriousViolations(page)).toEqual([]);
 
     await chips.getByRole('button', { name: 'Qual è il prezzo finale?' }).click();
     expect(await chat.composer.inputValue()).toBe('Qual è il prezzo finale?');
@@ -250,6 +259,7 @@ describe('reading older messages', () => {
     expect(await reading.boundingBox()).toEqual(before);
     expect(await showsInList(page, 'Nuovo 3')).toBe(false);
     await shot(page, 'chat-new-messages-button');
+    expect(await seriousViolations(page)).toEqual([]);
 
     await button.click();
     await untilInList(page, 'bubble-other', 'Nuovo 3');
