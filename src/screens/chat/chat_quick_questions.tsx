@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 export const QUICK_QUESTIONS = [
   'È ancora disponibile?',
@@ -12,33 +12,40 @@ export function showsQuickQuestions(hasProductContext: boolean, messageCount: nu
   return hasProductContext && messageCount === 0;
 }
 
-/** Chips that put a ready question in the composer; nothing is sent until the user sends it. */
+/**
+ * Chips that put a ready question in the composer; nothing is sent until the user sends it.
+ * Outlined buttons rather than the library's chip: a chip's pressable part sits inside its
+ * outline, shorter than a 48 dp target, and a role given to the chip lands on the outline.
+ */
 export function QuickQuestionChips({ onPick }: { onPick: (text: string) => void }) {
   return (
     <ScrollView
       horizontal
       testID="quick-questions"
+      style={styles.scroller}
       contentContainerStyle={styles.row}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
       {QUICK_QUESTIONS.map((question) => (
-        <Chip
+        <Button
           key={question}
           mode="outlined"
-          role="button"
+          compact
           accessibilityHint="Scrive la domanda nel messaggio"
           onPress={() => onPick(question)}
-          style={styles.chip}
+          contentStyle={styles.chip}
         >
           {question}
-        </Chip>
+        </Button>
       ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // A scroll view grows by default: it would take half the chat's room from the messages.
+  scroller: { flexGrow: 0 },
   row: { gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  chip: { minHeight: 48, paddingHorizontal: 4 },
 });
