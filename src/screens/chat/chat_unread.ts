@@ -40,14 +40,6 @@ export function placeUnreadDivider(
 }
 
 /**
- * Whether the chat opens at the divider rather than at the newest message: only when the unread
- * messages (from the divider's top to the end of the list) are taller than the list's window.
- */
-export function opensAtDivider(unreadHeight: number, viewportHeight: number): boolean {
-  return unreadHeight > viewportHeight;
-}
-
-/**
  * The count on the "Nuovi messaggi" button: messages of the other side that arrived while the
  * user was reading older ones. Reaching the newest (or the button's tap) clears it.
  */
