@@ -20,6 +20,8 @@ export const WEB_BUILD_INPUTS = [
   'plugins',
   'babel.config.js',
   'paper_imports.js',
+  'svg_imports.js',
+  'keyboard_controller_imports.js',
   'metro.config.js',
   // the icon subsets are made from the sources' icon names
   'scripts/icon_fonts.js',
