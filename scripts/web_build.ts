@@ -23,6 +23,7 @@ export const WEB_BUILD_INPUTS = [
   'svg_imports.js',
   'keyboard_controller_imports.js',
   'metro.config.js',
+  'scripts/worklets_version_checked.js',
   // the icon subsets are made from the sources' icon names
   'scripts/icon_fonts.js',
   'tsconfig.json',
