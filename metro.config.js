@@ -3,6 +3,21 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { ensureIconFonts, subsetFileFor } = require('./scripts/icon_fonts');
+const paperColors = require('./scripts/paper_colors');
+
+const WORKLETS_CHECK = require.resolve('react-native-reanimated/scripts/validate-worklets-version');
+const WORKLETS_CHECK_PASSED = path.join(__dirname, 'scripts/worklets_version_checked.js');
+
+/**
+ * Reanimated checks at start that the installed worklets suit it; both versions are fixed when
+ * bundling, so the check runs here. A failing check stays in the bundle and fails at start as
+ * shipped.
+ */
+function workletsCheckPasses(
+  reanimatedVersion = require('react-native-reanimated/package.json').version,
+) {
+  return require(WORKLETS_CHECK)(reanimatedVersion).ok;
+}
 
 const CRASH_ADAPTER = path.join(__dirname, 'src/platform/native/native_crash_reporting.ts');
 const CRASH_ADAPTER_OFF = path.join(__dirname, 'src/platform/native/native_crash_reporting.off.ts');
@@ -21,8 +36,9 @@ const config = crashReportingOn()
 const defaultResolve = config.resolver.resolveRequest;
 
 /**
- * Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off, and
- * the icon fonts and glyph maps for their subsets.
+ * Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off, the
+ * icon fonts, glyph maps and Paper's palette for their subsets, and a passed worklets check for its
+ * result.
  */
 function resolveRequest(context, moduleName, platform) {
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
@@ -41,11 +57,27 @@ function resolveRequest(context, moduleName, platform) {
   ) {
     return { type: 'sourceFile', filePath: CRASH_ADAPTER_OFF };
   }
+  if (
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === paperColors.PALETTE &&
+    paperColorsCut
+  ) {
+    return { type: 'sourceFile', filePath: paperColors.OUT_FILE };
+  }
+  if (
+    resolved.type === 'sourceFile' &&
+    resolved.filePath === WORKLETS_CHECK &&
+    workletsCheckPassed
+  ) {
+    return { type: 'sourceFile', filePath: WORKLETS_CHECK_PASSED };
+  }
   return resolved;
 }
 
 // The subsets follow the icon names of the sources as they are when the bundler starts.
 ensureIconFonts();
+const paperColorsCut = paperColors.ensurePaperColors();
+const workletsCheckPassed = workletsCheckPasses();
 config.resolver.resolveRequest = resolveRequest;
 
 const defaultTransformOptions = config.transformer.getTransformOptions;
@@ -58,3 +90,4 @@ config.transformer.getTransformOptions = async (...args) => {
 
 module.exports = config;
 module.exports.crashReportingOn = crashReportingOn;
+module.exports.workletsCheckPasses = workletsCheckPasses;

@@ -20,9 +20,13 @@ export const WEB_BUILD_INPUTS = [
   'plugins',
   'babel.config.js',
   'paper_imports.js',
+  'svg_imports.js',
+  'keyboard_controller_imports.js',
   'metro.config.js',
+  'scripts/worklets_version_checked.js',
   // the icon subsets are made from the sources' icon names
   'scripts/icon_fonts.js',
+  'scripts/paper_colors.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',

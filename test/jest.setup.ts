@@ -8,10 +8,21 @@ import { resetAppQueryCacheForTesting } from '../src/services/query_cache';
 import { chatChoices } from '../src/services/chat_choices';
 import { userRecords } from '../src/services/user_records';
 
-// The keyboard library's own stand-in: the keyboard stays hidden unless a test says otherwise.
+// The keyboard library's own stand-in: the keyboard stays hidden unless a test says otherwise. It
+// stands in for the root and for each module that an import of the root is rewritten to.
 jest.mock('react-native-keyboard-controller', () =>
   jest.requireActual('react-native-keyboard-controller/jest'),
 );
+const keyboardImports: {
+  name: string;
+  mappings: Record<string, { path: string; name: string }>;
+} = jest.requireActual('../keyboard_controller_imports');
+for (const [exported, { path, name }] of Object.entries(keyboardImports.mappings)) {
+  jest.doMock(`${keyboardImports.name}/${path}`, () => {
+    const standIn = jest.requireActual('react-native-keyboard-controller/jest');
+    return name === 'default' ? { __esModule: true, default: standIn[exported] } : standIn;
+  });
+}
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -18,7 +18,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { Circle, Defs, RadialGradient, Stop, Svg } from 'react-native-svg';
 
 import { KeyboardAvoidingArea } from '../../platform/keyboard_layout';
 import { useAuth, useSessionService } from '../../services/app_scope';
