@@ -3,7 +3,6 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { ensureIconFonts, subsetFileFor } = require('./scripts/icon_fonts');
-const paperColors = require('./scripts/paper_colors');
 
 const WORKLETS_CHECK = require.resolve('react-native-reanimated/scripts/validate-worklets-version');
 const WORKLETS_CHECK_PASSED = path.join(__dirname, 'scripts/worklets_version_checked.js');
@@ -37,8 +36,7 @@ const defaultResolve = config.resolver.resolveRequest;
 
 /**
  * Resolves as Metro does, then swaps the crash-reporting adapter for its no-op when it is off, the
- * icon fonts, glyph maps and Paper's palette for their subsets, and a passed worklets check for its
- * result.
+ * icon fonts and glyph maps for their subsets, and a passed worklets check for its result.
  */
 function resolveRequest(context, moduleName, platform) {
   const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
@@ -59,13 +57,6 @@ function resolveRequest(context, moduleName, platform) {
   }
   if (
     resolved.type === 'sourceFile' &&
-    resolved.filePath === paperColors.PALETTE &&
-    paperColorsCut
-  ) {
-    return { type: 'sourceFile', filePath: paperColors.OUT_FILE };
-  }
-  if (
-    resolved.type === 'sourceFile' &&
     resolved.filePath === WORKLETS_CHECK &&
     workletsCheckPassed
   ) {
@@ -76,7 +67,6 @@ function resolveRequest(context, moduleName, platform) {
 
 // The subsets follow the icon names of the sources as they are when the bundler starts.
 ensureIconFonts();
-const paperColorsCut = paperColors.ensurePaperColors();
 const workletsCheckPassed = workletsCheckPasses();
 config.resolver.resolveRequest = resolveRequest;
 

@@ -26,7 +26,6 @@ export const WEB_BUILD_INPUTS = [
   'scripts/worklets_version_checked.js',
   // the icon subsets are made from the sources' icon names
   'scripts/icon_fonts.js',
-  'scripts/paper_colors.js',
   'tsconfig.json',
   'package.json',
   'package-lock.json',
