@@ -8,9 +8,9 @@ import { ErrorView } from './error_view';
 
 const TAG = 'MAIN';
 
-export const SCREEN_ERROR_TITLE = 'Impossibile aprire la schermata';
+export const SCREEN_ERROR_TITLE = 'Errore di avvio app';
 export const SCREEN_ERROR_MESSAGE =
-  'Qualcosa non ha funzionato. Controlla la connessione e riprova.';
+  'Impossibile aprire la schermata. Controlla la connessione e riprova.';
 
 /** The error page shown in place of a screen that failed to build; the error is in the log. */
 export function ErrorPage({ onRetry }: { onRetry: () => void }) {
