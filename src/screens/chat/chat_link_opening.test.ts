@@ -1,14 +1,15 @@
 import { memoryPlatform } from '../../../test/platform';
 import { configureBuildSettings } from '../../utils/config_service';
-import { messageLinkOpening, openMessageLink } from './chat_link_opening';
+import { openMessageLink } from './chat_link_opening';
+import { productPageOpening } from './chat_screen_product';
 
-describe('messageLinkOpening', () => {
+describe('where a message link opens', () => {
   it.each([
-    ['https://velmo.example/product_detail.php?id=7', 'product-web-view'],
-    ['HTTPS://VELMO.EXAMPLE:443/orders', 'product-web-view'],
-    ['https://www.velmo.example/store', 'product-web-view'],
-    ['https://shop.velmo.example/p', 'product-web-view'],
-    ['http://203.0.113.10/p', 'product-web-view'],
+    ['https://velmo.example/product_detail.php?id=7', 'in-app'],
+    ['HTTPS://VELMO.EXAMPLE:443/orders', 'in-app'],
+    ['https://www.velmo.example/store', 'in-app'],
+    ['https://shop.velmo.example/p', 'in-app'],
+    ['http://203.0.113.10/p', 'in-app'],
     ['http://velmo.example/p', 'system-browser'],
     ['https://velmo.example:8443/p', 'system-browser'],
     ['https://velmo.example.evil.example/p', 'system-browser'],
@@ -16,16 +17,16 @@ describe('messageLinkOpening', () => {
     ['https://velmo.example@evil.example/p', 'system-browser'],
     ['https://example.org/velmo.example', 'system-browser'],
   ])('%s -> %s', (url, expected) => {
-    expect(messageLinkOpening(url)).toBe(expected);
+    expect(productPageOpening(url)).toBe(expected);
   });
 
   it.each([
-    ['http://127.0.0.1:8080/product_detail.php?id=1', 'product-web-view'],
+    ['http://127.0.0.1:8080/product_detail.php?id=1', 'in-app'],
     ['http://127.0.0.1:8081/product_detail.php?id=1', 'system-browser'],
     ['https://127.0.0.1:8080/', 'system-browser'],
   ])('with the stand-in as web origin: %s -> %s', (url, expected) => {
     configureBuildSettings({ webBaseUrl: 'http://127.0.0.1:8080' });
-    expect(messageLinkOpening(url)).toBe(expected);
+    expect(productPageOpening(url)).toBe(expected);
   });
 });
 
