@@ -1,7 +1,7 @@
 import type { ExclusiveLocks } from '../platform/exclusive_locks';
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
-import { isJsonMap } from '../utils/json_values';
+import { isJsonMap, parseStoredJson } from '../utils/json_values';
 import { userRecords, type UserRecords } from './user_records';
 
 /** The user's record of unsent messages. */
@@ -53,14 +53,6 @@ function readEntry(value: unknown): OutboxEntry | null {
     ...(knownIds ? { knownIds } : {}),
     ...(context ? { productContext: context } : {}),
   };
-}
-
-function parseJson(text: string | null): unknown {
-  try {
-    return text === null ? null : (JSON.parse(text) as unknown);
-  } catch {
-    return null;
-  }
 }
 
 function readRecord(raw: unknown): OutboxRecord | null {
@@ -188,7 +180,7 @@ export class Outbox {
       adoption = this._locks()
         .run(`outbox-record:${userId}`, async () => {
           const prefs = this._preferences();
-          const legacy = parseJson(await prefs.getString(LEGACY_SEND_QUEUE_KEY));
+          const legacy = parseStoredJson(await prefs.getString(LEGACY_SEND_QUEUE_KEY));
           if (!isJsonMap(legacy)) return;
           const kept = legacy.userId === userId ? readRecord(legacy.conversations) : null;
           if (kept && Object.keys(kept).length > 0) {

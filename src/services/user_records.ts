@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
+import { parseStoredJson } from '../utils/json_values';
 
 /** A user's id as the server gives it, or its text form. */
 export type RecordOwner = string | number;
@@ -14,17 +15,8 @@ const recordKey = (userId: RecordOwner, name: string): string =>
 // The names a user has records under: the preferences cannot list their keys.
 const indexKey = (userId: RecordOwner): string => `${PREFIX}${ownerPart(userId)}`;
 
-function parseJson(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 function readNames(text: string | null): string[] {
-  const value = parseJson(text);
+  const value = parseStoredJson(text);
   return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
 }
 
@@ -128,7 +120,7 @@ export class UserRecords {
     name: string,
     parse: (raw: unknown) => T | null,
   ): Promise<T | null> {
-    const raw = parseJson(await this._preferences().getString(recordKey(userId, name)));
+    const raw = parseStoredJson(await this._preferences().getString(recordKey(userId, name)));
     if (raw === null) return null;
     try {
       return parse(raw);

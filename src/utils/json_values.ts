@@ -75,6 +75,16 @@ export function optionalText(map: JsonMap, key: string): string | undefined {
   return v;
 }
 
+/** Stored JSON text decoded; null for no text or text that is not JSON. */
+export function parseStoredJson(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 export function describeKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
