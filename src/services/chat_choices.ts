@@ -1,6 +1,7 @@
 import type { Conversation } from '../models/conversation';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { emitUserBlocked } from '../utils/chat_signals';
+import { isJsonMap } from '../utils/json_values';
 import { userRecords, type UserRecords } from './user_records';
 
 export interface BlockedUser {
@@ -42,14 +43,11 @@ const EMPTY: ChatChoicesSnapshot = {
   archived: [],
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The kept list of blocked users; entries of another shape are dropped. */
 export function parseBlockedUsers(raw: unknown): BlockedUser[] | null {
   if (!Array.isArray(raw)) return null;
   return raw.flatMap((entry) =>
-    isRecord(entry) && Number.isInteger(entry.id) && typeof entry.name === 'string'
+    isJsonMap(entry) && Number.isInteger(entry.id) && typeof entry.name === 'string'
       ? [{ id: entry.id as number, name: entry.name }]
       : [],
   );
@@ -58,7 +56,7 @@ export function parseBlockedUsers(raw: unknown): BlockedUser[] | null {
 export function parseArchivedChats(raw: unknown): ArchivedChat[] | null {
   if (!Array.isArray(raw)) return null;
   return raw.flatMap((entry) =>
-    isRecord(entry) &&
+    isJsonMap(entry) &&
     Number.isInteger(entry.conversationId) &&
     typeof entry.title === 'string' &&
     (entry.lastMessageMs === null || typeof entry.lastMessageMs === 'number')
@@ -74,7 +72,7 @@ export function parseArchivedChats(raw: unknown): ArchivedChat[] | null {
 }
 
 export function parseChatPrivacy(raw: unknown): ChatPrivacy | null {
-  if (!isRecord(raw)) return null;
+  if (!isJsonMap(raw)) return null;
   return {
     readReceipts:
       typeof raw.readReceipts === 'boolean' ? raw.readReceipts : DEFAULT_PRIVACY.readReceipts,
