@@ -92,14 +92,7 @@ describe('chat screens for screen readers and keyboards', () => {
     const id = await app.conversations.idOf('bottega_sara');
     await openChatWith(app, 'bottega_sara');
 
-    await suite.standIn().armFault({
-      kind: 'status',
-      path: `/api/v1/chat/conversations/${id}/messages`,
-      method: 'POST',
-      status: 500,
-      count: 1,
-      body: { success: false, message: 'Errore simulato' },
-    });
+    await suite.standIn().failNextSend(id);
     await chat.submit('Rifiutato una volta');
     const bar = main.messageBar(TEXTS.chat.sendFailed);
     await bar.waitFor({ timeout: 10_000 });

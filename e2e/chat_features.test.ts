@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 import type { OpenedApp } from './support/app';
 import { seriousViolations } from './support/axe';
 import { startForeignSite } from './support/foreign_site';
@@ -11,6 +13,13 @@ const SEARCH_CHATS = 'Cerca nelle chat';
 async function openSettingsList(app: OpenedApp, row: 'row-blocked-users' | 'row-archived-chats') {
   await app.conversations.openSettings();
   await app.page.getByTestId(row).click();
+}
+
+/** Archives a chat-list row through its long-press actions; a right click stands for the press. */
+async function archive({ page }: OpenedApp, row: Locator) {
+  await row.click({ button: 'right' });
+  await page.getByTestId('conversation-actions').getByRole('button', { name: 'Archivia' }).click();
+  await row.waitFor({ state: 'detached' });
 }
 
 /**
@@ -42,13 +51,7 @@ describe('the chat list', () => {
     await page.getByLabel(SEARCH_CHATS).fill('');
     await tech.waitFor();
 
-    // A right click stands for the long press in a page.
-    await sara.click({ button: 'right' });
-    await page
-      .getByTestId('conversation-actions')
-      .getByRole('button', { name: 'Archivia' })
-      .click();
-    await sara.waitFor({ state: 'detached' });
+    await archive(app, sara);
     await shot(page, 'chat-list-archived');
 
     await openSettingsList(app, 'row-archived-chats');
@@ -61,12 +64,7 @@ describe('the chat list', () => {
     await sara.waitFor();
 
     // Archived again, then the user leaves: the next user and the same user's return find none.
-    await sara.click({ button: 'right' });
-    await page
-      .getByTestId('conversation-actions')
-      .getByRole('button', { name: 'Archivia' })
-      .click();
-    await sara.waitFor({ state: 'detached' });
+    await archive(app, sara);
     await conversations.openSettings();
     await confirmLogout(app);
     await login.waitFor();

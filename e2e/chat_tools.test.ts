@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { OpenedApp } from './support/app';
+import { WITH_CLIPBOARD, type OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import { seriousViolations } from './support/axe';
 import { setPageHidden } from './support/page_visibility';
@@ -270,9 +270,7 @@ describe('reading older messages', () => {
 
 describe('the bubble menu of a message with a link', () => {
   it('copies the link without the sentence around it', async () => {
-    const app = await suite.openSignedIn('giulia', {
-      context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
-    });
+    const app = await suite.openSignedIn('giulia', WITH_CLIPBOARD);
     const { page, context, chat, main } = app;
     await main.openConversations();
     const id = await app.conversations.idOf('techstore');

@@ -1,4 +1,4 @@
-import type { OpenedApp } from './support/app';
+import { WITH_CLIPBOARD, type OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import {
   notificationData,
@@ -25,6 +25,22 @@ async function openChatWith(app: OpenedApp, name: string): Promise<number> {
   return id;
 }
 
+/**
+ * The app recording its notifications on a fake clock, signed in as giulia on the chat list: the
+ * id of her conversation with techstore.
+ */
+async function openRecordingOnFakeClock() {
+  const app = await suite.openApp({
+    beforeLoad: async (page) => {
+      await recordNotifications(page);
+      await page.clock.install();
+    },
+  });
+  await app.login.signIn('giulia');
+  await app.main.openConversations();
+  return { app, id: await app.conversations.idOf('techstore') };
+}
+
 /** Back on the main screen after the page was hidden: the badge asks again. */
 async function bringToFront(app: OpenedApp) {
   await setPageHidden(app.page, true);
@@ -44,14 +60,7 @@ describe('texts people can read', () => {
 
     await login.signIn('giulia');
     const id = await openChatWith(app, 'techstore');
-    await suite.standIn().armFault({
-      kind: 'status',
-      path: `/api/v1/chat/conversations/${id}/messages`,
-      method: 'POST',
-      status: 500,
-      count: 1,
-      body: { success: false, message: 'Errore simulato' },
-    });
+    await suite.standIn().failNextSend(id);
     await chat.submit('Questo non parte');
     const bar = main.messageBar(TEXTS.chat.sendFailed);
     await bar.waitFor({ timeout: 10_000 });
@@ -104,9 +113,7 @@ describe('the unread badge', () => {
 
 describe('the bubble menu', () => {
   it('copies a message with a right click', async () => {
-    const app = await suite.openSignedIn('giulia', {
-      context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
-    });
+    const app = await suite.openSignedIn('giulia', WITH_CLIPBOARD);
     const { page, context, main, chat } = app;
     await openChatWith(app, 'techstore');
     const bubble = chat.otherBubble(DEMO_CHAT[1][1]);
@@ -127,16 +134,8 @@ describe('the bubble menu', () => {
 
 describe('notifications while the page is hidden', () => {
   it('posts one for new messages after a hidden period, and its tap opens the chat', async () => {
-    const app = await suite.openApp({
-      beforeLoad: async (page) => {
-        await recordNotifications(page);
-        await page.clock.install();
-      },
-    });
-    const { page, context, login, main, chat } = app;
-    await login.signIn('giulia');
-    await main.openConversations();
-    const id = await app.conversations.idOf('techstore');
+    const { app, id } = await openRecordingOnFakeClock();
+    const { page, context, chat } = app;
     await setPageHidden(page, true);
     await suite.standIn().injectMessages(id, {
       content: 'Ci sei? Ho una domanda.',
@@ -162,16 +161,8 @@ describe('notifications while the page is hidden', () => {
 
 describe('one notification per conversation', () => {
   it('is replaced by the next check, goes once the chat is read, and "Rispondi" focuses the composer', async () => {
-    const app = await suite.openApp({
-      beforeLoad: async (page) => {
-        await recordNotifications(page);
-        await page.clock.install();
-      },
-    });
-    const { page, context, login, main, chat } = app;
-    await login.signIn('giulia');
-    await main.openConversations();
-    const id = await app.conversations.idOf('techstore');
+    const { app, id } = await openRecordingOnFakeClock();
+    const { page, context, chat } = app;
     const inject = (content: string) =>
       suite.standIn().injectMessages(id, { content, sender_username: 'techstore' });
     const name = DISPLAY_NAMES.techstore;

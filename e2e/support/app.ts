@@ -46,3 +46,8 @@ export async function openApp(browser: Browser, origin: string, options: OpenApp
 }
 
 export type OpenedApp = Awaited<ReturnType<typeof openApp>>;
+
+/** Options for a page that may read and write the clipboard (a bubble menu's copy). */
+export const WITH_CLIPBOARD: Omit<OpenAppOptions, 'password'> = {
+  context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
+};

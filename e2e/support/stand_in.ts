@@ -96,6 +96,16 @@ export function standIn(origin: string) {
     injectMessages: (conversationId: number, body: object) =>
       dev(`conversations/${conversationId}/messages`, 'POST', body),
     armFault: (fault: object) => dev('faults', 'POST', fault),
+    /** The next send into the conversation fails with a 500 and the server's own message. */
+    failNextSend: (conversationId: number) =>
+      dev('faults', 'POST', {
+        kind: 'status',
+        path: `/api/v1/chat/conversations/${conversationId}/messages`,
+        method: 'POST',
+        status: 500,
+        count: 1,
+        body: { success: false, message: 'Errore simulato' },
+      }),
     clearFaults: () => dev('faults', 'DELETE'),
   };
 }
