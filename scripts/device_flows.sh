@@ -5,7 +5,8 @@
 set -euo pipefail
 
 APK=${1:?usage: scripts/device_flows.sh <development build apk>}
-APP=app.velmo.mobile
+# The application id as the app config gives it (package.json), the same the flows name.
+APP=$(node -p "require('./package.json').config.androidPackage")
 
 adb install -r -g "$APK"
 maestro test .maestro
