@@ -30,7 +30,6 @@ import { themedStyles, useAppColors } from '../common/theme';
 import { useChatChoices } from '../common/use_chat_choices';
 import { useBackCloses } from '../common/use_back_closes';
 import { useScreenState } from '../common/use_screen_state';
-import type { ChatChoices } from '../../services/chat_choices';
 
 type OpenDialog =
   'sound-theme' | 'appearance' | 'about' | 'blocked-users' | 'archived-chats' | null;
@@ -39,14 +38,12 @@ export interface SettingsScreenBodyProps {
   onBack: () => void;
   notificationService?: NotificationSettings;
   appearance?: ThemeModeStore;
-  choices?: ChatChoices;
 }
 
 export function SettingsScreenBody({
   onBack,
   notificationService,
   appearance,
-  choices,
 }: SettingsScreenBodyProps) {
   const auth = useAuth();
   const c = useAppColors();
@@ -56,11 +53,9 @@ export function SettingsScreenBody({
       new SettingsScreenState(
         notificationService ?? NotificationService.instance,
         appearance ?? AppearanceService.instance,
-        undefined,
-        choices,
       ),
   );
-  useChatChoices(auth.currentUser, choices);
+  useChatChoices(auth.currentUser);
   const [dialog, setDialog] = useState<OpenDialog>(null);
 
   const close = () => setDialog(null);
