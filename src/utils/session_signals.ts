@@ -1,23 +1,7 @@
-type Listener = () => void;
+import { signal } from './signal';
 
-/** A signal without payload: `emit` calls every listener; `listen` returns its stop function. */
-function signalPair(): { emit(): void; listen(listener: Listener): () => void } {
-  const listeners = new Set<Listener>();
-  return {
-    emit: () => {
-      for (const listener of [...listeners]) listener();
-    },
-    listen: (listener) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
-}
-
-const expired = signalPair();
-const webSessionStored = signalPair();
+const expired = signal();
+const webSessionStored = signal();
 
 /** The server refused the token in use (HTTP 401): the session is over. */
 export const emitSessionExpired = expired.emit;
