@@ -19,7 +19,7 @@ import {
   LogoutDialog,
   SoundThemeSheet,
 } from './settings_screen_dialogs';
-import { ArchivedChatsDialog, BlockedUsersDialog } from './settings_screen_chat_lists';
+import { ChatListDialog, type ChatList } from './settings_screen_chat_lists';
 import { ProfileLine, ROW_LINES, SectionHeading, SwitchRow } from './settings_screen_rows';
 import {
   SettingsScreenState,
@@ -31,8 +31,7 @@ import { useChatChoices } from '../common/use_chat_choices';
 import { useBackCloses } from '../common/use_back_closes';
 import { useScreenState } from '../common/use_screen_state';
 
-type OpenDialog =
-  'sound-theme' | 'appearance' | 'about' | 'blocked-users' | 'archived-chats' | null;
+type OpenDialog = 'sound-theme' | 'appearance' | 'about' | ChatList | null;
 
 export interface SettingsScreenBodyProps {
   onBack: () => void;
@@ -231,8 +230,18 @@ export function SettingsScreenBody({
       {dialog === 'sound-theme' && <SoundThemeSheet state={state} visible onClose={close} />}
       <AppearanceDialog state={state} visible={dialog === 'appearance'} onClose={close} />
       <AboutDialog visible={dialog === 'about'} onClose={close} />
-      <BlockedUsersDialog state={state} visible={dialog === 'blocked-users'} onClose={close} />
-      <ArchivedChatsDialog state={state} visible={dialog === 'archived-chats'} onClose={close} />
+      <ChatListDialog
+        list="blocked-users"
+        state={state}
+        visible={dialog === 'blocked-users'}
+        onClose={close}
+      />
+      <ChatListDialog
+        list="archived-chats"
+        state={state}
+        visible={dialog === 'archived-chats'}
+        onClose={close}
+      />
       <LogoutDialog
         visible={state.logoutQuestionOpen}
         onAnswer={(answer) => state.answerLogout(answer)}

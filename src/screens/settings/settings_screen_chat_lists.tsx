@@ -4,47 +4,72 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { SettingsScreenState } from './settings_screen_state';
 import { themedStyles } from '../common/theme';
 
-interface ListDialogProps {
-  state: SettingsScreenState;
-  visible: boolean;
-  onClose: () => void;
-}
-
 interface Entry {
   key: number;
   name: string;
   act: () => void;
 }
 
+export type ChatList = 'blocked-users' | 'archived-chats';
+
+const LISTS: Record<
+  ChatList,
+  {
+    title: string;
+    empty: string;
+    action: string;
+    entries: (state: SettingsScreenState) => Entry[];
+  }
+> = {
+  'blocked-users': {
+    title: 'Utenti bloccati',
+    empty: 'Nessun utente bloccato',
+    action: 'Sblocca',
+    entries: (state) =>
+      state.blockedUsers.map((user) => ({
+        key: user.id,
+        name: user.name,
+        act: () => void state.unblock(user),
+      })),
+  },
+  'archived-chats': {
+    title: 'Chat archiviate',
+    empty: 'Nessuna chat archiviata',
+    action: 'Ripristina',
+    entries: (state) =>
+      state.archivedChats.map((chat) => ({
+        key: chat.conversationId,
+        name: chat.title,
+        act: () => void state.restoreChat(chat),
+      })),
+  },
+};
+
 /** A dialog listing entries kept on the device, each with one action, or a line when empty. */
-function ChatListDialog({
-  title,
-  empty,
-  action,
-  entries,
+export function ChatListDialog({
+  list,
+  state,
   visible,
   onClose,
-  testID,
 }: {
-  title: string;
-  empty: string;
-  action: string;
-  entries: readonly Entry[];
+  list: ChatList;
+  state: SettingsScreenState;
   visible: boolean;
   onClose: () => void;
-  testID: string;
 }) {
   const styles = useStyles();
+  const { title, empty, action, entries } = LISTS[list];
+  const shown = entries(state);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID={testID}>
+      <Dialog visible={visible} onDismiss={onClose} testID={`${list}-dialog`}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
-            {entries.length === 0 ? (
+            {shown.length === 0 ? (
               <Text style={styles.empty}>{empty}</Text>
             ) : (
-              entries.map((entry) => (
+              shown.map((entry) => (
                 // A plain row: a list item without a press of its own reads as disabled around the button.
                 <View key={entry.key} style={styles.row}>
                   <Text numberOfLines={2} style={styles.name}>
@@ -69,42 +94,6 @@ function ChatListDialog({
         </Dialog.Actions>
       </Dialog>
     </Portal>
-  );
-}
-
-export function BlockedUsersDialog({ state, visible, onClose }: ListDialogProps) {
-  return (
-    <ChatListDialog
-      testID="blocked-users-dialog"
-      title="Utenti bloccati"
-      empty="Nessun utente bloccato"
-      action="Sblocca"
-      entries={state.blockedUsers.map((user) => ({
-        key: user.id,
-        name: user.name,
-        act: () => void state.unblock(user),
-      }))}
-      visible={visible}
-      onClose={onClose}
-    />
-  );
-}
-
-export function ArchivedChatsDialog({ state, visible, onClose }: ListDialogProps) {
-  return (
-    <ChatListDialog
-      testID="archived-chats-dialog"
-      title="Chat archiviate"
-      empty="Nessuna chat archiviata"
-      action="Ripristina"
-      entries={state.archivedChats.map((chat) => ({
-        key: chat.conversationId,
-        name: chat.title,
-        act: () => void state.restoreChat(chat),
-      }))}
-      visible={visible}
-      onClose={onClose}
-    />
   );
 }
 
