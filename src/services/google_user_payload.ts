@@ -1,9 +1,9 @@
 import { User } from '../models/user';
 import { AppException } from '../utils/app_exception';
-import type { JsonMap } from '../utils/json_values';
+import { firstNonNull, type JsonMap } from '../utils/json_values';
 
 /** A value's trimmed text, or null when absent or blank. */
-export function trimmedText(value: unknown): string | null {
+function trimmedText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   return text === '' ? null : text;
@@ -18,16 +18,17 @@ export function displayNameOf(userData: JsonMap, fallback: string): string {
   return trimmedText(userData.display_name) ?? trimmedText(userData.name) ?? fallback;
 }
 
+const NAME_KEYS = ['username', 'email', 'name', 'full_name', 'display_name'];
+
 /** The name the sign-in logs for a payload before it is read, "utente" without one. */
 function payloadUserName(userData: JsonMap): string {
-  const nameKeys = ['username', 'email', 'name', 'full_name', 'display_name'];
-  const firstPresent = nameKeys.map((k) => userData[k]).find((v) => v !== undefined && v !== null);
+  const firstPresent = firstNonNull(userData, NAME_KEYS);
   return trimmedText(firstPresent) ?? 'utente';
 }
 
 /** The user a Google sign-in's payload describes; raises without a whole positive id. */
 export function userFromGooglePayload(userData: JsonMap): User {
-  const rawId = userData.id ?? userData.user_id;
+  const rawId = firstNonNull(userData, ['id', 'user_id']);
   const idText = rawId === undefined || rawId === null ? '' : String(rawId);
   const id = /^[+-]?\d+$/.test(idText) ? Number(idText) : 0;
   if (!(id >= 1)) throw new AppException('ID utente mancante nella risposta Google Sign-In');
