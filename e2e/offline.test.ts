@@ -1,7 +1,7 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
 
-import type { OpenedApp } from './support/app';
-import { countRequests } from './support/browser';
+import { storedToken, type OpenedApp } from './support/app';
+import { countRequests, cutNetwork } from './support/browser';
 import { TEXTS } from './support/app_texts';
 import { PAGES } from './support/stand_in';
 import { shot, startSuiteStack } from './support/suite';
@@ -10,22 +10,12 @@ const suite = startSuiteStack('e2e-Offline-pw!');
 
 const standIn = () => suite.standIn();
 
-/** Every request but the app's own files fails as without a network; the browser still thinks it is online. */
-const cutNetwork = (context: BrowserContext) =>
-  context.route(
-    (url) => !url.pathname.startsWith('/app/'),
-    (route) => route.abort('internetdisconnected'),
-  );
-
 /** The network returns the way a phone's does: the system reports it, then requests pass. */
 async function restoreNetwork(context: BrowserContext) {
   await context.setOffline(true);
   await context.unrouteAll({ behavior: 'ignoreErrors' });
   await context.setOffline(false);
 }
-
-const storedToken = (page: Page) =>
-  page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));
 
 /** Signed in, then the app opened again (a reload) with the network cut. */
 async function startOfflineSignedIn(): Promise<OpenedApp> {

@@ -1,6 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import type { OpenedApp } from './support/app';
+import { storedToken, type OpenedApp } from './support/app';
 import { TEXTS } from './support/app_texts';
 import { errorsOf } from './support/browser';
 import { PAGES } from './support/stand_in';
@@ -31,9 +29,6 @@ const messagesPath = (conversationId: number) =>
 /** The next polls of the chat's messages are refused as by an expired token. */
 const armExpiry = (conversationId: number) =>
   armUnauthorized(messagesPath(conversationId), 'GET', 5);
-
-const storedToken = (page: Page) =>
-  page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));
 
 /** From the main screen: the chat with `name` opened from the chat tab; its conversation's id. */
 async function openConversationWith({ main, conversations, chat }: OpenedApp, name: string) {

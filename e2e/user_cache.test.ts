@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { screensOf } from './support/app';
+import { screensOf, storedToken } from './support/app';
+import { cutNetwork } from './support/browser';
 import { TEXTS } from './support/app_texts';
 import { setPageHidden } from './support/page_visibility';
 import { shot, startSuiteStack } from './support/suite';
@@ -10,13 +11,6 @@ const suite = startSuiteStack('e2e-UserCache-pw!');
 const standIn = () => suite.standIn();
 
 const NO_CONVERSATIONS = 'Nessuna conversazione';
-
-/** Every request but the app's own files fails as without a network; the browser still thinks it is online. */
-const cutNetwork = (context: BrowserContext) =>
-  context.route(
-    (url) => !url.pathname.startsWith('/app/'),
-    (route) => route.abort('internetdisconnected'),
-  );
 
 const KEPT_CACHE = /^velmo\.app\.velmo_records\/(\d+)\/query_cache$/;
 
@@ -43,9 +37,6 @@ const recordsOf = (page: Page, userId: string) =>
     (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)),
     `velmo.app.velmo_records/${userId}/`,
   );
-
-const storedToken = (page: Page) =>
-  page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));
 
 describe('the server data kept for the signed-in user', () => {
   afterEach(() => standIn().clearFaults());

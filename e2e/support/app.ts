@@ -51,3 +51,7 @@ export type OpenedApp = Awaited<ReturnType<typeof openApp>>;
 export const WITH_CLIPBOARD: Omit<OpenAppOptions, 'password'> = {
   context: { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
 };
+
+/** The bearer token the app keeps for its session on the page, or null. */
+export const storedToken = (page: Page) =>
+  page.evaluate(() => sessionStorage.getItem('velmo.secure.auth_token'));

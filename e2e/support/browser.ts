@@ -95,3 +95,10 @@ export function countRequests(page: Page, path: string): () => number {
   });
   return () => count;
 }
+
+/** Every request but the app's own files fails as without a network; the browser still thinks it is online. */
+export const cutNetwork = (context: BrowserContext) =>
+  context.route(
+    (url) => !url.pathname.startsWith('/app/'),
+    (route) => route.abort('internetdisconnected'),
+  );
