@@ -90,11 +90,12 @@ export class NotificationService {
   async init(): Promise<void> {
     try {
       const prefs = platform().preferences;
-      this.soundEnabled = (await prefs.getBool(NOTIFICATION_KEYS.soundEnabled)) ?? true;
-      this.vibrationEnabled = (await prefs.getBool(NOTIFICATION_KEYS.vibrationEnabled)) ?? true;
+      const choices = await storedNotificationChoices();
+      this.soundEnabled = choices.sound;
+      this.vibrationEnabled = choices.vibration;
+      this.previewEnabled = choices.preview;
       this.notificationsEnabled =
         (await prefs.getBool(NOTIFICATION_KEYS.notificationsEnabled)) ?? true;
-      this.previewEnabled = (await prefs.getBool(NOTIFICATION_KEYS.preview)) ?? true;
       const theme = await prefs.getString(NOTIFICATION_KEYS.soundTheme);
       if (theme !== null && this._isValidTheme(theme)) this.soundThemeId = theme;
       printLine(
