@@ -10,13 +10,13 @@ import { themedStyles, useAppColors } from './theme';
 export const VELMO_LOGO = require('../../../assets/images/velmo-logo.png');
 
 /** Trimmed, first character upper-cased; "C" for a blank text. */
-export function safeInitial(text: string | null | undefined): string {
+function safeInitial(text: string | null | undefined): string {
   const trimmed = (text ?? '').trim();
   return trimmed === '' ? 'C' : trimmed.charAt(0).toUpperCase();
 }
 
 /** Conversations with the platform itself (or with oneself) show the logo instead of a letter. */
-export function isHouseAccount(conversation: Conversation, user: User | null): boolean {
+function isHouseAccount(conversation: Conversation, user: User | null): boolean {
   const other = conversation.otherUser ?? null;
   if (!other) return true;
   const title = conversation.displayTitle.trim().toLowerCase();
@@ -26,7 +26,7 @@ export function isHouseAccount(conversation: Conversation, user: User | null): b
   return title.includes('admin') || title.includes('velmo');
 }
 
-export function conversationPictureUrl(conversation: Conversation): string {
+function conversationPictureUrl(conversation: Conversation): string {
   return conversation.avatarUrl || AppConfig.getAvatarUrl(conversation.otherUser?.avatar ?? null);
 }
 

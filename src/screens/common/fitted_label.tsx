@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { HIDDEN_FROM_SCREEN_READERS } from './decorative_icon';
 
 /** The share of its size a label keeps so that its longest word fits its room; 1 when it fits. */
-export function fittingScale(room: number | null, longestWord: number | null): number {
+function fittingScale(room: number | null, longestWord: number | null): number {
   if (room === null || longestWord === null || longestWord <= room || longestWord <= 0) return 1;
   return room / longestWord;
 }

@@ -9,7 +9,7 @@ import { DecorativeIcon } from './decorative_icon';
 import { colors } from './theme';
 import { useScreenFocused } from './use_screen_focused';
 
-export const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
+const MESSAGE_BAR_COLORS: Record<MessageBarKind, string | undefined> = {
   plain: undefined,
   error: colors.messageBar.error,
   warning: colors.messageBar.warning,

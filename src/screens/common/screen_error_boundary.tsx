@@ -13,7 +13,7 @@ export const SCREEN_ERROR_MESSAGE =
   'Impossibile aprire la schermata. Controlla la connessione e riprova.';
 
 /** The error page shown in place of a screen that failed to build; the error is in the log. */
-export function ErrorPage({ onRetry }: { onRetry: () => void }) {
+function ErrorPage({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.fill} onLayout={hideSplash}>
       <ErrorView

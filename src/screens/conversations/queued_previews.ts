@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { Outbox } from '../../services/outbox';
 
 /** What a row of the list says in place of its last message while its newest one is unsent. */
-export const QUEUED_PREVIEW = {
+const QUEUED_PREVIEW = {
   waiting: 'In attesa di connessione',
   refused: 'Non inviato',
 } as const;
@@ -11,7 +11,7 @@ export const QUEUED_PREVIEW = {
 type QueueReader = Pick<Outbox, 'conversationIds' | 'list'>;
 
 /** The conversations whose newest own message is still in the outbox, with what their row says. */
-export async function queuedPreviews(
+async function queuedPreviews(
   queue: QueueReader,
   userId: number,
 ): Promise<ReadonlyMap<number, string>> {
