@@ -70,4 +70,21 @@ describe('the chat’s unsent bubbles', () => {
     expect(changes()).toBe(seen + 1);
     view.stop();
   });
+
+  it('never gives a later screen’s bubble the local id of an earlier one', async () => {
+    // A bubble's id is what its screen-reader notice is remembered by.
+    const outbox = new Outbox(new UserRecords());
+    const first = await outbox.add(USER, CHAT, 'primo');
+    const earlier = viewOf(outbox, () => false).view;
+    await earlier.start();
+    const [earlierId] = earlier.bubbles.map((m) => m.id);
+    earlier.stop();
+    await outbox.remove(USER, CHAT, first.localId);
+    await outbox.add(USER, CHAT, 'secondo');
+    const later = viewOf(outbox, () => false).view;
+    await later.start();
+    expect(later.bubbles.map((m) => m.text)).toEqual(['secondo']);
+    expect(later.bubbles[0].id).not.toBe(earlierId);
+    later.stop();
+  });
 });

@@ -18,6 +18,10 @@ export interface OutboxViewSource {
   changed: () => void;
 }
 
+// Local ids are never reused while the app runs: what was told of one bubble is not taken for
+// another chat's.
+let lastLocalId = 0;
+
 interface Shown {
   bubbles: readonly Message[];
   states: ReadonlyMap<Message, UnsentState>;
@@ -131,7 +135,7 @@ export class ChatOutboxView {
   private _bubble(entry: OutboxEntry): Message {
     let id = this._ids.get(entry.localId);
     if (id === undefined) {
-      id = -(this._ids.size + 1);
+      id = --lastLocalId;
       this._ids.set(entry.localId, id);
     }
     return new Message({
