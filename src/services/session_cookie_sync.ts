@@ -5,6 +5,7 @@ import { errorText, stackOf } from '../utils/app_exception';
 import { printLine } from '../platform/console_line';
 import { EnhancedLogger } from '../platform/enhanced_logger';
 import { AppLogger } from '../platform/logger_service';
+import type { StoredWebSession } from './session_service';
 import {
   DEFAULT_COOKIE_NAME,
   NO_COOKIE_ATTRIBUTES,
@@ -21,6 +22,17 @@ import {
 
 const TAG = 'WebView';
 const COOKIE_SYNC_INTERVAL_S = 15;
+
+/** The session a stored record names, or null without an id. */
+function sessionInfoOf(record: StoredWebSession): WebSessionInfo | null {
+  const stored = sessionCookieOf(record);
+  if (!present(stored.id)) return null;
+  return {
+    id: stored.id,
+    cookie: stored.name || DEFAULT_COOKIE_NAME,
+    value: stored.value || stored.id,
+  };
+}
 
 /**
  * Keeps the web view tabs' session cookie in the store all web views share: reads the stored
@@ -54,32 +66,19 @@ export class SessionCookieSync {
    */
   knownSession(): WebSessionInfo | null {
     const record = this._session.knownWebSession;
-    if (!record) return null;
-    const stored = sessionCookieOf(record);
-    if (!present(stored.id)) return null;
-    return {
-      id: stored.id,
-      cookie: stored.name || DEFAULT_COOKIE_NAME,
-      value: stored.value || stored.id,
-    };
+    return record ? sessionInfoOf(record) : null;
   }
 
   /** Never fails: a missing session or a failed read answers null. */
   async _getWebSessionInfo(): Promise<WebSessionInfo | null> {
     try {
       const record = await this._session.getWebSession();
-      const stored = sessionCookieOf(record);
-      const attributes = cookieAttributesOf(record);
-      const id = stored.id;
-      if (present(id)) {
-        this._attributes = attributes;
-        printLine(`✅ WebView: Session ID loaded (${id.length} chars)`);
-        this._latestSession = {
-          id,
-          cookie: stored.name || DEFAULT_COOKIE_NAME,
-          value: stored.value || id,
-        };
-        return this._latestSession;
+      const session = sessionInfoOf(record);
+      if (session) {
+        this._attributes = cookieAttributesOf(record);
+        printLine(`✅ WebView: Session ID loaded (${session.id.length} chars)`);
+        this._latestSession = session;
+        return session;
       }
       AppLogger.warning('WebView session ID missing - user may need to re-login');
       printLine('⚠️ WebView: No session ID found');
