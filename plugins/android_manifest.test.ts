@@ -147,23 +147,27 @@ describe('Android backups', () => {
 });
 
 describe('Android permissions', () => {
+  let libraries: Record<string, string[]>;
+  beforeAll(async () => {
+    libraries = await linkedLibraryPermissions();
+  });
+
   /** What the merged release manifest asks: the app's own entries and every library's, less removals. */
-  async function releasePermissions() {
+  function releasePermissions() {
     const entries = manifest['uses-permission'].map((entry) => entry.$);
     const removed = new Set(
       entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']),
     );
     const declared = [
       ...entries.filter((e) => e['tools:node'] !== 'remove').map((e) => e['android:name']!),
-      ...Object.values(await linkedLibraryPermissions()).flat(),
+      ...Object.values(libraries).flat(),
       ...Object.values(MAVEN_LIBRARY_PERMISSIONS).flat(),
     ];
-    return { granted: [...new Set(declared)].filter((name) => !removed.has(name)).sort(), removed };
+    return [...new Set(declared)].filter((name) => !removed.has(name)).sort();
   }
 
-  it('ask for the network, the vibrator, notifications and the background check only', async () => {
-    const { granted } = await releasePermissions();
-    expect(granted).toEqual([
+  it('ask for the network, the vibrator, notifications and the background check only', () => {
+    expect(releasePermissions()).toEqual([
       `${APP_ID}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`,
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
@@ -174,8 +178,7 @@ describe('Android permissions', () => {
     ]);
   });
 
-  it('read the libraries that add permissions of their own, NetInfo among them', async () => {
-    const libraries = await linkedLibraryPermissions();
+  it('read the libraries that add permissions of their own, NetInfo among them', () => {
     expect(libraries['node_modules/@react-native-community/netinfo/android']).toContain(
       'android.permission.ACCESS_WIFI_STATE',
     );

@@ -21,27 +21,34 @@ const { crashReportingOn } = require('../metro.config') as {
 };
 
 /**
- * The app config and the bundler's switch as an EAS build of this profile reads them: the EAS
- * environment's variables (`fromEas`) under the profile's own env, which wins over them.
+ * The environment an EAS build of this profile runs in: the EAS environment's variables
+ * (`fromEas`) under the profile's own env, which wins over them.
  */
-function built(name: string, fromEas: Record<string, string> = {}) {
-  const env: Record<string, string | undefined> = {
+function buildEnv(
+  name: string,
+  fromEas: Record<string, string> = {},
+): Record<string, string | undefined> {
+  return {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
     ...fromEas,
     ...eas.build[name].env,
   };
+}
+
+/** The app config as an EAS build of this profile reads it. */
+function built(name: string, fromEas: Record<string, string> = {}): ExpoConfig {
   const output = execFileSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['config', '--type', 'public', '--json'],
     {
       cwd: ROOT,
-      env: env as NodeJS.ProcessEnv,
+      env: buildEnv(name, fromEas) as NodeJS.ProcessEnv,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  return { config: JSON.parse(output) as ExpoConfig, crashReportingOn: crashReportingOn(env) };
+  return JSON.parse(output) as ExpoConfig;
 }
 
 const sentryProps = (config: ExpoConfig) =>
@@ -68,7 +75,7 @@ describe('build profiles', () => {
     ['production', 'production', true],
   ])('%s: channel %j, updates on: %j', (name, channel, enabled) => {
     expect(eas.build[name].channel).toBe(channel);
-    const { config } = built(name, PROJECT);
+    const config = built(name, PROJECT);
     expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
     expect(config.updates).toMatchObject({
       enabled,
@@ -81,21 +88,22 @@ describe('build profiles', () => {
   });
 
   it('keep updates off without the EAS project that would serve them', () => {
-    expect(built('production').config.updates).toMatchObject({ enabled: false });
-    expect(built('production').config.updates?.url).toBeUndefined();
+    const { updates } = built('production');
+    expect(updates).toMatchObject({ enabled: false });
+    expect(updates?.url).toBeUndefined();
   });
 
   it('leave crash reporting out of a development build, and in a store build given its address', () => {
-    expect(built('development').crashReportingOn).toBe(false);
-    expect(built('development', DSN).crashReportingOn).toBe(false);
-    expect(built('production').crashReportingOn).toBe(false);
-    expect(built('production', DSN).crashReportingOn).toBe(true);
+    expect(crashReportingOn(buildEnv('development'))).toBe(false);
+    expect(crashReportingOn(buildEnv('development', DSN))).toBe(false);
+    expect(crashReportingOn(buildEnv('production'))).toBe(false);
+    expect(crashReportingOn(buildEnv('production', DSN))).toBe(true);
   });
 
   it('upload source maps only with an auth token, which stays out of the config', () => {
-    const withToken = built('production', { SENTRY_AUTH_TOKEN: 'sntrys_secret' }).config;
+    const withToken = built('production', { SENTRY_AUTH_TOKEN: 'sntrys_secret' });
     expect(sentryProps(withToken)).toMatchObject({ disableAutoUpload: false });
     expect(JSON.stringify(withToken)).not.toContain('sntrys_secret');
-    expect(sentryProps(built('production').config)).toMatchObject({ disableAutoUpload: true });
+    expect(sentryProps(built('production'))).toMatchObject({ disableAutoUpload: true });
   });
 });
