@@ -62,8 +62,8 @@ export function SettingsScreenBody({
   useBackCloses(state.logoutQuestionOpen, () => state.answerLogout(false));
   const user = auth.currentUser;
   // The in-app choices follow the user's wish, whatever the system allows.
-  const notificationsOn = state.notificationsEnabled;
-  const soundOn = state.soundEnabled && notificationsOn;
+  const notificationsWanted = state.notificationsEnabled;
+  const soundOn = state.soundEnabled && notificationsWanted;
   const chevron = (props: { color: string }) => <List.Icon {...props} icon="chevron-right" />;
   const insets = useSafeAreaInsets();
 
@@ -113,7 +113,7 @@ export function SettingsScreenBody({
           description="Suono per notifiche messaggi"
           icon="volume-high"
           value={soundOn}
-          disabled={!notificationsOn}
+          disabled={!notificationsWanted}
           onChange={(value) => void state.setSwitch('sound', value)}
         />
         {soundOn && (
@@ -133,8 +133,8 @@ export function SettingsScreenBody({
           title="Vibrazione"
           description="Vibrazione per nuovi messaggi"
           icon="vibrate"
-          value={state.vibrationEnabled && notificationsOn}
-          disabled={!notificationsOn}
+          value={state.vibrationEnabled && notificationsWanted}
+          disabled={!notificationsWanted}
           onChange={(value) => void state.setSwitch('vibration', value)}
         />
         <Divider />
