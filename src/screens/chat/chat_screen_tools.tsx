@@ -102,6 +102,12 @@ export function NewMessages({ state, ownId }: { state: ChatScreenState; ownId: n
   );
 }
 
+/** Whether the signed-in user blocked the chat's other user (never another user's list). */
+function useIsBlocked(user: User | null, otherId: number | undefined): boolean {
+  const choices = useChatChoices(user);
+  return otherId !== undefined && choices.blocked.some((entry) => entry.id === otherId);
+}
+
 export function ChatHeader({
   conversation,
   user,
@@ -116,9 +122,8 @@ export function ChatHeader({
   state: ChatScreenState;
 }) {
   const [asking, setAsking] = useState(false);
-  const choices = useChatChoices(user);
   const other = conversation.otherUser;
-  const blocked = other !== undefined && choices.blocked.some((entry) => entry.id === other.id);
+  const blocked = useIsBlocked(user, other?.id);
   const name = conversation.displayTitle;
   return (
     <>
@@ -182,9 +187,8 @@ export function ChatFooter({
   user: User | null;
   children: ReactNode;
 }) {
-  const choices = useChatChoices(user);
   const other = state.conversation.otherUser;
-  const blocked = other !== undefined && choices.blocked.some((entry) => entry.id === other.id);
+  const blocked = useIsBlocked(user, other?.id);
   const { status, messages, productCard } = state.snapshot;
   if (blocked && other) {
     return (
