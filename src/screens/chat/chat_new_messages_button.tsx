@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NEW_MESSAGES_LABEL, newMessagesText } from './chat_unread';
-import { themedStyles } from '../common/theme';
 
 // A plain glyph hidden from screen readers: the button's name says where it goes.
 function DownIcon({ size, color }: { size: number; color: string }) {
@@ -12,7 +11,6 @@ function DownIcon({ size, color }: { size: number; color: string }) {
 
 /** Above the composer while messages arrived below the part being read; a tap goes to the newest. */
 export function NewMessagesButton({ count, onPress }: { count: number; onPress: () => void }) {
-  const styles = useStyles();
   if (count === 0) return null;
   return (
     <View style={styles.place} pointerEvents="box-none">
@@ -31,9 +29,7 @@ export function NewMessagesButton({ count, onPress }: { count: number; onPress: 
   );
 }
 
-const useStyles = themedStyles(() =>
-  StyleSheet.create({
-    place: { position: 'absolute', bottom: 8, left: 0, right: 0, alignItems: 'center' },
-    content: { minHeight: 48 },
-  }),
-);
+const styles = StyleSheet.create({
+  place: { position: 'absolute', bottom: 8, left: 0, right: 0, alignItems: 'center' },
+  content: { minHeight: 48 },
+});
