@@ -142,6 +142,17 @@ describe('blocking', () => {
   });
 });
 
+/** Opens the chat's search and types `query`. */
+async function openSearch(query: string) {
+  await press(screen.getByRole('button', { name: 'Cerca nella chat' }));
+  await typeSearch(query);
+}
+
+const typeSearch = (query: string) =>
+  act(async () => {
+    await fireEvent.changeText(screen.getByTestId('chat-search-input'), query);
+  });
+
 describe('searching a chat', () => {
   it('counts the matches, steps through them and highlights the current one', async () => {
     api.messages = [
@@ -151,10 +162,7 @@ describe('searching a chat', () => {
       message(1, { sender_id: 2, message: 'ciao' }),
     ];
     await renderChat();
-    await press(screen.getByRole('button', { name: 'Cerca nella chat' }));
-    await act(async () => {
-      await fireEvent.changeText(screen.getByTestId('chat-search-input'), 'PREZZO');
-    });
+    await openSearch('PREZZO');
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 2');
     const highlighted = () =>
       screen
@@ -165,9 +173,7 @@ describe('searching a chat', () => {
     await press(screen.getByRole('button', { name: 'Risultato precedente' }));
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('2 di 2');
     expect(highlighted()).toEqual([expect.stringContaining('prezzo finale?')]);
-    await act(async () => {
-      await fireEvent.changeText(screen.getByTestId('chat-search-input'), 'spedizione');
-    });
+    await typeSearch('spedizione');
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('Nessun risultato');
     await press(screen.getByRole('button', { name: 'Chiudi ricerca' }));
     expect(screen.queryByTestId('chat-search-bar')).toBeNull();
@@ -183,10 +189,7 @@ describe('searching older messages', () => {
       })),
     );
     await renderChat();
-    await press(screen.getByRole('button', { name: 'Cerca nella chat' }));
-    await act(async () => {
-      await fireEvent.changeText(screen.getByTestId('chat-search-input'), 'ricevuta');
-    });
+    await openSearch('ricevuta');
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('Nessun risultato');
     await press(screen.getByRole('button', { name: 'Cerca nei messaggi precedenti' }));
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 1');
@@ -204,10 +207,7 @@ describe('searching older messages', () => {
     );
     await renderChat();
     api.olderPageReplies.push(new AppException('Errore di connessione'));
-    await press(screen.getByRole('button', { name: 'Cerca nella chat' }));
-    await act(async () => {
-      await fireEvent.changeText(screen.getByTestId('chat-search-input'), 'scontrino');
-    });
+    await openSearch('scontrino');
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 2');
     await press(screen.getByRole('button', { name: 'Cerca nei messaggi precedenti' }));
     expect(screen.getByTestId('chat-search-position')).toHaveTextContent('1 di 2');
