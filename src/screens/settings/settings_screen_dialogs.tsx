@@ -12,6 +12,7 @@ import {
 import { themedStyles, useAppColors } from '../common/theme';
 import { ROW_LINES } from './settings_screen_rows';
 import { AppTooltip } from '../common/app_tooltip';
+import { QuestionDialog } from '../common/question_dialog';
 
 const SOUND_SHEET_TITLE = 'Suono notifiche messaggi';
 
@@ -184,24 +185,15 @@ export function LogoutDialog({
   visible: boolean;
   onAnswer: (answer: boolean) => void;
 }) {
-  const c = useAppColors();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>Conferma</Dialog.Title>
-        <Dialog.Content>
-          <Text>Vuoi davvero uscire?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onAnswer(false)} hitSlop={4}>
-            Annulla
-          </Button>
-          <Button textColor={c.error} onPress={() => onAnswer(true)} hitSlop={4}>
-            Esci
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <QuestionDialog
+      visible={visible}
+      title="Conferma"
+      text="Vuoi davvero uscire?"
+      no="Annulla"
+      yes="Esci"
+      onAnswer={onAnswer}
+    />
   );
 }
 
