@@ -243,6 +243,25 @@ describe('the first unread message', () => {
   });
 });
 
+describe('the first unread message, opened without a network', () => {
+  it('is marked once the messages come with the network', async () => {
+    api.messages = [
+      message(2, { sender_id: 2, message: 'secondo' }),
+      message(1, { sender_id: 2, message: 'primo' }),
+    ];
+    memoryPlatform().network.setOnline(false);
+    await renderChat({
+      of: conversation({ id: 7, other_user: { id: 2, username: 'anna' }, unread_count: 1 }),
+    });
+    expect(screen.queryByTestId('unread-divider')).toBeNull();
+    await act(async () => {
+      memoryPlatform().network.setOnline(true);
+      for (let i = 0; i < 5; i++) await flush();
+    });
+    expect(screen.getByTestId('unread-divider')).toHaveTextContent('1 nuovo messaggio');
+  });
+});
+
 describe('opening at the first unread message', () => {
   it('brings it to the top of the list when the unread ones are more than a screen', async () => {
     api.messages = messageList(30, () => ({ sender_id: 2 }));

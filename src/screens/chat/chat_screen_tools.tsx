@@ -65,7 +65,8 @@ export function useChatSearch(state: ChatScreenState): ChatSearch {
 
 /**
  * "N nuovi messaggi" above the first unread message, placed once when the chat's messages first
- * show: messages arriving later do not move it.
+ * show (a chat opened offline with none kept waits for them): messages arriving later do not
+ * move it.
  */
 export function useUnreadDivider(
   state: ChatScreenState,
@@ -73,7 +74,8 @@ export function useUnreadDivider(
 ): UnreadDivider | null {
   const [divider, setDivider] = useState<UnreadDivider | null | undefined>(undefined);
   const { status, messages } = state.snapshot;
-  if (divider === undefined && status === 'ready') {
+  // Unsent bubbles (local ids below 1) are not the server's messages.
+  if (divider === undefined && status === 'ready' && messages.some((m) => m.id > 0)) {
     const placed = placeUnreadDivider(messages, state.conversation.unreadCount, ownId);
     setDivider(placed);
     return placed;
