@@ -120,6 +120,16 @@ describe('what is kept on the device', () => {
     expect(await record(OTHER_ID)).toBeNull();
   });
 
+  it('encodes what it keeps once per save, not at every change a poll makes', async () => {
+    const cache = await restoredFor(OWN_ID);
+    const encode = jest.spyOn(Message.prototype, 'toJson');
+    for (let poll = 0; poll < 5; poll++) {
+      cache.client.setQueryData(chatPageKeys.newest(OWN_ID, 1), messageList(3));
+    }
+    await saved();
+    expect(encode).toHaveBeenCalledTimes(3);
+  });
+
   it('removes the record an older version kept for every user', async () => {
     await memoryPlatform().preferences.setString(LEGACY_QUERY_CACHE_KEY, '{"buster":"1"}');
     await restoredFor(OWN_ID);

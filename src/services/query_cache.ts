@@ -1,8 +1,11 @@
-import { QueryClient, focusManager, notifyManager, onlineManager } from '@tanstack/react-query';
 import {
-  persistQueryClientRestore,
-  persistQueryClientSubscribe,
-} from '@tanstack/react-query-persist-client';
+  QueryClient,
+  dehydrate,
+  focusManager,
+  notifyManager,
+  onlineManager,
+} from '@tanstack/react-query';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 
 import type { AppActivity } from '../platform/app_activity';
 import type { NetworkState } from '../platform/network_state';
@@ -13,6 +16,9 @@ import { userRecords, type UserRecords } from './user_records';
 
 /** Where an app version before the per-user records kept every user's server data. */
 export const LEGACY_QUERY_CACHE_KEY = 'velmo_query_cache';
+
+// The cache events that change what is kept, as the library's own subscription counts them.
+const SAVED_CHANGES = new Set<string>(['added', 'removed', 'updated']);
 
 const serverAnswers = new WeakSet<object>();
 
@@ -169,11 +175,15 @@ export class AppQueryCache {
     } catch {
       // An unreadable record has been removed; the screens ask the server.
     }
-    cache.stopSaving = persistQueryClientSubscribe({
-      queryClient: cache.client,
-      persister: cache.persister,
+    // The library's subscription would dehydrate at every change; this one at each save.
+    const options = keptDehydrateOptions(cache.client);
+    const build = () => ({
+      timestamp: Date.now(),
       buster: KEPT_CACHE_FORMAT,
-      dehydrateOptions: keptDehydrateOptions(cache.client),
+      clientState: dehydrate(cache.client, options),
+    });
+    cache.stopSaving = cache.client.getQueryCache().subscribe((event) => {
+      if (SAVED_CHANGES.has(event.type)) cache.persister.saveLater(build);
     });
   }
 

@@ -5,17 +5,23 @@ import { errorText } from '../utils/app_exception';
 import { keptRecord, readKeptRecord } from './kept_queries';
 import type { UserRecords } from './user_records';
 
+// The kept copy is a convenience: the data on screen stays, the next change saves again.
+function notSaved(error: unknown): void {
+  EnhancedLogger.warning(`Kept chats not saved: ${errorText(error)}`, 'CACHE');
+}
+
 /** The user's record that holds the kept server data. */
 export const KEPT_CACHE_RECORD = 'query_cache';
 export const SAVE_THROTTLE_MS = 500;
 
 /**
- * Saves one user's kept server data in that user's records, at most once per throttle period.
+ * Saves one user's kept server data in that user's records, at most once per throttle period,
+ * building the record only when the save runs: a poll's cache changes cost no encoding each.
  * Unlike the library's storage persister, its pending save can be called off: once closed, it
  * writes nothing, so a save held by the throttle cannot bring back a record removed at logout.
  */
 export class UserQueryPersister implements Persister {
-  private _pending: PersistedClient | null = null;
+  private _pending: (() => PersistedClient) | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _closed = false;
 
@@ -25,8 +31,13 @@ export class UserQueryPersister implements Persister {
   ) {}
 
   persistClient(client: PersistedClient): void {
+    this.saveLater(() => client);
+  }
+
+  /** Saves what `build` gives when the throttle period ends; a later call replaces it. */
+  saveLater(build: () => PersistedClient): void {
     if (this._closed) return;
-    this._pending = client;
+    this._pending = build;
     this._timer ??= setTimeout(() => this._save(), SAVE_THROTTLE_MS);
   }
 
@@ -60,14 +71,15 @@ export class UserQueryPersister implements Persister {
 
   private _save(): void {
     this._timer = null;
-    const client = this._pending;
+    const build = this._pending;
     this._pending = null;
-    if (client === null || this._closed) return;
-    this._records
-      .write(this._userId, KEPT_CACHE_RECORD, keptRecord(client, this._userId))
-      .catch((error: unknown) => {
-        // The kept copy is a convenience: the data on screen stays, the next change saves again.
-        EnhancedLogger.warning(`Kept chats not saved: ${errorText(error)}`, 'CACHE');
-      });
+    if (build === null || this._closed) return;
+    // Built and handed to the records at once, so that a removal asked for later runs after it.
+    try {
+      const record = keptRecord(build(), this._userId);
+      this._records.write(this._userId, KEPT_CACHE_RECORD, record).catch(notSaved);
+    } catch (error) {
+      notSaved(error);
+    }
   }
 }
