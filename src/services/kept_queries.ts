@@ -63,16 +63,11 @@ function encodeData(data: unknown): unknown {
     .map((m: unknown) => (m instanceof Message ? m.toJson() : m));
 }
 
-/** What the persister's subscription saves: the kept queries in their JSON forms. */
+/** What one save keeps of the client: the kept queries in their JSON forms. */
 export function keptDehydrateOptions(client: QueryClient): DehydrateOptions {
-  let kept = new Set<Query>();
+  const kept = keptQueries(client.getQueryCache().getAll());
   return {
-    shouldDehydrateQuery: (query: Query) => {
-      // Asked query by query within one save: the choice is made at its first query.
-      const all = client.getQueryCache().getAll();
-      if (query === all[0]) kept = keptQueries(all);
-      return kept.has(query);
-    },
+    shouldDehydrateQuery: (query: Query) => kept.has(query),
     shouldDehydrateMutation: () => false,
     serializeData: encodeData,
   };
@@ -86,7 +81,7 @@ interface KeptRecord {
   queries: { queryKey: QueryKey; updatedAt: number; data: unknown }[];
 }
 
-/** The record to store for what the persister's subscription dehydrated. */
+/** The record to store for what a save dehydrated. */
 export function keptRecord(client: PersistedClient, userId: number): KeptRecord {
   return {
     format: KEPT_CACHE_FORMAT,

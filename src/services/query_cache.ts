@@ -176,11 +176,10 @@ export class AppQueryCache {
       // An unreadable record has been removed; the screens ask the server.
     }
     // The library's subscription would dehydrate at every change; this one at each save.
-    const options = keptDehydrateOptions(cache.client);
     const build = () => ({
       timestamp: Date.now(),
       buster: KEPT_CACHE_FORMAT,
-      clientState: dehydrate(cache.client, options),
+      clientState: dehydrate(cache.client, keptDehydrateOptions(cache.client)),
     });
     cache.stopSaving = cache.client.getQueryCache().subscribe((event) => {
       if (SAVED_CHANGES.has(event.type)) cache.persister.saveLater(build);
