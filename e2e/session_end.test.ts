@@ -267,7 +267,7 @@ describe('ending a session in the browser preview', () => {
     const id = await openConversationWith(app, 'techstore');
     await standIn().armFault({
       kind: 'drop_answer',
-      path: `/api/v1/chat/conversations/${id}/messages`,
+      path: messagesPath(id),
       method: 'POST',
     });
     await chat.submit('Arrivato una volta sola?');
@@ -280,7 +280,7 @@ describe('ending a session in the browser preview', () => {
     await nextPollDrawn(page, id);
     expect(await own.count()).toBe(1);
     await shot(page, 'chat-lost-answer-retried');
-    const stored = await fetch(`${origin()}/api/v1/chat/conversations/${id}/messages`, {
+    const stored = await fetch(`${origin()}${messagesPath(id)}`, {
       headers: { authorization: `Bearer ${await storedToken(page)}` },
     });
     const list = ((await stored.json()) as { data: { data: { message: string }[] } }).data.data;
