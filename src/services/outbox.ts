@@ -97,6 +97,16 @@ export class Outbox {
     return Object.keys(await this._read(userId)).map(Number);
   }
 
+  /** The state of each conversation's newest unsent message, from one read of the record. */
+  async newestStates(userId: number): Promise<ReadonlyMap<number, OutboxEntryState>> {
+    const newest = new Map<number, OutboxEntryState>();
+    for (const [id, list] of Object.entries(await this._read(userId))) {
+      const last = list[list.length - 1];
+      if (last) newest.set(Number(id), last.state);
+    }
+    return newest;
+  }
+
   /** How many messages of this user are unsent, waiting or refused. */
   async count(userId: number): Promise<number> {
     const record = await this._read(userId);

@@ -8,7 +8,7 @@ const QUEUED_PREVIEW = {
   refused: 'Non inviato',
 } as const;
 
-type QueueReader = Pick<Outbox, 'conversationIds' | 'list'>;
+type QueueReader = Pick<Outbox, 'newestStates'>;
 
 /** The conversations whose newest own message is still in the outbox, with what their row says. */
 async function queuedPreviews(
@@ -16,11 +16,8 @@ async function queuedPreviews(
   userId: number,
 ): Promise<ReadonlyMap<number, string>> {
   const previews = new Map<number, string>();
-  for (const id of await queue.conversationIds(userId)) {
-    const queued = await queue.list(userId, id);
-    const newest = queued[queued.length - 1];
-    if (newest) previews.set(id, QUEUED_PREVIEW[newest.state]);
-  }
+  for (const [id, state] of await queue.newestStates(userId))
+    previews.set(id, QUEUED_PREVIEW[state]);
   return previews;
 }
 
