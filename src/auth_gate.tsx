@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -6,13 +6,13 @@ import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login/login_screen';
 import { mainNavigationScreen } from './screens/stack/screen_loaders';
-import { popToRoot, screenOverRoot, subscribeStack } from './screens/common/routes';
+import { popToRoot } from './screens/common/routes';
+import { stackCover } from './screens/common/stack_cover';
 import { ScreenErrorBoundary } from './screens/common/screen_error_boundary';
 import { colors } from './screens/common/theme';
 import { useScreenState } from './screens/common/use_screen_state';
 import { useAuth, useAuthProvider, useChatApiClient } from './services/app_scope';
 import { startOutboxDelivery } from './services/outbox_delivery';
-import { platform } from './platform/platform';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
 
@@ -74,18 +74,13 @@ function gateContent(auth: AuthProvider): ReactNode {
           <SignedOutRoot />
         </FirstScreen>
       );
-    case 'main': {
+    case 'main':
       EnhancedLogger.info(
         `AuthGate → Navigating to MainNavigationScreen (user=${user?.username})`,
         'AUTH',
       );
-      const MainNavigationScreen = mainNavigationScreen();
-      return (
-        <FirstScreen>
-          <MainNavigationScreen />
-        </FirstScreen>
-      );
-    }
+      // The main screen is the signed-in layer's, under the stack.
+      return null;
   }
 }
 
@@ -110,7 +105,7 @@ function SignedOutRoot() {
  */
 export function SignedOutLayer({ onShown }: { onShown: () => void }) {
   const signedOut = useSignedOut(useAuthProvider());
-  const covered = useSyncExternalStore(subscribeStack, screenOverRoot);
+  const covered = useSyncExternalStore(stackCover.subscribe, () => stackCover.snapshot().over);
   if (!signedOut) return null;
   return (
     <View
@@ -130,6 +125,58 @@ export function SignedOutLayer({ onShown }: { onShown: () => void }) {
 
 function SignedOut() {
   return <LoginScreen />;
+}
+
+/**
+ * The main screen while someone is signed in, under the stack, and no longer drawn once a screen
+ * pushed over the stack has come in. Outside the navigator, a start draws it without the
+ * navigation's code, and the stack can come up beside it without drawing it again.
+ */
+export function SignedInLayer() {
+  const auth = useAuthProvider();
+  const signedIn = useSyncExternalStore(auth.subscribe, () => mainAtLastNotice(auth));
+  const covered = useSyncExternalStore(stackCover.subscribe, stackCover.snapshot);
+  if (!signedIn) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, covered.settled && styles.hidden]}
+      // While a screen comes in over it, it is still drawn but no longer read out.
+      accessibilityElementsHidden={covered.over}
+      importantForAccessibility={covered.over ? 'no-hide-descendants' : 'auto'}
+      onLayout={hideSplash}
+      testID="signed-in-layer"
+    >
+      <ScreenErrorBoundary>
+        <MainNavigationScreen />
+      </ScreenErrorBoundary>
+    </View>
+  );
+}
+
+const MainNavigationScreen = loaded(mainNavigationScreen);
+
+function loaded(screen: () => ComponentType) {
+  return function LoadedScreen() {
+    const Screen = screen();
+    return <Screen />;
+  };
+}
+
+const mainDecisions = new WeakMap<AuthProvider, { version: number; main: boolean }>();
+
+/**
+ * Whether the main screen is shown, as decided when the auth state last notified: a session end
+ * drops the user before its clean-up, which needs the screen's web views, and a render for
+ * another reason must not come between.
+ */
+function mainAtLastNotice(auth: AuthProvider): boolean {
+  const version = auth.getSnapshot();
+  let decision = mainDecisions.get(auth);
+  if (decision?.version !== version) {
+    decision = { version, main: gateScreen(auth) === 'main' };
+    mainDecisions.set(auth, decision);
+  }
+  return decision.main;
 }
 
 /** The splash (the login's dark colour) gives way once a real screen is laid out. */

@@ -8,7 +8,7 @@ import { ChatApiClient } from './api/chat_api_client_laravel';
 import { ChatEndpoints } from './api/endpoints/chat_endpoints';
 import { ApiClient } from './api/api_client';
 import { AppStack } from './app_stack';
-import { SignedOutLayer, useSignedOut } from './auth_gate';
+import { SignedInLayer, SignedOutLayer, useSignedOut } from './auth_gate';
 import { createDefaultPlatform } from './platform/default_platform';
 import { KeyboardLayoutRoot } from './platform/keyboard_layout';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
@@ -334,6 +334,7 @@ export function VelmoApp({
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <AppScopeContext.Provider value={scope}>
               <StatusBar style="light" />
+              <SignedInLayer />
               {stackWanted || !signedOut ? (
                 <AppStack theme={theme.navigation} crashReportingEnabled={crashReportingEnabled} />
               ) : null}

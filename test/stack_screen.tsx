@@ -1,22 +1,23 @@
-import { NavigationContext } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
-/** A stack screen's navigation object whose focus the test moves. */
+import { ScreenFocusContext } from '../src/screens/common/use_screen_focused';
+
+/** A stack screen's focus, which the test moves. */
 export function stackScreen() {
   let focused = true;
   const listeners = new Set<() => void>();
-  const navigation = {
+  const source = {
     isFocused: () => focused,
-    addListener: (_event: string, listener: () => void) => {
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
   return {
     wrap: (children: ReactNode) => (
-      <NavigationContext.Provider value={navigation as never}>
-        {children}
-      </NavigationContext.Provider>
+      <ScreenFocusContext.Provider value={source}>{children}</ScreenFocusContext.Provider>
     ),
     setFocused(value: boolean) {
       focused = value;

@@ -1,20 +1,24 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
-/** Whether the screen around is the one shown; outside a navigator it counts as shown. */
+import { stackCover } from './stack_cover';
+
+/** Where a screen learns whether it is the one shown. */
+export interface ScreenFocusSource {
+  subscribe(onChange: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/** The layers beside the stack count as shown while no screen is pushed over its root. */
+const besideStack: ScreenFocusSource = {
+  subscribe: stackCover.subscribe,
+  isFocused: () => !stackCover.snapshot().over,
+};
+
+/** The stack's screens provide their navigator's focus; the layers beside it use the default. */
+export const ScreenFocusContext = createContext<ScreenFocusSource>(besideStack);
+
+/** Whether the screen around is the one shown. */
 export function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  const source = useContext(ScreenFocusContext);
+  return useSyncExternalStore(source.subscribe, source.isFocused);
 }

@@ -35,6 +35,7 @@ import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
+import { UserQueries } from '../common/user_queries';
 import { AppTooltip } from '../common/app_tooltip';
 
 /**
@@ -161,11 +162,13 @@ export function MainNavigationScreenBody({
       >
         <TabSlot index={0} current={state.currentIndex}>
           {state.isTabBuilt(0) ? (
-            <ConversationsScreen
-              key={state.chatTabKey}
-              contextParams={state.pendingChatContext}
-              onContextConsumed={state._handleChatContextConsumed}
-            />
+            <UserQueries>
+              <ConversationsScreen
+                key={state.chatTabKey}
+                contextParams={state.pendingChatContext}
+                onContextConsumed={state._handleChatContextConsumed}
+              />
+            </UserQueries>
           ) : null}
         </TabSlot>
         {WEB_TABS.map((tab) => (
