@@ -11,11 +11,10 @@ import { renderScreen } from '../test/render_screen';
 function renderGate(login: jest.Mock) {
   const session = new SessionService();
   const endpoints = { login } as unknown as AuthEndpointsApi;
-  const scope = createAppScope(
-    session,
-    () => ({}) as ChatApiClient,
-    (s) => new AuthProvider(s, { endpoints, liveMainScreen: () => null }),
-  );
+  const scope = createAppScope(session, {
+    chatApiClient: () => ({}) as ChatApiClient,
+    authProvider: (s) => new AuthProvider(s, { endpoints, liveMainScreen: () => null }),
+  });
   return renderScreen(AuthGate, (children) => (
     <AppScopeContext.Provider value={scope}>
       {children}

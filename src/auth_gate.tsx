@@ -1,11 +1,11 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { accountSwitchQuestion, AuthGateState } from './auth_gate_state';
+import { gateScreen } from './gate_screen';
 import { hideSplash } from './platform/splash_screen';
 import { LoginScreen } from './screens/login/login_screen';
-import { mainNavigationScreen } from './screens/stack/screen_loaders';
 import { popToRoot } from './screens/common/routes';
 import { stackCover } from './screens/common/stack_cover';
 import { ScreenErrorBoundary } from './screens/common/screen_error_boundary';
@@ -15,16 +15,6 @@ import { useAuth, useAuthProvider, useChatApiClient } from './services/app_scope
 import { startOutboxDelivery } from './services/outbox_delivery';
 import type { AuthProvider } from './services/auth_provider';
 import { EnhancedLogger } from './platform/enhanced_logger';
-
-/** What the app shows for the auth state: the progress page, the login or the main screen. */
-export type GateScreen = 'progress' | 'login' | 'main';
-
-export function gateScreen(auth: AuthProvider): GateScreen {
-  if (auth.currentUser) return 'main';
-  // A password or token sign-in keeps the login screen mounted (it shows its own busy state):
-  // swapping it for the progress page would drop the typed credentials and the failure message.
-  return auth.isLoading && auth.isRestoring ? 'progress' : 'login';
-}
 
 /** Whether the login is what the auth state shows; the caller re-renders when that changes. */
 export function useSignedOut(auth: AuthProvider): boolean {
@@ -125,58 +115,6 @@ export function SignedOutLayer({ onShown }: { onShown: () => void }) {
 
 function SignedOut() {
   return <LoginScreen />;
-}
-
-/**
- * The main screen while someone is signed in, under the stack, and no longer drawn once a screen
- * pushed over the stack has come in. Outside the navigator, a start draws it without the
- * navigation's code, and the stack can come up beside it without drawing it again.
- */
-export function SignedInLayer() {
-  const auth = useAuthProvider();
-  const signedIn = useSyncExternalStore(auth.subscribe, () => mainAtLastNotice(auth));
-  const covered = useSyncExternalStore(stackCover.subscribe, stackCover.snapshot);
-  if (!signedIn) return null;
-  return (
-    <View
-      style={[StyleSheet.absoluteFill, covered.settled && styles.hidden]}
-      // While a screen comes in over it, it is still drawn but no longer read out.
-      accessibilityElementsHidden={covered.over}
-      importantForAccessibility={covered.over ? 'no-hide-descendants' : 'auto'}
-      onLayout={hideSplash}
-      testID="signed-in-layer"
-    >
-      <ScreenErrorBoundary>
-        <MainNavigationScreen />
-      </ScreenErrorBoundary>
-    </View>
-  );
-}
-
-const MainNavigationScreen = loaded(mainNavigationScreen);
-
-function loaded(screen: () => ComponentType) {
-  return function LoadedScreen() {
-    const Screen = screen();
-    return <Screen />;
-  };
-}
-
-const mainDecisions = new WeakMap<AuthProvider, { version: number; main: boolean }>();
-
-/**
- * Whether the main screen is shown, as decided when the auth state last notified: a session end
- * drops the user before its clean-up, which needs the screen's web views, and a render for
- * another reason must not come between.
- */
-function mainAtLastNotice(auth: AuthProvider): boolean {
-  const version = auth.getSnapshot();
-  let decision = mainDecisions.get(auth);
-  if (decision?.version !== version) {
-    decision = { version, main: gateScreen(auth) === 'main' };
-    mainDecisions.set(auth, decision);
-  }
-  return decision.main;
 }
 
 /** The splash (the login's dark colour) gives way once a real screen is laid out. */

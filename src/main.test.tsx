@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryPlatform } from '../test/platform';
+import { useState } from 'react';
+
+import { AppShell } from './app_shell';
+import { AppLayers, appScopeMakers } from './app_start';
 import {
   _bootstrapApp,
   _parseSampleRate,
+  appStartForTests,
   main,
   resetStartupForTests,
-  runningAppForTests,
   startAppOnce,
-  VelmoApp,
 } from './main';
+import { createAppScope } from './services/app_scope';
 import * as loginScreenModule from './screens/login/login_screen';
 import { navigationRef } from './screens/common/routes';
 import { SCREEN_ERROR_TITLE } from './screens/common/screen_error_boundary';
@@ -66,16 +70,16 @@ describe('_bootstrapApp', () => {
     jest.spyOn(SessionService.prototype, 'init').mockImplementationOnce(never);
     const done = _bootstrapApp(false);
     await jest.advanceTimersByTimeAsync(2999);
-    expect(runningAppForTests()).toBeNull();
+    expect(appStartForTests()).toBeNull();
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(logs()).toContain('⚠️ SessionService.init() TIMEOUT dopo 3s');
     expect(logs()).toContain('❌ SessionService init fallito: ');
     expect(logs()).toContain('Usando fallback');
-    const app = runningAppForTests();
-    expect(app).not.toBeNull();
+    const app = appStartForTests();
+    expect(app?.Layers).toBeTruthy();
     // The fallback store initialises lazily on first use.
-    await expect(app!.sessionService.isLoggedIn()).resolves.toBe(false);
+    await expect(app!.scope.sessionService.isLoggedIn()).resolves.toBe(false);
   });
 
   it('starts without notifications when their service does not answer within 5 s', async () => {
@@ -85,19 +89,21 @@ describe('_bootstrapApp', () => {
     await done;
     expect(logs()).toContain('⚠️ NotificationService.init() TIMEOUT dopo 5s');
     expect(logs()).toContain('⚠️ NotificationService init fallito o timeout: ');
-    expect(runningAppForTests()).not.toBeNull();
+    expect(appStartForTests()?.Layers).toBeTruthy();
   });
 
   it('starts restoring the stored session while the later services are still starting', async () => {
     jest.spyOn(NotificationService.instance, 'init').mockImplementation(never);
-    const isLoggedIn = jest.spyOn(SessionService.prototype, 'isLoggedIn');
+    const restore = jest.spyOn(AuthProvider.prototype, 'startRestore');
     const done = _bootstrapApp(false);
     await jest.advanceTimersByTimeAsync(10);
-    expect(isLoggedIn).toHaveBeenCalledTimes(1);
-    expect(runningAppForTests()).toBeNull();
+    expect(restore).toHaveBeenCalled();
+    expect(appStartForTests()).toBeNull();
     await jest.advanceTimersByTimeAsync(5000);
     await done;
-    expect(runningAppForTests()?.authProvider.isRestoring).toBe(false);
+    const scope = appStartForTests()!.scope;
+    expect(scope.isComplete()).toBe(true);
+    expect(scope.authProvider().isRestoring).toBe(false);
   });
 
   it('initialises the deep-link channel', async () => {
@@ -122,7 +128,7 @@ describe('_bootstrapApp', () => {
     await done;
     expect(logs()).toContain('⚠️ Tema non letto: ');
     expect(AppearanceService.instance.activeMode).toBe('system');
-    expect(runningAppForTests()).not.toBeNull();
+    expect(appStartForTests()?.Layers).toBeTruthy();
   });
 });
 
@@ -135,7 +141,7 @@ describe('main', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(memoryPlatform().crashReporting.options).toBeNull();
       expect(logs()).toContain('Crash reporting disattivato');
-      expect(runningAppForTests()).not.toBeNull();
+      expect(appStartForTests()?.Layers).toBeTruthy();
     },
   );
 
@@ -177,9 +183,30 @@ describe('main', () => {
     await main(() => platform);
     await jest.advanceTimersByTimeAsync(0);
     expect(logs()).toContain('Inizializzazione crash reporting fallita');
-    expect(runningAppForTests()).not.toBeNull();
+    expect(appStartForTests()?.Layers).toBeTruthy();
   });
 });
+
+/** The frame with the rest of the app already here, as after any start. */
+function WholeApp({
+  crashReportingEnabled,
+  makeAuthProvider,
+}: {
+  crashReportingEnabled: boolean;
+  makeAuthProvider: (session: SessionService) => AuthProvider;
+}) {
+  const [scope] = useState(() => {
+    const session = new SessionService();
+    return createAppScope(session, appScopeMakers(makeAuthProvider(session)));
+  });
+  return (
+    <AppShell
+      scope={scope}
+      signedInAtStart={false}
+      rest={<AppLayers crashReportingEnabled={crashReportingEnabled} />}
+    />
+  );
+}
 
 async function renderApp(
   crashReportingEnabled = false,
@@ -188,11 +215,7 @@ async function renderApp(
   firstText = 'Accedi a Velmo 2026',
 ) {
   await render(
-    <VelmoApp
-      sessionService={new SessionService()}
-      crashReportingEnabled={crashReportingEnabled}
-      makeAuthProvider={makeAuthProvider}
-    />,
+    <WholeApp crashReportingEnabled={crashReportingEnabled} makeAuthProvider={makeAuthProvider} />,
   );
   // The safe-area provider draws its content once the host has measured the insets.
   await act(
@@ -207,7 +230,7 @@ async function renderApp(
   await screen.findByText(firstText);
 }
 
-describe('VelmoApp', () => {
+describe('the app', () => {
   it.each([
     ['dark', darkColors.background],
     ['light', colors.background],
@@ -233,7 +256,7 @@ describe('VelmoApp', () => {
   );
 });
 
-describe('VelmoApp on a signed-out start', () => {
+describe('the app on a signed-out start', () => {
   async function renderSignedOut(firstText?: string) {
     const auth = new AuthProvider(new SessionService(), { endpoints: {} as AuthEndpointsApi });
     await auth.startRestore();

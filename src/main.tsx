@@ -1,35 +1,21 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
 
-import { ChatApiClient } from './api/chat_api_client_laravel';
-import { ChatEndpoints } from './api/endpoints/chat_endpoints';
-import { ApiClient } from './api/api_client';
-import { AppStack } from './app_stack';
-import { SignedInLayer, SignedOutLayer, useSignedOut } from './auth_gate';
+import { AppShell } from './app_shell';
+import { loadRestOfApp, prefetchRestOfApp } from './rest_of_app';
 import { createDefaultPlatform } from './platform/default_platform';
-import { KeyboardLayoutRoot } from './platform/keyboard_layout';
 import { platform, setPlatform, type PlatformAdapters } from './platform/platform';
 import { keepSplashUntilReady } from './platform/splash_screen';
-import { useAppTheme } from './screens/common/app_themes';
-import { PaperIcon } from './screens/common/decorative_icon';
-import { AppMessageBarHost } from './screens/common/message_bar';
-import { popToRoot } from './screens/common/routes';
-import { AppColorsContext, colors } from './screens/common/theme';
-import { preloadMainNavigationScreen } from './screens/stack/screen_loaders';
-import { AppScopeContext, createAppScope, type AppScope } from './services/app_scope';
+import { colors } from './screens/common/theme';
+import { createAwaitingAppScope, type AwaitingAppScope } from './services/app_scope';
 import { AppearanceService } from './services/appearance_service';
-import { AuthProvider } from './services/auth_provider';
 import { buildSettings } from './utils/config_service';
 import { buildLabels } from './services/app_version';
 import { crashReportingRelease } from './services/crash_reporting_release';
 import { embeddedAppConfig } from './platform/app_manifest';
 import { EnhancedLogger } from './platform/enhanced_logger';
-import { NotificationService } from './services/notification_service';
 import { SessionService } from './services/session_service';
-import { StorageService } from './services/storage_service';
+import { storedStartUser } from './services/stored_start';
 import { errorText, stackOf } from './utils/app_exception';
 import { DeepLinkHandler } from './services/deep_link_handler';
 import { messageCheck } from './services/message_check';
@@ -42,9 +28,6 @@ keepSplashUntilReady();
 const TAG = 'MAIN';
 const notificationTapDeps = appNotificationTapDeps((link) => DeepLinkHandler.open(link));
 
-// The app's API client sends the stored token, and a 401 to it clears the store.
-ApiClient.installCredentials(StorageService.instance);
-
 /** A sample rate between 0 and 1 inclusive, else the fallback. */
 export function _parseSampleRate(text: string, fallback: number): number {
   if (text.trim() === '') return fallback;
@@ -52,20 +35,22 @@ export function _parseSampleRate(text: string, fallback: number): number {
   return Number.isFinite(value) && value >= 0 && value <= 1 ? value : fallback;
 }
 
-// --- What the root component shows: nothing until the bootstrap hands over the app. ---
+// --- What the root component shows: nothing until the bootstrap hands over its first frame. ---
 
-interface RunningApp {
-  sessionService: SessionService;
-  /** Restoring the stored session since the session store came up. */
-  authProvider: AuthProvider;
+interface AppStart {
+  scope: AwaitingAppScope;
+  /** The stored session's user is shown before the rest of the app is here. */
+  signedInAtStart: boolean;
   crashReportingEnabled: boolean;
+  /** The rest of the app, once its code is here and its services have started. */
+  Layers: ComponentType<{ crashReportingEnabled: boolean }> | null;
 }
 
-let runningApp: RunningApp | null = null;
+let appStart: AppStart | null = null;
 const rootListeners = new Set<() => void>();
 
-function runApp(app: RunningApp): void {
-  runningApp = app;
+function showStart(start: AppStart): void {
+  appStart = start;
   for (const listener of [...rootListeners]) listener();
 }
 
@@ -74,15 +59,16 @@ const subscribeRoot = (listener: () => void) => {
   return () => rootListeners.delete(listener);
 };
 
-/** The registered root component: the app once it is bootstrapped. */
+/** The registered root component: the app's frame once the bootstrap hands it over. */
 export function AppRoot() {
-  const app = useSyncExternalStore(subscribeRoot, () => runningApp);
-  if (!app) return <View style={styles.blank} />;
+  const start = useSyncExternalStore(subscribeRoot, () => appStart);
+  if (!start) return <View style={styles.blank} />;
+  const { Layers } = start;
   return (
-    <VelmoApp
-      sessionService={app.sessionService}
-      crashReportingEnabled={app.crashReportingEnabled}
-      makeAuthProvider={() => app.authProvider}
+    <AppShell
+      scope={start.scope}
+      signedInAtStart={start.signedInAtStart}
+      rest={Layers ? <Layers crashReportingEnabled={start.crashReportingEnabled} /> : null}
     />
   );
 }
@@ -99,8 +85,30 @@ export function startAppOnce(): void {
   void _bootstrapApp(crashReportingEnabled);
 }
 
+/** Whether the stored session opens on the main screen; a failed read opens the login. */
+async function readSignedInAtStart(sessionService: SessionService): Promise<boolean> {
+  try {
+    const user = await withTimeLimit(
+      storedStartUser(sessionService),
+      3000,
+      'Stored session not read in time',
+    );
+    return user !== null;
+  } catch (error) {
+    EnhancedLogger.warning(`⚠️ Sessione salvata non letta: ${errorText(error)}`, TAG);
+    return false;
+  }
+}
+
+/**
+ * Reads what the first frame needs and hands it over: a stored session's main screen is drawn
+ * at once and asks for the rest of the app after its first page; a signed-out start waits for
+ * the rest, which brings the login.
+ */
 export async function _bootstrapApp(enabled: boolean): Promise<void> {
   EnhancedLogger.info(buildLabels.bootstrapLog, TAG);
+  // Downloaded while the first frame is made, whichever it is.
+  prefetchRestOfApp();
   // Read alongside the steps below, so the first screen is drawn in the kept appearance.
   const appearanceRead = AppearanceService.instance.init();
 
@@ -124,52 +132,17 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
     sessionService = new SessionService();
   }
 
-  // The restore runs while the other services start: a stored session needs none of them.
-  const authProvider = new AuthProvider(sessionService, { returnToGate: popToRoot });
-  void authProvider.startRestore();
-  const mainScreenCode = authProvider
-    .hasStoredSession()
-    .then((saved) => (saved ? preloadMainNavigationScreen() : undefined))
-    // Tried again when the screen is drawn.
-    .catch((error: unknown) => {
-      EnhancedLogger.warning(`⚠️ Schermata principale non precaricata: ${errorText(error)}`, TAG);
-    });
+  const signedInAtStart = await readSignedInAtStart(sessionService);
 
-  EnhancedLogger.info('Initializing DeepLinkHandler...', TAG);
-  try {
-    DeepLinkHandler.initialize();
-    EnhancedLogger.info('✅ DeepLinkHandler initialized', TAG);
-    // A tapped notification that started the app: held until the gate listens.
-    void platform()
-      .localNotifications.takeLaunchTap()
-      .then(
-        (tap) => tap && handleNotificationTap(tap, notificationTapDeps),
-        (error: unknown) =>
-          EnhancedLogger.warning(`Notification tap not read: ${errorText(error)}`, TAG),
-      );
-  } catch (error) {
-    EnhancedLogger.error(`❌ DeepLinkHandler init fallito: ${errorText(error)}`, TAG);
-  }
-
-  EnhancedLogger.info('Initializing NotificationService (timeout: 5s)...', TAG);
-  try {
-    await withTimeLimit(
-      NotificationService.instance.init(),
-      5000,
-      'NotificationService init timeout',
-    ).catch((error: unknown) => {
-      if (error instanceof TimeoutError) {
-        EnhancedLogger.warning('⚠️ NotificationService.init() TIMEOUT dopo 5s', TAG);
-      }
-      throw error;
+  let rest: Promise<void> | null = null;
+  const scope = createAwaitingAppScope(sessionService, () => {
+    rest ??= startRestOfApp(start).catch((error: unknown) => {
+      EnhancedLogger.error('Rest of the app not started', TAG, error, stackOf(error));
+      // Asked for again by the next request: a download may fail while offline.
+      rest = null;
     });
-    EnhancedLogger.info('✅ NotificationService initialized', TAG);
-  } catch (error) {
-    EnhancedLogger.warning(
-      `⚠️ NotificationService init fallito o timeout: ${errorText(error)} - Continuando senza notifiche`,
-      TAG,
-    );
-  }
+  });
+  const start: AppStart = { scope, signedInAtStart, crashReportingEnabled: enabled, Layers: null };
 
   try {
     await withTimeLimit(appearanceRead, 1000, 'AppearanceService init timeout');
@@ -177,15 +150,21 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
     EnhancedLogger.warning(`⚠️ Tema non letto: ${errorText(error)} - Uso tema di sistema`, TAG);
   }
 
-  // A stored session's first screen is drawn with its code already here.
-  try {
-    await withTimeLimit(mainScreenCode, 3000, 'Main screen code not fetched in time');
-  } catch (error) {
-    EnhancedLogger.warning(`⚠️ Schermata principale non ancora arrivata: ${errorText(error)}`, TAG);
+  if (!signedInAtStart) {
+    scope.requestRest();
+    await rest;
+    return;
   }
-
   EnhancedLogger.info('🎯 Starting app UI...', TAG);
-  runApp({ sessionService, authProvider, crashReportingEnabled: enabled });
+  showStart(start);
+}
+
+/** Fetches and starts the rest of the app, then draws it beside what is shown. */
+async function startRestOfApp(start: AppStart): Promise<void> {
+  const { AppLayers, startRest } = await loadRestOfApp();
+  await startRest(start.scope, notificationTapDeps);
+  if (!start.signedInAtStart) EnhancedLogger.info('🎯 Starting app UI...', TAG);
+  showStart({ ...start, Layers: AppLayers });
 }
 
 function logUncaught(error: unknown): void {
@@ -284,68 +263,16 @@ export async function main(
   }
 }
 
-/** @internal Forgets the latch and the running app between tests. */
+/** @internal Forgets the latch and the start between tests. */
 export function resetStartupForTests(): void {
   started = false;
   crashReportingEnabled = false;
-  runningApp = null;
+  appStart = null;
 }
 
 /** @internal */
-export function runningAppForTests(): RunningApp | null {
-  return runningApp;
-}
-
-// --- The app root ---
-
-const paperSettings = { icon: PaperIcon };
-
-export interface VelmoAppProps {
-  sessionService: SessionService;
-  crashReportingEnabled: boolean;
-  /** Tests supply their own auth state. */
-  makeAuthProvider?: (sessionService: SessionService) => AuthProvider;
-}
-
-/**
- * The app root: shared objects, theme, the navigation stack rooted at the gate, and the login
- * over it while nobody is signed in. A signed-out start draws the login first and builds the
- * stack after it has been laid out: the first screen does not wait for the navigation's code.
- */
-export function VelmoApp({
-  sessionService,
-  crashReportingEnabled,
-  makeAuthProvider,
-}: VelmoAppProps) {
-  const [scope] = useState<AppScope>(() =>
-    createAppScope(
-      sessionService,
-      () => new ChatApiClient(new ChatEndpoints(ApiClient.instance)),
-      makeAuthProvider ?? ((session) => new AuthProvider(session, { returnToGate: popToRoot })),
-    ),
-  );
-  const signedOut = useSignedOut(scope.authProvider());
-  const [stackWanted, setStackWanted] = useState(!signedOut);
-  const theme = useAppTheme();
-  return (
-    <SafeAreaProvider>
-      <KeyboardLayoutRoot>
-        <AppColorsContext.Provider value={theme.colors}>
-          <PaperProvider theme={theme.paper} settings={paperSettings}>
-            <AppScopeContext.Provider value={scope}>
-              <StatusBar style="light" />
-              <SignedInLayer />
-              {stackWanted || !signedOut ? (
-                <AppStack theme={theme.navigation} crashReportingEnabled={crashReportingEnabled} />
-              ) : null}
-              <SignedOutLayer onShown={() => setTimeout(() => setStackWanted(true), 0)} />
-              <AppMessageBarHost />
-            </AppScopeContext.Provider>
-          </PaperProvider>
-        </AppColorsContext.Provider>
-      </KeyboardLayoutRoot>
-    </SafeAreaProvider>
-  );
+export function appStartForTests(): AppStart | null {
+  return appStart;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 // Builders and a scriptable chat client for the chat screens' tests.
 import type { ChatApiClient } from '../src/api/chat_api_client_laravel';
-import { MESSAGES_PER_PAGE } from '../src/api/endpoints/chat_endpoints';
+import { MESSAGES_PER_PAGE } from '../src/api/endpoints/page_sizes';
 import { Conversation } from '../src/models/conversation';
 import type { JsonMap } from '../src/utils/json_values';
 import { Message } from '../src/models/message';

@@ -56,6 +56,9 @@ export async function renderInScope(
     sessionService: {} as SessionService,
     chatApiClient: () => api.asClient(),
     authProvider: () => auth as unknown as AuthProvider,
+    isComplete: () => true,
+    subscribe: () => () => {},
+    requestRest: () => {},
   };
   // As the app root does: the outbox's one sender follows the client and the signed-in user.
   stopDelivery();

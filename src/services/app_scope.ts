@@ -3,18 +3,29 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
 import { MessageBarController } from './message_bar_controller';
 import type { AuthProvider } from './auth_provider';
-import { followBlockedUsers } from './blocked_notifications';
 import { chatChoices } from './chat_choices';
 import type { SessionService } from './session_service';
 
 /**
  * The objects the app root shares with every screen. The chat client and the auth state are
- * created on first lookup; the auth state's restore starts then unless the app started it.
+ * created on first lookup; the auth state's restore starts then unless the app started it. A
+ * signed-in start draws its first frame before their code is here: until the scope is complete
+ * only the session service may be used.
  */
 export interface AppScope {
   readonly sessionService: SessionService;
   chatApiClient(): ChatApiClient;
   authProvider(): AuthProvider;
+  isComplete(): boolean;
+  subscribe(listener: () => void): () => void;
+  /** Asks for the rest of the app, once the first frame has what it needed. */
+  requestRest(): void;
+}
+
+/** What makes the scope's objects, from the code that arrives after the first frame. */
+export interface AppScopeMakers {
+  chatApiClient(): ChatApiClient;
+  authProvider(sessionService: SessionService): AuthProvider;
 }
 
 /** The app-wide message bar, for messages that outlive the screen that raised them. */
@@ -22,7 +33,7 @@ export const appMessageBar = new MessageBarController();
 
 export const AppScopeContext = createContext<AppScope | null>(null);
 
-function useAppScope(): AppScope {
+export function useAppScope(): AppScope {
   const scope = useContext(AppScopeContext);
   if (!scope) throw new Error('AppScopeContext is not provided: render inside VelmoApp');
   return scope;
@@ -48,27 +59,67 @@ export function useAuth(): AuthProvider {
   return auth;
 }
 
-/** Builds a scope whose lazily created objects live as long as the scope. */
-export function createAppScope(
+/** Whether the screen's scope is complete; the caller re-renders when it becomes so. */
+export function useAppScopeComplete(): boolean {
+  const scope = useAppScope();
+  return useSyncExternalStore(scope.subscribe, scope.isComplete);
+}
+
+/** Asks for the rest of the app (a no-op once it is here or on its way). */
+export function useRequestRest(): () => void {
+  return useAppScope().requestRest;
+}
+
+/** A scope with its makers at hand. */
+export function createAppScope(sessionService: SessionService, makers: AppScopeMakers): AppScope {
+  const scope = createAwaitingAppScope(sessionService, () => {});
+  scope.complete(makers);
+  return scope;
+}
+
+/** A scope whose makers come later; `complete` hands them over, once. */
+export interface AwaitingAppScope extends AppScope {
+  complete(makers: AppScopeMakers): void;
+}
+
+/** A scope whose makers come later, with what asks for them (`requestRest`). */
+export function createAwaitingAppScope(
   sessionService: SessionService,
-  makeChatApiClient: () => ChatApiClient,
-  makeAuthProvider: (sessionService: SessionService) => AuthProvider,
-): AppScope {
+  requestRest: () => void,
+): AwaitingAppScope {
+  let makers: AppScopeMakers | null = null;
   let chat: ChatApiClient | null = null;
   let auth: AuthProvider | null = null;
+  const listeners = new Set<() => void>();
+  const ready = (): AppScopeMakers => {
+    if (!makers) throw new Error('The app scope is used before the rest of the app is here');
+    return makers;
+  };
   return {
     sessionService,
-    chatApiClient: () => (chat ??= makeChatApiClient()),
+    chatApiClient: () => (chat ??= ready().chatApiClient()),
     authProvider: () => {
       if (!auth) {
-        const created = makeAuthProvider(sessionService);
+        const created = ready().authProvider(sessionService);
         auth = created;
         // The chat choices on hand are always the signed-in user's.
         created.subscribe(() => chatChoices.follow(created.currentUser?.id ?? null));
-        followBlockedUsers();
         void created.startRestore();
       }
       return auth;
+    },
+    isComplete: () => makers !== null,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    requestRest: () => {
+      if (!makers) requestRest();
+    },
+    complete: (made) => {
+      if (makers) return;
+      makers = made;
+      for (const listener of [...listeners]) listener();
     },
   };
 }

@@ -136,6 +136,11 @@ export class MessageCheck {
   }
 
   /** Whether a background check of this user was refused; the mark is removed by asking. */
+  /** Whether takeSessionEndMark would find the mark; it stays. */
+  async hasSessionEndMark(userId: number): Promise<boolean> {
+    return (await this._records.read(userId, MESSAGE_CHECK_RECORDS.sessionEnd, readMark)) === true;
+  }
+
   async takeSessionEndMark(userId: number): Promise<boolean> {
     const prefs = platform().preferences;
     // A device-wide mark of an older version may be another account's: it ends nobody's session.

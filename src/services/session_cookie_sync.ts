@@ -20,6 +20,11 @@ import {
   type WebSessionReader,
 } from './web_session_cookie';
 
+/** The session whose cookie the start wrote in this process, until the cookie store is cleared. */
+let primedSessionKey: string | null = null;
+
+const cookieKey = (cookieName: string, value: string) => `${cookieName}:${value.trim()}`;
+
 const TAG = 'WebView';
 const COOKIE_SYNC_INTERVAL_S = 15;
 
@@ -108,7 +113,7 @@ export class SessionCookieSync {
       return;
     }
     this._lastCookieSyncAt.set(tab, now);
-    const key = `${cookieName}:${value.trim()}`;
+    const key = cookieKey(cookieName, value);
     const running = this._cookieSyncFutures.get(tab);
     if (!force && running && this._lastSyncedSessionKey === key) {
       await running;
@@ -146,8 +151,14 @@ export class SessionCookieSync {
   }
 
   /** At logout: every cookie goes, including those the pages set themselves. */
+  /** Whether the start has already written this session's cookie for the tabs' pages. */
+  isPrimed(value: string, cookieName: string): boolean {
+    return primedSessionKey === cookieKey(cookieName, value);
+  }
+
   async clearCookieStore(): Promise<void> {
     this._latestSession = null;
+    primedSessionKey = null;
     try {
       const cleared = await platform().cookieStore.deleteAll();
       printLine(`🧹 WebView cookies cleared: ${cleared}`);
@@ -234,5 +245,7 @@ export class SessionCookieSync {
 export async function primeSessionCookie(session: WebSessionReader): Promise<void> {
   const sync = new SessionCookieSync(session, { [AppTab.store]: AppConfig.buildPageUrl('/') });
   const info = await sync._getWebSessionInfo();
-  if (info) await sync._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
+  if (!info) return;
+  await sync._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
+  primedSessionKey = cookieKey(info.cookie, info.value);
 }

@@ -3,7 +3,7 @@ import { AppConfig } from '../../utils/api_config';
 import { isJsonMap } from '../../utils/json_values';
 import { ApiError } from '../models/api_error';
 import { ApiResponse } from '../models/api_response';
-import { MESSAGES_PER_PAGE } from './chat_endpoints';
+import { MESSAGES_PER_PAGE } from './page_sizes';
 import { readList } from './payload_readers';
 
 const LIMIT_MS = 30_000;

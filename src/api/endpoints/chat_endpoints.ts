@@ -4,9 +4,8 @@ import { Message } from '../../models/message';
 import { User } from '../../models/user';
 import { ApiClient } from '../api_client';
 import type { ApiResponse } from '../models/api_response';
+import { MESSAGES_PER_PAGE } from './page_sizes';
 import { readList, requireMap } from './payload_readers';
-
-export const MESSAGES_PER_PAGE = 50;
 
 /** REST paths, query parameters and bodies of the chat, and how each reply is read. */
 export class ChatEndpoints {

@@ -1,4 +1,4 @@
-import { MESSAGES_PER_PAGE } from '../../api/endpoints/chat_endpoints';
+import { MESSAGES_PER_PAGE } from '../../api/endpoints/page_sizes';
 import type { Message } from '../../models/message';
 import { errorText } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';

@@ -1,4 +1,5 @@
-import { appThemeFor, appThemes } from './app_themes';
+import { appTheme, appThemeFor } from './app_themes';
+import { navigationThemes } from './navigation_themes';
 import { colors, darkColors } from './theme';
 
 describe('app themes', () => {
@@ -14,12 +15,12 @@ describe('app themes', () => {
   });
 
   it('builds Paper and navigation themes from the colour set they carry', () => {
-    const { light, dark } = appThemes;
+    const [light, dark] = [appTheme('light'), appTheme('dark')];
     expect([
       light.paper.dark,
       dark.paper.dark,
-      light.navigation.dark,
-      dark.navigation.dark,
+      navigationThemes.light.dark,
+      navigationThemes.dark.dark,
     ]).toEqual([false, true, false, true]);
     for (const [theme, set] of [
       [light, colors],
@@ -34,7 +35,7 @@ describe('app themes', () => {
         error: set.error,
       });
       expect(theme.paper.colors.elevation.level3).toBe(set.raisedSurface);
-      expect(theme.navigation.colors.background).toBe(set.background);
+      expect(navigationThemes[theme.scheme].colors.background).toBe(set.background);
     }
   });
 });

@@ -1,4 +1,3 @@
-import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -6,12 +5,11 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { AppearanceService, type ThemeMode } from '../../services/appearance_service';
 import { colorSets, type AppColors, type ColorScheme } from './theme';
 
-/** One colour set with the Paper and navigation themes built from it. */
+/** One colour set with the Paper theme built from it (the navigation's: navigation_themes). */
 export interface AppTheme {
   scheme: ColorScheme;
   colors: AppColors;
   paper: MD3Theme;
-  navigation: NavigationTheme;
 }
 
 function paperTheme(c: AppColors, dark: boolean): MD3Theme {
@@ -45,36 +43,23 @@ function paperTheme(c: AppColors, dark: boolean): MD3Theme {
   };
 }
 
-function navigationTheme(c: AppColors, dark: boolean): NavigationTheme {
-  const base = dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      primary: c.primary,
-      background: c.background,
-      card: c.shell.bar,
-      text: c.shell.content,
-      border: 'transparent',
-      notification: c.secondary,
-    },
-  };
-}
-
 function build(scheme: ColorScheme): AppTheme {
   const c = colorSets[scheme];
   const dark = scheme === 'dark';
-  return { scheme, colors: c, paper: paperTheme(c, dark), navigation: navigationTheme(c, dark) };
+  return { scheme, colors: c, paper: paperTheme(c, dark) };
 }
 
-export const appThemes: Readonly<Record<ColorScheme, AppTheme>> = {
-  light: build('light'),
-  dark: build('dark'),
-};
+const built: Partial<Record<ColorScheme, AppTheme>> = {};
+
+/** The theme of a colour set, built when first shown: a start draws with one of the two. */
+export function appTheme(scheme: ColorScheme): AppTheme {
+  return (built[scheme] ??= build(scheme));
+}
 
 /** The theme an appearance mode shows on a device in the given colour scheme. */
 export function appThemeFor(mode: ThemeMode, device: ColorSchemeName | null | undefined): AppTheme {
-  if (mode !== 'system') return appThemes[mode];
-  return appThemes[device === 'dark' ? 'dark' : 'light'];
+  if (mode !== 'system') return appTheme(mode);
+  return appTheme(device === 'dark' ? 'dark' : 'light');
 }
 
 /** The theme of this run, following the device while the mode is "system". */

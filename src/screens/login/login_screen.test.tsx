@@ -27,13 +27,12 @@ const fakeAuth = () => new FakeAuth();
 
 async function renderLogin(auth = fakeAuth()) {
   const session = new SessionService();
-  const scope = createAppScope(
-    session,
-    () => {
+  const scope = createAppScope(session, {
+    chatApiClient: () => {
       throw new Error('not used');
     },
-    () => auth as unknown as AuthProvider,
-  );
+    authProvider: () => auth as unknown as AuthProvider,
+  });
   await renderScreen(LoginScreen, (children) => (
     <AppScopeContext.Provider value={scope}>{children}</AppScopeContext.Provider>
   ));

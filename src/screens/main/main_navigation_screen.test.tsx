@@ -16,14 +16,12 @@ import { nameBesideIcon } from '../../../test/accessible_name';
 import { memoryPlatform } from '../../../test/platform';
 import { EDGE_TO_EDGE, WithInsets } from '../../../test/safe_area';
 import type { ChatApiClient } from '../../api/chat_api_client_laravel';
-import { AppScopeContext, type AppScope } from '../../services/app_scope';
+import { AppScopeContext, createAppScope } from '../../services/app_scope';
+import { provideMainScreenRest } from './main_screen_rest';
 import { AuthProvider, type AuthEndpointsApi } from '../../services/auth_provider';
 import { SessionService } from '../../services/session_service';
-import {
-  MainNavigationScreen,
-  MainNavigationScreenBody,
-  ToastMenuEntries,
-} from './main_navigation_screen';
+import { MainNavigationScreen, MainNavigationScreenBody } from './main_navigation_screen';
+import * as rest from './main_navigation_rest';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
 import { SESSION, sessionReader } from '../../../test/web_session_reader';
 import { ChatBadgeState } from './chat_badge_state';
@@ -50,7 +48,7 @@ async function show(state: MainNavigationScreenState, chatBadge?: ChatBadgeState
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <MainNavigationScreenBody state={state} chatBadge={chatBadge} />
+        <MainNavigationScreenBody state={state} chatBadge={chatBadge} rest={rest} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -246,7 +244,7 @@ describe('main navigation screen', () => {
     const chosen: string[] = [];
     await render(
       <PaperProvider>
-        <ToastMenuEntries onChoose={(action) => chosen.push(action)} />
+        <rest.ToastMenuEntries onChoose={(action) => chosen.push(action)} />
       </PaperProvider>,
     );
     expect(screen.getByTestId('toast-menu-entries')).toHaveProp('role', 'menu');
@@ -339,7 +337,7 @@ describe('main navigation screen', () => {
       const body = (focused: boolean) => (
         <SafeAreaProvider initialMetrics={metrics}>
           <PaperProvider>
-            <MainNavigationScreenBody state={state} focused={focused} />
+            <MainNavigationScreenBody state={state} focused={focused} rest={rest} />
           </PaperProvider>
         </SafeAreaProvider>
       );
@@ -380,7 +378,7 @@ describe('main navigation screen', () => {
       await render(
         <WithInsets>
           <PaperProvider>
-            <MainNavigationScreenBody state={state} />
+            <MainNavigationScreenBody state={state} rest={rest} />
           </PaperProvider>
         </WithInsets>,
       );
@@ -403,7 +401,7 @@ describe('main navigation screen', () => {
     await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
-          <MainNavigationScreenBody state={state} focused={false} />
+          <MainNavigationScreenBody state={state} focused={false} rest={rest} />
         </PaperProvider>
       </SafeAreaProvider>,
     );
@@ -422,11 +420,11 @@ describe('main navigation screen', () => {
     const auth = new AuthProvider(sessionService, {
       endpoints: endpoints as unknown as AuthEndpointsApi,
     });
-    const scope: AppScope = {
-      sessionService,
+    const scope = createAppScope(sessionService, {
       chatApiClient: () => ({}) as ChatApiClient,
       authProvider: () => auth,
-    };
+    });
+    provideMainScreenRest(rest);
     const view = await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { PureComponent, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { PureComponent, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator as SystemSpinner,
   Image,
@@ -7,36 +7,26 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform/platform';
 import { PlatformWebView } from '../../platform/platform_web_view';
-import { useAuthProvider, useChatApiClient, useSessionService } from '../../services/app_scope';
-import { ChatBadgeState } from './chat_badge_state';
-import { NotificationPermissionDialog } from './notification_permission_dialog';
-import { ConversationsScreen } from '../conversations/conversations_screen';
+import { useAppScope, useRequestRest } from '../../services/app_scope';
+import type { ChatBadgeState } from './chat_badge_state';
 import { DecorativeIcon, HIDDEN_FROM_SCREEN_READERS } from '../common/decorative_icon';
 import { ErrorView } from '../common/error_view';
 import { MainNavigationBottomBar, type BottomBarProps } from './main_navigation_bottom_bar';
-import { GlowHalo } from './main_navigation_glow';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
-import { fetchConversations } from '../../services/conversations_query';
-import { appQueryCache } from '../../services/query_cache';
-import {
-  TOAST_MENU_ENTRIES,
-  WEB_TABS,
-  type ToastMenuAction,
-  type WebTab,
-} from './main_navigation_screen_sections';
+import { WEB_TABS, type WebTab } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
+import { useMainScreenRest, type MainScreenRest } from './main_screen_rest';
 import { AppMessageBarSlot, MessageBarHost } from '../common/message_bar';
-import { NetworkNotice } from '../common/network_notice';
 import { themedStyles, useAppColors } from '../common/theme';
 import { useScreenFocused } from '../common/use_screen_focused';
 import { useScreenState } from '../common/use_screen_state';
-import { UserQueries } from '../common/user_queries';
 import { AppTooltip } from '../common/app_tooltip';
+import { ToastMenuFace } from './toast_menu_face';
 
 /**
  * The signed-in home: the chat and four web view tabs behind an auto-hiding bottom bar.
@@ -53,40 +43,41 @@ export class MainNavigationScreen extends PureComponent {
 }
 
 function MainNavigationScreenView() {
-  const sessionService = useSessionService();
-  const authProvider = useAuthProvider();
-  const chatApi = useChatApiClient();
-  const badge = useScreenState(
-    () =>
-      new ChatBadgeState({
-        // Through the cache: a conversations list on screen shows the same fresh counts.
-        conversations: () =>
-          fetchConversations(appQueryCache().client, authProvider.currentUser?.id ?? null, chatApi),
-      }),
-  );
+  const scope = useAppScope();
+  const requestRest = useRequestRest();
   const focused = useScreenFocused();
   const state = useScreenState(
     () =>
       new MainNavigationScreenState({
-        session: sessionService,
-        logout: () => authProvider.logout(),
+        session: scope.sessionService,
+        logout: () => scope.authProvider().logout(),
       }),
   );
-  // The badge asks once the first page has painted, with the chat list built in the same commit:
-  // both share that one conversations request.
+  const rest = useMainScreenRest();
+  const [badge, setBadge] = useState<ChatBadgeState | null>(null);
+  // Once the first page has painted (or the user reached for the rest): the rest of the app,
+  // and with it the chat list and the badge, which share one conversations request.
   const restBuilt = state.restBuilt;
   useEffect(() => {
-    if (!restBuilt) return;
-    if (focused) badge.onScreenFront();
-    else badge.onScreenBehind();
-  }, [badge, focused, restBuilt]);
-  useEffect(() => mainNavigationHandles.chatBadge.hold(badge), [badge]);
+    if (restBuilt) requestRest();
+  }, [restBuilt, requestRest]);
   // Every live main screen is the one logout and deep links reach, however it was shown.
   useEffect(() => mainNavigationHandles.navigatorKey.hold(state), [state]);
+  const parts = restBuilt ? rest : null;
   return (
     <>
-      <MainNavigationScreenBody state={state} focused={focused} chatBadge={badge} />
-      {restBuilt ? <NotificationPermissionDialog /> : null}
+      <MainNavigationScreenBody
+        state={state}
+        focused={focused}
+        chatBadge={badge ?? undefined}
+        rest={rest}
+      />
+      {parts ? (
+        <>
+          <parts.ChatBadgeKeeper focused={focused} onBadge={setBadge} />
+          <parts.NotificationPermissionDialog />
+        </>
+      ) : null}
     </>
   );
 }
@@ -108,11 +99,14 @@ export function MainNavigationScreenBody({
   state,
   focused = true,
   chatBadge,
+  rest,
 }: {
   state: MainNavigationScreenState;
   /** False while another stack screen is shown over this one: its back is the stack's. */
   focused?: boolean;
   chatBadge?: ChatBadgeState;
+  /** What is built after the first page, once its code is here. */
+  rest: MainScreenRest | null;
 }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSystemBack(state, focused);
@@ -120,6 +114,7 @@ export function MainNavigationScreenBody({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const reveal = state._revealBottomBar;
+  const parts = state.restBuilt ? rest : null;
   return (
     <View
       style={styles.screen}
@@ -152,24 +147,16 @@ export function MainNavigationScreenBody({
           </Pressable>
         </AppTooltip>
         <View style={styles.spacer} />
-        {state.restBuilt ? <ToastMenuButton state={state} /> : <ToastMenuFace state={state} />}
+        {parts ? <parts.ToastMenuButton state={state} /> : <ToastMenuFace state={state} />}
       </LinearGradient>
-      {state.restBuilt ? <NetworkNotice /> : null}
+      {parts ? <parts.NetworkNotice /> : null}
       {/* With the bottom bar away, the tabs' last rows stay above the gesture bar. */}
       <View
         style={[styles.body, !state.isBottomBarVisible && { paddingBottom: insets.bottom }]}
         testID="main-body"
       >
         <TabSlot index={0} current={state.currentIndex}>
-          {state.isTabBuilt(0) ? (
-            <UserQueries>
-              <ConversationsScreen
-                key={state.chatTabKey}
-                contextParams={state.pendingChatContext}
-                onContextConsumed={state._handleChatContextConsumed}
-              />
-            </UserQueries>
-          ) : null}
+          {state.isTabBuilt(0) && parts ? <parts.ConversationsTab state={state} /> : null}
         </TabSlot>
         {WEB_TABS.map((tab) => (
           <TabSlot key={tab} index={tab} current={state.currentIndex}>
@@ -186,7 +173,7 @@ export function MainNavigationScreenBody({
         section={state.currentStoreSection}
         onTap={(index) => void state._handleBottomNavTap(index)}
         onFocusChange={state.bottomBarFocusChanged}
-        chatBadge={state.restBuilt ? chatBadge : undefined}
+        chatBadge={parts ? chatBadge : undefined}
       />
     </View>
   );
@@ -289,110 +276,6 @@ function WebViewTabView({ state, tab }: { state: MainNavigationScreenState; tab:
   );
 }
 
-/** The quick menu's face: the glow icon. */
-function GlowIcon() {
-  const c = useAppColors();
-  const styles = useStyles();
-  return (
-    <LinearGradient
-      colors={c.shell.highlightGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.glowIcon}
-    >
-      <DecorativeIcon name="auto-awesome" size={20} color={c.shell.content} />
-    </LinearGradient>
-  );
-}
-
-/**
- * The quick-menu button as drawn before the rest of the screen is built, in the same place: a
- * press builds the rest and opens the menu there.
- */
-function ToastMenuFace({ state }: { state: MainNavigationScreenState }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.menuButton}>
-      <Pressable
-        testID="toast-menu-button"
-        accessibilityLabel="Menu rapido"
-        accessibilityRole="button"
-        aria-haspopup="menu"
-        aria-expanded={false}
-        onPress={() => {
-          state.buildRest();
-          state.openToastMenu();
-        }}
-        hitSlop={4}
-      >
-        <GlowIcon />
-      </Pressable>
-    </View>
-  );
-}
-
-function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
-  const styles = useStyles();
-  const open = () => state.openToastMenu();
-  return (
-    <Menu
-      visible={state.isToastMenuOpen}
-      onDismiss={() => state.dismissToastMenu()}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel="Chiudi menu"
-      anchor={
-        // The menu button (its room around the face) and its face, the glow icon, which opens
-        // the menu: each has its own tooltip.
-        <AppTooltip title="Menu rapido">
-          <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
-            <GlowHalo />
-            <AppTooltip title="Menu toast">
-              <Pressable
-                testID="toast-menu-button"
-                accessibilityLabel="Menu rapido"
-                accessibilityRole="button"
-                aria-haspopup="menu"
-                aria-expanded={state.isToastMenuOpen}
-                onPress={open}
-                onHoverIn={open}
-                hitSlop={4}
-              >
-                <GlowIcon />
-              </Pressable>
-            </AppTooltip>
-          </View>
-        </AppTooltip>
-      }
-    >
-      <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />
-    </Menu>
-  );
-}
-
-/** The quick menu's entries, as a menu for screen readers. */
-export function ToastMenuEntries({ onChoose }: { onChoose: (action: ToastMenuAction) => void }) {
-  const c = useAppColors();
-  return (
-    <View role="menu" accessibilityLabel="Menu rapido" testID="toast-menu-entries">
-      {TOAST_MENU_ENTRIES.map((entry) => (
-        <Menu.Item
-          key={entry.action}
-          testID={`toast-menu-${entry.action}`}
-          title={entry.label}
-          leadingIcon={({ size, color }) => (
-            <DecorativeIcon
-              name={entry.icon}
-              size={size}
-              color={entry.action === 'logout' ? c.shell.logout : color}
-            />
-          )}
-          onPress={() => onChoose(entry.action)}
-        />
-      ))}
-    </View>
-  );
-}
-
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.shell.bar },
@@ -409,14 +292,5 @@ const useStyles = themedStyles((c) =>
     heading: { fontWeight: 'bold', fontSize: 18, marginTop: 12 },
     muted: { color: c.textMuted, marginTop: 8 },
     button: { marginTop: 16 },
-    menuButton: { padding: 4 },
-    glowIcon: {
-      borderRadius: 18,
-      padding: 10,
-      shadowColor: c.shadow,
-      shadowOpacity: 0.25,
-      shadowOffset: { width: 0, height: 4 },
-      shadowRadius: 10,
-    },
   }),
 );

@@ -133,10 +133,11 @@ export class MainNavigationScreenState extends ScreenNotifier {
 
   /**
    * Whether what the first page does not need (the other tabs, the quick menu, the badge, the
-   * notice) is built: after the first tab's page has painted.
+   * notice) is built: after the first tab's page has painted, or once the chat is shown, whose
+   * list comes with the rest.
    */
   get restBuilt(): boolean {
-    return this._builds.allBuilt;
+    return this._builds.allBuilt || this._tabs.currentIndex === AppTab.chat;
   }
 
   /** Builds the rest now: the user reached for it before the first page painted. */

@@ -105,6 +105,8 @@ export class MainNavigationWebTabs {
   private _webViewControllers = new Map<WebTab, WebViewController>();
   private _webViewTabs = new Map<WebTab, WebViewTab>();
   private _pendingWebViewUrls = new Map<WebTab, string>();
+  /** Tabs whose web view was made with its first page, so no load waits for its controller. */
+  private readonly _madeWithPage = new Set<WebTab>();
   private _reinforcedUrls = new Map<WebTab, Set<string>>();
   private _tabLoading = new Map<WebTab, boolean>();
   private _tabErrors = new Map<WebTab, string>();
@@ -328,6 +330,7 @@ export class MainNavigationWebTabs {
     if (key === this._activeSessionKey) return;
     this._activeSessionKey = key;
     this._webViewTabs.clear();
+    this._madeWithPage.clear();
     this._webViewControllers.clear();
     this._reinforcedUrls.clear();
     this._tabLoading.clear();
@@ -350,6 +353,31 @@ export class MainNavigationWebTabs {
     return webView;
   }
 
+  /**
+   * The first web view of a start whose session cookie the start has already written is made
+   * with its page, which then loads in the same commit; any other waits for its cookie first.
+   */
+  private _firstRequest(tab: WebTab): { url: string; headers?: Record<string, string> } {
+    const info = this._webSessionResult?.info;
+    const primed =
+      info !== null &&
+      info !== undefined &&
+      this._webViewTabs.size === 0 &&
+      this._network.isOnline() &&
+      this._deps.cookies.isPrimed(info.value, info.cookie);
+    if (!primed) return { url: 'about:blank' };
+    this._madeWithPage.add(tab);
+    const url = this._webViewUrls[tab];
+    // Asked for with the cookie already: the navigation policy need not send it again.
+    this._reinforcedUrls.set(tab, new Set([url]));
+    return {
+      url,
+      headers: sessionHeaders(url, info.value, info.cookie, this._deps.cookies.origins, {
+        'User-Agent': WEB_VIEW_USER_AGENT,
+      }),
+    };
+  }
+
   private _buildWebViewTabContent(tab: WebTab): WebViewTab {
     const key = `webview_tab_${tab}`;
     const policy = createNavigationPolicy(tab, AppConfig.storeDomain, this._deps.cookies.origins);
@@ -357,7 +385,7 @@ export class MainNavigationWebTabs {
       key,
       props: {
         testID: key,
-        initialRequest: { url: 'about:blank' },
+        initialRequest: this._firstRequest(tab),
         userAgent: WEB_VIEW_USER_AGENT,
         onCreated: (controller) => void this._onWebViewCreated(tab, controller),
         onLoadStart: (url) => this._onLoadStart(tab, url),
@@ -392,6 +420,8 @@ export class MainNavigationWebTabs {
     EnhancedLogger.debug(`WebView Tab ${tab} - Cookie sync completed, now loading URL`, TAG);
     const pending = this._pendingWebViewUrls.get(tab);
     this._pendingWebViewUrls.delete(tab);
+    // Its first page is on its way already, unless a page asked for meanwhile replaces it.
+    if (this._madeWithPage.delete(tab) && !present(pending)) return;
     const url = present(pending) ? pending : this._webViewUrls[tab];
     const headers = sessionHeaders(url, value, cookieName, this._deps.cookies.origins, {
       'User-Agent': WEB_VIEW_USER_AGENT,

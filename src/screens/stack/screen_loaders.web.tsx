@@ -7,16 +7,10 @@ import { colors } from '../common/theme';
 // login does not wait for their code to be fetched and parsed. A screen's file is fetched when it
 // is first shown.
 
-interface FetchedScreenLoader<P extends object> {
-  (): ComponentType<P>;
-  /** Fetches the code now; the screen is then drawn in its first commit, with no placeholder. */
-  preload(): Promise<void>;
-}
-
-/** A screen fetched on first use (or when preloaded), drawn once its code is there. */
+/** A screen fetched on first use, drawn once its code is there. */
 export function fetched<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): FetchedScreenLoader<P> {
+): () => ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>
@@ -52,17 +46,8 @@ export function fetched<P extends object>(
   // while: code that is already here skips the placeholder. The first component handed out stays,
   // so a drawn screen is never remounted as another type.
   let handedOut: ComponentType<P> | null = null;
-  const screen = () => (handedOut ??= loaded ?? FetchedScreen);
-  screen.preload = () => fetchOnce().then(() => undefined);
-  return screen;
+  return () => (handedOut ??= loaded ?? FetchedScreen);
 }
-
-export const mainNavigationScreen = fetched(() =>
-  import('../main/main_navigation_screen').then((module) => module.MainNavigationScreen),
-);
-
-/** A stored session opens on the main screen: its code is fetched alongside the restore. */
-export const preloadMainNavigationScreen = (): Promise<void> => mainNavigationScreen.preload();
 
 export const chatScreen = fetched(() =>
   import('../chat/chat_screen').then((module) => module.ChatScreen),
