@@ -110,11 +110,16 @@ describe('without a network in the browser preview', () => {
     const { page, context, main } = app;
     await main.storeReady();
     const held: Route[] = [];
+    let checkSent = () => {};
+    const sent = new Promise<void>((resolve) => (checkSent = resolve));
     await context.route('**/api/v1/auth/user', (route) => {
       held.push(route);
+      checkSent();
     });
     await page.reload();
     await main.storeReady();
+    // The check goes out with the rest of the app, after the page: it holds up nothing.
+    await sent;
     expect(held.length).toBe(1);
     await Promise.all(held.map((route) => route.continue()));
     await context.unrouteAll({ behavior: 'ignoreErrors' });

@@ -134,8 +134,7 @@ export function AppStack({
               },
             })}
           >
-            {/* See-through: the main screen is drawn under the stack. */}
-            <Stack.Screen name="Home" component={GuardedAuthGate} options={homeOptions} />
+            <Stack.Screen name="Home" component={GuardedAuthGate} />
             <Stack.Screen name="LogViewer" component={GuardedLogViewer} />
             <Stack.Screen name="Chat" component={GuardedChat} />
             <Stack.Screen name="SearchUsers" component={GuardedSearchUsers} />
@@ -148,5 +147,3 @@ export function AppStack({
     </View>
   );
 }
-
-const homeOptions = { contentStyle: { backgroundColor: 'transparent' } };

@@ -8,12 +8,16 @@ import { AppLayers, appScopeMakers } from './app_start';
 import {
   _bootstrapApp,
   _parseSampleRate,
+  AppRoot,
   appStartForTests,
   main,
   resetStartupForTests,
   startAppOnce,
 } from './main';
 import { createAppScope } from './services/app_scope';
+import { MESSAGE_CHECK_RECORDS } from './services/message_check';
+import { userRecords } from './services/user_records';
+import { User } from './models/user';
 import * as loginScreenModule from './screens/login/login_screen';
 import { navigationRef } from './screens/common/routes';
 import { SCREEN_ERROR_TITLE } from './screens/common/screen_error_boundary';
@@ -129,6 +133,81 @@ describe('_bootstrapApp', () => {
     expect(logs()).toContain('⚠️ Tema non letto: ');
     expect(AppearanceService.instance.activeMode).toBe('system');
     expect(appStartForTests()?.Layers).toBeTruthy();
+  });
+});
+
+/** A session left by an earlier run: token, user and web-session record. */
+async function storeSession(session = new SessionService()) {
+  await memoryPlatform().secureStore.write('auth_token', 'stored-token');
+  await session.saveUser(User.fromJson({ id: 7, username: 'giulia' }));
+  await session.saveWebSession({
+    sessionId: 'stored-session',
+    cookieName: 'laravel-session',
+    cookieValue: 'stored-value',
+  });
+}
+
+const laidOut = () =>
+  act(
+    async () =>
+      await fireEvent(screen.root!, 'insetsChange', {
+        nativeEvent: {
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+        },
+      }),
+  );
+
+const webViewsMade = () =>
+  memoryPlatform().developerLog.lines.filter((line) => /WebView Tab \d created/.test(line));
+
+describe('the first frame', () => {
+  it('of a stored session is its main screen, whose page is asked for before the rest of the app, which then comes beside it', async () => {
+    await storeSession();
+    await _bootstrapApp(false);
+    const start = appStartForTests()!;
+    expect([start.signedInAtStart, start.Layers, start.scope.isComplete()]).toEqual([
+      true,
+      null,
+      false,
+    ]);
+    await render(<AppRoot />);
+    await laidOut();
+    expect(screen.getByTestId('signed-in-layer')).toBeTruthy();
+    expect(screen.getByTestId('webview_tab_1').props.source.uri).toBe(
+      'https://velmo.example/home?webview=1',
+    );
+
+    await act(async () => {
+      start.scope.requestRest();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(appStartForTests()?.Layers).toBeTruthy();
+    expect(appStartForTests()?.scope.authProvider().currentUser?.username).toBe('giulia');
+    // The same main screen and web view, now with the stack beside them.
+    expect(screen.getByTestId('signed-in-layer')).toBeTruthy();
+    expect(webViewsMade()).toEqual(['🌐 WebView Tab 1 created']);
+    expect(navigationRef.isReady()).toBe(true);
+  });
+
+  it.each([
+    ['no stored session', async () => {}],
+    [
+      'a stored session whose token a background check saw refused',
+      async () => {
+        await storeSession();
+        await userRecords.write(7, MESSAGE_CHECK_RECORDS.sessionEnd, true);
+      },
+    ],
+  ])('with %s is the login, with the rest of the app fetched at once', async (_name, arrange) => {
+    await arrange();
+    await _bootstrapApp(false);
+    const start = appStartForTests()!;
+    expect([start.signedInAtStart, start.scope.isComplete()]).toEqual([false, true]);
+    await render(<AppRoot />);
+    await laidOut();
+    expect(await screen.findByTestId('username-field')).toBeTruthy();
+    expect(screen.queryByTestId('signed-in-layer')).toBeNull();
   });
 });
 

@@ -135,13 +135,19 @@ export async function _bootstrapApp(enabled: boolean): Promise<void> {
   const signedInAtStart = await readSignedInAtStart(sessionService);
 
   let rest: Promise<void> | null = null;
-  const scope = createAwaitingAppScope(sessionService, () => {
+  const askForRest = (): void => {
     rest ??= startRestOfApp(start).catch((error: unknown) => {
       EnhancedLogger.error('Rest of the app not started', TAG, error, stackOf(error));
-      // Asked for again by the next request: a download may fail while offline.
       rest = null;
+      // Its download fails without a network: the network's return asks again.
+      const stop = platform().network.onChange((online) => {
+        if (!online) return;
+        stop();
+        askForRest();
+      });
     });
-  });
+  };
+  const scope = createAwaitingAppScope(sessionService, askForRest);
   const start: AppStart = { scope, signedInAtStart, crashReportingEnabled: enabled, Layers: null };
 
   try {

@@ -59,6 +59,7 @@ export async function renderInScope(
     isComplete: () => true,
     subscribe: () => () => {},
     requestRest: () => {},
+    whenComplete: async () => {},
   };
   // As the app root does: the outbox's one sender follows the client and the signed-in user.
   stopDelivery();

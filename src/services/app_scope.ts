@@ -20,6 +20,8 @@ export interface AppScope {
   subscribe(listener: () => void): () => void;
   /** Asks for the rest of the app, once the first frame has what it needed. */
   requestRest(): void;
+  /** Resolves once the scope is complete, asking for the rest of the app meanwhile. */
+  whenComplete(): Promise<void>;
 }
 
 /** What makes the scope's objects, from the code that arrives after the first frame. */
@@ -115,6 +117,18 @@ export function createAwaitingAppScope(
     },
     requestRest: () => {
       if (!makers) requestRest();
+    },
+    whenComplete: () => {
+      if (makers) return Promise.resolve();
+      const completed = new Promise<void>((resolve) => {
+        const done = () => {
+          listeners.delete(done);
+          resolve();
+        };
+        listeners.add(done);
+      });
+      requestRest();
+      return completed;
     },
     complete: (made) => {
       if (makers) return;

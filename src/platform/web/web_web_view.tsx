@@ -179,9 +179,12 @@ function watchFrame(element: HTMLIFrameElement, handlers: FrameHandlers): FrameW
   };
 }
 
-function createFrame(url: string, title: string): HTMLIFrameElement {
+const BLANK_PAGE = 'about:blank';
+
+/** A frame on the blank page: the first page is asked for through the controller, as any other. */
+function createFrame(title: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
-  frame.src = url;
+  frame.src = BLANK_PAGE;
   frame.title = title;
   fillBox(frame);
   return frame;
@@ -315,6 +318,9 @@ export function WebWebView(props: PlatformWebViewProps) {
     if (!box) return;
     const { initialRequest, testID } = propsRef.current;
     const title = testID ?? 'web view';
+    // A web view made with its page asks for it as a load does: a page loaded ahead takes over,
+    // and the start page is noted.
+    const firstPage = initialRequest.url === BLANK_PAGE ? null : initialRequest.url;
     // The page the HTML page loaded ahead moves into place at once (a state-keeping move), and
     // waits there, inert, until this view asks for it.
     const ahead = claimLoadedAhead();
@@ -326,7 +332,7 @@ export function WebWebView(props: PlatformWebViewProps) {
       frame.title = title;
       fillBox(frame);
     } else {
-      frame = createFrame(initialRequest.url, title);
+      frame = createFrame(title);
       box.appendChild(frame);
       watchRef.current = watchFrame(frame, {
         props: propsRef,
@@ -337,6 +343,7 @@ export function WebWebView(props: PlatformWebViewProps) {
       });
     }
     frameRef.current = frame;
+    if (firstPage) void controller.loadRequest(firstPage);
     return () => {
       watchRef.current?.stop();
       watchRef.current = null;

@@ -35,7 +35,8 @@ describe('app themes', () => {
         error: set.error,
       });
       expect(theme.paper.colors.elevation.level3).toBe(set.raisedSurface);
-      expect(navigationThemes[theme.scheme].colors.background).toBe(set.background);
+      // The stack is see-through over the main screen; its screens paint their own background.
+      expect(navigationThemes[theme.scheme].colors.background).toBe('transparent');
     }
   });
 });

@@ -9,7 +9,9 @@ function build(scheme: ColorScheme): NavigationTheme {
     ...base,
     colors: {
       primary: c.primary,
-      background: c.background,
+      // See-through: the main screen is drawn under the stack, and every pushed screen paints
+      // its own background.
+      background: 'transparent',
       card: c.shell.bar,
       text: c.shell.content,
       border: 'transparent',

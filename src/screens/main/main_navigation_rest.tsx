@@ -76,35 +76,39 @@ export function ChatBadgeKeeper({
 export function ToastMenuButton({ state }: { state: MainNavigationScreenState }) {
   const styles = useFaceStyles();
   const open = () => state.openToastMenu();
+  // The menu button (its room around the face) and its face, the glow icon, which opens the
+  // menu: each has its own tooltip.
+  const button = (
+    <AppTooltip title="Menu rapido">
+      <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
+        <GlowHalo />
+        <AppTooltip title="Menu toast">
+          <Pressable
+            testID="toast-menu-button"
+            accessibilityLabel="Menu rapido"
+            accessibilityRole="button"
+            aria-haspopup="menu"
+            aria-expanded={state.isToastMenuOpen}
+            onPress={open}
+            onHoverIn={open}
+            hitSlop={4}
+          >
+            <GlowIcon />
+          </Pressable>
+        </AppTooltip>
+      </View>
+    </AppTooltip>
+  );
+  // Paper's menu mounted closed finishes a closing animation first, which would close a menu
+  // opened meanwhile (the rest arriving under the pointer): it is mounted when first opened.
+  if (!state.toastMenuOpened) return button;
   return (
     <Menu
       visible={state.isToastMenuOpen}
       onDismiss={() => state.dismissToastMenu()}
       anchorPosition="bottom"
       overlayAccessibilityLabel="Chiudi menu"
-      anchor={
-        // The menu button (its room around the face) and its face, the glow icon, which opens
-        // the menu: each has its own tooltip.
-        <AppTooltip title="Menu rapido">
-          <View style={styles.menuButton} {...({ onHoverIn: open } as object)}>
-            <GlowHalo />
-            <AppTooltip title="Menu toast">
-              <Pressable
-                testID="toast-menu-button"
-                accessibilityLabel="Menu rapido"
-                accessibilityRole="button"
-                aria-haspopup="menu"
-                aria-expanded={state.isToastMenuOpen}
-                onPress={open}
-                onHoverIn={open}
-                hitSlop={4}
-              >
-                <GlowIcon />
-              </Pressable>
-            </AppTooltip>
-          </View>
-        </AppTooltip>
-      }
+      anchor={button}
     >
       <ToastMenuEntries onChoose={(action) => void state.chooseToastMenuAction(action)} />
     </Menu>

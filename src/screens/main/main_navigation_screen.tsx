@@ -50,7 +50,8 @@ function MainNavigationScreenView() {
     () =>
       new MainNavigationScreenState({
         session: scope.sessionService,
-        logout: () => scope.authProvider().logout(),
+        // A page's logout link may come before the rest of the app: it waits for it.
+        logout: () => scope.whenComplete().then(() => scope.authProvider().logout()),
       }),
   );
   const rest = useMainScreenRest();

@@ -7,13 +7,14 @@ import {
   startScreen,
   webViewProps,
 } from '../../../test/main_navigation_fixture';
-import { SESSION } from '../../../test/web_session_reader';
+import { SESSION, sessionReader } from '../../../test/web_session_reader';
 import { memoryPlatform } from '../../../test/platform';
 import { MemoryWebViewController } from '../../platform/memory/memory_web_view_controller';
 import type { PlatformWebViewProps } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
+import { primeSessionCookie, SessionCookieSync } from '../../services/session_cookie_sync';
 import { emitWebSessionStored } from '../../utils/session_signals';
 import { STORE_SECTIONS, type WebTab } from './main_navigation_screen_sections';
 import type { MainNavigationScreenState } from './main_navigation_screen_state';
@@ -505,6 +506,37 @@ describe('web view tabs', () => {
     await settle();
     expect(state.messageBar.current).toMatchObject(bar);
     expect(memoryPlatform().urlLauncher.external).toEqual(opens ? [`${BASE}/invoice.pdf`] : []);
+  });
+});
+
+describe("a start's first web view", () => {
+  const STORE_PAGE = `${BASE}/home?webview=1`;
+  afterEach(() => new SessionCookieSync(sessionReader(SESSION), {}).clearCookieStore());
+
+  it.each([
+    ['with its page, once the start has written its cookie', true, STORE_PAGE, 0],
+    ['blank, then loads its page with the cookie, before that', false, 'about:blank', 1],
+  ])('is made %s', async (_name, primed, madeWith, loadsAfter) => {
+    if (primed) await primeSessionCookie(sessionReader(SESSION));
+    const { state } = await startScreen();
+    expect(webViewProps(state, 1).initialRequest.url).toBe(madeWith);
+    const controller = await createWebView(state, 1);
+    expect(controller.loads).toHaveLength(loadsAfter);
+    expect(
+      store()
+        .allCookies()
+        .map((cookie) => cookie.value),
+    ).toContain(SESSION.value);
+  });
+
+  it('lets the page it was made with load, instead of sending it again with the cookie', async () => {
+    await primeSessionCookie(sessionReader(SESSION));
+    const { state } = await startScreen();
+    const controller = await createWebView(state, 1);
+    expect(navigate(state, 1, controller, { url: STORE_PAGE })).toBe('allow');
+    expect(controller.loads).toHaveLength(0);
+    // Another tab made later waits for its own cookie write, as before.
+    expect(webViewProps(state, 2).initialRequest.url).toBe('about:blank');
   });
 });
 

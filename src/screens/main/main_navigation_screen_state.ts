@@ -131,6 +131,10 @@ export class MainNavigationScreenState extends ScreenNotifier {
     return this._tabs.isToastMenuOpen;
   }
 
+  get toastMenuOpened(): boolean {
+    return this._tabs.toastMenuOpened;
+  }
+
   /**
    * Whether what the first page does not need (the other tabs, the quick menu, the badge, the
    * notice) is built: after the first tab's page has painted, or once the chat is shown, whose

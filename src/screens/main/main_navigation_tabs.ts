@@ -18,6 +18,7 @@ export class MainNavigationTabs {
   private _screenReaderOn = false;
   private _bottomBarFocused = false;
   private _isToastMenuOpen = false;
+  private _toastMenuOpened = false;
 
   constructor(private readonly _screen: ScreenUpdates) {}
 
@@ -45,6 +46,10 @@ export class MainNavigationTabs {
   }
   get isToastMenuOpen(): boolean {
     return this._isToastMenuOpen;
+  }
+  /** Whether the quick menu has been opened at least once. */
+  get toastMenuOpened(): boolean {
+    return this._toastMenuOpened;
   }
 
   /** Before the first draw: a tab and a context asked for while no screen existed. */
@@ -123,7 +128,10 @@ export class MainNavigationTabs {
 
   openToastMenu(): void {
     if (this._isToastMenuOpen) return;
-    this._screen.setState(() => (this._isToastMenuOpen = true));
+    this._screen.setState(() => {
+      this._isToastMenuOpen = true;
+      this._toastMenuOpened = true;
+    });
   }
 
   dismissToastMenu(): void {

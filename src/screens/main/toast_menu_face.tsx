@@ -23,10 +23,14 @@ export function GlowIcon() {
 
 /**
  * The quick-menu button as drawn before the rest of the screen is built, in the same place: a
- * press builds the rest and opens the menu there.
+ * press or the pointer's arrival builds the rest and opens the menu there once it has come.
  */
 export function ToastMenuFace({ state }: { state: MainNavigationScreenState }) {
   const styles = useFaceStyles();
+  const open = () => {
+    state.buildRest();
+    state.openToastMenu();
+  };
   return (
     <View style={styles.menuButton}>
       <Pressable
@@ -35,10 +39,8 @@ export function ToastMenuFace({ state }: { state: MainNavigationScreenState }) {
         accessibilityRole="button"
         aria-haspopup="menu"
         aria-expanded={false}
-        onPress={() => {
-          state.buildRest();
-          state.openToastMenu();
-        }}
+        onPress={open}
+        onHoverIn={open}
         hitSlop={4}
       >
         <GlowIcon />
