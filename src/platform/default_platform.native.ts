@@ -17,28 +17,29 @@ import { NativeSystemBack } from './native/native_system_back';
 import { NativeUrlLauncher } from './native/native_url_launcher';
 import { NativeVibration } from './native/native_vibration';
 import type { PlatformAdapters } from './platform';
+import { adaptersOnFirstUse } from './shared/adapters_on_first_use';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
 
 export function createDefaultPlatform(): PlatformAdapters {
-  return {
-    preferences: new NativePreferences(),
-    secureStore: new NativeSecureStore(),
-    developerLog: new ConsoleDeveloperLog(),
-    crashReporting: new NativeCrashReporting(),
-    urlLauncher: new NativeUrlLauncher(),
-    soundPlayer: new NativeSoundPlayer(),
-    vibration: new NativeVibration(),
-    googleSignIn: new NativeGoogleSignIn(),
-    deepLinkChannel: new NativeDeepLinkChannel(),
-    cookieStore: new NativeCookieStore(),
-    appActivity: new NativeAppActivity(),
-    screenReader: new NativeScreenReader(),
-    network: new NativeNetworkState(),
-    systemBack: new NativeSystemBack(),
-    fileSharing: new NativeFileSharing(),
-    clipboard: new NativeClipboard(),
-    localNotifications: new NativeLocalNotifications(),
-    backgroundWork: new NativeBackgroundWork(),
-    locks: new NativeExclusiveLocks(),
-  };
+  return adaptersOnFirstUse({
+    preferences: () => new NativePreferences(),
+    secureStore: () => new NativeSecureStore(),
+    developerLog: () => new ConsoleDeveloperLog(),
+    crashReporting: () => new NativeCrashReporting(),
+    urlLauncher: () => new NativeUrlLauncher(),
+    soundPlayer: () => new NativeSoundPlayer(),
+    vibration: () => new NativeVibration(),
+    googleSignIn: () => new NativeGoogleSignIn(),
+    deepLinkChannel: () => new NativeDeepLinkChannel(),
+    cookieStore: () => new NativeCookieStore(),
+    appActivity: () => new NativeAppActivity(),
+    screenReader: () => new NativeScreenReader(),
+    network: () => new NativeNetworkState(),
+    systemBack: () => new NativeSystemBack(),
+    fileSharing: () => new NativeFileSharing(),
+    clipboard: () => new NativeClipboard(),
+    localNotifications: () => new NativeLocalNotifications(),
+    backgroundWork: () => new NativeBackgroundWork(),
+    locks: () => new NativeExclusiveLocks(),
+  });
 }

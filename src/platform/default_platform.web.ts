@@ -1,5 +1,6 @@
 import { WebExclusiveLocks } from './web/web_exclusive_locks';
 import type { PlatformAdapters } from './platform';
+import { adaptersOnFirstUse } from './shared/adapters_on_first_use';
 import { ConsoleDeveloperLog } from './shared/console_developer_log';
 import { WebAppActivity } from './web/web_app_activity';
 import { WebBackgroundWork } from './web/web_background_work';
@@ -20,25 +21,25 @@ import { WebSocialUrlLauncher } from './web/web_social_url_launcher';
 import { WebVibration } from './web/web_vibration';
 
 export function createDefaultPlatform(): PlatformAdapters {
-  return {
-    preferences: new WebPreferences(),
-    secureStore: new WebSecureStore(),
-    developerLog: new ConsoleDeveloperLog(),
-    crashReporting: new NoopCrashReporting(),
-    urlLauncher: new WebSocialUrlLauncher(),
-    soundPlayer: new WebSoundPlayer(),
-    vibration: new WebVibration(),
-    googleSignIn: new WebGoogleSignIn(),
-    deepLinkChannel: new WebDeepLinkChannel(),
-    cookieStore: new WebCookieStore(),
-    appActivity: new WebAppActivity(),
-    screenReader: new WebScreenReader(),
-    network: new WebNetworkState(),
-    systemBack: new WebSystemBack(),
-    fileSharing: new WebFileSharing(),
-    clipboard: new WebClipboard(),
-    localNotifications: new WebLocalNotifications(),
-    backgroundWork: new WebBackgroundWork(),
-    locks: new WebExclusiveLocks(),
-  };
+  return adaptersOnFirstUse({
+    preferences: () => new WebPreferences(),
+    secureStore: () => new WebSecureStore(),
+    developerLog: () => new ConsoleDeveloperLog(),
+    crashReporting: () => new NoopCrashReporting(),
+    urlLauncher: () => new WebSocialUrlLauncher(),
+    soundPlayer: () => new WebSoundPlayer(),
+    vibration: () => new WebVibration(),
+    googleSignIn: () => new WebGoogleSignIn(),
+    deepLinkChannel: () => new WebDeepLinkChannel(),
+    cookieStore: () => new WebCookieStore(),
+    appActivity: () => new WebAppActivity(),
+    screenReader: () => new WebScreenReader(),
+    network: () => new WebNetworkState(),
+    systemBack: () => new WebSystemBack(),
+    fileSharing: () => new WebFileSharing(),
+    clipboard: () => new WebClipboard(),
+    localNotifications: () => new WebLocalNotifications(),
+    backgroundWork: () => new WebBackgroundWork(),
+    locks: () => new WebExclusiveLocks(),
+  });
 }
