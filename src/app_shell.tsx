@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { KeyboardLayoutRoot } from './platform/keyboard_layout';
@@ -29,7 +29,9 @@ export function AppShell({
 }) {
   const theme = useAppTheme();
   return (
-    <SafeAreaProvider>
+    // A device reports its insets with the app's constants: the first screen is drawn in the
+    // first commit instead of after the provider has measured them (as the browser still does).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardLayoutRoot>
         <AppColorsContext.Provider value={theme.colors}>
           <PaperProvider theme={theme.paper} settings={paperSettings}>
