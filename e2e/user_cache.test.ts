@@ -113,7 +113,8 @@ describe('the server data kept for the signed-in user', () => {
     await page.goto(`${suite.origin()}/app/`);
     await techstore.login.waitFor();
     await techstore.login.signIn('techstore');
-    await techstore.main.waitFor();
+    // Hidden only once the check is scheduled: it first runs a period after that.
+    await techstore.main.restBuilt();
 
     await setPageHidden(page, true);
     await standIn().revokeToken((await storedToken(page))!);

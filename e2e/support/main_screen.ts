@@ -124,6 +124,14 @@ export class MainScreen {
     return this.root.waitFor({ timeout });
   }
 
+  /**
+   * Waits until what the screen builds after its first page is there (the quick menu's glow
+   * stands for it): the background check is scheduled from then on.
+   */
+  restBuilt(timeout = 20_000) {
+    return this.page.getByTestId('glow-halo').waitFor({ timeout });
+  }
+
   /** The quick-menu button's glow as drawn now: its opacity, its transform and whether it runs. */
   glow() {
     return this.page.getByTestId('glow-halo').evaluate((halo) => {
