@@ -37,6 +37,7 @@ describe("a signed-in start in the browser preview loads the store's first page 
     expect(storeLoads()).toBe(1);
     expect(rounded(await ahead.box())).toEqual(rounded(tabBox));
     expect(await main.tab('Home').frameElement.getAttribute('inert')).toBeNull();
+    await main.tab('Home').loadIndicator.waitFor({ state: 'hidden' });
     await shot(page, 'start-page-taken-over');
 
     // The page's app link still goes through the policy: it signs out.

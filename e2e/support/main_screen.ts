@@ -53,6 +53,11 @@ export class MainTab {
     return this.page.getByTestId(`tab-slot-${this.position}`);
   }
 
+  /** A web tab's load overlay, drawn while its page comes in. */
+  get loadIndicator() {
+    return this.content.getByRole('progressbar');
+  }
+
   /** A web tab's error view in place of its page. */
   get errorView() {
     return this.content.getByText(TEXTS.main.pageError, { exact: true });

@@ -17,7 +17,7 @@ import { mainNavigationHandles } from '../../services/main_screen_handles';
 import { primeSessionCookie, SessionCookieSync } from '../../services/session_cookie_sync';
 import { emitWebSessionStored } from '../../utils/session_signals';
 import { STORE_SECTIONS, type WebTab } from './main_navigation_screen_sections';
-import type { MainNavigationScreenState } from './main_navigation_screen_state';
+import { MainNavigationScreenState } from './main_navigation_screen_state';
 
 const BASE = 'https://velmo.example';
 const COOKIE_HEADER = 'laravel-session=cookie-value-789';
@@ -527,6 +527,23 @@ describe("a start's first web view", () => {
         .allCookies()
         .map((cookie) => cookie.value),
     ).toContain(SESSION.value);
+  });
+
+  it('keeps a load that ends before the screen has started: the page taken over is not left loading', async () => {
+    await primeSessionCookie(sessionReader(SESSION));
+    const reader = sessionReader(SESSION);
+    const state = new MainNavigationScreenState({
+      session: { ...reader, knownWebSession: await reader.getWebSession() },
+      logout: async () => {},
+    });
+    // The first commit: the web view is made with its page and reports its load at once.
+    const props = webViewProps(state, 1);
+    props.onLoadStart?.(STORE_PAGE);
+    props.onLoadStop?.(new MemoryWebViewController(), STORE_PAGE);
+    state.initState();
+    await settle();
+    expect(state._buildWebViewTab(1)).toMatchObject({ kind: 'web-view', loading: false });
+    state.dispose();
   });
 
   it('lets the page it was made with load, instead of sending it again with the cookie', async () => {

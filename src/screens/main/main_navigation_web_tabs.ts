@@ -463,12 +463,14 @@ export class MainNavigationWebTabs {
     });
   }
 
+  // A load's start and stop are kept even before the screen has started (a page taken over in
+  // the first commit reports both there): the screen's first notification draws them.
+
   private _onLoadStart(tab: WebTab, url: string): void {
     if (this._tabLoading.get(tab) !== true || this._tabErrors.has(tab)) {
-      this._setState(() => {
-        this._tabLoading.set(tab, true);
-        this._tabErrors.delete(tab);
-      });
+      this._tabLoading.set(tab, true);
+      this._tabErrors.delete(tab);
+      this._setState(() => undefined);
     }
     EnhancedLogger.debug(`WebView Tab ${tab} - Loading START: ${redactUrl(url)}`, TAG);
     printLine(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
@@ -479,13 +481,13 @@ export class MainNavigationWebTabs {
     controller: WebViewController,
     url: string,
   ): Promise<void> {
-    this._setState(() => {
-      this._tabLoading.set(tab, false);
-      if (url === 'about:blank') return;
+    this._tabLoading.set(tab, false);
+    if (url !== 'about:blank') {
       this._shownPages.add(tab);
       // The notice given when the network went: this page made it through after all.
       if (this._tabErrors.get(tab) === LOAD_FAILURE_TEXT.offline) this._tabErrors.delete(tab);
-    });
+    }
+    this._setState(() => undefined);
     if (url !== 'about:blank') this._deps.pageShown(tab);
     EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
     printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
