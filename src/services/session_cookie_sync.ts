@@ -13,6 +13,7 @@ import {
   present,
   cookieAttributesOf,
   sessionCookieOf,
+  sessionKey,
   tabCookieRule,
   writeSessionCookie,
   type SessionCookieAttributes,
@@ -22,8 +23,6 @@ import {
 
 /** The session whose cookie the start wrote in this process, until the cookie store is cleared. */
 let primedSessionKey: string | null = null;
-
-const cookieKey = (cookieName: string, value: string) => `${cookieName}:${value.trim()}`;
 
 const TAG = 'WebView';
 const COOKIE_SYNC_INTERVAL_S = 15;
@@ -113,7 +112,7 @@ export class SessionCookieSync {
       return;
     }
     this._lastCookieSyncAt.set(tab, now);
-    const key = cookieKey(cookieName, value);
+    const key = sessionKey({ cookie: cookieName, value });
     const running = this._cookieSyncFutures.get(tab);
     if (!force && running && this._lastSyncedSessionKey === key) {
       await running;
@@ -153,7 +152,7 @@ export class SessionCookieSync {
   /** At logout: every cookie goes, including those the pages set themselves. */
   /** Whether the start has already written this session's cookie for the tabs' pages. */
   isPrimed(value: string, cookieName: string): boolean {
-    return primedSessionKey === cookieKey(cookieName, value);
+    return primedSessionKey === sessionKey({ cookie: cookieName, value });
   }
 
   async clearCookieStore(): Promise<void> {
@@ -247,5 +246,5 @@ export async function primeSessionCookie(session: WebSessionReader): Promise<voi
   const info = await sync._getWebSessionInfo();
   if (!info) return;
   await sync._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
-  primedSessionKey = cookieKey(info.cookie, info.value);
+  primedSessionKey = sessionKey(info);
 }

@@ -35,6 +35,11 @@ export interface WebSessionInfo {
   value: string;
 }
 
+/** One session cookie, by name and value: two sessions with the same key are the same to a page. */
+export function sessionKey(info: Pick<WebSessionInfo, 'value' | 'cookie'>): string {
+  return `${info.cookie}:${info.value.trim()}`;
+}
+
 /** The stored cookie as read: the id stands in for a missing value; the name may be missing. */
 export interface StoredSessionCookie {
   id: Text;

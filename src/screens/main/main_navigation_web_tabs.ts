@@ -4,10 +4,10 @@ import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import type {
   PlatformWebViewProps,
   WebViewController,
-  WebViewDownloadRequest,
   WebViewLoadError,
   WebViewNavigationAction,
   WebViewNavigationDecision,
+  WebViewRequest,
 } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { AppLogger } from '../../platform/logger_service';
@@ -17,15 +17,17 @@ import {
   present,
   sessionCookieHeader,
   sessionHeaders,
+  sessionKey,
   type WebSessionInfo,
 } from '../../services/web_session_cookie';
 import { AppConfig } from '../../utils/api_config';
 import { AppTab } from '../../utils/app_tabs';
 import { listenWebSessionStored } from '../../utils/session_signals';
-import { plainErrorText, stackOf } from '../../utils/app_exception';
+import { stackOf } from '../../utils/app_exception';
 import { printLine } from '../../platform/console_line';
 import { redactUrl } from '../../utils/redaction';
 import { parseUrl } from '../../utils/web_url';
+import { openDownload } from './main_navigation_downloads';
 import { TAB_PATHS, WEB_TABS, type WebTab } from './main_navigation_screen_sections';
 import {
   createNavigationPolicy,
@@ -77,10 +79,6 @@ export interface WebTabsDeps {
 interface DeferredLoad {
   url: string;
   headers?: Record<string, string>;
-}
-
-function sessionKey(info: Pick<WebSessionInfo, 'value' | 'cookie'>): string {
-  return `${info.cookie}:${info.value.trim()}`;
 }
 
 /** Whether the tabs draw the same for both sessions: the same session, or none usable either way. */
@@ -357,25 +355,20 @@ export class MainNavigationWebTabs {
    * The first web view of a start whose session cookie the start has already written is made
    * with its page, which then loads in the same commit; any other waits for its cookie first.
    */
-  private _firstRequest(tab: WebTab): { url: string; headers?: Record<string, string> } {
+  private _firstRequest(tab: WebTab): WebViewRequest {
     const info = this._webSessionResult?.info;
-    const primed =
-      info !== null &&
-      info !== undefined &&
-      this._webViewTabs.size === 0 &&
-      this._network.isOnline() &&
-      this._deps.cookies.isPrimed(info.value, info.cookie);
-    if (!primed) return { url: 'about:blank' };
+    const first = this._webViewTabs.size === 0 && this._network.isOnline();
+    if (!info || !first || !this._deps.cookies.isPrimed(info.value, info.cookie)) {
+      return { url: 'about:blank' };
+    }
     this._madeWithPage.add(tab);
     const url = this._webViewUrls[tab];
     // Asked for with the cookie already: the navigation policy need not send it again.
     this._reinforcedUrls.set(tab, new Set([url]));
-    return {
-      url,
-      headers: sessionHeaders(url, info.value, info.cookie, this._deps.cookies.origins, {
-        'User-Agent': WEB_VIEW_USER_AGENT,
-      }),
-    };
+    const headers = sessionHeaders(url, info.value, info.cookie, this._deps.cookies.origins, {
+      'User-Agent': WEB_VIEW_USER_AGENT,
+    });
+    return { url, headers };
   }
 
   private _buildWebViewTabContent(tab: WebTab): WebViewTab {
@@ -394,7 +387,8 @@ export class MainNavigationWebTabs {
           this._shouldOverrideUrlLoading(tab, controller, action, policy),
         onLoadError: (error) => this._onLoadError(tab, error),
         onHistoryChange: (canGoBack) => this._onHistoryChange(tab, canGoBack),
-        onDownloadRequest: (request) => void this._handleDownloadRequest(request),
+        onDownloadRequest: (request) =>
+          void openDownload(request.url, this._deps.messageBar, () => this._mounted),
       },
     };
   }
@@ -463,9 +457,10 @@ export class MainNavigationWebTabs {
     });
   }
 
-  // A load's start and stop are kept even before the screen has started (a page taken over in
-  // the first commit reports both there): the screen's first notification draws them.
-
+  /**
+   * A load's start and stop are kept even before the screen has started (a page taken over in
+   * the first commit reports both there): the screen's first notification draws them.
+   */
   private _onLoadStart(tab: WebTab, url: string): void {
     if (this._tabLoading.get(tab) !== true || this._tabErrors.has(tab)) {
       this._tabLoading.set(tab, true);
@@ -559,31 +554,6 @@ export class MainNavigationWebTabs {
     printLine(`❌ WebView Tab ${tab} error: ${error.description}`);
     printLine(`   Error code: ${error.type}`);
     printLine(`   URL: ${redactUrl(url)}`);
-  }
-
-  private async _handleDownloadRequest(request: WebViewDownloadRequest): Promise<void> {
-    const url = request.url;
-    EnhancedLogger.info(`Download request intercepted: ${redactUrl(url)}`, TAG);
-    const messageBar = this._deps.messageBar;
-    try {
-      const opened = await platform().urlLauncher.openExternal(url);
-      if (!this._mounted) return;
-      if (opened) {
-        messageBar.show({ text: 'Download avviato in background', durationMs: 4000 });
-      } else {
-        EnhancedLogger.error(`Impossibile aprire URL download: ${redactUrl(url)}`, TAG);
-        messageBar.show({
-          text: 'Impossibile avviare il download',
-          kind: 'error',
-          durationMs: 4000,
-        });
-      }
-    } catch (error) {
-      EnhancedLogger.error('Errore durante la gestione download', TAG, error, stackOf(error));
-      if (this._mounted) {
-        messageBar.show({ text: `Errore avvio download: ${plainErrorText(error)}`, kind: 'error' });
-      }
-    }
   }
 
   /** Answers the web view at once from the policy, then starts the follow-up it asks for. */
