@@ -1,5 +1,7 @@
 import type { ChatApiClient } from '../api/chat_api_client_laravel';
+import type { User } from '../models/user';
 import { createAwaitingAppScope } from './app_scope';
+import { chatChoices } from './chat_choices';
 import { AuthProvider } from './auth_provider';
 import { SessionService } from './session_service';
 
@@ -28,6 +30,15 @@ describe('a scope whose makers come after the first frame', () => {
     expect(scope.authProvider()).toBe(auth);
     expect(scope.chatApiClient()).toBe(scope.chatApiClient());
     expect(makers.chatApiClient).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the chat choices of a user the auth state restored before it was first asked for', async () => {
+    const { scope, auth, makers } = awaitingScope();
+    jest.spyOn(auth, 'currentUser', 'get').mockReturnValue({ id: 7 } as User);
+    await auth.startRestore();
+    scope.complete(makers);
+    scope.authProvider();
+    expect(chatChoices.snapshot.userId).toBe(7);
   });
 
   it('asks for nothing once complete, and a second hand-over changes nothing', async () => {

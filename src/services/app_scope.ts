@@ -104,8 +104,11 @@ export function createAwaitingAppScope(
       if (!auth) {
         const created = ready().authProvider(sessionService);
         auth = created;
-        // The chat choices on hand are always the signed-in user's.
-        created.subscribe(() => chatChoices.follow(created.currentUser?.id ?? null));
+        // The chat choices on hand are always the signed-in user's, from a restore already done
+        // before this lookup too.
+        const follow = () => chatChoices.follow(created.currentUser?.id ?? null);
+        created.subscribe(follow);
+        follow();
         void created.startRestore();
       }
       return auth;
