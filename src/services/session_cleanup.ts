@@ -8,6 +8,7 @@ import type { LiveMainScreen } from './main_screen_handles';
 import type { SessionService } from './session_service';
 import { StorageService } from './storage_service';
 import { userRecords } from './user_records';
+import { clearWebViewCookies } from './session_cookie_sync';
 import { chatChoices } from './chat_choices';
 
 const TAG = 'AUTH';
@@ -42,7 +43,7 @@ async function clearWebViews(deps: SessionCleanupDeps): Promise<void> {
     TAG,
   );
   // The cookie store outlives the web views: a session restored without a main screen left some.
-  await platform().cookieStore.deleteAll();
+  await clearWebViewCookies();
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { CookieStore } from '../platform/cookie_store';
 import { platform } from '../platform/platform';
 import { AppConfig } from '../utils/api_config';
 import { AppTab } from '../utils/app_tabs';
@@ -21,10 +22,31 @@ import {
   type WebSessionReader,
 } from './web_session_cookie';
 
-/** The session whose cookie the start wrote in this process, until the cookie store is cleared. */
-let primedSessionKey: string | null = null;
-
 const TAG = 'WebView';
+
+/** The session whose cookie the start wrote, and the store it went into, until that is cleared. */
+let primed: { store: CookieStore; key: string } | null = null;
+
+const isPrimedKey = (key: string) =>
+  primed !== null && primed.store === platform().cookieStore && primed.key === key;
+
+/** Every cookie of the web views goes, including those the pages set themselves. */
+export async function clearWebViewCookies(): Promise<void> {
+  primed = null;
+  try {
+    const cleared = await platform().cookieStore.deleteAll();
+    printLine(`🧹 WebView cookies cleared: ${cleared}`);
+    EnhancedLogger.debug(`WebView cookies cleared: ${cleared}`, TAG);
+  } catch (error) {
+    EnhancedLogger.error(
+      'Failed to clear WebView cookies during logout',
+      TAG,
+      error,
+      stackOf(error),
+    );
+  }
+}
+
 const COOKIE_SYNC_INTERVAL_S = 15;
 
 /** The session a stored record names, or null without an id. */
@@ -149,27 +171,15 @@ export class SessionCookieSync {
     this._attributes = NO_COOKIE_ATTRIBUTES;
   }
 
-  /** At logout: every cookie goes, including those the pages set themselves. */
   /** Whether the start has already written this session's cookie for the tabs' pages. */
   isPrimed(value: string, cookieName: string): boolean {
-    return primedSessionKey === sessionKey({ cookie: cookieName, value });
+    return isPrimedKey(sessionKey({ cookie: cookieName, value }));
   }
 
+  /** At logout: every cookie goes, including those the pages set themselves. */
   async clearCookieStore(): Promise<void> {
     this._latestSession = null;
-    primedSessionKey = null;
-    try {
-      const cleared = await platform().cookieStore.deleteAll();
-      printLine(`🧹 WebView cookies cleared: ${cleared}`);
-      EnhancedLogger.debug(`WebView cookies cleared: ${cleared}`, TAG);
-    } catch (error) {
-      EnhancedLogger.error(
-        'Failed to clear WebView cookies during logout',
-        TAG,
-        error,
-        stackOf(error),
-      );
-    }
+    await clearWebViewCookies();
   }
 
   private async _syncPhpSessionCookie(
@@ -244,7 +254,8 @@ export class SessionCookieSync {
 export async function primeSessionCookie(session: WebSessionReader): Promise<void> {
   const sync = new SessionCookieSync(session, { [AppTab.store]: AppConfig.buildPageUrl('/') });
   const info = await sync._getWebSessionInfo();
-  if (!info) return;
+  // Written once per session: the start and then the restore both ask.
+  if (!info || isPrimedKey(sessionKey(info))) return;
   await sync._ensureCookieSync(info.value, info.cookie, true, AppTab.store);
-  primedSessionKey = sessionKey(info);
+  primed = { store: platform().cookieStore, key: sessionKey(info) };
 }

@@ -14,7 +14,9 @@ import type { PlatformWebViewProps } from '../../platform/web_view';
 import { EnhancedLogger } from '../../platform/enhanced_logger';
 import { LOAD_FAILURE_TEXT } from '../../platform/shared/load_failure_text';
 import { mainNavigationHandles } from '../../services/main_screen_handles';
+import { clearLocalSession } from '../../services/session_cleanup';
 import { primeSessionCookie, SessionCookieSync } from '../../services/session_cookie_sync';
+import { SessionService } from '../../services/session_service';
 import { emitWebSessionStored } from '../../utils/session_signals';
 import { STORE_SECTIONS, type WebTab } from './main_navigation_screen_sections';
 import { MainNavigationScreenState } from './main_navigation_screen_state';
@@ -544,6 +546,17 @@ describe("a start's first web view", () => {
     await settle();
     expect(state._buildWebViewTab(1)).toMatchObject({ kind: 'web-view', loading: false });
     state.dispose();
+  });
+
+  it('is made blank again once a session end without a main screen has cleared the cookies', async () => {
+    await primeSessionCookie(sessionReader(SESSION));
+    await clearLocalSession('logout', {
+      userId: 7,
+      sessionService: new SessionService(),
+      liveMainScreen: () => null,
+    });
+    const { state } = await startScreen();
+    expect(webViewProps(state, 1).initialRequest.url).toBe('about:blank');
   });
 
   it('lets the page it was made with load, instead of sending it again with the cookie', async () => {
