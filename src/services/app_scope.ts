@@ -61,12 +61,6 @@ export function useAuth(): AuthProvider {
   return auth;
 }
 
-/** Whether the screen's scope is complete; the caller re-renders when it becomes so. */
-export function useAppScopeComplete(): boolean {
-  const scope = useAppScope();
-  return useSyncExternalStore(scope.subscribe, scope.isComplete);
-}
-
 /** Asks for the rest of the app (a no-op once it is here or on its way). */
 export function useRequestRest(): () => void {
   return useAppScope().requestRest;

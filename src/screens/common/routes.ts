@@ -99,16 +99,6 @@ export function navigationReady(): void {
   for (const run of untilReady.splice(0)) run();
 }
 
-/** Follows the stack's changes; a listener added before the stack is up follows it once it is. */
-export function subscribeStack(listener: () => void): () => void {
-  return navigationRef.addListener('state', () => listener());
-}
-
-/** Whether a screen is pushed over the gate at the stack's root. */
-export function screenOverRoot(): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.index ?? 0) > 0;
-}
-
 /** Wired as the root stack's beforeRemove listener. */
 export function resolveScreenWaiter(params: unknown): void {
   const waitId = (params as WaitParam | undefined)?.waitId;
