@@ -423,11 +423,10 @@ export class MainNavigationWebTabs {
     const online = this._network.isOnline();
     if (!online) {
       this._deferredLoads.set(tab, { url, headers });
-      // Kept even before the screen has started (a web view made in the first frame): the
-      // screen's first notification draws it.
-      this._tabLoading.set(tab, false);
-      this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
-      this._setState(() => undefined);
+      this._setState(() => {
+        this._tabLoading.set(tab, false);
+        this._tabErrors.set(tab, LOAD_FAILURE_TEXT.offline);
+      });
       EnhancedLogger.debug(
         `WebView Tab ${tab} - offline, ${redactUrl(url)} waits for the network`,
         TAG,
@@ -457,15 +456,12 @@ export class MainNavigationWebTabs {
     });
   }
 
-  /**
-   * A load's start and stop are kept even before the screen has started (a page taken over in
-   * the first commit reports both there): the screen's first notification draws them.
-   */
   private _onLoadStart(tab: WebTab, url: string): void {
     if (this._tabLoading.get(tab) !== true || this._tabErrors.has(tab)) {
-      this._tabLoading.set(tab, true);
-      this._tabErrors.delete(tab);
-      this._setState(() => undefined);
+      this._setState(() => {
+        this._tabLoading.set(tab, true);
+        this._tabErrors.delete(tab);
+      });
     }
     EnhancedLogger.debug(`WebView Tab ${tab} - Loading START: ${redactUrl(url)}`, TAG);
     printLine(`⏳ WebView Tab ${tab}: Loading ${redactUrl(url)}`);
@@ -476,13 +472,13 @@ export class MainNavigationWebTabs {
     controller: WebViewController,
     url: string,
   ): Promise<void> {
-    this._tabLoading.set(tab, false);
-    if (url !== 'about:blank') {
+    this._setState(() => {
+      this._tabLoading.set(tab, false);
+      if (url === 'about:blank') return;
       this._shownPages.add(tab);
       // The notice given when the network went: this page made it through after all.
       if (this._tabErrors.get(tab) === LOAD_FAILURE_TEXT.offline) this._tabErrors.delete(tab);
-    }
-    this._setState(() => undefined);
+    });
     if (url !== 'about:blank') this._deps.pageShown(tab);
     EnhancedLogger.info(`WebView Tab ${tab} - Load COMPLETE: ${redactUrl(url)}`, TAG);
     printLine(`✅ WebView Tab ${tab}: Loaded ${redactUrl(url)}`);
