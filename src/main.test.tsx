@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { memoryPlatform } from '../test/platform';
+import { storeSession } from '../test/stored_session';
 import { useState } from 'react';
 
 import { AppShell } from './app_shell';
@@ -17,7 +18,6 @@ import {
 import { createAppScope } from './services/app_scope';
 import { MESSAGE_CHECK_RECORDS } from './services/message_check';
 import { userRecords } from './services/user_records';
-import { User } from './models/user';
 import * as loginScreenModule from './screens/login/login_screen';
 import { navigationRef } from './screens/common/routes';
 import { SCREEN_ERROR_TITLE } from './screens/common/screen_error_boundary';
@@ -136,17 +136,6 @@ describe('_bootstrapApp', () => {
   });
 });
 
-/** A session left by an earlier run: token, user and web-session record. */
-async function storeSession(session = new SessionService()) {
-  await memoryPlatform().secureStore.write('auth_token', 'stored-token');
-  await session.saveUser(User.fromJson({ id: 7, username: 'giulia' }));
-  await session.saveWebSession({
-    sessionId: 'stored-session',
-    cookieName: 'laravel-session',
-    cookieValue: 'stored-value',
-  });
-}
-
 const laidOut = () =>
   act(
     async () =>
@@ -163,7 +152,7 @@ const webViewsMade = () =>
 
 describe('the first frame', () => {
   it('of a stored session is its main screen, whose page is asked for before the rest of the app, which then comes beside it', async () => {
-    await storeSession();
+    await storeSession(new SessionService());
     await _bootstrapApp(false);
     const start = appStartForTests()!;
     expect([start.signedInAtStart, start.Layers, start.scope.isComplete()]).toEqual([
@@ -183,7 +172,7 @@ describe('the first frame', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(appStartForTests()?.Layers).toBeTruthy();
-    expect(appStartForTests()?.scope.authProvider().currentUser?.username).toBe('giulia');
+    expect(appStartForTests()?.scope.authProvider().currentUser?.username).toBe('stored-name');
     // The same main screen and web view, now with the stack beside them.
     expect(screen.getByTestId('signed-in-layer')).toBeTruthy();
     expect(webViewsMade()).toEqual(['🌐 WebView Tab 1 created']);
@@ -195,7 +184,7 @@ describe('the first frame', () => {
     [
       'a stored session whose token a background check saw refused',
       async () => {
-        await storeSession();
+        await storeSession(new SessionService());
         await userRecords.write(7, MESSAGE_CHECK_RECORDS.sessionEnd, true);
       },
     ],

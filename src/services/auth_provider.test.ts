@@ -7,6 +7,7 @@ import { userRecords } from './user_records';
 import { ApiError } from '../api/models/api_error';
 import { User } from '../models/user';
 import { memoryPlatform } from '../../test/platform';
+import { storeSession } from '../../test/stored_session';
 import { storedWebSession } from '../../test/web_session_reader';
 import {
   AuthProvider,
@@ -76,18 +77,6 @@ function makeProvider(
 }
 
 const logs = () => EnhancedLogger.getAllLogs().join('\n');
-
-/** A session left by an earlier run: token, user and web-session record. */
-async function storeSession(session: SessionService) {
-  await memoryPlatform().secureStore.write('auth_token', 'stored-token');
-  await memoryPlatform().secureStore.write('user_id', '7');
-  await session.saveUser(User.fromJson({ id: 7, username: 'stored-name' }));
-  await session.saveWebSession({
-    sessionId: 'stored-session',
-    cookieName: 'laravel-session',
-    cookieValue: 'stored-value',
-  });
-}
 
 async function until(condition: () => boolean) {
   for (let i = 0; i < 50 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
